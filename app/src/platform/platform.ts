@@ -1,0 +1,127 @@
+// The seams through which screens reach the device. `main.ts` picks the web
+// implementations; tests pick the fakes. Nothing outside `platform/web/` touches
+// browser globals with side effects.
+
+/** Persisted text keys, synchronous. `read` gives null for an absent key. */
+export interface LocalStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** The saved password, kept encrypted at rest. */
+export interface CredentialStore {
+  readPassword(): Promise<string | null>;
+  writePassword(password: string): Promise<void>;
+  removePassword(): Promise<void>;
+}
+
+/** What came back over the wire; decoding and envelopes are the service client's job. */
+export type HttpResult =
+  | { readonly ok: true; readonly status: number; readonly body: string }
+  | { readonly ok: false; readonly reason: string };
+
+/** One cookie jar shared by every request. */
+export interface Http {
+  /** `body` is already form-encoded (UTF-8, fields in the caller's order). */
+  postForm(url: string, body: string): Promise<HttpResult>;
+  postMultipart(url: string, body: FormData): Promise<HttpResult>;
+  get(url: string): Promise<HttpResult>;
+}
+
+export interface Device {
+  /** "iOS", "Android", or another name such as "web". */
+  platformName(): string;
+  /** Size of the visible area in CSS pixels. */
+  visibleSize(): { readonly width: number; readonly height: number };
+}
+
+export interface StatusBar {
+  overlaysWebView(overlays: boolean): void;
+  backgroundColorByName(name: string): void;
+}
+
+export interface Keyboard {
+  /** Whether the view shrinks while the on-screen keyboard is open. */
+  shrinkView(shrink: boolean): void;
+  /** Whether the view scrolls back to its top when the keyboard hides. */
+  scrollToTopOnHide(scroll: boolean): void;
+}
+
+export interface ToastOptions {
+  readonly durationMs?: number;
+  readonly onClose?: () => void;
+}
+
+export interface Toasts {
+  show(text: string, options?: ToastOptions): void;
+  dismissAll(): void;
+  /** Blocks until the person has acknowledged it. */
+  alert(text: string): void;
+}
+
+export interface SelectControl {
+  /** Rebuilds the control from the `<select>`'s current options. */
+  refresh(): void;
+  setDisabled(disabled: boolean): void;
+  /** Chooses the option(s) with these values; notifies change listeners only when `silent` is false. */
+  setValue(value: string | readonly string[], silent?: boolean): void;
+  /** The chosen value; for a multiple select the chosen values in option order. */
+  value(): string | string[];
+  onChange(listener: () => void): void;
+  onDropdownOpen(listener: () => void): void;
+  onDropdownClosed(listener: () => void): void;
+  destroy(): void;
+}
+
+export interface SelectControlOptions {
+  readonly placeholder?: string;
+}
+
+export interface SelectControls {
+  /** Builds a control over a real `<select>`, which stays in its form. Loads its library on first use. */
+  create(select: HTMLSelectElement, options?: SelectControlOptions): Promise<SelectControl>;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Timers {
+  once(ms: number, callback: () => void): TimerHandle;
+  repeat(ms: number, callback: () => void): TimerHandle;
+}
+
+export interface Opener {
+  /** Opens an http(s) address in the system browser; other schemes are refused. */
+  systemBrowser(url: string): void;
+  /** Opens an http(s) address in an in-app browser without a location bar. */
+  inAppBrowser(url: string): void;
+  /** Hands a `tel:`, `mailto:` or `geo:` address to the device. */
+  handler(url: string): void;
+}
+
+/** The browser's history of visited screens, addressed by route names. */
+export interface History {
+  /** The route of the current entry, without the leading "#/". */
+  current(): string;
+  push(route: string): void;
+  back(): void;
+  /** The platform's own back step (Android); `back` elsewhere. */
+  platformBack(): void;
+  onPop(listener: () => void): void;
+}
+
+export interface Platform {
+  readonly localStore: LocalStore;
+  readonly credentials: CredentialStore;
+  readonly http: Http;
+  readonly device: Device;
+  readonly statusBar: StatusBar;
+  readonly keyboard: Keyboard;
+  readonly toasts: Toasts;
+  readonly selects: SelectControls;
+  readonly timers: Timers;
+  readonly opener: Opener;
+  readonly history: History;
+}

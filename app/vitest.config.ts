@@ -1,0 +1,9 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    name: "app",
+    environment: "happy-dom",
+    include: ["src/**/*.test.ts"],
+  },
+});

@@ -1,0 +1,50 @@
+import js from "@eslint/js";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+// Side effects go through the platform layer so the screens can be driven by fakes in tests.
+const platformOnlyGlobals = [
+  "fetch",
+  "localStorage",
+  "sessionStorage",
+  "indexedDB",
+  "setTimeout",
+  "setInterval",
+  "clearTimeout",
+  "clearInterval",
+  "XMLHttpRequest",
+].map((name) => ({ name, message: "Reach it through the platform layer (app/src/platform)." }));
+
+export default tseslint.config(
+  { ignores: ["**/dist/**", "**/node_modules/**", "data/**", "coverage/**", "e2e/screenshots/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["**/*.js", "**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ["app/src/**/*.ts"],
+    ignores: ["app/src/platform/web/**", "app/src/**/*.test.ts"],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      "no-restricted-globals": ["error", ...platformOnlyGlobals],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "open", message: "Use the Opener of the platform layer." },
+        { object: "window", property: "setTimeout", message: "Use the screen scope's timers." },
+        { object: "window", property: "localStorage", message: "Use the LocalStore." },
+      ],
+    },
+  },
+);
