@@ -1,0 +1,16 @@
+import type { Device } from "../platform.js";
+
+export class FakeDevice implements Device {
+  constructor(
+    public name: string,
+    public size: { width: number; height: number },
+  ) {}
+
+  platformName(): string {
+    return this.name;
+  }
+
+  visibleSize(): { readonly width: number; readonly height: number } {
+    return { width: this.size.width, height: this.size.height };
+  }
+}

@@ -1,0 +1,63 @@
+import type { Platform } from "../platform.js";
+import { FakeCredentialStore } from "./fakeCredentialStore.js";
+import { FakeDevice } from "./fakeDevice.js";
+import { FakeHistory } from "./fakeHistory.js";
+import { type FakeHttp, ScriptedHttp } from "./fakeHttp.js";
+import { FakeKeyboard } from "./fakeKeyboard.js";
+import { FakeLocalStore } from "./fakeLocalStore.js";
+import { FakeOpener } from "./fakeOpener.js";
+import { FakeSelectControls } from "./fakeSelectControls.js";
+import { FakeStatusBar } from "./fakeStatusBar.js";
+import { FakeTimers } from "./fakeTimers.js";
+import { FakeToasts } from "./fakeToasts.js";
+
+export { FakeCredentialStore } from "./fakeCredentialStore.js";
+export { FakeDevice } from "./fakeDevice.js";
+export { FakeHistory } from "./fakeHistory.js";
+export type { FakeHttp, FakeRequest } from "./fakeHttp.js";
+export { FakeKeyboard } from "./fakeKeyboard.js";
+export { FakeLocalStore } from "./fakeLocalStore.js";
+export { FakeOpener, type OpenedAddress } from "./fakeOpener.js";
+export { FakeSelect, FakeSelectControls } from "./fakeSelectControls.js";
+export { FakeStatusBar } from "./fakeStatusBar.js";
+export { FakeTimers } from "./fakeTimers.js";
+export { type FakeToast, FakeToasts } from "./fakeToasts.js";
+export { flush } from "./flush.js";
+
+export interface FakePlatform extends Platform {
+  readonly localStore: FakeLocalStore;
+  readonly credentials: FakeCredentialStore;
+  readonly http: FakeHttp;
+  readonly device: FakeDevice;
+  readonly statusBar: FakeStatusBar;
+  readonly keyboard: FakeKeyboard;
+  readonly toasts: FakeToasts;
+  readonly selects: FakeSelectControls;
+  readonly timers: FakeTimers;
+  readonly opener: FakeOpener;
+  readonly history: FakeHistory;
+}
+
+export function createFakePlatform(options?: {
+  store?: Record<string, string>;
+  password?: string | null;
+  platformName?: string;
+  size?: { width: number; height: number };
+  route?: string;
+}): FakePlatform {
+  return {
+    localStore: new FakeLocalStore(options?.store),
+    credentials: new FakeCredentialStore(options?.password ?? null),
+    http: new ScriptedHttp(),
+    device: new FakeDevice(options?.platformName ?? "web", {
+      ...(options?.size ?? { width: 390, height: 844 }),
+    }),
+    statusBar: new FakeStatusBar(),
+    keyboard: new FakeKeyboard(),
+    toasts: new FakeToasts(),
+    selects: new FakeSelectControls(),
+    timers: new FakeTimers(),
+    opener: new FakeOpener(),
+    history: new FakeHistory(options?.route ?? ""),
+  };
+}
