@@ -26,6 +26,8 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+      // `byId<HTMLInputElement>(…)` names the element type the markup guarantees.
+      "@typescript-eslint/no-unnecessary-type-parameters": "off",
     },
   },
   {

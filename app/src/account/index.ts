@@ -1,0 +1,127 @@
+import { isStatusSuccess, messageOf } from "../service/replies.js";
+import { checkSessionOnLogin } from "../service/sessionKeeper.js";
+import { loginRequest } from "../service/sharedRequests.js";
+import { toggledLanguage, putInEnglish } from "../shell/language.js";
+import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
+import type { ScreenController } from "../shell/screenController.js";
+import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
+import {
+  applyLanguage,
+  setUpKeyboard,
+  setUpStatusBar,
+  wireScreenLinks,
+} from "../shell/startSequence.js";
+import markup from "./index.html?raw";
+
+export const ENGLISH_TEXTS = {
+  "#toggleLanguage": "فارسی",
+  'label[for="login-mobile"]': "Mobile",
+  'label[for="login-password"]': "Password",
+  "#doLoginBtn": "Sign In",
+  "#registerBtn": "Register Free",
+  "#homePageBtn": "Homepage",
+};
+
+/** Height over width below this is not a phone held upright. */
+export const MIN_SCREEN_RATIO = 1.65;
+export const NOT_A_PHONE = "اپلیکیشن تنها در موبایل قابل استفاده می باشد!";
+const NOT_A_PHONE_MS = 10000;
+
+export function isPhoneShaped(size: { readonly width: number; readonly height: number }): boolean {
+  return size.height / size.width >= MIN_SCREEN_RATIO;
+}
+
+function createIndex(context: ScreenContext): ScreenController {
+  const { platform, scope, stores } = context;
+  const mobileInput = context.byId<HTMLInputElement>("login-mobile");
+  const passwordInput = context.byId<HTMLInputElement>("login-password");
+  const loginButton = context.byId<HTMLButtonElement>("doLoginBtn");
+  const fakeInput = context.byId<HTMLInputElement>("fakeinput");
+
+  const controller = {
+    initialize: (): void => {
+      controller.bindEvents();
+    },
+
+    bindEvents: (): void => {
+      context.onReady(controller.onDeviceReady);
+      scope.listen(loginButton, "click", controller.doLogin);
+      scope.listen(context.byId("toggleLanguage"), "click", controller.toggleLanguage);
+      scope.listen(mobileInput, "blur", controller.passFocus);
+      scope.listen(passwordInput, "blur", controller.passFocus);
+      scope.listen(context.byId<HTMLFormElement>("loginForm"), "submit", (event) => {
+        event.preventDefault();
+      });
+      wireScreenLinks(context);
+    },
+
+    onDeviceReady: (): void => {
+      setUpStatusBar(platform);
+      setUpKeyboard(platform);
+      const loggedIn = stores.isExactly("loggedIn", "1");
+      applyLanguage(context, controller);
+      controller.checkScreenShape();
+      if (loggedIn) controller.checkSession();
+      else context.overlay.hide();
+    },
+
+    handleLANG: (language: number): void => {
+      putInEnglish(context.root, language, ENGLISH_TEXTS);
+    },
+
+    checkScreenShape: (): void => {
+      if (isPhoneShaped(platform.device.visibleSize())) return;
+      context.toast(NOT_A_PHONE, { durationMs: NOT_A_PHONE_MS });
+      loginButton.disabled = true;
+    },
+
+    checkSession: (): void => {
+      checkSessionOnLogin(context, (savedMobile) => {
+        mobileInput.value = savedMobile;
+        context.overlay.hide();
+      });
+    },
+
+    doLogin: (): void => {
+      const mobile = mobileInput.value;
+      const password = passwordInput.value;
+      stores.write("mobile", mobile);
+      // Saved before the request goes out, so they stay saved whatever the reply.
+      scope.deliver(saveThenLogin(password), (result) => {
+        if (!result.ok) {
+          context.toast(TRANSPORT_FAILURE);
+          return;
+        }
+        if (isStatusSuccess(result.reply)) {
+          stores.write("loggedIn", "1");
+          context.nav.goTo("main");
+          return;
+        }
+        context.toast(messageOf(result.reply));
+      });
+
+      async function saveThenLogin(typed: string) {
+        try {
+          await stores.credentials.writePassword(typed);
+        } catch (error) {
+          console.error("password could not be saved", error);
+        }
+        return loginRequest(context.service, mobile, typed);
+      }
+    },
+
+    toggleLanguage: (): void => {
+      stores.write("language", toggledLanguage(stores.wholeNumber("language")));
+      context.nav.goTo("index");
+    },
+
+    /** Moves the focus through an input that holds nothing, so no field stays focused. */
+    passFocus: (): void => {
+      fakeInput.focus();
+      fakeInput.blur();
+    },
+  };
+  return controller;
+}
+
+export const screen: ScreenDefinition = { markup, create: createIndex };

@@ -1,0 +1,17 @@
+import { basicScreen } from "../shell/basicScreen.js";
+import { applyLanguage } from "../shell/startSequence.js";
+import markup from "./register.html?raw";
+
+export const screen = basicScreen({
+  markup,
+  guarded: false,
+  english: { "#lang_pageTitle": "Register" },
+  steps: (context) => ({
+    start(controller) {
+      const loggedIn = context.stores.isExactly("loggedIn", "1");
+      applyLanguage(context, controller);
+      if (loggedIn) context.nav.goTo("index");
+      else context.overlay.hide();
+    },
+  }),
+});

@@ -1,0 +1,15 @@
+import { basicScreen } from "../shell/basicScreen.js";
+import { applyLanguage } from "../shell/startSequence.js";
+import markup from "./main.html?raw";
+
+export const screen = basicScreen({
+  markup,
+  guarded: false,
+  english: { "#lang_zelmora": "Zelmora" },
+  steps: (context) => ({
+    start(controller) {
+      applyLanguage(context, controller);
+      context.overlay.hide();
+    },
+  }),
+});

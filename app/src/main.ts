@@ -1,0 +1,23 @@
+import "@fontsource/vazirmatn/400.css";
+import "@fontsource/vazirmatn/700.css";
+import "./styles/app.css";
+import { createWebPlatform } from "./platform/web/webPlatform.js";
+import { ServiceClient } from "./service/serviceClient.js";
+import { readConfig } from "./shell/config.js";
+import { ScreenHost } from "./shell/screenHost.js";
+import { loadScreen } from "./shell/screenLoader.js";
+import { Stores } from "./shell/stores.js";
+
+// The one place that chooses the web platform; tests build the same pieces over fakes.
+async function boot(): Promise<void> {
+  const platform = createWebPlatform();
+  const config = await readConfig(platform.http);
+  const stores = new Stores(platform.localStore, platform.credentials);
+  const service = new ServiceClient(platform.http, platform.device, stores, config.serviceBaseUrl);
+  const container = document.getElementById("app") ?? document.body;
+  await new ScreenHost(container, platform, stores, service, config, loadScreen).start();
+}
+
+boot().catch((error: unknown) => {
+  console.error("boot failed", error);
+});

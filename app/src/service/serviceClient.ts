@@ -1,0 +1,92 @@
+import type { Device, Http, HttpResult } from "../platform/platform.js";
+import type { Stores } from "../shell/stores.js";
+import { encodeForm, multipartBody, type Field } from "./formEncoding.js";
+import type { Reply } from "./replies.js";
+
+/** Exactly one of these ends every request. */
+export type ServiceResult =
+  | { readonly ok: true; readonly reply: Reply }
+  | { readonly ok: false; readonly failure: "transport"; readonly reason: string };
+
+/** The common field of sign-in, sign-up, sign-out and every member request. */
+export const COMMON_FIELD: Field = ["a", "1"];
+
+export interface MultipartRequest {
+  /** The screen's form; its parts go first, as a submission sends them. */
+  readonly form?: HTMLFormElement | null;
+  /** Names of form parts to leave out. */
+  readonly drop?: readonly string[];
+  /** Parts added after the form's own, in order. */
+  readonly add?: readonly (readonly [string, string | Blob])[];
+}
+
+/** No reply, a status outside 2xx, or a body that is not JSON: all transport failures. */
+export function decodeReply(result: HttpResult): ServiceResult {
+  if (!result.ok) return { ok: false, failure: "transport", reason: result.reason };
+  if (result.status < 200 || result.status > 299) {
+    return { ok: false, failure: "transport", reason: `HTTP ${result.status}` };
+  }
+  try {
+    return { ok: true, reply: JSON.parse(result.body) as Reply };
+  } catch {
+    return { ok: false, failure: "transport", reason: "reply is not JSON" };
+  }
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly http: Http,
+    private readonly device: Device,
+    private readonly stores: Stores,
+    /** Ends in a slash; absolute, or relative to the page. */
+    private readonly baseUrl: string,
+  ) {}
+
+  async postForm(path: string, fields: readonly Field[]): Promise<ServiceResult> {
+    return decodeReply(await this.http.postForm(this.baseUrl + path, encodeForm(fields)));
+  }
+
+  async postMultipart(path: string, request: MultipartRequest): Promise<ServiceResult> {
+    const body = multipartBody(request.form ?? null, request.add ?? [], request.drop);
+    return decodeReply(await this.http.postMultipart(this.baseUrl + path, body));
+  }
+
+  async get(path: string): Promise<ServiceResult> {
+    return decodeReply(await this.http.get(this.baseUrl + path));
+  }
+
+  /** The platform decides how a member request names its member. */
+  get passesCredentials(): boolean {
+    return this.device.platformName() === "iOS";
+  }
+
+  /** The saved mobile and password as fields; absent ones go empty. */
+  async savedCredentialFields(): Promise<[string, string][]> {
+    return [
+      ["mobile", this.stores.asIs("mobile")],
+      ["password", await this.stores.savedPassword()],
+    ];
+  }
+
+  /** Fields after `a` in a member form request. */
+  async formCredentialFields(): Promise<Field[]> {
+    if (!this.passesCredentials) return [["doL", "0"]];
+    return [["doL", "1"], ...(await this.savedCredentialFields())];
+  }
+
+  /** Parts added to a member multipart request; none where the cookie names the member. */
+  async multipartCredentialParts(): Promise<[string, string][]> {
+    if (!this.passesCredentials) return [];
+    return [["doL", "1"], ...(await this.savedCredentialFields())];
+  }
+
+  /** `a`, the pass-through fields, then nothing else. */
+  async postMemberForm(path: string): Promise<ServiceResult> {
+    return this.postForm(path, [COMMON_FIELD, ...(await this.formCredentialFields())]);
+  }
+
+  /** A picture path from a reply, appended to the base address unchanged. */
+  imageUrl(path: string): string {
+    return this.baseUrl + path;
+  }
+}

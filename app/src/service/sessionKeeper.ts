@@ -1,0 +1,94 @@
+import type { ScreenContext } from "../shell/screenContext.js";
+import {
+  GUARDED_CHECK_TRANSPORT_FAILURE,
+  RELOGIN_TRANSPORT_FAILURE,
+  TRANSPORT_FAILURE,
+} from "../shell/sharedTexts.js";
+import { isStatusSuccess } from "./replies.js";
+import { checkSessionRequest, loginRequest } from "./sharedRequests.js";
+
+/** What each outcome leads to; the two variants differ only here. */
+interface Outcomes {
+  readonly checkFailureText: string;
+  alive(): void;
+  renewed(): void;
+  refused(savedMobile: string): void;
+}
+
+/**
+ * Asks whether the session lives and, if not, signs in again silently with the saved
+ * mobile and password. Runs once per screen and never retries.
+ */
+function keepSession(context: ScreenContext, outcomes: Outcomes): void {
+  const { scope, service, stores } = context;
+  scope.deliver(checkSessionRequest(service), (check) => {
+    if (!check.ok) {
+      context.toast(outcomes.checkFailureText);
+      return;
+    }
+    if (isStatusSuccess(check.reply)) {
+      outcomes.alive();
+      return;
+    }
+    scope.deliver(stores.savedPassword(), (password) => {
+      const mobile = stores.asIs("mobile");
+      scope.deliver(loginRequest(service, mobile, password), (login) => {
+        if (!login.ok) {
+          context.toast(RELOGIN_TRANSPORT_FAILURE);
+          return;
+        }
+        if (isStatusSuccess(login.reply)) {
+          stores.write("loggedIn", "1");
+          outcomes.renewed();
+          return;
+        }
+        stores.remove("loggedIn");
+        scope.deliver(removeSavedPassword(context), () => {
+          outcomes.refused(mobile);
+        });
+      });
+    });
+  });
+}
+
+async function removeSavedPassword(context: ScreenContext): Promise<void> {
+  try {
+    await context.stores.credentials.removePassword();
+  } catch (error) {
+    console.error("saved password could not be removed", error);
+  }
+}
+
+/** Guarded screens: covered until the member is known; a refusal leads to `index`. */
+export function checkSessionGuarded(context: ScreenContext): void {
+  keepSession(context, {
+    checkFailureText: GUARDED_CHECK_TRANSPORT_FAILURE,
+    alive: () => {
+      context.overlay.hide();
+    },
+    renewed: () => {
+      context.overlay.hide();
+      context.memberRequests.repeatAfterRenewal();
+    },
+    refused: () => {
+      context.nav.goTo("index");
+    },
+  });
+}
+
+/** `index`: a live or renewed session passes on to `main`; a refusal shows the form. */
+export function checkSessionOnLogin(
+  context: ScreenContext,
+  showLoginForm: (savedMobile: string) => void,
+): void {
+  keepSession(context, {
+    checkFailureText: TRANSPORT_FAILURE,
+    alive: () => {
+      context.nav.goTo("main");
+    },
+    renewed: () => {
+      context.nav.goTo("main");
+    },
+    refused: showLoginForm,
+  });
+}

@@ -1,0 +1,59 @@
+import type { Stores } from "./stores.js";
+
+/** 2 is English; every other id, and no number at all, is Persian. */
+export type LanguageId = 1 | 2;
+
+export const ENGLISH: LanguageId = 2;
+export const PERSIAN: LanguageId = 1;
+
+export function languageId(stores: Stores): LanguageId {
+  return stores.wholeNumber("language") === 2 ? ENGLISH : PERSIAN;
+}
+
+/** What `toggleLanguage` stores: "1" after English, "2" after anything else. */
+export function toggledLanguage(current: number | null): LanguageId {
+  return current === 2 ? PERSIAN : ENGLISH;
+}
+
+/**
+ * Texts keyed by a selector within the screen. Labels are addressed by `label[for=…]`,
+ * placeholders by a `@placeholder` suffix on the selector.
+ */
+export type TextTable = Readonly<Record<string, string>>;
+
+/** Sets the direction marker on the screen's outermost element and on the document. */
+export function markDirection(screen: HTMLElement, language: LanguageId): void {
+  const english = language === ENGLISH;
+  if (english) screen.setAttribute("dir", "ltr");
+  else screen.removeAttribute("dir");
+  const root = screen.ownerDocument.documentElement;
+  root.setAttribute("dir", english ? "ltr" : "rtl");
+  root.setAttribute("lang", english ? "en" : "fa");
+}
+
+/** Puts each text of the table into the element its selector names. */
+export function applyTexts(screen: HTMLElement, table: TextTable): void {
+  for (const [key, text] of Object.entries(table)) {
+    const placeholder = key.endsWith("@placeholder");
+    const selector = placeholder ? key.slice(0, -"@placeholder".length) : key;
+    for (const element of screen.querySelectorAll(selector)) {
+      if (placeholder) element.setAttribute("placeholder", text);
+      else element.textContent = text;
+    }
+  }
+}
+
+/** The language rule for English: direction marker, then the screen's English texts. */
+export function putInEnglish(screen: HTMLElement, language: number, table: TextTable): void {
+  if (language !== ENGLISH) return;
+  markDirection(screen, ENGLISH);
+  applyTexts(screen, table);
+}
+
+/** Caption of a bilingual record in the given language: English only where present. */
+export function captionIn(
+  language: LanguageId,
+  record: { readonly caption: string; readonly enCaption?: string },
+): string {
+  return language === ENGLISH && record.enCaption ? record.enCaption : record.caption;
+}

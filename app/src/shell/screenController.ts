@@ -1,0 +1,8 @@
+/** The operations every screen controller has; guarded screens and `index` add `checkSession`. */
+export interface ScreenController {
+  initialize(): void;
+  bindEvents(): void;
+  onDeviceReady(): void;
+  handleLANG(language: number): void;
+  checkSession?(): void;
+}

@@ -1,0 +1,164 @@
+import type { Platform } from "../platform/platform.js";
+import type { ServiceClient } from "../service/serviceClient.js";
+import type { AppConfig } from "./config.js";
+import { LoadingOverlay } from "./loadingOverlay.js";
+import { MemberRequests } from "./memberRequests.js";
+import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
+import { isScreenName, type ScreenName } from "./screenNames.js";
+import { ScreenScope } from "./screenScope.js";
+import type { Stores } from "./stores.js";
+
+export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition>;
+
+/** Dispatched on the document once a screen's ready handler has run; the detail is its name. */
+export const SCREEN_READY_EVENT = "screenready";
+
+interface Current {
+  readonly name: ScreenName;
+  readonly element: HTMLElement;
+  readonly scope: ScreenScope;
+}
+
+/**
+ * One screen at a time. A go-to ends the current screen entirely and creates the next
+ * afresh; the history of visited screens is the platform's, so a step back or the
+ * browser's back button creates the screen its route names anew.
+ */
+export class ScreenHost {
+  private current: Current | null = null;
+  /** Bumped on every change of screen, so a screen still loading when another is asked for never shows. */
+  private generation = 0;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly platform: Platform,
+    private readonly stores: Stores,
+    private readonly service: ServiceClient,
+    private readonly config: AppConfig,
+    private readonly load: ScreenLoader,
+  ) {}
+
+  /** Opens the screen the route names (an unknown route opens `index`) and follows history steps. */
+  start(): Promise<void> {
+    this.platform.history.onPop(() => {
+      void this.show(this.routeScreen(), false);
+    });
+    return this.show(this.routeScreen(), false);
+  }
+
+  get currentScreen(): ScreenName | null {
+    return this.current?.name ?? null;
+  }
+
+  private routeScreen(): ScreenName {
+    const route = this.platform.history.current();
+    return isScreenName(route) ? route : "index";
+  }
+
+  private end(): void {
+    const ending = this.current;
+    if (!ending) return;
+    this.current = null;
+    ending.scope.dispose();
+    ending.element.remove();
+  }
+
+  private async show(name: ScreenName, push: boolean): Promise<void> {
+    const generation = ++this.generation;
+    this.end();
+    if (push) this.platform.history.push(name);
+    let definition: ScreenDefinition;
+    try {
+      definition = await this.load(name);
+    } catch (error) {
+      console.error(`screen ${name} failed to load`, error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.create(name, definition);
+  }
+
+  private create(name: ScreenName, definition: ScreenDefinition): void {
+    const document = this.container.ownerDocument;
+    const scope = new ScreenScope(this.platform.timers);
+    const element = document.createElement("section");
+    element.className = "screen";
+    element.dataset.screen = name;
+    const overlay = document.createElement("div");
+    overlay.id = "loadingDevice";
+    overlay.className = "loading-overlay";
+    overlay.setAttribute("aria-busy", "true");
+    overlay.append(document.createElement("div"));
+    overlay.firstElementChild?.classList.add("loading-spinner");
+    const content = document.createElement("div");
+    content.className = "screen-content";
+    // The screen's own static template; no text from the service or the member is in it.
+    content.innerHTML = definition.markup;
+    element.append(content, overlay);
+    document.documentElement.setAttribute("dir", "rtl");
+    document.documentElement.setAttribute("lang", "fa");
+    this.container.replaceChildren(element);
+    this.current = { name, element, scope };
+
+    const owner = scope;
+    const isCurrent = (): boolean => this.current?.scope === owner;
+    let readyHandler: (() => void) | null = null;
+    const context: ScreenContext = {
+      name,
+      root: element,
+      scope,
+      platform: this.platform,
+      stores: this.stores,
+      service: this.service,
+      config: this.config,
+      overlay: new LoadingOverlay(overlay, content, scope),
+      memberRequests: new MemberRequests(scope),
+      nav: {
+        goTo: (screen) => {
+          // Takes effect once the running handler has returned; only the first go-to counts.
+          if (!isCurrent()) return;
+          scope.dispose();
+          queueMicrotask(() => {
+            if (this.current?.scope === owner) void this.show(screen, true);
+          });
+        },
+        stepBack: () => {
+          if (!isCurrent()) return;
+          this.end();
+          this.platform.history.back();
+        },
+        platformBack: () => {
+          if (!isCurrent()) return;
+          this.end();
+          this.platform.history.platformBack();
+        },
+      },
+      onReady: (handler) => {
+        readyHandler = handler;
+      },
+      toast: (text, options) => {
+        const onClose = options?.onClose;
+        this.platform.toasts.show(text, {
+          ...(options?.durationMs === undefined ? {} : { durationMs: options.durationMs }),
+          ...(onClose ? { onClose: scope.guard(onClose) } : {}),
+        });
+      },
+      byId: <T extends HTMLElement>(id: string): T => {
+        const found = element.querySelector(`[id="${id}"]`);
+        if (!(found instanceof HTMLElement)) throw new Error(`screen ${name} has no #${id}`);
+        return found as T;
+      },
+    };
+
+    const controller = definition.create(context);
+    controller.initialize();
+    // The ready event comes once, after the screen has been built and wired.
+    queueMicrotask(
+      scope.guard(() => {
+        readyHandler?.();
+        document.documentElement.dataset.screen = name;
+        document.dispatchEvent(new CustomEvent(SCREEN_READY_EVENT, { detail: name }));
+      }),
+    );
+  }
+}

@@ -1,0 +1,29 @@
+import type { ScreenDefinition } from "./screenContext.js";
+import type { ScreenName } from "./screenNames.js";
+
+type Module = Promise<{ screen: ScreenDefinition }>;
+
+// One chunk per screen, so a screen loads only its own code and libraries.
+const modules: Record<ScreenName, () => Module> = {
+  index: () => import("../account/index.js"),
+  register: () => import("../account/register.js"),
+  main: () => import("../browse/main.js"),
+  categories: () => import("../browse/categories.js"),
+  adsList: () => import("../browse/adsList.js"),
+  search: () => import("../browse/search.js"),
+  showAd: () => import("../browse/showAd.js"),
+  addNewAd: () => import("../posting/addNewAd.js"),
+  "ad-businesses-form": () => import("../posting/ad-businesses-form.js"),
+  "ad-sellAndRent-form": () => import("../posting/ad-sellAndRent-form.js"),
+  "ad-sellingStuff-form": () => import("../posting/ad-sellingStuff-form.js"),
+  "ad-hiring-form": () => import("../posting/ad-hiring-form.js"),
+  myAdsList: () => import("../posting/myAdsList.js"),
+  profile: () => import("../account/profile.js"),
+  changePassword: () => import("../account/changePassword.js"),
+  contactUs: () => import("../account/contactUs.js"),
+  creditCard: () => import("../account/creditCard.js"),
+};
+
+export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
+  return (await modules[name]()).screen;
+}

@@ -1,0 +1,14 @@
+/** Every local store key the app uses. */
+export type StoreKey =
+  | "language"
+  | "loggedIn"
+  | "mobile"
+  | "adsListModuleNumber"
+  | "adsListCatID"
+  | "showCatFilter"
+  | "categoriesPageModuleNumber"
+  | "searchQuery"
+  | "showAdModuleNumber"
+  | "showAdAdID"
+  | "myAdsListModuleNumber"
+  | "modifyAdID";

@@ -1,0 +1,72 @@
+// Test helper: the app as `main.ts` builds it, over the fake platform.
+import { createFakePlatform, flush, type FakePlatform } from "../platform/fake/fakePlatform.js";
+import { ServiceClient } from "../service/serviceClient.js";
+import { DEFAULT_CONFIG } from "../shell/config.js";
+import { ScreenHost, type ScreenLoader } from "../shell/screenHost.js";
+import { loadScreen } from "../shell/screenLoader.js";
+import type { ScreenName } from "../shell/screenNames.js";
+import { Stores } from "../shell/stores.js";
+
+export const BASE = "https://service.test/";
+
+export type AppOptions = Parameters<typeof createFakePlatform>[0] & { loader?: ScreenLoader };
+
+export interface TestApp {
+  readonly platform: FakePlatform;
+  readonly host: ScreenHost;
+  readonly container: HTMLElement;
+  readonly screen: ScreenName | null;
+  readonly overlayHidden: boolean;
+  /** An element of the current screen. */
+  el<T extends HTMLElement = HTMLElement>(id: string): T;
+  /** Lets replies, go-tos and ready events run. */
+  settle(): Promise<void>;
+  store(key: string): string | null;
+  toasts(): string[];
+  /** The path of each request sent, relative to the service base. */
+  paths(): string[];
+}
+
+export async function startApp(options: AppOptions = {}): Promise<TestApp> {
+  const platform = createFakePlatform(options);
+  const stores = new Stores(platform.localStore, platform.credentials);
+  const service = new ServiceClient(platform.http, platform.device, stores, BASE);
+  const container = document.createElement("div");
+  document.body.replaceChildren(container);
+  const host = new ScreenHost(
+    container,
+    platform,
+    stores,
+    service,
+    DEFAULT_CONFIG,
+    options.loader ?? loadScreen,
+  );
+  const settle = async (): Promise<void> => {
+    await flush();
+    await flush();
+  };
+  await host.start();
+  await settle();
+  return {
+    platform,
+    host,
+    container,
+    get screen() {
+      return host.currentScreen;
+    },
+    get overlayHidden() {
+      const overlay = container.querySelector("#loadingDevice");
+      return overlay?.classList.contains("is-fading") ?? false;
+    },
+    el<T extends HTMLElement>(id: string): T {
+      const found = container.querySelector(`[id="${id}"]`);
+      if (!(found instanceof HTMLElement))
+        throw new Error(`no #${id} on ${String(host.currentScreen)}`);
+      return found as T;
+    },
+    settle,
+    store: (key) => platform.localStore.read(key),
+    toasts: () => platform.toasts.shown.map((toast) => toast.text),
+    paths: () => platform.http.requests.map((request) => request.url.slice(BASE.length)),
+  };
+}
