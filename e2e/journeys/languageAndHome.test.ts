@@ -1,0 +1,76 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import { startApp, type AppUnderTest } from "../appUnderTest.js";
+import { launchChromium } from "../chromium.js";
+import { openPhonePage } from "../phonePage.js";
+import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { saveScreenshot } from "../screenshots.js";
+
+let browser: Browser;
+let app: AppUnderTest;
+
+before(async () => {
+  browser = await launchChromium();
+  app = await startApp({ kind: "routed" });
+});
+
+after(async () => {
+  await app.close();
+  await browser.close();
+});
+
+async function expectDirection(page: Page, dir: "rtl" | "ltr", lang: "fa" | "en") {
+  const root = await page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+  }));
+  assert.deepEqual(root, { dir, lang });
+}
+
+async function expectBackButton(page: Page, visible: string, hidden: string) {
+  assert.equal(await page.locator(visible).isVisible(), true, `${visible} is visible`);
+  assert.equal(await page.locator(hidden).isVisible(), false, `${hidden} is hidden`);
+}
+
+void test("a visitor switches the language, visits the home screen and comes back", async () => {
+  const phone = await openPhonePage(browser, app);
+  const { page, problems } = phone;
+  try {
+    await page.goto(`${app.url}#/index`);
+    await waitForScreen(page, "index");
+    await expectDirection(page, "rtl", "fa");
+    assert.notEqual((await page.locator("#doLoginBtn").innerText()).trim(), "Sign In");
+    await saveScreenshot(page, "index-fa");
+
+    await expectScreenAfter(page, "index", () => page.click("#toggleLanguage"));
+    await expectDirection(page, "ltr", "en");
+    assert.equal((await page.locator("#doLoginBtn").innerText()).trim(), "Sign In");
+    assert.equal((await page.locator("#toggleLanguage").innerText()).trim(), "فارسی");
+    await saveScreenshot(page, "index-en");
+
+    await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    await expectDirection(page, "ltr", "en");
+    await expectBackButton(page, "#backBtnLtr", "#backBtn");
+    await saveScreenshot(page, "main-en");
+
+    await expectScreenAfter(page, "index", () => page.click("#backBtnLtr"));
+    await expectDirection(page, "ltr", "en");
+    assert.equal((await page.locator("#doLoginBtn").innerText()).trim(), "Sign In");
+
+    await expectScreenAfter(page, "index", () => page.click("#toggleLanguage"));
+    await expectDirection(page, "rtl", "fa");
+
+    // The browser's own back button steps back as well.
+    await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    await expectBackButton(page, "#backBtn", "#backBtnLtr");
+    await saveScreenshot(page, "main-fa");
+    await expectScreenAfter(page, "index", () => page.goBack());
+    await expectDirection(page, "rtl", "fa");
+
+    const unanswered = app.router?.misses ?? [];
+    assert.deepEqual({ unanswered, problems }, { unanswered: [], problems: [] });
+  } finally {
+    await phone.close();
+  }
+});
