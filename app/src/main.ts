@@ -13,6 +13,7 @@ async function boot(): Promise<void> {
   const platform = createWebPlatform();
   const config = await readConfig(platform.http);
   const stores = new Stores(platform.localStore, platform.credentials);
+  await stores.load();
   const service = new ServiceClient(platform.http, platform.device, stores, config.serviceBaseUrl);
   const container = document.getElementById("app") ?? document.body;
   await new ScreenHost(container, platform, stores, service, config, loadScreen).start();

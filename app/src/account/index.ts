@@ -85,9 +85,10 @@ function createIndex(context: ScreenContext): ScreenController {
     doLogin: (): void => {
       const mobile = mobileInput.value;
       const password = passwordInput.value;
-      stores.write("mobile", mobile);
       // Saved before the request goes out, so they stay saved whatever the reply.
-      scope.deliver(saveThenLogin(password), (result) => {
+      stores.write("mobile", mobile);
+      stores.savePassword(password);
+      scope.deliver(loginRequest(context.service, mobile, password), (result) => {
         if (!result.ok) {
           context.toast(TRANSPORT_FAILURE);
           return;
@@ -99,15 +100,6 @@ function createIndex(context: ScreenContext): ScreenController {
         }
         context.toast(messageOf(result.reply));
       });
-
-      async function saveThenLogin(typed: string) {
-        try {
-          await stores.credentials.writePassword(typed);
-        } catch (error) {
-          console.error("password could not be saved", error);
-        }
-        return loginRequest(context.service, mobile, typed);
-      }
     },
 
     toggleLanguage: (): void => {

@@ -9,9 +9,10 @@ import { adsOf, categoriesOf } from "./records.js";
 
 const BASE = "https://service.test/";
 
-function client(options: Parameters<typeof createFakePlatform>[0] = {}) {
+async function client(options: Parameters<typeof createFakePlatform>[0] = {}) {
   const platform = createFakePlatform(options);
   const stores = new Stores(platform.localStore, platform.credentials);
+  await stores.load();
   return {
     platform,
     service: new ServiceClient(platform.http, platform.device, stores, BASE),
@@ -21,7 +22,7 @@ function client(options: Parameters<typeof createFakePlatform>[0] = {}) {
 /** Sends, waits for the request to be recorded, and returns it with its pending result. */
 async function sent(
   pending: Promise<ServiceResult>,
-  http: ReturnType<typeof client>["platform"]["http"],
+  http: Awaited<ReturnType<typeof client>>["platform"]["http"],
 ) {
   await flush();
   const request = http.requests.at(-1);
@@ -85,7 +86,7 @@ describe("reply decoding", () => {
 
 describe("service client", () => {
   it("sends the public requests without `a`, fields in order", async () => {
-    const { platform, service } = client();
+    const { platform, service } = await client();
     void adsCatsRequest(service, "2", "0");
     void citiesRequest(service, "516");
     void adsRequest(service, { mn: "1", cid: "0", at: "0", nr: "20", q: "نان", qc: [] });
@@ -165,7 +166,7 @@ describe("service client", () => {
       ],
     ],
   ])("member form request on %s names the member by platform", async (platformName, fields) => {
-    const { platform, service } = client({
+    const { platform, service } = await client({
       platformName,
       store: { mobile: "0912" },
       password: "s3cret",
@@ -176,7 +177,7 @@ describe("service client", () => {
   });
 
   it("passes absent credentials on iOS as empty fields", async () => {
-    const { platform, service } = client({ platformName: "iOS" });
+    const { platform, service } = await client({ platformName: "iOS" });
     const { request } = await sent(service.postMemberForm("profile/creditCard"), platform.http);
     expect(request.fields).toEqual([
       ["a", "1"],
@@ -195,12 +196,12 @@ describe("service client", () => {
       <input name="dropme" value="y">
     </form>`;
     const form = document.getElementById("f") as HTMLFormElement;
-    const { platform, service } = client({
+    const { platform, service } = await client({
       platformName: "iOS",
       store: { mobile: "0912" },
       password: "p",
     });
-    const parts = await service.multipartCredentialParts();
+    const parts = service.multipartCredentialParts();
     const { request } = await sent(
       service.postMultipart("profile/businesses?id=0", {
         form,
@@ -223,22 +224,22 @@ describe("service client", () => {
   });
 
   it("adds no credential parts to multipart off iOS", async () => {
-    const { service } = client({
+    const { service } = await client({
       platformName: "Android",
       store: { mobile: "0912" },
       password: "p",
     });
-    expect(await service.multipartCredentialParts()).toEqual([]);
+    expect(service.multipartCredentialParts()).toEqual([]);
   });
 
-  it("appends image paths to the base unchanged", () => {
-    const { service } = client();
+  it("appends image paths to the base unchanged", async () => {
+    const { service } = await client();
     expect(service.imageUrl("/media/a.jpg")).toBe("https://service.test//media/a.jpg");
     expect(service.imageUrl("media/a b.jpg")).toBe("https://service.test/media/a b.jpg");
   });
 
   it("hands each reply to its own caller, whatever the order", async () => {
-    const { platform, service } = client();
+    const { platform, service } = await client();
     const first = service.get("app-api-checkSession.php");
     const second = service.postForm("login.php", [["a", "1"]]);
     await flush();

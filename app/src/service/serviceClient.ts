@@ -61,28 +61,28 @@ export class ServiceClient {
   }
 
   /** The saved mobile and password as fields; absent ones go empty. */
-  async savedCredentialFields(): Promise<[string, string][]> {
+  savedCredentialFields(): [string, string][] {
     return [
       ["mobile", this.stores.asIs("mobile")],
-      ["password", await this.stores.savedPassword()],
+      ["password", this.stores.savedPassword()],
     ];
   }
 
   /** Fields after `a` in a member form request. */
-  async formCredentialFields(): Promise<Field[]> {
+  formCredentialFields(): Field[] {
     if (!this.passesCredentials) return [["doL", "0"]];
-    return [["doL", "1"], ...(await this.savedCredentialFields())];
+    return [["doL", "1"], ...this.savedCredentialFields()];
   }
 
   /** Parts added to a member multipart request; none where the cookie names the member. */
-  async multipartCredentialParts(): Promise<[string, string][]> {
+  multipartCredentialParts(): [string, string][] {
     if (!this.passesCredentials) return [];
-    return [["doL", "1"], ...(await this.savedCredentialFields())];
+    return [["doL", "1"], ...this.savedCredentialFields()];
   }
 
   /** `a`, the pass-through fields, then nothing else. */
-  async postMemberForm(path: string): Promise<ServiceResult> {
-    return this.postForm(path, [COMMON_FIELD, ...(await this.formCredentialFields())]);
+  postMemberForm(path: string): Promise<ServiceResult> {
+    return this.postForm(path, [COMMON_FIELD, ...this.formCredentialFields()]);
   }
 
   /** A picture path from a reply, appended to the base address unchanged. */

@@ -30,33 +30,22 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
       outcomes.alive();
       return;
     }
-    scope.deliver(stores.savedPassword(), (password) => {
-      const mobile = stores.asIs("mobile");
-      scope.deliver(loginRequest(service, mobile, password), (login) => {
-        if (!login.ok) {
-          context.toast(RELOGIN_TRANSPORT_FAILURE);
-          return;
-        }
-        if (isStatusSuccess(login.reply)) {
-          stores.write("loggedIn", "1");
-          outcomes.renewed();
-          return;
-        }
-        stores.remove("loggedIn");
-        scope.deliver(removeSavedPassword(context), () => {
-          outcomes.refused(mobile);
-        });
-      });
+    const mobile = stores.asIs("mobile");
+    scope.deliver(loginRequest(service, mobile, stores.savedPassword()), (login) => {
+      if (!login.ok) {
+        context.toast(RELOGIN_TRANSPORT_FAILURE);
+        return;
+      }
+      if (isStatusSuccess(login.reply)) {
+        stores.write("loggedIn", "1");
+        outcomes.renewed();
+        return;
+      }
+      stores.removePassword();
+      stores.remove("loggedIn");
+      outcomes.refused(mobile);
     });
   });
-}
-
-async function removeSavedPassword(context: ScreenContext): Promise<void> {
-  try {
-    await context.stores.credentials.removePassword();
-  } catch (error) {
-    console.error("saved password could not be removed", error);
-  }
 }
 
 /** Guarded screens: covered until the member is known; a refusal leads to `index`. */

@@ -28,6 +28,7 @@ export class ScreenHost {
   private current: Current | null = null;
   /** Bumped on every change of screen, so a screen still loading when another is asked for never shows. */
   private generation = 0;
+  private showing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly container: HTMLElement,
@@ -44,6 +45,11 @@ export class ScreenHost {
       void this.show(this.routeScreen(), false);
     });
     return this.show(this.routeScreen(), false);
+  }
+
+  /** Settles once the screen asked for last has been created (or failed to load). */
+  idle(): Promise<void> {
+    return this.showing;
   }
 
   get currentScreen(): ScreenName | null {
@@ -63,7 +69,12 @@ export class ScreenHost {
     ending.element.remove();
   }
 
-  private async show(name: ScreenName, push: boolean): Promise<void> {
+  private show(name: ScreenName, push: boolean): Promise<void> {
+    this.showing = this.replaceScreen(name, push);
+    return this.showing;
+  }
+
+  private async replaceScreen(name: ScreenName, push: boolean): Promise<void> {
     const generation = ++this.generation;
     this.end();
     if (push) this.platform.history.push(name);

@@ -2,12 +2,28 @@ import type { CredentialStore, LocalStore } from "../platform/platform.js";
 import type { StoreKey } from "./storeKeys.js";
 import { asIs, exactText, presence, wholeNumber } from "./storeReaders.js";
 
-/** The local store as screens use it: typed keys and the four readings. */
+/**
+ * The local store as screens use it (typed keys and the four readings), and the saved
+ * password, read once at boot so that requests carrying it go out in the order they are made.
+ */
 export class Stores {
+  private password: string | null = null;
+
   constructor(
     private readonly local: LocalStore,
-    readonly credentials: CredentialStore,
+    private readonly credentials: CredentialStore,
   ) {}
+
+  /** Reads the secure store; screens start only after this. */
+  async load(): Promise<void> {
+    try {
+      this.password = await this.credentials.readPassword();
+    } catch (error) {
+      // An unreadable secure store is the same as an empty one: the service refuses and we re-ask.
+      console.error("saved password could not be read", error);
+      this.password = null;
+    }
+  }
 
   wholeNumber(key: StoreKey): number | null {
     return wholeNumber(this.local.read(key));
@@ -34,12 +50,24 @@ export class Stores {
   }
 
   /** The saved password as a request field: absent goes as empty. */
-  async savedPassword(): Promise<string> {
-    try {
-      return asIs(await this.credentials.readPassword());
-    } catch {
-      // An unreadable secure store is the same as an empty one: the service refuses and we re-ask.
-      return "";
-    }
+  savedPassword(): string {
+    return asIs(this.password);
+  }
+
+  /** Kept at once; the secure store is written in the background. */
+  savePassword(password: string): void {
+    this.password = password;
+    this.persist(this.credentials.writePassword(password));
+  }
+
+  removePassword(): void {
+    this.password = null;
+    this.persist(this.credentials.removePassword());
+  }
+
+  private persist(pending: Promise<void>): void {
+    pending.catch((error: unknown) => {
+      console.error("secure store could not be written", error);
+    });
   }
 }

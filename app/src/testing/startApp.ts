@@ -30,6 +30,7 @@ export interface TestApp {
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform(options);
   const stores = new Stores(platform.localStore, platform.credentials);
+  await stores.load();
   const service = new ServiceClient(platform.http, platform.device, stores, BASE);
   const container = document.createElement("div");
   document.body.replaceChildren(container);
@@ -43,6 +44,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   );
   const settle = async (): Promise<void> => {
     await flush();
+    await host.idle();
     await flush();
   };
   await host.start();

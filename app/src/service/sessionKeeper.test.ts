@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { basicScreen } from "../shell/basicScreen.js";
+import { guardedStart } from "../shell/guardedStart.js";
+import { loadScreen } from "../shell/screenLoader.js";
+import type { ScreenName } from "../shell/screenNames.js";
+import { startApp, type TestApp } from "../testing/startApp.js";
+
+type Answer = { reply: unknown; status?: number } | "fail";
+
+async function answer(app: TestApp, path: string, with_: Answer) {
+  const request = app.platform.http.last(path);
+  if (!request || request.settled) throw new Error(`${path} is not waiting`);
+  if (with_ === "fail") request.fail();
+  else request.reply(with_.reply, with_.status);
+  await app.settle();
+}
+
+const alive = { reply: { status: "success" } };
+const gone = { reply: { status: "error", message: "expired" } };
+
+describe("guarded variant", () => {
+  const start = (store: Record<string, string> = {}, password: string | null = "pw") =>
+    startApp({ route: "profile", store: { mobile: "0912", language: "2", ...store }, password });
+
+  it("a live session uncovers the screen and sends no re-login", async () => {
+    const app = await start({}, null);
+    expect(app.overlayHidden).toBe(false);
+    await answer(app, "app-api-checkSession.php", alive);
+    expect(app.overlayHidden).toBe(true);
+    expect(app.paths()).toEqual(["app-api-checkSession.php"]);
+    expect(app.store("loggedIn")).toBeNull();
+  });
+
+  it.each([{ status: "SUCCESS" }, { success: true }, [], "x"])(
+    "a check answered %j renews with the saved credentials",
+    async (reply) => {
+      const app = await start();
+      await answer(app, "app-api-checkSession.php", { reply });
+      expect(app.platform.http.last("login.php")?.fields).toEqual([
+        ["a", "1"],
+        ["mobile", "0912"],
+        ["password", "pw"],
+      ]);
+      await answer(app, "login.php", alive);
+      expect(app.overlayHidden).toBe(true);
+      expect(app.store("loggedIn")).toBe("1");
+      expect(app.screen).toBe("profile");
+    },
+  );
+
+  it("a refused re-login removes password and loggedIn, keeps mobile and language, and leads to index", async () => {
+    const app = await start({ loggedIn: "1" });
+    await answer(app, "app-api-checkSession.php", gone);
+    await answer(app, "login.php", { reply: { status: "fail", message: "bad password" } });
+    expect(app.screen).toBe("index");
+    expect(app.store("loggedIn")).toBeNull();
+    expect(app.platform.credentials.saved).toBeNull();
+    expect(app.store("mobile")).toBe("0912");
+    expect(app.el("doLoginBtn").textContent).toBe("Sign In");
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it("someone who never signed in is re-logged with empty fields and ends on index", async () => {
+    const app = await startApp({ route: "addNewAd" });
+    await answer(app, "app-api-checkSession.php", gone);
+    expect(app.platform.http.last("login.php")?.fields).toEqual([
+      ["a", "1"],
+      ["mobile", ""],
+      ["password", ""],
+    ]);
+    await answer(app, "login.php", gone);
+    expect(app.screen).toBe("index");
+  });
+
+  it.each([
+    ["check", [["app-api-checkSession.php", "fail"]], "خطا(3) در برقراری ارتباط!"],
+    [
+      "check with HTTP 500",
+      [["app-api-checkSession.php", { reply: { status: "success" }, status: 500 }]],
+      "خطا(3) در برقراری ارتباط!",
+    ],
+    [
+      "re-login",
+      [
+        ["app-api-checkSession.php", gone],
+        ["login.php", "fail"],
+      ],
+      "خطا(2) در برقراری ارتباط!",
+    ],
+  ] as const)(
+    "a transport failure of the %s toasts and leaves everything covered",
+    async (_n, steps, text) => {
+      const app = await start({ loggedIn: "1" });
+      for (const [path, with_] of steps) await answer(app, path, with_);
+      expect(app.toasts()).toEqual([text]);
+      expect(app.overlayHidden).toBe(false);
+      expect(app.screen).toBe("profile");
+      expect(app.store("loggedIn")).toBe("1");
+      expect(app.platform.credentials.saved).toBe("pw");
+      expect(app.paths()).toHaveLength(steps.length);
+    },
+  );
+});
+
+describe("login-screen variant", () => {
+  const start = () => startApp({ store: { loggedIn: "1", mobile: "0912" }, password: "pw" });
+
+  it("a live session goes to main without showing the form", async () => {
+    const app = await start();
+    expect(app.overlayHidden).toBe(false);
+    await answer(app, "app-api-checkSession.php", alive);
+    expect(app.screen).toBe("main");
+    expect(app.store("loggedIn")).toBe("1");
+  });
+
+  it("a renewed session goes to main", async () => {
+    const app = await startApp({ store: { loggedIn: "1" } });
+    await answer(app, "app-api-checkSession.php", gone);
+    await answer(app, "login.php", alive);
+    expect(app.screen).toBe("main");
+  });
+
+  it("a refusal fills the mobile, uncovers the form, and the next start asks nothing", async () => {
+    const app = await start();
+    await answer(app, "app-api-checkSession.php", gone);
+    await answer(app, "login.php", gone);
+    expect(app.screen).toBe("index");
+    expect(app.overlayHidden).toBe(true);
+    expect(app.el<HTMLInputElement>("login-mobile").value).toBe("0912");
+    expect(app.el<HTMLInputElement>("login-password").value).toBe("");
+    expect(app.store("loggedIn")).toBeNull();
+    expect(app.store("mobile")).toBe("0912");
+    expect(app.platform.credentials.saved).toBeNull();
+    expect(app.toasts()).toEqual([]);
+
+    app.el("toggleLanguage").click();
+    await app.settle();
+    expect(app.overlayHidden).toBe(true);
+    expect(app.paths()).toHaveLength(2);
+  });
+
+  it.each([
+    [[["app-api-checkSession.php", "fail"]], "خطا در برقراری ارتباط!"],
+    [
+      [
+        ["app-api-checkSession.php", gone],
+        ["login.php", "fail"],
+      ],
+      "خطا(2) در برقراری ارتباط!",
+    ],
+  ] as const)("transport failures keep the overlay (%#)", async (steps, text) => {
+    const app = await start();
+    for (const [path, with_] of steps) await answer(app, path, with_);
+    expect(app.toasts()).toEqual([text]);
+    expect(app.overlayHidden).toBe(false);
+    expect(app.screen).toBe("index");
+  });
+});
+
+describe("member requests after a silent re-login", () => {
+  // A guarded screen whose own request shows the member's name.
+  const memberScreen = basicScreen({
+    markup: '<p id="who"></p>',
+    english: {},
+    guarded: true,
+    steps: (context) => ({
+      start(controller) {
+        context.memberRequests.start((deliver) => {
+          deliver(context.service.postMemberForm("profile/businesses"), (result) => {
+            const who = context.byId("who");
+            who.textContent = result.ok ? JSON.stringify(result.reply) : "transport";
+          });
+        });
+        guardedStart(context, controller);
+      },
+    }),
+  });
+  const loader = (name: ScreenName) =>
+    name === "myAdsList" ? Promise.resolve(memberScreen) : loadScreen(name);
+
+  it("sends the screen's requests once more and shows only the repeated replies", async () => {
+    const app = await startApp({
+      route: "myAdsList",
+      loader,
+      store: { mobile: "0912" },
+      password: "pw",
+    });
+    expect(app.paths()).toEqual(["profile/businesses", "app-api-checkSession.php"]);
+    const first = app.platform.http.requests[0];
+    await answer(app, "app-api-checkSession.php", gone);
+    await answer(app, "login.php", alive);
+    expect(app.paths()).toEqual([
+      "profile/businesses",
+      "app-api-checkSession.php",
+      "login.php",
+      "profile/businesses",
+    ]);
+    app.platform.http.requests[3]?.reply({ success: true, userAds: [1] });
+    await app.settle();
+    first?.reply({ success: false, message: "not signed in" });
+    await app.settle();
+    expect(app.el("who").textContent).toBe('{"success":true,"userAds":[1]}');
+  });
+
+  it("does not repeat them when the session was alive", async () => {
+    const app = await startApp({ route: "myAdsList", loader });
+    app.platform.http.requests[0]?.reply({ success: true, userAds: [] });
+    await answer(app, "app-api-checkSession.php", alive);
+    expect(app.paths()).toEqual(["profile/businesses", "app-api-checkSession.php"]);
+    expect(app.el("who").textContent).toBe('{"success":true,"userAds":[]}');
+  });
+});
