@@ -1,0 +1,97 @@
+// Loaded on the first select control only, so the library stays out of the initial bundle.
+import "tom-select/dist/css/tom-select.default.css";
+import TomSelect from "tom-select/base";
+import removeButton from "tom-select/plugins/remove_button/plugin.js";
+import type { SelectControl, SelectControlOptions } from "../platform.js";
+
+TomSelect.define(
+  "remove_button",
+  removeButton as (this: TomSelect, settings: Record<string, unknown>) => void,
+);
+
+/** The library's event methods come untyped from its mixin; this is the part we use. */
+interface ControlEvents {
+  on(event: "change" | "dropdown_open" | "dropdown_close", listener: () => void): void;
+}
+
+/** Builds the display of an option or a chosen item from its text as text, never as markup. */
+function textElement(data: Record<string, unknown>): HTMLElement {
+  const element = document.createElement("div");
+  const label = data.text;
+  element.textContent = typeof label === "string" || typeof label === "number" ? String(label) : "";
+  element.dir = "auto";
+  return element;
+}
+
+/** The chosen values read from the `<select>` itself, so a multiple select gives them in option order. */
+export function chosenValues(select: HTMLSelectElement): string | string[] {
+  if (!select.multiple) return select.value;
+  return Array.from(select.options)
+    .filter((option) => option.selected)
+    .map((option) => option.value);
+}
+
+export class TomSelectControl implements SelectControl {
+  private readonly control: TomSelect;
+  private readonly events: ControlEvents;
+
+  constructor(
+    private readonly select: HTMLSelectElement,
+    options: SelectControlOptions = {},
+  ) {
+    this.control = new TomSelect(select, {
+      ...(options.placeholder === undefined ? {} : { placeholder: options.placeholder }),
+      plugins: select.multiple ? { remove_button: { title: "" } } : [],
+      render: {
+        option: textElement,
+        item: textElement,
+        optgroup_header: (data: Record<string, unknown>) => textElement({ text: data.label }),
+        // The library's own texts are English; an empty list says enough without them.
+        no_results: () => document.createElement("div"),
+      },
+    });
+    this.events = this.control as unknown as ControlEvents;
+  }
+
+  refresh(): void {
+    // Drop every option, chosen ones too, then read the `<select>` afresh.
+    this.control.clearOptions(() => false);
+    this.control.sync();
+  }
+
+  setDisabled(disabled: boolean): void {
+    if (disabled) this.control.disable();
+    else this.control.enable();
+  }
+
+  setValue(value: string | readonly string[], silent = false): void {
+    const values = typeof value === "string" ? [value] : [...value];
+    this.control.setValue(this.select.multiple ? values : (values[0] ?? ""), silent);
+  }
+
+  value(): string | string[] {
+    return chosenValues(this.select);
+  }
+
+  onChange(listener: () => void): void {
+    this.events.on("change", () => {
+      listener();
+    });
+  }
+
+  onDropdownOpen(listener: () => void): void {
+    this.events.on("dropdown_open", () => {
+      listener();
+    });
+  }
+
+  onDropdownClosed(listener: () => void): void {
+    this.events.on("dropdown_close", () => {
+      listener();
+    });
+  }
+
+  destroy(): void {
+    this.control.destroy();
+  }
+}

@@ -1,0 +1,29 @@
+import type { Platform } from "../platform.js";
+import { WebCredentialStore } from "./webCredentialStore.js";
+import { WebDevice } from "./webDevice.js";
+import { WebHistory } from "./webHistory.js";
+import { WebHttp } from "./webHttp.js";
+import { WebKeyboard } from "./webKeyboard.js";
+import { WebLocalStore } from "./webLocalStore.js";
+import { WebOpener } from "./webOpener.js";
+import { WebSelectControls } from "./webSelectControls.js";
+import { WebStatusBar } from "./webStatusBar.js";
+import { WebTimers } from "./webTimers.js";
+import { WebToasts } from "./webToasts.js";
+
+export function createWebPlatform(): Platform {
+  const timers = new WebTimers();
+  return {
+    localStore: new WebLocalStore(),
+    credentials: new WebCredentialStore(),
+    http: new WebHttp(),
+    device: new WebDevice(),
+    statusBar: new WebStatusBar(),
+    keyboard: new WebKeyboard(),
+    toasts: new WebToasts(timers),
+    selects: new WebSelectControls(),
+    timers,
+    opener: new WebOpener(),
+    history: new WebHistory(),
+  };
+}
