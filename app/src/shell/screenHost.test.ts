@@ -1,0 +1,196 @@
+import { describe, expect, it } from "vitest";
+import { basicScreen } from "./basicScreen.js";
+import { applyLanguage } from "./startSequence.js";
+import { loadScreen } from "./screenLoader.js";
+import { SCREEN_NAMES, type ScreenName } from "./screenNames.js";
+import { flush } from "../platform/fake/fakePlatform.js";
+import { startApp } from "../testing/startApp.js";
+
+// A public screen that leaves behind everything that could outlive it.
+const seen: string[] = [];
+const lingering = basicScreen({
+  markup: '<button id="go" type="button">go</button><p id="out"></p>',
+  english: {},
+  guarded: false,
+  steps: (context) => ({
+    start(controller) {
+      applyLanguage(context, controller);
+      context.overlay.hide();
+      context.scope.deliver(context.service.get("slow"), () => seen.push("reply"));
+      context.scope.once(1000, () => seen.push("timer"));
+      context.scope.repeat(500, () => seen.push("tick"));
+      context.toast("bye", { onClose: () => seen.push("toast action") });
+      context.scope.listen(context.root.ownerDocument.body, "click", () => seen.push("click"));
+      context.scope.listen(context.byId("go"), "click", () => {
+        context.nav.goTo("main");
+        seen.push("rest of handler");
+      });
+    },
+  }),
+});
+const loader = (name: ScreenName) =>
+  name === "search" ? Promise.resolve(lingering) : loadScreen(name);
+
+describe("screen host", () => {
+  it("a go-to ends the screen entirely: no late reply, timer, toast action or listener runs", async () => {
+    seen.length = 0;
+    const app = await startApp({ route: "search", loader });
+    app.el("go").click();
+    expect(seen).toEqual(["rest of handler"]);
+    await app.settle();
+    expect(app.screen).toBe("main");
+    app.platform.http.last("slow")?.reply({ status: "success" });
+    app.platform.timers.advance(5000);
+    app.platform.toasts.shown[0]?.close();
+    document.body.click();
+    await app.settle();
+    expect(seen).toEqual(["rest of handler"]);
+    expect(app.platform.timers.pendingCount()).toBe(0);
+    expect(app.container.querySelector("#go")).toBeNull();
+  });
+
+  it("a step back creates the previous screen anew from the store as it is now", async () => {
+    const app = await startApp();
+    app.el<HTMLInputElement>("login-mobile").value = "typed";
+    app.el("homePageBtn").click();
+    await app.settle();
+    app.platform.localStore.write("language", "2");
+    app.el("backBtnLtr").click();
+    await app.settle();
+    expect(app.screen).toBe("index");
+    expect(app.el<HTMLInputElement>("login-mobile").value).toBe("");
+    expect(app.el("doLoginBtn").textContent).toBe("Sign In");
+    expect(app.platform.history.index).toBe(0);
+  });
+
+  it("the browser's back step recreates the screen its route names", async () => {
+    const app = await startApp({ route: "main" });
+    app.platform.history.push("categories");
+    app.platform.history.back();
+    await app.settle();
+    expect(app.screen).toBe("main");
+  });
+
+  it.each([
+    ["", "index"],
+    ["nowhere", "index"],
+    ["main", "main"],
+    ["categories", "categories"],
+  ])("route %j opens %s", async (route, screen) => {
+    const app = await startApp({ route });
+    expect(app.screen).toBe(screen);
+  });
+
+  it("a screen asked for while another is still loading never shows", async () => {
+    let release: () => void = () => undefined;
+    const slow = (name: ScreenName) =>
+      name === "main"
+        ? new Promise<Awaited<ReturnType<typeof loadScreen>>>((resolve) => {
+            release = () => {
+              void loadScreen("main").then(resolve);
+            };
+          })
+        : loadScreen(name);
+    const app = await startApp({ loader: slow });
+    app.el("homePageBtn").click();
+    await flush();
+    app.platform.history.back();
+    await app.settle();
+    release();
+    await flush();
+    await flush();
+    expect(app.screen).toBe("index");
+    expect(app.container.querySelectorAll(".screen")).toHaveLength(1);
+  });
+});
+
+describe("every screen", () => {
+  const guarded = new Set([
+    "addNewAd",
+    "ad-businesses-form",
+    "ad-sellAndRent-form",
+    "ad-sellingStuff-form",
+    "ad-hiring-form",
+    "changePassword",
+    "contactUs",
+    "creditCard",
+    "myAdsList",
+    "profile",
+  ]);
+
+  it.each(SCREEN_NAMES)(
+    "%s starts in either language with its direction and back pair",
+    async (name) => {
+      for (const [language, dir] of [
+        ["2", "ltr"],
+        ["x", "rtl"],
+      ] as const) {
+        const app = await startApp({ route: name, store: { language } });
+        expect(app.screen).toBe(name);
+        expect(document.documentElement.getAttribute("dir")).toBe(dir);
+        expect(app.platform.statusBar.calls.slice(0, 2)).toEqual([
+          "overlaysWebView:false",
+          "backgroundColorByName:darkGray",
+        ]);
+        const back = app.container.querySelector(dir === "ltr" ? "#backBtnLtr" : "#backBtn");
+        if (name !== "index")
+          expect(back?.classList.contains(dir === "ltr" ? "hideOnRtl" : "hideOnLtr")).toBe(true);
+        // Guarded screens stay covered until the session keeper knows the member.
+        expect(app.overlayHidden).toBe(!guarded.has(name));
+        expect(app.paths()).toEqual(guarded.has(name) ? ["app-api-checkSession.php"] : []);
+      }
+    },
+  );
+
+  it("register with loggedIn exactly 1 goes to index at once", async () => {
+    const app = await startApp({ route: "register", store: { loggedIn: "1" } });
+    expect(app.screen).toBe("index");
+  });
+
+  it("adsList resets the filter flag at every start", async () => {
+    const app = await startApp({ route: "adsList", store: { showCatFilter: "1" } });
+    expect(app.store("showCatFilter")).toBe("0");
+  });
+
+  it.each([
+    ["3", "وسایل نو و کارکرده", "1"],
+    ["3", "Used Stuff", "2"],
+    ["0", "دسته‌بندی‌ها", "1"],
+    ["junk", "Categories", "2"],
+  ])("categories with module %j is titled %j", async (moduleNumber, title, language) => {
+    const app = await startApp({
+      route: "categories",
+      store: { categoriesPageModuleNumber: moduleNumber, language },
+    });
+    expect(app.el("pageTitle-zelmoraCats").textContent.trim()).toBe(title);
+    expect(app.store("categoriesPageModuleNumber")).toBe(moduleNumber === "3" ? "0" : moduleNumber);
+  });
+
+  it("a form in edit mode claims its section, forgets modifyAdID, and leads back to myAdsList", async () => {
+    const app = await startApp({ route: "ad-sellingStuff-form", store: { modifyAdID: "42" } });
+    expect(app.store("myAdsListModuleNumber")).toBe("3");
+    expect(app.store("modifyAdID")).toBeNull();
+    app.el("backBtn").click();
+    await app.settle();
+    expect(app.screen).toBe("myAdsList");
+    app.platform.history.push("ad-sellingStuff-form");
+    app.platform.history.back();
+    app.platform.history.index = 2;
+    const again = await startApp({ route: "ad-sellingStuff-form" });
+    again.el("backBtn").click();
+    await again.settle();
+    expect(again.screen).toBe("addNewAd");
+  });
+
+  it("showAd steps back with the platform's own step on Android", async () => {
+    const app = await startApp({ route: "main", platformName: "Android" });
+    app.platform.history.push("showAd");
+    app.platform.history.push("showAd");
+    app.platform.history.back();
+    await app.settle();
+    app.el("backBtn").click();
+    await app.settle();
+    expect(app.platform.history.platformBackCount).toBe(1);
+    expect(app.screen).toBe("main");
+  });
+});
