@@ -57,11 +57,15 @@ export async function waitForScreen(page: Page, name: string, mark?: ScreenMark)
       if (log === undefined) return false;
       const fresh =
         mark === undefined || log.documentId !== mark.documentId || log.ready.length > mark.count;
-      return fresh && log.ready.at(-1) === name && document.documentElement.dataset.screen === name;
+      if (!fresh || log.ready.at(-1) !== name) return false;
+      if (document.documentElement.dataset.screen !== name) return false;
+      const overlay = document.getElementById("loadingDevice");
+      if (overlay === null || overlay.hidden) return true;
+      const style = getComputedStyle(overlay);
+      return style.display === "none" || style.visibility === "hidden";
     },
     { name, mark },
   );
-  await page.locator("#loadingDevice").waitFor({ state: "hidden" });
 }
 
 /** Does `act` and waits for `name` to come up as a new screen. */
