@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { createApiRouter, type ApiRoute, type ApiRouter } from "./apiRouter.js";
 import { startReferenceService } from "./referenceService.js";
-import { REPO_ROOT } from "./repoRoot.js";
+import { APP_DIST } from "./paths.js";
 import { startStaticServer } from "./staticServer.js";
 
 /**
@@ -25,8 +25,6 @@ export interface AppUnderTest {
   preparePage(page: Page): Promise<void>;
   close(): Promise<void>;
 }
-
-export const APP_DIST = join(REPO_ROOT, "app", "dist");
 
 /** The built client with the chosen backend behind it. */
 export async function startApp(backend: Backend): Promise<AppUnderTest> {

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { REPO_ROOT } from "./repoRoot.js";
+import { APP_DIST, REPO_ROOT, SERVICE_MAIN } from "./paths.js";
 
 export interface ReferenceService {
   /** Where the service listens, ending in a slash; it serves the built app here too. */
@@ -13,7 +13,6 @@ export interface ReferenceService {
   close(): Promise<void>;
 }
 
-const SERVICE_MAIN = join(REPO_ROOT, "server", "dist", "main.js");
 const STARTUP_LIMIT_MS = 30_000;
 const LISTENING = /https?:\/\/127\.0\.0\.1:(\d+)/;
 
@@ -36,6 +35,7 @@ export async function startReferenceService(
       SEED: "demo",
       SMS_SENDER: "outbox",
       ...env,
+      STATIC_ROOT: APP_DIST,
       HOST: "127.0.0.1",
       PORT: "0",
       DATA_DIR: dataDir,

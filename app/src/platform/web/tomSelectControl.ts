@@ -9,9 +9,42 @@ TomSelect.define(
   removeButton as (this: TomSelect, settings: Record<string, unknown>) => void,
 );
 
-/** The library's event methods come untyped from its mixin; this is the part we use. */
+/** The library's event and hook methods come untyped from its mixins; this is the part we use. */
 interface ControlEvents {
   on(event: "change" | "dropdown_open" | "dropdown_close", listener: () => void): void;
+  hook(when: "after", method: "updateOriginalInput", action: () => void): void;
+}
+
+/**
+ * The library moves chosen `<option>`s to the end of the `<select>` in the order they were
+ * chosen. The screens read choices, and forms send them, in entry order, so the entries are put
+ * back where the screen placed them after every update.
+ */
+class EntryOrder {
+  private entries: { option: HTMLOptionElement; parent: ParentNode }[] = [];
+
+  constructor(private readonly select: HTMLSelectElement) {
+    this.record();
+  }
+
+  record(): void {
+    this.entries = Array.from(this.select.options, (option) => ({
+      option,
+      parent: option.parentNode ?? this.select,
+    }));
+  }
+
+  restore(): void {
+    const current = Array.from(this.select.options);
+    const known = this.entries.filter(({ option }) => current.includes(option));
+    if (known.every(({ option }, index) => current[index] === option)) return;
+    // Moving an option may reset the choice on some engines; keep it explicitly.
+    const chosen = current.filter((option) => option.selected);
+    for (const { option, parent } of known) {
+      if (parent === this.select || parent.parentNode === this.select) parent.appendChild(option);
+    }
+    for (const option of current) option.selected = chosen.includes(option);
+  }
 }
 
 /** Builds the display of an option or a chosen item from its text as text, never as markup. */
@@ -34,11 +67,13 @@ export function chosenValues(select: HTMLSelectElement): string | string[] {
 export class TomSelectControl implements SelectControl {
   private readonly control: TomSelect;
   private readonly events: ControlEvents;
+  private readonly order: EntryOrder;
 
   constructor(
     private readonly select: HTMLSelectElement,
     options: SelectControlOptions = {},
   ) {
+    this.order = new EntryOrder(select);
     this.control = new TomSelect(select, {
       ...(options.placeholder === undefined ? {} : { placeholder: options.placeholder }),
       plugins: select.multiple ? { remove_button: { title: "" } } : [],
@@ -51,10 +86,15 @@ export class TomSelectControl implements SelectControl {
       },
     });
     this.events = this.control as unknown as ControlEvents;
+    this.events.hook("after", "updateOriginalInput", () => {
+      this.order.restore();
+    });
+    this.order.restore();
   }
 
   refresh(): void {
     // Drop every option, chosen ones too, then read the `<select>` afresh.
+    this.order.record();
     this.control.clearOptions(() => false);
     this.control.sync();
   }

@@ -11,12 +11,17 @@ export function routeOfHash(hash: string): string {
 
 /** Hash routes over the browser's own history, so its back button steps back too. */
 export class WebHistory implements History {
+  private readonly listeners: (() => void)[] = [];
+  // The route listeners last heard of (or that we pushed), to hear each move once.
+  private known: string | null = null;
+
   current(): string {
     return routeOfHash(window.location.hash);
   }
 
   push(route: string): void {
     window.history.pushState(null, "", prefix + route);
+    this.known = route;
   }
 
   back(): void {
@@ -28,17 +33,24 @@ export class WebHistory implements History {
   }
 
   onPop(listener: () => void): void {
-    // A hash typed into the address bar fires popstate and then hashchange for the same move;
-    // the listener hears of each move once.
-    let popped: string | null = null;
+    if (this.listeners.length === 0) this.watch();
+    this.listeners.push(listener);
+  }
+
+  private watch(): void {
+    this.known = this.current();
+    // Every step through history fires popstate, even between two entries of the same route.
     window.addEventListener("popstate", () => {
-      popped = window.location.href;
-      listener();
+      this.notify();
     });
+    // A typed hash fires popstate and then hashchange; only a hashchange that nobody heard of counts.
     window.addEventListener("hashchange", () => {
-      const heard = popped === window.location.href;
-      popped = null;
-      if (!heard) listener();
+      if (this.current() !== this.known) this.notify();
     });
+  }
+
+  private notify(): void {
+    this.known = this.current();
+    for (const listener of [...this.listeners]) listener();
   }
 }

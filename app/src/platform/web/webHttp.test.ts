@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from "vitest";
+import { WebHttp } from "./webHttp.js";
+
+describe("WebHttp", () => {
+  it("sends forms encoded, multipart without a content type of its own, and every request with cookies", async () => {
+    const fetchImpl = vi.fn((_input: string, _init: RequestInit) =>
+      Promise.resolve(new Response('{"status":"success"}')),
+    );
+    const http = new WebHttp(fetchImpl);
+    const form = new FormData();
+    form.append("a", "1");
+
+    await http.postForm("/api/login.php", "a=1&mobile=0912");
+    await http.postMultipart("/api/profile/save", form);
+    await http.get("/api/app-api-checkSession.php");
+
+    const calls = fetchImpl.mock.calls;
+    expect(calls.map(([url, init]) => [url, init.method, init.credentials])).toEqual([
+      ["/api/login.php", "POST", "include"],
+      ["/api/profile/save", "POST", "include"],
+      ["/api/app-api-checkSession.php", "GET", "include"],
+    ]);
+    expect(calls[0]?.[1]).toMatchObject({
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body: "a=1&mobile=0912",
+    });
+    expect(calls[1]?.[1].body).toBe(form);
+    expect(calls[1]?.[1].headers).toBeUndefined();
+    expect(calls[2]?.[1].body).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a 200 with JSON",
+      () => Promise.resolve(new Response('{"a":1}')),
+      { ok: true, status: 200, body: '{"a":1}' },
+    ],
+    [
+      "a 500 with a message",
+      () => Promise.resolve(new Response('{"message":"x"}', { status: 500 })),
+      { ok: true, status: 500, body: '{"message":"x"}' },
+    ],
+    [
+      "a body that is not JSON",
+      () => Promise.resolve(new Response("<html>")),
+      { ok: true, status: 200, body: "<html>" },
+    ],
+    [
+      "no connection",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      { ok: false, reason: "Failed to fetch" },
+    ],
+    [
+      "a connection that breaks while the body arrives",
+      () =>
+        Promise.resolve({
+          status: 200,
+          text: () => Promise.reject(new TypeError("network error")),
+        } as unknown as Response),
+      { ok: false, reason: "network error" },
+    ],
+  ])("maps %s", async (_name, reply, expected) => {
+    const http = new WebHttp(reply);
+    expect(await http.get("/api/x")).toEqual(expected);
+  });
+});
