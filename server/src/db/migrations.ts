@@ -1,0 +1,228 @@
+/**
+ * Migrations, run in order on start. They use Kysely's schema builder so that the same steps
+ * serve PostgreSQL; the few dialect-specific statements (the id column, the search table) ask
+ * which dialect they run on.
+ */
+import { type Kysely, type Migration, type MigrationProvider, sql } from "kysely";
+
+export type DialectName = "sqlite" | "postgres";
+
+function idType(dialect: DialectName): "integer" | "serial" {
+  return dialect === "sqlite" ? "integer" : "serial";
+}
+
+function initialSchema(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      const id = idType(dialect);
+      const autoId = dialect === "sqlite";
+
+      await db.schema
+        .createTable("regions")
+        .addColumn("id", "integer", (c) => c.primaryKey())
+        .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("caption", "text", (c) => c.notNull())
+        .addColumn("en_caption", "text")
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex("regions_parent")
+        .on("regions")
+        .columns(["parent_id", "sort_order"])
+        .execute();
+
+      await db.schema
+        .createTable("categories")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("module", "integer", (c) => c.notNull())
+        .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("caption", "text", (c) => c.notNull())
+        .addColumn("en_caption", "text")
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex("categories_module_parent")
+        .on("categories")
+        .columns(["module", "parent_id", "sort_order"])
+        .execute();
+
+      await db.schema
+        .createTable("members")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("mobile", "text", (c) => c.notNull().unique())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("first_name", "text", (c) => c.notNull())
+        .addColumn("last_name", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("sessions")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("member_id", "integer", (c) =>
+          c.notNull().references("members.id").onDelete("cascade"),
+        )
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("sessions_member").on("sessions").column("member_id").execute();
+
+      await db.schema
+        .createTable("verification_codes")
+        .addColumn("mobile", "text", (c) => c.primaryKey())
+        .addColumn("code_hash", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("verified_at", "text")
+        .addColumn("send_count", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("window_started_at", "text", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("listings")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("module", "integer", (c) => c.notNull())
+        .addColumn("member_id", "integer", (c) =>
+          c.notNull().references("members.id").onDelete("cascade"),
+        )
+        .addColumn("level", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("plan_ends_at", "text", (c) => c.notNull())
+        .addColumn("first_cat_id", "integer")
+        .addColumn("second_cat_id", "integer")
+        .addColumn("type", "text")
+        .addColumn("caption", "text", (c) => c.notNull())
+        .addColumn("caption_latin", "text")
+        .addColumn("description", "text")
+        .addColumn("description_latin", "text")
+        .addColumn("price", "text")
+        .addColumn("price_value", "double precision")
+        .addColumn("area", "text")
+        .addColumn("rooms", "text")
+        .addColumn("bathrooms", "text")
+        .addColumn("building_no", "text")
+        .addColumn("street", "text")
+        .addColumn("province_id", "integer")
+        .addColumn("city_id", "integer")
+        .addColumn("postal_code", "text")
+        .addColumn("location", "text")
+        .addColumn("phone_number", "text")
+        .addColumn("fax_number", "text")
+        .addColumn("email", "text")
+        .addColumn("website", "text")
+        .addColumn("instagram", "text")
+        .addColumn("facebook", "text")
+        .addColumn("twitter", "text")
+        .addColumn("youtube", "text")
+        .addColumn("thumbnail", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      // The public lists filter by module, level and end date and order by time or price.
+      await db.schema
+        .createIndex("listings_public")
+        .on("listings")
+        .columns(["module", "plan_ends_at", "created_at"])
+        .execute();
+      await db.schema
+        .createIndex("listings_level")
+        .on("listings")
+        .columns(["module", "level", "created_at"])
+        .execute();
+      await db.schema
+        .createIndex("listings_first_cat")
+        .on("listings")
+        .columns(["first_cat_id", "created_at"])
+        .execute();
+      await db.schema
+        .createIndex("listings_second_cat")
+        .on("listings")
+        .columns(["second_cat_id", "created_at"])
+        .execute();
+      await db.schema
+        .createIndex("listings_member")
+        .on("listings")
+        .columns(["member_id", "module"])
+        .execute();
+
+      await db.schema
+        .createTable("listing_images")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("listing_id", "integer", (c) =>
+          c.notNull().references("listings.id").onDelete("cascade"),
+        )
+        .addColumn("position", "integer", (c) => c.notNull())
+        .addColumn("path", "text", (c) => c.notNull())
+        .addColumn("thumb_path", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("listing_images_listing")
+        .on("listing_images")
+        .columns(["listing_id", "position"])
+        .execute();
+
+      await db.schema
+        .createTable("slider_items")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("thumb", "text", (c) => c.notNull())
+        .addColumn("video", "text")
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable("cards")
+        .addColumn("member_id", "integer", (c) =>
+          c.primaryKey().references("members.id").onDelete("cascade"),
+        )
+        .addColumn("card_type", "text", (c) => c.notNull())
+        .addColumn("holder", "text", (c) => c.notNull())
+        .addColumn("number_enc", "text", (c) => c.notNull())
+        .addColumn("number_last4", "text", (c) => c.notNull())
+        .addColumn("number_length", "integer", (c) => c.notNull())
+        .addColumn("expiry_enc", "text")
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("contact_messages")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("member_id", "integer", (c) =>
+          c.notNull().references("members.id").onDelete("cascade"),
+        )
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("payments")
+        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("member_id", "integer", (c) => c.notNull())
+        .addColumn("listing_id", "integer", (c) => c.notNull())
+        .addColumn("plan_id", "text", (c) => c.notNull())
+        .addColumn("amount_cents", "integer", (c) => c.notNull())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("approved", "integer", (c) => c.notNull())
+        .addColumn("reference", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+
+      if (dialect === "sqlite") {
+        // Folded text only (see domain/searchText.ts); unicode61 splits on everything that is not
+        // a letter or digit, which is why diacritics are removed before they get here.
+        await sql`CREATE VIRTUAL TABLE listing_search USING fts5(
+          caption, caption_latin, description,
+          tokenize = "unicode61 remove_diacritics 2"
+        )`.execute(db);
+      }
+    },
+  };
+}
+
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    getMigrations(): Promise<Record<string, Migration>> {
+      return Promise.resolve({ "0001-initial": initialSchema(dialect) });
+    },
+  };
+}

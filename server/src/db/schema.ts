@@ -1,0 +1,184 @@
+/**
+ * The tables of the service, as Kysely sees them. Column names are snake_case; the wire names
+ * (camelCase, as the client sends and reads them) are mapped in the domain modules.
+ *
+ * regions            provinces (parent_id 0) and their cities (parent_id = the province's id).
+ *                    The home province has the id 516.
+ * categories         two-level categories per module (1 businesses, 2 sellAndRent,
+ *                    3 sellingStuff, 4 hiring); parent_id 0 for a main category.
+ * members            mobile (normalised, 9xxxxxxxxx), scrypt password hash, names.
+ * sessions           server-side sessions; id is the SHA-256 of the cookie's token, so a copy of
+ *                    the database does not hand out live sessions.
+ * verification_codes one pending sign-up code per mobile (hashed), with its attempts and sends.
+ * listings           every listing of the four kinds in one table; a kind uses the columns its
+ *                    form has and leaves the others null. level: 1 regular, 2 special, 3 golden;
+ *                    plan_ends_at: ISO time after which the listing is no longer shown publicly.
+ *                    thumbnail: the path the records carry (media/…): the uploaded
+ *                    thumbnail or logo, else the thumbnail of the first picture, else null.
+ * listing_images     the pictures of a listing in order: display and thumbnail paths.
+ * listing_search     FTS5 table (SQLite) over the folded caption, Latin caption and description;
+ *                    rowid = listing id. Written by the listings module in the same transaction.
+ * slider_items       items of the home screen's video slider: a picture and an optional video,
+ *                    each either a media path (served by us) or a complete outside address.
+ * cards              one payment card per member; number and expiry encrypted (AES-256-GCM).
+ * contact_messages   messages sent to the operator from the contact form.
+ * payments           every upgrade charge, approved or refused, for the operator's books.
+ *
+ * Times are ISO-8601 texts in UTC, so that ordering by text is ordering by time on every dialect.
+ */
+import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
+
+export interface RegionTable {
+  id: number;
+  parent_id: number;
+  caption: string;
+  en_caption: string | null;
+  sort_order: number;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  module: number;
+  parent_id: number;
+  caption: string;
+  en_caption: string | null;
+  sort_order: number;
+}
+
+export interface MemberTable {
+  id: Generated<number>;
+  mobile: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  id: string;
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface VerificationCodeTable {
+  mobile: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  attempts: number;
+  verified_at: string | null;
+  /** Sends within the current window, and when that window began. */
+  send_count: number;
+  window_started_at: string;
+}
+
+export interface ListingTable {
+  id: Generated<number>;
+  module: number;
+  member_id: number;
+  level: number;
+  plan_ends_at: string;
+  first_cat_id: number | null;
+  second_cat_id: number | null;
+  type: string | null;
+  caption: string;
+  caption_latin: string | null;
+  description: string | null;
+  description_latin: string | null;
+  price: string | null;
+  /** The price read as a number, for ordering; null when the text holds none. */
+  price_value: number | null;
+  area: string | null;
+  rooms: string | null;
+  bathrooms: string | null;
+  building_no: string | null;
+  street: string | null;
+  province_id: number | null;
+  city_id: number | null;
+  postal_code: string | null;
+  location: string | null;
+  phone_number: string | null;
+  fax_number: string | null;
+  email: string | null;
+  website: string | null;
+  instagram: string | null;
+  facebook: string | null;
+  twitter: string | null;
+  youtube: string | null;
+  thumbnail: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ListingImageTable {
+  id: Generated<number>;
+  listing_id: number;
+  position: number;
+  path: string;
+  thumb_path: string;
+}
+
+export interface ListingSearchTable {
+  rowid: number;
+  caption: string;
+  caption_latin: string;
+  description: string;
+}
+
+export interface SliderItemTable {
+  id: Generated<number>;
+  thumb: string;
+  video: string | null;
+  sort_order: number;
+}
+
+export interface CardTable {
+  member_id: number;
+  card_type: string;
+  holder: string;
+  number_enc: string;
+  number_last4: string;
+  number_length: number;
+  expiry_enc: string | null;
+  updated_at: string;
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>;
+  member_id: number;
+  body: string;
+  created_at: string;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  member_id: number;
+  listing_id: number;
+  plan_id: string;
+  amount_cents: number;
+  currency: string;
+  approved: ColumnType<number, number, number>;
+  reference: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  regions: RegionTable;
+  categories: CategoryTable;
+  members: MemberTable;
+  sessions: SessionTable;
+  verification_codes: VerificationCodeTable;
+  listings: ListingTable;
+  listing_images: ListingImageTable;
+  listing_search: ListingSearchTable;
+  slider_items: SliderItemTable;
+  cards: CardTable;
+  contact_messages: ContactMessageTable;
+  payments: PaymentTable;
+}
+
+export type ListingRow = Selectable<ListingTable>;
+export type NewListingRow = Insertable<ListingTable>;
+export type MemberRow = Selectable<MemberTable>;

@@ -1,0 +1,363 @@
+/**
+ * Writing listings: create, update, delete. Used by the save route and by the demo data.
+ *
+ * Pictures are resized and written to DATA_DIR/media before the transaction that names them;
+ * when the transaction fails they are removed again, and files that a replaced listing no
+ * longer names are removed after the commit. A process killed in between leaves only orphan
+ * files, which MediaStore.cleanOrphans sweeps on the next start.
+ */
+import type { Db } from "../db/openDatabase.js";
+import type { ListingTable } from "../db/schema.js";
+import type { MediaStore } from "../media/mediaStore.js";
+import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
+import { indexListing, unindexListing } from "./searchIndex.js";
+import { foldDigits } from "./searchText.js";
+
+/** Days a new listing is shown before it needs a plan. */
+export const FREE_DAYS = 30;
+
+/** The fields of a listing; a kind sets those its form has. Ids are numbers, the rest text. */
+export interface ListingContent {
+  firstCatId?: number | null;
+  secondCatId?: number | null;
+  type?: string | null;
+  caption: string;
+  captionLatin?: string | null;
+  description?: string | null;
+  descriptionLatin?: string | null;
+  price?: string | null;
+  area?: string | null;
+  rooms?: string | null;
+  bathrooms?: string | null;
+  buildingNo?: string | null;
+  street?: string | null;
+  provinceId?: number | null;
+  cityId?: number | null;
+  postalCode?: string | null;
+  location?: string | null;
+  phoneNumber?: string | null;
+  faxNumber?: string | null;
+  email?: string | null;
+  website?: string | null;
+  instagram?: string | null;
+  facebook?: string | null;
+  twitter?: string | null;
+  youtube?: string | null;
+}
+
+/** Picture bytes as uploaded, in any format sharp reads; resized here. */
+export interface NewPictures {
+  thumbnail?: Buffer | undefined;
+  images?: readonly Buffer[] | undefined;
+}
+
+export interface ListingDeps {
+  db: Db;
+  media: MediaStore;
+}
+
+export type PictureRefusal = {
+  ok: false;
+  reason: "notImage" | "tooLarge";
+  part: "thumbnail" | "images";
+  index: number;
+};
+
+export interface NewListing {
+  module: ModuleNumber;
+  memberId: number;
+  content: ListingContent;
+  pictures?: NewPictures;
+  /** Regular unless given. */
+  level?: Level;
+  /** FREE_DAYS after creation unless given. */
+  planEndsAt?: Date;
+  /** Now unless given (the demo data spreads its listings over time). */
+  createdAt?: Date;
+}
+
+export type CreateListingResult = { ok: true; id: number } | PictureRefusal;
+
+interface SavedPictures {
+  thumbnail: string | null;
+  images: { path: string; thumb: string }[];
+  files: string[];
+}
+
+async function savePictures(
+  media: MediaStore,
+  pictures: NewPictures | undefined,
+): Promise<{ ok: true; saved: SavedPictures } | PictureRefusal> {
+  const saved: SavedPictures = { thumbnail: null, images: [], files: [] };
+  const refuse = async (
+    reason: "notImage" | "tooLarge",
+    part: "thumbnail" | "images",
+    index: number,
+  ): Promise<PictureRefusal> => {
+    await media.remove(saved.files);
+    return { ok: false, reason, part, index };
+  };
+  try {
+    if (pictures?.thumbnail !== undefined && pictures.thumbnail.length > 0) {
+      const result = await media.saveThumbnail(pictures.thumbnail, "listings");
+      if (!result.ok) return await refuse(result.reason, "thumbnail", 0);
+      saved.thumbnail = result.thumb;
+      saved.files.push(result.thumb);
+    }
+    for (const [index, bytes] of (pictures?.images ?? []).entries()) {
+      const result = await media.savePicture(bytes, "listings");
+      if (!result.ok) return await refuse(result.reason, "images", index);
+      saved.images.push({ path: result.display, thumb: result.thumb });
+      saved.files.push(result.display, result.thumb);
+    }
+  } catch (error) {
+    await media.remove(saved.files);
+    throw error;
+  }
+  return { ok: true, saved };
+}
+
+/** The first number in a price text, for ordering by price ("۱٬۲۰۰ دلار" → 1200). */
+export function priceValueOf(price: string | null | undefined): number | null {
+  if (price === null || price === undefined) return null;
+  const compact = foldDigits(price)
+    .replace(/[,\u066C\u060C\s]/g, "")
+    .replace(/\u066B/g, ".");
+  const match = /\d+(?:\.\d+)?/.exec(compact);
+  return match === null ? null : Number(match[0]);
+}
+
+type ContentColumns = Omit<
+  ListingTable,
+  | "id"
+  | "module"
+  | "member_id"
+  | "level"
+  | "plan_ends_at"
+  | "thumbnail"
+  | "created_at"
+  | "updated_at"
+>;
+
+function columnsOf(content: ListingContent): ContentColumns {
+  return {
+    first_cat_id: content.firstCatId ?? null,
+    second_cat_id: content.secondCatId ?? null,
+    type: content.type ?? null,
+    caption: content.caption,
+    caption_latin: content.captionLatin ?? null,
+    description: content.description ?? null,
+    description_latin: content.descriptionLatin ?? null,
+    price: content.price ?? null,
+    price_value: priceValueOf(content.price),
+    area: content.area ?? null,
+    rooms: content.rooms ?? null,
+    bathrooms: content.bathrooms ?? null,
+    building_no: content.buildingNo ?? null,
+    street: content.street ?? null,
+    province_id: content.provinceId ?? null,
+    city_id: content.cityId ?? null,
+    postal_code: content.postalCode ?? null,
+    location: content.location ?? null,
+    phone_number: content.phoneNumber ?? null,
+    fax_number: content.faxNumber ?? null,
+    email: content.email ?? null,
+    website: content.website ?? null,
+    instagram: content.instagram ?? null,
+    facebook: content.facebook ?? null,
+    twitter: content.twitter ?? null,
+    youtube: content.youtube ?? null,
+  };
+}
+
+async function insertImages(
+  db: Db,
+  listingId: number,
+  images: SavedPictures["images"],
+): Promise<void> {
+  if (images.length === 0) return;
+  await db
+    .insertInto("listing_images")
+    .values(
+      images.map((image, position) => ({
+        listing_id: listingId,
+        position,
+        path: image.path,
+        thumb_path: image.thumb,
+      })),
+    )
+    .execute();
+}
+
+/** Creates a listing with its pictures. */
+export async function createListing(
+  deps: ListingDeps,
+  listing: NewListing,
+): Promise<CreateListingResult> {
+  const pictures = await savePictures(deps.media, listing.pictures);
+  if (!pictures.ok) return pictures;
+  const { saved } = pictures;
+  const createdAt = listing.createdAt ?? new Date();
+  const planEndsAt = listing.planEndsAt ?? new Date(createdAt.getTime() + FREE_DAYS * 86_400_000);
+  try {
+    const id = await deps.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto("listings")
+        .values({
+          ...columnsOf(listing.content),
+          module: listing.module,
+          member_id: listing.memberId,
+          level: listing.level ?? LEVEL.regular,
+          plan_ends_at: planEndsAt.toISOString(),
+          thumbnail: saved.thumbnail ?? saved.images[0]?.thumb ?? null,
+          created_at: createdAt.toISOString(),
+          updated_at: createdAt.toISOString(),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await insertImages(trx, row.id, saved.images);
+      await indexListing(trx, row.id, listing.content);
+      return row.id;
+    });
+    return { ok: true, id };
+  } catch (error) {
+    await deps.media.remove(saved.files);
+    throw error;
+  }
+}
+
+export interface ListingUpdate {
+  id: number;
+  module: ModuleNumber;
+  memberId: number;
+  content: ListingContent;
+  /** New pictures replace all pictures; a new thumbnail replaces the thumbnail; none keeps them. */
+  pictures?: NewPictures;
+  now?: Date;
+}
+
+export type UpdateListingResult = { ok: true } | { ok: false; reason: "notFound" } | PictureRefusal;
+
+/** Changes a member's own listing; another member's listing is answered as not found. */
+export async function updateListing(
+  deps: ListingDeps,
+  update: ListingUpdate,
+): Promise<UpdateListingResult> {
+  const existing = await deps.db
+    .selectFrom("listings")
+    .select(["id", "thumbnail"])
+    .where("id", "=", update.id)
+    .where("member_id", "=", update.memberId)
+    .where("module", "=", update.module)
+    .executeTakeFirst();
+  if (existing === undefined) return { ok: false, reason: "notFound" };
+
+  const pictures = await savePictures(deps.media, update.pictures);
+  if (!pictures.ok) return pictures;
+  const { saved } = pictures;
+  const now = update.now ?? new Date();
+  try {
+    const replaced = await deps.db.transaction().execute(async (trx) => {
+      const current = await trx
+        .selectFrom("listings")
+        .select("thumbnail")
+        .where("id", "=", update.id)
+        .where("member_id", "=", update.memberId)
+        .executeTakeFirst();
+      if (current === undefined) return null;
+      const oldImages = await trx
+        .selectFrom("listing_images")
+        .select(["path", "thumb_path"])
+        .where("listing_id", "=", update.id)
+        .execute();
+      const thumbnailWasPicture = oldImages.some((image) => image.thumb_path === current.thumbnail);
+      const removed: string[] = [];
+
+      let thumbnail = current.thumbnail;
+      if (saved.thumbnail !== null) {
+        if (thumbnail !== null && !thumbnailWasPicture) removed.push(thumbnail);
+        thumbnail = saved.thumbnail;
+      }
+      if (saved.images.length > 0) {
+        for (const image of oldImages) removed.push(image.path, image.thumb_path);
+        await trx.deleteFrom("listing_images").where("listing_id", "=", update.id).execute();
+        await insertImages(trx, update.id, saved.images);
+        if (saved.thumbnail === null && (thumbnail === null || thumbnailWasPicture))
+          thumbnail = saved.images[0]?.thumb ?? null;
+      }
+
+      await trx
+        .updateTable("listings")
+        .set({ ...columnsOf(update.content), thumbnail, updated_at: now.toISOString() })
+        .where("id", "=", update.id)
+        .execute();
+      await indexListing(trx, update.id, update.content);
+      return removed;
+    });
+    if (replaced === null) {
+      await deps.media.remove(saved.files);
+      return { ok: false, reason: "notFound" };
+    }
+    await deps.media.remove(replaced);
+    return { ok: true };
+  } catch (error) {
+    await deps.media.remove(saved.files);
+    throw error;
+  }
+}
+
+export type DeleteListingResult = { ok: true } | { ok: false; reason: "notFound" };
+
+export async function deleteListing(
+  deps: ListingDeps,
+  target: { id: number; module: ModuleNumber; memberId: number },
+): Promise<DeleteListingResult> {
+  const files = await deps.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom("listings")
+      .select("thumbnail")
+      .where("id", "=", target.id)
+      .where("member_id", "=", target.memberId)
+      .where("module", "=", target.module)
+      .executeTakeFirst();
+    if (row === undefined) return null;
+    const images = await trx
+      .selectFrom("listing_images")
+      .select(["path", "thumb_path"])
+      .where("listing_id", "=", target.id)
+      .execute();
+    await trx.deleteFrom("listing_images").where("listing_id", "=", target.id).execute();
+    await trx.deleteFrom("listings").where("id", "=", target.id).execute();
+    await unindexListing(trx, target.id);
+    const paths = images.flatMap((image) => [image.path, image.thumb_path]);
+    if (row.thumbnail !== null) paths.push(row.thumbnail);
+    return [...new Set(paths)];
+  });
+  if (files === null) return { ok: false, reason: "notFound" };
+  await deps.media.remove(files);
+  return { ok: true };
+}
+
+/** Every media path a row names, for MediaStore.cleanOrphans. */
+export async function referencedMedia(db: Db): Promise<Set<string>> {
+  const paths = new Set<string>();
+  for (const row of await db
+    .selectFrom("listings")
+    .select("thumbnail")
+    .where("thumbnail", "is not", null)
+    .execute()) {
+    if (row.thumbnail !== null) paths.add(row.thumbnail);
+  }
+  for (const row of await db
+    .selectFrom("listing_images")
+    .select(["path", "thumb_path"])
+    .execute()) {
+    paths.add(row.path);
+    paths.add(row.thumb_path);
+  }
+  for (const row of await db.selectFrom("slider_items").select(["thumb", "video"]).execute()) {
+    paths.add(row.thumb);
+    if (row.video !== null) paths.add(row.video);
+  }
+  return paths;
+}

@@ -1,0 +1,137 @@
+/**
+ * Every refusal the service gives, with its Persian message. A refusal is answered with HTTP 200
+ * in the envelope of its request, because the client treats any other status as a failed
+ * connection and would show that instead of the message.
+ */
+
+export const refusals = {
+  // input
+  missingField: { code: "MISSING_FIELD", message: "فیلد «{field}» فرستاده نشده است." },
+  unknownField: { code: "UNKNOWN_FIELD", message: "فیلد «{field}» شناخته‌شده نیست." },
+  badField: { code: "BAD_FIELD", message: "مقدار «{field}» معتبر نیست." },
+  badRequest: { code: "BAD_REQUEST", message: "درخواست معتبر نیست." },
+  tooLarge: { code: "TOO_LARGE", message: "حجم فایل ارسالی بیش از حد مجاز است." },
+  tooManyFiles: { code: "TOO_MANY_FILES", message: "تعداد فایل‌های ارسالی بیش از حد مجاز است." },
+  notImage: { code: "NOT_IMAGE", message: "فایل ارسالی تصویر نیست." },
+  tooManyRequests: {
+    code: "RATE_LIMITED",
+    message: "تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید.",
+  },
+  notFound: { code: "NOT_FOUND", message: "موردی یافت نشد." },
+  // session and members
+  notSignedIn: { code: "NOT_SIGNED_IN", message: "لطفا ابتدا وارد حساب کاربری خود شوید." },
+  wrongCredentials: { code: "WRONG_CREDENTIALS", message: "شماره موبایل یا کلمه عبور اشتباه است." },
+  foreignOrigin: {
+    code: "FOREIGN_ORIGIN",
+    message: "این درخواست از نشانی دیگری فرستاده شده و پذیرفته نیست.",
+  },
+  badMobile: {
+    code: "BAD_MOBILE",
+    message: "شماره موبایل معتبر نیست. لطفا شماره موبایل ایران را وارد کنید.",
+  },
+  mobileTaken: { code: "MOBILE_TAKEN", message: "با این شماره موبایل قبلا ثبت نام شده است." },
+  codeTooSoon: {
+    code: "CODE_TOO_SOON",
+    message: "کد تایید به تازگی فرستاده شده است. لطفا کمی بعد دوباره تلاش کنید.",
+  },
+  codeSendFailed: {
+    code: "CODE_SEND_FAILED",
+    message: "ارسال پیامک ممکن نشد. لطفا دوباره تلاش کنید.",
+  },
+  wrongCode: { code: "WRONG_CODE", message: "کد تایید اشتباه است." },
+  codeExpired: {
+    code: "CODE_EXPIRED",
+    message: "کد تایید منقضی شده است. لطفا دوباره درخواست کد کنید.",
+  },
+  tooManyAttempts: {
+    code: "TOO_MANY_ATTEMPTS",
+    message: "تعداد تلاش‌ها بیش از حد مجاز است. لطفا دوباره درخواست کد کنید.",
+  },
+  nameRequired: { code: "NAME_REQUIRED", message: "لطفا نام و نام خانوادگی را وارد کنید." },
+  passwordTooShort: { code: "PASSWORD_TOO_SHORT", message: "کلمه عبور باید دست‌کم ۶ نویسه باشد." },
+  passwordsDiffer: { code: "PASSWORDS_DIFFER", message: "کلمه عبور و تکرار آن یکسان نیستند." },
+  wrongCurrentPassword: { code: "WRONG_CURRENT_PASSWORD", message: "کلمه عبور فعلی اشتباه است." },
+  // listings
+  captionRequired: { code: "CAPTION_REQUIRED", message: "لطفا عنوان آگهی را وارد کنید." },
+  categoryRequired: { code: "CATEGORY_REQUIRED", message: "لطفا دسته‌بندی آگهی را انتخاب کنید." },
+  subCategoryRequired: {
+    code: "SUBCATEGORY_REQUIRED",
+    message: "لطفا زیردسته‌ی آگهی را انتخاب کنید.",
+  },
+  typeRequired: { code: "TYPE_REQUIRED", message: "لطفا نوع آگهی‌دهنده را انتخاب کنید." },
+  cityRequired: { code: "CITY_REQUIRED", message: "لطفا شهر را انتخاب کنید." },
+  badEmail: { code: "BAD_EMAIL", message: "نشانی ایمیل معتبر نیست." },
+  badWebsite: {
+    code: "BAD_WEBSITE",
+    message: "نشانی وب‌سایت باید با http:// یا https:// آغاز شود.",
+  },
+  badHandle: {
+    code: "BAD_HANDLE",
+    message: "نام کاربری «{field}» فقط می‌تواند حرف لاتین، رقم، نقطه، خط تیره و زیرخط داشته باشد.",
+  },
+  listingNotFound: { code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." },
+  // plans and cards
+  unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
+  goldenBusinessesOnly: {
+    code: "GOLDEN_BUSINESSES_ONLY",
+    message: "طرح طلایی فقط برای آگهی‌های مشاغل است.",
+  },
+  cardRequired: {
+    code: "CARD_REQUIRED",
+    message: "برای ارتقای آگهی ابتدا اطلاعات کارت بانکی خود را ثبت کنید.",
+  },
+  cardExpired: {
+    code: "CARD_EXPIRED",
+    message: "کارت بانکی ثبت‌شده منقضی شده است. لطفا اطلاعات کارت را به‌روز کنید.",
+  },
+  paymentDeclined: {
+    code: "PAYMENT_DECLINED",
+    message: "پرداخت انجام نشد. لطفا دوباره تلاش کنید.",
+  },
+  agreementRequired: { code: "AGREEMENT_REQUIRED", message: "موافقت با شرایط پرداخت الزامیست" },
+  cardTypeRequired: { code: "CARD_TYPE_REQUIRED", message: "لطفا نوع کارت را انتخاب کنید." },
+  cardHolderRequired: {
+    code: "CARD_HOLDER_REQUIRED",
+    message: "لطفا نام دارنده‌ی کارت را وارد کنید.",
+  },
+  badCardNumber: { code: "BAD_CARD_NUMBER", message: "شماره کارت معتبر نیست." },
+  badExpiry: {
+    code: "BAD_EXPIRY",
+    message: "تاریخ انقضای کارت معتبر نیست (ماه/سال، مانند 08/27).",
+  },
+  badCvv: { code: "BAD_CVV", message: "کد امنیتی کارت باید ۳ یا ۴ رقم باشد." },
+  // messages
+  messageRequired: { code: "MESSAGE_REQUIRED", message: "لطفا متن پیام را بنویسید." },
+  // the service itself
+  internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
+} as const satisfies Record<string, { code: string; message: string }>;
+
+export type RefusalName = keyof typeof refusals;
+
+export interface Refusal {
+  code: string;
+  message: string;
+}
+
+/** A refusal from the catalogue, with `{field}` filled in where the message names one. */
+export function refusal(name: RefusalName, field?: string): Refusal {
+  const entry = refusals[name];
+  return {
+    code: entry.code,
+    message: field === undefined ? entry.message : entry.message.replace("{field}", field),
+  };
+}
+
+/** The reply shapes of the requests: which one a route answers in decides how a refusal looks. */
+export type Envelope = "status" | "success" | "record";
+
+export function refusalBody(envelope: Envelope, r: Refusal): Record<string, string | boolean> {
+  switch (envelope) {
+    case "status":
+      return { status: "error", code: r.code, message: r.message };
+    case "success":
+      return { success: false, code: r.code, message: r.message };
+    case "record":
+      return { code: r.code, message: r.message };
+  }
+}

@@ -1,0 +1,49 @@
+/** Sessions: is one alive, sign in, sign out. */
+import type { FastifyInstance } from "fastify";
+import { refusal, refusalBody } from "../errors.js";
+import { findMemberByCredentials } from "../domain/members.js";
+import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
+import { memberOfSession } from "../http/memberOfRequest.js";
+import { isForeignOrigin } from "../http/originCheck.js";
+import { statusSuccess } from "../http/replies.js";
+import { checkFields, readFields } from "../http/wireFields.js";
+import type { Services } from "../services.js";
+import { clearSessionCookie, openSessionCookie } from "./sessionCookie.js";
+
+export function sessionRoutes(app: FastifyInstance, services: Services): void {
+  const status = { envelope: "status" } as const;
+
+  app.get("/app-api-checkSession.php", { config: status }, async (request) => {
+    const member = await memberOfSession(request, services);
+    return member.ok ? statusSuccess() : refusalBody("status", member.refusal);
+  });
+
+  app.post("/login.php", { config: status }, async (request, reply) => {
+    const read = await readFields(request);
+    if (!read.ok) return refusalBody("status", read.refusal);
+    const { fields } = read;
+    const wrong = checkFields(fields, { required: ["a", "mobile", "password"] });
+    if (wrong !== undefined) return refusalBody("status", wrong);
+    // Signing in from a foreign page would sign the visitor into someone else's account.
+    if (isForeignOrigin(request, services.settings.allowedOrigins)) {
+      return refusalBody("status", refusal("foreignOrigin"));
+    }
+    const member = await findMemberByCredentials(
+      services.db,
+      fields.text("mobile") ?? "",
+      fields.text("password") ?? "",
+    );
+    if (member === undefined) return refusalBody("status", refusal("wrongCredentials"));
+    await openSessionCookie(request, reply, services, member.id);
+    return statusSuccess({ message: "خوش آمدید." });
+  });
+
+  app.post("/logout", { config: status }, async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token !== undefined && !isForeignOrigin(request, services.settings.allowedOrigins)) {
+      await endSession(services.db, token);
+    }
+    clearSessionCookie(reply);
+    return statusSuccess();
+  });
+}

@@ -1,0 +1,11 @@
+/** What the routes are given: settings, storage and the clock, built once by buildApp. */
+import type { Db } from "./db/openDatabase.js";
+import type { MediaStore } from "./media/mediaStore.js";
+import type { Settings } from "./settings.js";
+
+export interface Services {
+  settings: Settings;
+  db: Db;
+  media: MediaStore;
+  now: () => Date;
+}

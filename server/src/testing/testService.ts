@@ -1,0 +1,155 @@
+/**
+ * A service on a temporary data folder for tests, with requests built the way the client
+ * builds them: fields in order, form-encoded or multipart, and one cookie jar.
+ */
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import type { LightMyRequestResponse } from "fastify";
+import { buildService, type BuiltService } from "../app.js";
+import { createMember } from "../domain/members.js";
+import { settingsWith, type Settings } from "../settings.js";
+
+export type Field = readonly [name: string, value: string];
+export type Part =
+  | Field
+  | readonly [
+      name: string,
+      file: { filename: string; type: string; bytes: Uint8Array<ArrayBuffer> },
+    ];
+
+export interface RequestOptions {
+  /** Sent as the Origin header, as a browser does. */
+  origin?: string;
+  /** Leave the jar's cookies out of this request. */
+  noCookies?: boolean;
+}
+
+export interface Reply {
+  status: number;
+  json: Record<string, unknown>;
+  raw: LightMyRequestResponse;
+}
+
+export interface TestService extends BuiltService {
+  dataDir: string;
+  /** Every log line written so far. */
+  logText(): string;
+  /** The SMS outbox lines so far. */
+  outbox(): Promise<{ to: string; code: string; text: string; at: string }[]>;
+  postForm(url: string, fields: readonly Field[], options?: RequestOptions): Promise<Reply>;
+  postMultipart(url: string, parts: readonly Part[], options?: RequestOptions): Promise<Reply>;
+  get(url: string, options?: RequestOptions): Promise<Reply>;
+  /** Forgets the session cookie, as a client whose session ended would be. */
+  clearCookies(): void;
+  /** A member to act as, made straight in the database. */
+  addMember(mobile: string, password: string, firstName?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(
+  overrides: Partial<Settings> = {},
+  now?: () => Date,
+): Promise<TestService> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), "zelmora-test-"));
+  let log = "";
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString("utf8");
+      done();
+    },
+  });
+  const built = await buildService(
+    settingsWith({ dataDir, seed: "none", logLevel: "info", ...overrides }),
+    { logStream, ...(now === undefined ? {} : { now }) },
+  );
+  const jar = new Map<string, string>();
+
+  async function send(
+    method: "GET" | "POST",
+    url: string,
+    body: { payload: Buffer | string; type: string } | undefined,
+    options: RequestOptions = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers["content-type"] = body.type;
+    if (options.origin !== undefined) headers["origin"] = options.origin;
+    if (!options.noCookies && jar.size > 0) {
+      headers["cookie"] = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
+    }
+    const raw = await built.app.inject({
+      method,
+      url,
+      headers,
+      ...(body === undefined ? {} : { payload: body.payload }),
+    });
+    for (const cookie of raw.cookies) {
+      if (cookie.value === "" || cookie.maxAge === 0) jar.delete(cookie.name);
+      else jar.set(cookie.name, cookie.value);
+    }
+    let json: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(raw.body);
+      if (typeof parsed === "object" && parsed !== null) json = parsed as Record<string, unknown>;
+    } catch {
+      // Not JSON: the test reads raw.
+    }
+    return { status: raw.statusCode, json, raw };
+  }
+
+  return {
+    ...built,
+    dataDir,
+    logText: () => log,
+    async outbox() {
+      const text = await readFile(path.join(dataDir, "sms-outbox.jsonl"), "utf8").catch(() => "");
+      return text
+        .split("\n")
+        .filter((line) => line !== "")
+        .map((line) => JSON.parse(line) as { to: string; code: string; text: string; at: string });
+    },
+    postForm(url, fields, options) {
+      const payload = new URLSearchParams(
+        fields.map(([name, value]): [string, string] => [name, value]),
+      ).toString();
+      return send(
+        "POST",
+        url,
+        { payload, type: "application/x-www-form-urlencoded;charset=UTF-8" },
+        options,
+      );
+    },
+    async postMultipart(url, parts, options) {
+      const form = new FormData();
+      for (const [name, value] of parts) {
+        if (typeof value === "string") form.append(name, value);
+        else form.append(name, new Blob([value.bytes], { type: value.type }), value.filename);
+      }
+      const encoded = new Response(form);
+      const payload = Buffer.from(await encoded.arrayBuffer());
+      const type = encoded.headers.get("content-type") ?? "multipart/form-data";
+      return send("POST", url, { payload, type }, options);
+    },
+    get(url, options) {
+      return send("GET", url, undefined, options);
+    },
+    clearCookies() {
+      jar.clear();
+    },
+    async addMember(mobile, password, firstName = "آزمون") {
+      const created = await createMember(built.services.db, {
+        mobile,
+        password,
+        firstName,
+        lastName: "کاربر",
+      });
+      if (!created.ok) throw new Error(`member ${mobile} not created: ${created.reason}`);
+      return created.id;
+    },
+    async close() {
+      await built.app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
