@@ -6,11 +6,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  LogController,
-} from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
 import { refusal, refusalBody } from "./errors.js";
