@@ -11,6 +11,7 @@ import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
 import { refusal, refusalBody } from "./errors.js";
 import { createLogger } from "./http/logger.js";
+import { useRequestFields } from "./http/requestFields.js";
 import { uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
 import { sessionRoutes } from "./routes/session.js";
@@ -100,6 +101,7 @@ export async function buildService(
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send(refusalBody("status", refusal("notFound"))),
       );
+      useRequestFields(api);
       sessionRoutes(api, services);
       await api.register(fastifyStatic, {
         root: services.media.root,

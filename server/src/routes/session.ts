@@ -6,7 +6,7 @@ import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
 import { memberOfSession } from "../http/memberOfRequest.js";
 import { isForeignOrigin } from "../http/originCheck.js";
 import { statusSuccess } from "../http/replies.js";
-import { checkFields, readFields } from "../http/wireFields.js";
+import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
 import { clearSessionCookie, openSessionCookie } from "./sessionCookie.js";
 
@@ -18,12 +18,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     return member.ok ? statusSuccess() : refusalBody("status", member.refusal);
   });
 
-  app.post("/login.php", { config: status }, async (request, reply) => {
-    const read = await readFields(request);
-    if (!read.ok) return refusalBody("status", read.refusal);
-    const { fields } = read;
-    const wrong = checkFields(fields, { required: ["a", "mobile", "password"] });
-    if (wrong !== undefined) return refusalBody("status", wrong);
+  const loginFields = { required: ["a", "mobile", "password"] };
+  app.post("/login.php", { config: { ...status, fields: loginFields } }, async (request, reply) => {
+    const fields = wireOf(request);
     // Signing in from a foreign page would sign the visitor into someone else's account.
     if (isForeignOrigin(request, services.settings.allowedOrigins)) {
       return refusalBody("status", refusal("foreignOrigin"));
@@ -38,12 +35,16 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     return statusSuccess({ message: "خوش آمدید." });
   });
 
-  app.post("/logout", { config: status }, async (request, reply) => {
-    const token = request.cookies[SESSION_COOKIE];
-    if (token !== undefined && !isForeignOrigin(request, services.settings.allowedOrigins)) {
-      await endSession(services.db, token);
-    }
-    clearSessionCookie(reply);
-    return statusSuccess();
-  });
+  app.post(
+    "/logout",
+    { config: { ...status, fields: { required: ["a"] } } },
+    async (request, reply) => {
+      const token = request.cookies[SESSION_COOKIE];
+      if (token !== undefined && !isForeignOrigin(request, services.settings.allowedOrigins)) {
+        await endSession(services.db, token);
+      }
+      clearSessionCookie(reply);
+      return statusSuccess();
+    },
+  );
 }
