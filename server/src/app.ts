@@ -9,6 +9,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
+import { loadCardKey } from "./domain/cardKey.js";
 import { refusal, refusalBody } from "./errors.js";
 import { createLogger } from "./http/logger.js";
 import { useRequestFields } from "./http/requestFields.js";
@@ -44,11 +45,14 @@ export async function buildService(
 ): Promise<BuiltService> {
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
+  const cardKey = loadCardKey(settings);
+  if (!cardKey.ok) throw new Error(cardKey.error);
   const services: Services = {
     settings,
     db: opened.value.db,
     media: new MediaStore(settings.dataDir),
     now: options.now ?? (() => new Date()),
+    cardKey: cardKey.key,
   };
 
   const app = Fastify({

@@ -8,4 +8,6 @@ export interface Services {
   db: Db;
   media: MediaStore;
   now: () => Date;
+  /** AES-256-GCM key for card numbers and expiry dates at rest; never logged. */
+  cardKey: Buffer;
 }
