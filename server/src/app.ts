@@ -11,10 +11,15 @@ import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
 import { loadCardKey } from "./domain/cardKey.js";
 import { refusal, refusalBody } from "./errors.js";
+import { smsSenderFor, type SmsSender } from "./domain/sms.js";
+import { useCors } from "./http/cors.js";
 import { createLogger } from "./http/logger.js";
-import { useRequestFields } from "./http/requestFields.js";
+import { RATE_LIMITED_STATUS, useRateLimits } from "./http/rateLimits.js";
+import { useMember, useRequestFields } from "./http/requestFields.js";
 import { uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
+import { accountRoutes } from "./routes/account.js";
+import { registrationRoutes } from "./routes/registration.js";
 import { sessionRoutes } from "./routes/session.js";
 import type { Services } from "./services.js";
 import type { Settings } from "./settings.js";
@@ -24,6 +29,8 @@ export interface BuildAppOptions {
   now?: () => Date;
   /** Where the log lines go; stdout unless given. */
   logStream?: DestinationStream;
+  /** Sends the sign-up codes; chosen by SMS_SENDER unless given. */
+  smsSender?: SmsSender;
 }
 
 export interface BuiltService {
@@ -47,16 +54,18 @@ export async function buildService(
   if (!opened.ok) throw new Error(opened.error);
   const cardKey = loadCardKey(settings);
   if (!cardKey.ok) throw new Error(cardKey.error);
+  const logger = createLogger(settings.logLevel, options.logStream);
   const services: Services = {
     settings,
     db: opened.value.db,
     media: new MediaStore(settings.dataDir),
     now: options.now ?? (() => new Date()),
     cardKey: cardKey.key,
+    sms: options.smsSender ?? smsSenderFor(settings, logger),
   };
 
   const app = Fastify({
-    loggerInstance: createLogger(settings.logLevel, options.logStream),
+    loggerInstance: logger,
     // One line per request, written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
@@ -79,6 +88,8 @@ export async function buildService(
   });
 
   await app.register(fastifyCookie);
+  await useCors(app, settings.allowedOrigins);
+  await useRateLimits(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
     limits: {
@@ -96,6 +107,9 @@ export async function buildService(
       api.setErrorHandler((error: FastifyError, request, reply) => {
         const envelope = request.routeOptions.config.envelope ?? "status";
         const status = error.statusCode ?? 500;
+        if (status === RATE_LIMITED_STATUS) {
+          return reply.status(200).send(refusalBody(envelope, refusal("tooManyRequests")));
+        }
         if (status >= 500) {
           request.log.error({ err: error }, "request failed");
           return reply.status(500).send(refusalBody(envelope, refusal("internal")));
@@ -107,6 +121,12 @@ export async function buildService(
       );
       useRequestFields(api);
       sessionRoutes(api, services);
+      registrationRoutes(api, services);
+      await api.register((scope, _options, done) => {
+        useMember(scope, services);
+        accountRoutes(scope, services);
+        done();
+      });
       await api.register(fastifyStatic, {
         root: services.media.root,
         prefix: "/media/",

@@ -43,6 +43,14 @@ export const refusals = {
     code: "CODE_EXPIRED",
     message: "کد تایید منقضی شده است. لطفا دوباره درخواست کد کنید.",
   },
+  codeNotVerified: {
+    code: "CODE_NOT_VERIFIED",
+    message: "شماره موبایل هنوز تایید نشده است. لطفا ابتدا کد تایید را وارد کنید.",
+  },
+  tooManyCodes: {
+    code: "TOO_MANY_CODES",
+    message: "برای این شماره بیش از حد کد تایید درخواست شده است. لطفا فردا دوباره تلاش کنید.",
+  },
   tooManyAttempts: {
     code: "TOO_MANY_ATTEMPTS",
     message: "تعداد تلاش‌ها بیش از حد مجاز است. لطفا دوباره درخواست کد کنید.",

@@ -1,5 +1,6 @@
 /** What the routes are given: settings, storage and the clock, built once by buildApp. */
 import type { Db } from "./db/openDatabase.js";
+import type { SmsSender } from "./domain/sms.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import type { Settings } from "./settings.js";
 
@@ -10,4 +11,6 @@ export interface Services {
   now: () => Date;
   /** AES-256-GCM key for card numbers and expiry dates at rest; never logged. */
   cardKey: Buffer;
+  /** Sends the sign-up codes by SMS (or to the outbox). */
+  sms: SmsSender;
 }

@@ -190,6 +190,7 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("member_id", "integer", (c) =>
           c.notNull().references("members.id").onDelete("cascade"),
         )
+        .addColumn("subject", "text")
         .addColumn("body", "text", (c) => c.notNull())
         .addColumn("created_at", "text", (c) => c.notNull())
         .execute();

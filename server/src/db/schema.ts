@@ -148,6 +148,7 @@ export interface CardTable {
 export interface ContactMessageTable {
   id: Generated<number>;
   member_id: number;
+  subject: string | null;
   body: string;
   created_at: string;
 }

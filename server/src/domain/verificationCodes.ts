@@ -1,0 +1,187 @@
+/**
+ * Sign-up codes, one row per mobile number. A code is stored only as a salted hash; it lives a
+ * few minutes and takes a few wrong tries. Checking it right marks the row verified, and for a
+ * while afterwards the same code (sent again with the sign-up) lets exactly that number become a
+ * member; the row is removed when it has.
+ *
+ * Sends are limited per number here: a pause between two codes, and a number of codes per day.
+ * The limits per client address are the routes' (http/rateLimits.ts).
+ */
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { Db } from "../db/openDatabase.js";
+import type { MobileNumber } from "./mobileNumber.js";
+import { foldDigits } from "./searchText.js";
+
+export const codeRules = {
+  digits: 6,
+  lifetimeMs: 10 * 60_000,
+  maxAttempts: 5,
+  /** Pause before another code may be sent to the same number. */
+  resendAfterMs: 60_000,
+  sendsPerWindow: 5,
+  windowMs: 24 * 3_600_000,
+  /** How long after its check a code still completes the sign-up. */
+  verifiedForMs: 30 * 60_000,
+};
+
+export type IssueCodeResult =
+  { ok: true; code: string } | { ok: false; reason: "tooSoon" | "tooManyCodes" };
+
+export type CheckCodeResult =
+  | { ok: true }
+  | { ok: false; reason: "noCode" | "wrongCode" | "expired" | "tooManyAttempts" | "notVerified" };
+
+export function randomCode(): string {
+  return String(randomInt(0, 10 ** codeRules.digits)).padStart(codeRules.digits, "0");
+}
+
+function hashOf(salt: string, mobile: string, code: string): Buffer {
+  return createHash("sha256").update(`${salt}:${mobile}:${code}`).digest();
+}
+
+function storedHash(mobile: string, code: string): string {
+  const salt = randomBytes(16).toString("base64url");
+  return `${salt}$${hashOf(salt, mobile, code).toString("base64url")}`;
+}
+
+function codeMatches(stored: string, mobile: string, typed: string): boolean {
+  const [salt, hash] = stored.split("$");
+  if (salt === undefined || hash === undefined) return false;
+  // Members may type the code with Persian digits, or with spaces around it.
+  const code = foldDigits(typed).replace(/\s/g, "");
+  if (!/^\d+$/.test(code)) return false;
+  const expected = Buffer.from(hash, "base64url");
+  const actual = hashOf(salt, mobile, code);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+const iso = (time: number): string => new Date(time).toISOString();
+const timeOf = (text: string): number => Date.parse(text);
+
+/** Makes a new code for the number (replacing any earlier one) unless its limits forbid it. */
+export async function issueCode(
+  db: Db,
+  mobile: MobileNumber,
+  now: Date,
+  makeCode: () => string = randomCode,
+): Promise<IssueCodeResult> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom("verification_codes")
+      .select(["created_at", "send_count", "window_started_at"])
+      .where("mobile", "=", mobile)
+      .executeTakeFirst();
+    const at = now.getTime();
+    let sendCount = 1;
+    let windowStartedAt = at;
+    if (row !== undefined) {
+      if (at - timeOf(row.created_at) < codeRules.resendAfterMs) {
+        return { ok: false, reason: "tooSoon" } as const;
+      }
+      if (at - timeOf(row.window_started_at) < codeRules.windowMs) {
+        if (row.send_count >= codeRules.sendsPerWindow) {
+          return { ok: false, reason: "tooManyCodes" } as const;
+        }
+        sendCount = row.send_count + 1;
+        windowStartedAt = timeOf(row.window_started_at);
+      }
+    }
+    const code = makeCode();
+    const values = {
+      code_hash: storedHash(mobile, code),
+      created_at: iso(at),
+      expires_at: iso(at + codeRules.lifetimeMs),
+      attempts: 0,
+      verified_at: null,
+      send_count: sendCount,
+      window_started_at: iso(windowStartedAt),
+    };
+    await trx
+      .insertInto("verification_codes")
+      .values({ mobile, ...values })
+      .onConflict((c) => c.column("mobile").doUpdateSet(values))
+      .execute();
+    return { ok: true, code } as const;
+  });
+}
+
+/** Counts a wrong try; the last allowed one answers as too many attempts. */
+async function countWrongTry(
+  db: Db,
+  mobile: MobileNumber,
+  attempts: number,
+): Promise<CheckCodeResult> {
+  await db
+    .updateTable("verification_codes")
+    .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+    .where("mobile", "=", mobile)
+    .execute();
+  return {
+    ok: false,
+    reason: attempts + 1 >= codeRules.maxAttempts ? "tooManyAttempts" : "wrongCode",
+  };
+}
+
+/** The check of the second sign-up step: a right code marks the number verified. */
+export async function checkCode(
+  db: Db,
+  mobile: MobileNumber,
+  typed: string,
+  now: Date,
+): Promise<CheckCodeResult> {
+  const row = await db
+    .selectFrom("verification_codes")
+    .select(["code_hash", "expires_at", "attempts", "verified_at"])
+    .where("mobile", "=", mobile)
+    .executeTakeFirst();
+  if (row === undefined) return { ok: false, reason: "noCode" };
+  if (row.attempts >= codeRules.maxAttempts) return { ok: false, reason: "tooManyAttempts" };
+  if (row.verified_at === null && now.getTime() >= timeOf(row.expires_at)) {
+    return { ok: false, reason: "expired" };
+  }
+  if (
+    row.verified_at !== null &&
+    now.getTime() - timeOf(row.verified_at) > codeRules.verifiedForMs
+  ) {
+    return { ok: false, reason: "expired" };
+  }
+  if (!codeMatches(row.code_hash, mobile, typed)) return countWrongTry(db, mobile, row.attempts);
+  if (row.verified_at === null) {
+    await db
+      .updateTable("verification_codes")
+      .set({ verified_at: now.toISOString() })
+      .where("mobile", "=", mobile)
+      .execute();
+  }
+  return { ok: true };
+}
+
+/**
+ * The proof the last sign-up step needs: the number's code was checked right, not long ago, and
+ * the code sent now is that code. Knowing the number alone is not enough.
+ */
+export async function confirmVerified(
+  db: Db,
+  mobile: MobileNumber,
+  typed: string,
+  now: Date,
+): Promise<CheckCodeResult> {
+  const row = await db
+    .selectFrom("verification_codes")
+    .select(["code_hash", "attempts", "verified_at"])
+    .where("mobile", "=", mobile)
+    .executeTakeFirst();
+  if (row === undefined) return { ok: false, reason: "noCode" };
+  if (row.attempts >= codeRules.maxAttempts) return { ok: false, reason: "tooManyAttempts" };
+  if (!codeMatches(row.code_hash, mobile, typed)) return countWrongTry(db, mobile, row.attempts);
+  if (row.verified_at === null) return { ok: false, reason: "notVerified" };
+  if (now.getTime() - timeOf(row.verified_at) > codeRules.verifiedForMs) {
+    return { ok: false, reason: "expired" };
+  }
+  return { ok: true };
+}
+
+/** Removes the number's code once it has made a member. */
+export async function removeCode(db: Db, mobile: MobileNumber): Promise<void> {
+  await db.deleteFrom("verification_codes").where("mobile", "=", mobile).execute();
+}

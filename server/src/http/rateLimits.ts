@@ -1,0 +1,37 @@
+/**
+ * Limits per client address for sign-in, SMS codes and member writes. Public reads are not
+ * limited: many phones on one mobile carrier share an address.
+ *
+ * A route takes a limit by naming it beside its handler: `config: { rateLimit: rateLimits.write }`.
+ * A request over its limit is answered by the error handler with HTTP 200 and the
+ * `tooManyRequests` refusal in the route's envelope, since the client would read a 429 as a
+ * failed connection.
+ */
+import fastifyRateLimit, { type RateLimitOptions } from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+
+export const RATE_LIMITED_STATUS = 429;
+
+export const rateLimits = {
+  /** login.php and the checks of a current password. */
+  signIn: { max: 20, timeWindow: 60_000 },
+  /** Codes sent by SMS; the limits per number are the verification codes' own. */
+  smsCode: { max: 20, timeWindow: 60 * 60_000 },
+  /** Checking a code and completing the sign-up. */
+  codeCheck: { max: 30, timeWindow: 10 * 60_000 },
+  /** A member's saves, deletions, upgrades and messages. */
+  write: { max: 60, timeWindow: 60_000 },
+} as const satisfies Record<string, RateLimitOptions>;
+
+export class RateLimited extends Error {
+  readonly statusCode = RATE_LIMITED_STATUS;
+  readonly code = "RATE_LIMITED";
+}
+
+/** Registers the limiter; only routes that name a limit are limited. */
+export async function useRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RateLimited("too many requests"),
+  });
+}

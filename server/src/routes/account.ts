@@ -1,0 +1,144 @@
+/**
+ * The member's account: change of password, the payment card on file, messages to the operator.
+ * Registered in a scope behind useMember, so every route here acts for a named member.
+ *
+ * Field names of the card form: cardType (shetab, visa or mastercard), cardHolder, cardNumber,
+ * cvv, expiry (MM/YY), and the tick box agreement. Of the contact form: message, and an optional
+ * subject.
+ */
+import type { FastifyInstance } from "fastify";
+import { refusal, refusalBody, type RefusalName } from "../errors.js";
+import { loadCardRecord, saveCard, type CardProblem } from "../domain/cards.js";
+import { storeContactMessage } from "../domain/contactMessages.js";
+import { changePassword } from "../domain/members.js";
+import { endOtherSessions, SESSION_COOKIE } from "../domain/sessions.js";
+import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
+import { rateLimits } from "../http/rateLimits.js";
+import { successReply } from "../http/replies.js";
+import { memberOf, wireOf } from "../http/requestFields.js";
+import type { Services } from "../services.js";
+import { passwordProblem } from "./registration.js";
+
+const cardRefusals: Record<CardProblem, readonly [RefusalName, string?]> = {
+  cardTypeRequired: ["cardTypeRequired"],
+  cardHolderRequired: ["cardHolderRequired"],
+  holderTooLong: ["badField", "cardHolder"],
+  badCardNumber: ["badCardNumber"],
+  badExpiry: ["badExpiry"],
+  badCvv: ["badCvv"],
+};
+
+export function accountRoutes(app: FastifyInstance, services: Services): void {
+  const refuse = (name: RefusalName, field?: string) =>
+    refusalBody("success", refusal(name, field));
+
+  app.post(
+    "/profile/changepassword",
+    {
+      config: {
+        envelope: "success",
+        fields: {
+          required: ["a", "doL", "action", "currentPassword", "newPassword", "newPasswordConfirm"],
+          optional: ["mobile", "password"],
+        },
+        // It checks a password, so it is held to the sign-in limit.
+        rateLimit: rateLimits.signIn,
+      },
+    },
+    async (request) => {
+      const fields = wireOf(request);
+      if (fields.text("action") !== "save") return refuse("badField", "action");
+      const newPassword = fields.text("newPassword") ?? "";
+      const problem = passwordProblem(newPassword, fields.text("newPasswordConfirm") ?? "");
+      if (problem !== undefined) return refuse(problem, "newPassword");
+      const member = memberOf(request);
+      const changed = await changePassword(
+        services.db,
+        member.id,
+        fields.text("currentPassword") ?? "",
+        newPassword,
+        services.now(),
+      );
+      if (!changed.ok) return refuse("wrongCurrentPassword");
+      // Whoever else knew the old password is signed out; this device stays signed in.
+      await endOtherSessions(services.db, member.id, request.cookies[SESSION_COOKIE]);
+      return successReply("کلمه عبور با موفقیت تغییر کرد.");
+    },
+  );
+
+  // Loading (a form without `action`) answers the card record itself; saving (multipart with
+  // `action` "save") answers in the success envelope, which is also how refusals of both look.
+  app.post(
+    "/profile/creditCard",
+    {
+      config: {
+        envelope: "success",
+        fields: {
+          required: ["a"],
+          optional: [
+            ...PASS_THROUGH_FIELDS,
+            "action",
+            "agree",
+            "agreement",
+            "cardType",
+            "cardHolder",
+            "cardNumber",
+            "cvv",
+            "expiry",
+          ],
+        },
+        rateLimit: rateLimits.write,
+      },
+    },
+    async (request) => {
+      const fields = wireOf(request);
+      const member = memberOf(request);
+      const action = fields.text("action");
+      if (action === undefined) return loadCardRecord(services, member.id);
+      if (action !== "save") return refuse("badField", "action");
+      if (fields.text("agree") !== "on") return refuse("agreementRequired");
+      const saved = await saveCard(services, member.id, {
+        cardType: fields.text("cardType") ?? "",
+        holder: fields.text("cardHolder") ?? "",
+        number: fields.text("cardNumber") ?? "",
+        cvv: fields.text("cvv") ?? "",
+        expiry: fields.text("expiry") ?? "",
+      });
+      if (!saved.ok) return refuse(...cardRefusals[saved.reason]);
+      return successReply("اطلاعات کارت بانکی شما با موفقیت ذخیره شد.");
+    },
+  );
+
+  app.post(
+    "/profile-contactUs.php",
+    {
+      config: {
+        envelope: "success",
+        fields: {
+          required: ["a", "action", "message"],
+          optional: [...PASS_THROUGH_FIELDS, "subject"],
+        },
+        rateLimit: rateLimits.write,
+      },
+    },
+    async (request) => {
+      const fields = wireOf(request);
+      if (fields.text("action") !== "save") return refuse("badField", "action");
+      const stored = await storeContactMessage(
+        services.db,
+        {
+          memberId: memberOf(request).id,
+          subject: fields.text("subject") ?? null,
+          body: fields.text("message") ?? "",
+        },
+        services.now(),
+      );
+      if (!stored.ok) {
+        return stored.reason === "messageRequired"
+          ? refuse("messageRequired")
+          : refuse("badField", "message");
+      }
+      return successReply("پیام شما با موفقیت ارسال شد. به زودی با شما تماس می‌گیریم.");
+    },
+  );
+}
