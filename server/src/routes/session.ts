@@ -5,6 +5,7 @@ import { findMemberByCredentials } from "../domain/members.js";
 import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
 import { memberOfSession } from "../http/memberOfRequest.js";
 import { isForeignOrigin } from "../http/originCheck.js";
+import { rateLimits } from "../http/rateLimits.js";
 import { statusSuccess } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
@@ -19,7 +20,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const loginFields = { required: ["a", "mobile", "password"] };
-  app.post("/login.php", { config: { ...status, fields: loginFields } }, async (request, reply) => {
+  const loginConfig = { ...status, fields: loginFields, rateLimit: rateLimits.signIn };
+  app.post("/login.php", { config: loginConfig }, async (request, reply) => {
     const fields = wireOf(request);
     // Signing in from a foreign page would sign the visitor into someone else's account.
     if (isForeignOrigin(request, services.settings.allowedOrigins)) {
