@@ -53,7 +53,7 @@ function cardForm(card: Partial<Record<string, string>> = {}): Part[] {
     ...card,
   };
   return [
-    ...Object.entries(values).map(([name, value]): Part => [name, value ?? ""]),
+    ...Object.entries(values).map(([name, value]): Part => [name, value]),
     ["a", "1"],
     ["action", "save"],
     ["agree", "on"],
@@ -92,7 +92,7 @@ describe("change of password", () => {
       ["mobile", mobile],
       ["password", password],
     ]);
-    expect(reply.json).toMatchObject({ success: true, message: expect.any(String) });
+    expect(reply.json).toMatchObject({ success: true, message: expect.any(String) as unknown });
     expect((await service.get("/api/app-api-checkSession.php")).json.status).toBe("success");
 
     const otherCheck = await service.app.inject({
@@ -149,7 +149,7 @@ describe("card on file", () => {
   it("saves a card and loads it masked but for its last four digits", async () => {
     await signIn();
     const saved = await saveCard({ cardNumber: "4111 1111 1111 1111" });
-    expect(saved.json).toMatchObject({ success: true, message: expect.any(String) });
+    expect(saved.json).toMatchObject({ success: true, message: expect.any(String) as unknown });
     const loaded = await loadCard(passThrough);
     expect(loaded.json).toEqual({
       cardType: "visa",
@@ -220,7 +220,11 @@ describe("card on file", () => {
         : cardForm(fields).filter(([name]) => name !== "agree");
     const reply = await service.postMultipart("/api/profile/creditCard", parts);
     expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({ success: false, code, message: expect.any(String) });
+    expect(reply.json).toMatchObject({
+      success: false,
+      code,
+      message: expect.any(String) as unknown,
+    });
     expect(await loadCardForCharge(service.services, memberId)).toBeUndefined();
   });
 
@@ -309,7 +313,7 @@ describe("contact messages", () => {
       ["a", "1"],
       ["action", "save"],
     ]);
-    expect(reply.json).toMatchObject({ success: true, message: expect.any(String) });
+    expect(reply.json).toMatchObject({ success: true, message: expect.any(String) as unknown });
     const rows = await service.services.db.selectFrom("contact_messages").selectAll().execute();
     expect(rows).toEqual([
       expect.objectContaining({
