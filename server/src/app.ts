@@ -18,6 +18,7 @@ import { RATE_LIMITED_STATUS, useRateLimits } from "./http/rateLimits.js";
 import { useMember, useRequestFields } from "./http/requestFields.js";
 import { uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
+import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { registrationRoutes } from "./routes/registration.js";
 import { sessionRoutes } from "./routes/session.js";
@@ -63,6 +64,12 @@ export async function buildService(
     cardKey: cardKey.key,
     sms: options.smsSender ?? smsSenderFor(settings, logger),
   };
+  try {
+    await prepareData(services, logger);
+  } catch (error) {
+    await services.db.destroy();
+    throw error;
+  }
 
   const app = Fastify({
     loggerInstance: logger,

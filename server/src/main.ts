@@ -1,6 +1,6 @@
 /** Starts the service: settings from the environment, then listen. */
 import { buildApp } from "./app.js";
-import { loadSettings } from "./settings.js";
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from "./settings.js";
 
 const loaded = loadSettings(process.env);
 if (!loaded.ok) {
@@ -11,9 +11,25 @@ const { settings } = loaded;
 const app = await buildApp(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 process.stdout.write(`Zelmora is listening on ${address}/\n`);
+if (settings.seed === "demo") {
+  // Only the documented default is shown; a password an operator chose stays off the screen.
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? settings.demoPassword
+      : "the value of DEMO_PASSWORD";
+  process.stdout.write(`Demo member: mobile ${settings.demoMobile}, password ${password}\n`);
+}
 
+/** Time allowed for requests in flight to finish before the process goes anyway. */
+const CLOSE_LIMIT_MS = 10_000;
+let closing = false;
+// A terminal's Ctrl-C reaches both this process and `npm start`, which passes it on too: the
+// second signal must not cut the first one's close short.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    setTimeout(() => process.exit(1), CLOSE_LIMIT_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -7,9 +7,11 @@
  * ALLOWED_ORIGINS (comma-separated origins allowed to send cookie-authenticated writes),
  * LOG_LEVEL (info), STATIC_ROOT (the built client, served at /), PUBLIC_URL (the address the
  * service is reached at, for the complete addresses of slider items), TRUST_PROXY (1 to take
- * the client address and protocol from a reverse proxy), SESSION_DAYS (30).
+ * the client address and protocol from a reverse proxy), SESSION_DAYS (30),
+ * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
  */
 import path from "node:path";
+import { normaliseMobile } from "./domain/mobileNumber.js";
 
 export type SeedMode = "demo" | "none";
 export type SmsSenderKind = "outbox" | "http";
@@ -32,7 +34,15 @@ export interface Settings {
   publicUrl: string | undefined;
   trustProxy: boolean;
   sessionDays: number;
+  /** The demo member's mobile, normalised. */
+  demoMobile: string;
+  /** The demo member's password as set; printed only while it is the documented default. */
+  demoPassword: string;
 }
+
+/** The demo member the README documents; a setting so that an operator can change it. */
+export const DEFAULT_DEMO_MOBILE = "09120000000";
+export const DEFAULT_DEMO_PASSWORD = "zelmora-demo";
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
 
@@ -123,6 +133,12 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const sessionDays = /^\d{1,4}$/.test(daysText) ? Number(daysText) : NaN;
   if (!(sessionDays >= 1)) errors.push("SESSION_DAYS must be a whole number of days, at least 1");
 
+  const demoMobileText = blankToUndefined(env["DEMO_MOBILE"]) ?? DEFAULT_DEMO_MOBILE;
+  const demoMobile = normaliseMobile(demoMobileText);
+  if (demoMobile === null) errors.push("DEMO_MOBILE must be an Iranian mobile number (09…)");
+  const demoPassword = env["DEMO_PASSWORD"] ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 6) errors.push("DEMO_PASSWORD must be at least 6 characters long");
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -142,6 +158,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       publicUrl,
       trustProxy: trustText === "1",
       sessionDays,
+      demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
+      demoPassword,
     },
   };
 }

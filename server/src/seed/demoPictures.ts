@@ -1,0 +1,71 @@
+/**
+ * The pictures of the demo listings, rendered once per start of the seed: two photos for every
+ * sub-category that has pictures and a square logo for every business sub-category. Listings
+ * share these bytes, but each listing's save writes files of its own, so deleting one listing
+ * never takes another's pictures.
+ */
+import type { ModuleNumber } from "../domain/modules.js";
+import { demoCategories } from "./demoCategories.js";
+import { inPool } from "./inPool.js";
+import type { DemoPictureRef } from "./planDemoListings.js";
+import { renderDemoPicture, type DemoPictureSpec } from "./renderDemoPicture.js";
+
+/** Sections whose forms take pictures; job ads have none. */
+const picturedModules: readonly ModuleNumber[] = [1, 2, 3];
+
+const photoSize = { width: 640, height: 400 };
+const logoSize = { width: 320, height: 320 };
+
+export interface DemoPictures {
+  bytesOf(ref: DemoPictureRef): Buffer;
+  count: number;
+}
+
+function keyOf(ref: DemoPictureRef): string {
+  return `${ref.kind}:${ref.key}:${ref.variant}`;
+}
+
+export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures> {
+  const specs: { ref: DemoPictureRef; spec: DemoPictureSpec }[] = [];
+  for (const module of picturedModules) {
+    demoCategories[module].forEach((main, mainIndex) => {
+      const hue = (module * 97 + mainIndex * 43) % 360;
+      main.children.forEach((child, childIndex) => {
+        for (const variant of [0, 1]) {
+          specs.push({
+            ref: { kind: "photo", key: child.key, variant },
+            spec: {
+              ...photoSize,
+              hue: (hue + variant * 24) % 360,
+              variant: childIndex + variant * 2,
+              title: child.caption,
+              subtitle: child.enCaption,
+            },
+          });
+        }
+        if (module === 1) {
+          specs.push({
+            ref: { kind: "logo", key: child.key, variant: 0 },
+            spec: {
+              ...logoSize,
+              hue: (hue + 180) % 360,
+              variant: childIndex,
+              title: child.caption,
+              subtitle: main.enCaption,
+            },
+          });
+        }
+      });
+    });
+  }
+  const rendered = await inPool(specs, concurrency, ({ spec }) => renderDemoPicture(spec));
+  const byKey = new Map(specs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
+  return {
+    count: byKey.size,
+    bytesOf(ref) {
+      const bytes = byKey.get(keyOf(ref));
+      if (bytes === undefined) throw new Error(`no demo picture ${keyOf(ref)}`);
+      return bytes;
+    },
+  };
+}

@@ -1,0 +1,290 @@
+/**
+ * Demo data for an empty database (SEED=demo): regions, categories of the four sections, a few
+ * hundred listings with pictures, the home screen's slider, and the demo member the README
+ * names. The same seed gives the same data on every machine.
+ *
+ * Regions are written last: a database without regions has never been seeded completely, so a
+ * start that was stopped half-way seeds again on the next start, after removing what the
+ * stopped run left (see removeUnfinishedSeed).
+ */
+import { randomBytes } from "node:crypto";
+import type { Db } from "../db/openDatabase.js";
+import { createCategory } from "../domain/categories.js";
+import { createListing, deleteListing, updateListing } from "../domain/listings.js";
+import { createMember } from "../domain/members.js";
+import { isModuleNumber, type ModuleNumber } from "../domain/modules.js";
+import { createRegion } from "../domain/regions.js";
+import type { MediaStore } from "../media/mediaStore.js";
+import { createRandom } from "./createRandom.js";
+import { demoCategories } from "./demoCategories.js";
+import { renderDemoPictures, type DemoPictures } from "./demoPictures.js";
+import { demoProvinces } from "./demoRegions.js";
+import { seedDemoSlider } from "./demoSlider.js";
+import { familyNames, firstNames } from "./demoWords.js";
+import { planDemoListings, type CategoryRef, type PlannedListing } from "./planDemoListings.js";
+import { inPool } from "./inPool.js";
+
+const DEMO_SEED = 516;
+
+/**
+ * The advertisers who own most demo listings. 0900 numbers are not given out, so no sign-up can
+ * hold one, and their passwords are random and kept nowhere: nobody signs in as them.
+ */
+export const advertiserMobiles: readonly string[] = Array.from(
+  { length: 6 },
+  (_, i) => `0900000000${i + 1}`,
+);
+
+/** Pictures are resized on sharp's threads; a few saves at once keep them all busy. */
+const PICTURE_SAVES_AT_ONCE = 6;
+
+export interface DemoSeedDeps {
+  db: Db;
+  media: MediaStore;
+  /** Normalised, as settings.demoMobile. */
+  demoMobile: string;
+  demoPassword: string;
+  now: Date;
+}
+
+export interface DemoSeedSummary {
+  regions: number;
+  categories: number;
+  members: number;
+  listings: number;
+  pictures: number;
+  sliderItems: number;
+  /** False when the demo mobile belonged to a member already; the listings went to others. */
+  demoMember: boolean;
+  ms: number;
+}
+
+export type DemoSeedResult = { seeded: false } | { seeded: true; summary: DemoSeedSummary };
+
+export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedResult> {
+  const started = performance.now();
+  const anyRegion = await deps.db.selectFrom("regions").select("id").limit(1).executeTakeFirst();
+  if (anyRegion !== undefined) return { seeded: false };
+
+  // Rendering runs on sharp's threads while the rows below are written.
+  const picturesReady = renderDemoPictures();
+  picturesReady.catch(() => undefined);
+
+  await removeUnfinishedSeed(deps);
+  const categories = await seedCategories(deps.db);
+  const owners = await seedMembers(deps);
+  const random = createRandom(DEMO_SEED);
+  const planned = planDemoListings(
+    random,
+    categories.refs,
+    demoProvinces,
+    advertiserMobiles.length,
+    deps.now,
+  );
+  const pictures = await picturesReady;
+  const saved = await seedListings(deps, planned, owners, pictures);
+  const anySlide = await deps.db
+    .selectFrom("slider_items")
+    .select("id")
+    .limit(1)
+    .executeTakeFirst();
+  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps) : 0;
+  const regions = await seedRegions(deps.db);
+
+  return {
+    seeded: true,
+    summary: {
+      regions,
+      categories: categories.count,
+      members: owners.created,
+      listings: planned.length,
+      pictures: saved,
+      sliderItems,
+      demoMember: owners.demoMember,
+      ms: Math.round(performance.now() - started),
+    },
+  };
+}
+
+/**
+ * A run stopped before its regions were written left advertisers (only a demo run makes them),
+ * maybe the demo member, and listings of theirs. They go, with their files, before seeding anew.
+ * The demo member goes only if that run made it, so a member who held the number before stays.
+ */
+async function removeUnfinishedSeed(deps: DemoSeedDeps): Promise<void> {
+  const advertisers = await deps.db
+    .selectFrom("members")
+    .select(["id", "created_at"])
+    .where("mobile", "in", [...advertiserMobiles])
+    .orderBy("created_at")
+    .execute();
+  const firstMade = advertisers[0]?.created_at;
+  if (firstMade === undefined) return;
+  const demoMember = await deps.db
+    .selectFrom("members")
+    .select("id")
+    .where("mobile", "=", deps.demoMobile)
+    .where("created_at", ">=", firstMade)
+    .executeTakeFirst();
+  const memberIds = [...advertisers.map((a) => a.id), ...(demoMember ? [demoMember.id] : [])];
+  const listings = await deps.db
+    .selectFrom("listings")
+    .select(["id", "module", "member_id"])
+    .where("member_id", "in", memberIds)
+    .execute();
+  for (const listing of listings) {
+    if (!isModuleNumber(listing.module)) continue;
+    await deleteListing(deps, {
+      id: listing.id,
+      module: listing.module,
+      memberId: listing.member_id,
+    });
+  }
+  await deps.db.deleteFrom("members").where("id", "in", memberIds).execute();
+}
+
+/** Categories with the same section, parent and caption are taken as they are, not doubled. */
+async function seedCategories(db: Db): Promise<{ refs: CategoryRef[]; count: number }> {
+  const refs: CategoryRef[] = [];
+  let count = 0;
+  const ensure = async (
+    module: ModuleNumber,
+    parentId: number,
+    caption: string,
+    enCaption: string,
+    sortOrder: number,
+  ): Promise<number> => {
+    count += 1;
+    const existing = await db
+      .selectFrom("categories")
+      .select("id")
+      .where("module", "=", module)
+      .where("parent_id", "=", parentId)
+      .where("caption", "=", caption)
+      .executeTakeFirst();
+    return (
+      existing?.id ??
+      (await createCategory(db, { module, parentId, caption, enCaption, sortOrder }))
+    );
+  };
+  for (const module of [1, 2, 3, 4] as const) {
+    for (const [mainIndex, main] of demoCategories[module].entries()) {
+      const mainId = await ensure(module, 0, main.caption, main.enCaption, mainIndex);
+      for (const [childIndex, child] of main.children.entries()) {
+        const subId = await ensure(module, mainId, child.caption, child.enCaption, childIndex);
+        refs.push({ module, key: child.key, mainId, subId });
+      }
+    }
+  }
+  return { refs, count };
+}
+
+interface Owners {
+  /** Member ids by owner number: 0 the demo member, then the advertisers. */
+  ids: number[];
+  created: number;
+  demoMember: boolean;
+}
+
+async function seedMembers(deps: DemoSeedDeps): Promise<Owners> {
+  const ids: number[] = [];
+  for (const [index, mobile] of advertiserMobiles.entries()) {
+    const first = firstNames[index % firstNames.length] ?? ["", ""];
+    const family = familyNames[(index * 7) % familyNames.length] ?? ["", ""];
+    const made = await createMember(
+      deps.db,
+      {
+        mobile,
+        password: randomBytes(18).toString("base64url"),
+        firstName: first[0],
+        lastName: family[0],
+      },
+      deps.now,
+    );
+    if (!made.ok) throw new Error(`demo advertiser not made: ${made.reason}`);
+    ids.push(made.id);
+  }
+  const demo = await createMember(
+    deps.db,
+    { mobile: deps.demoMobile, password: deps.demoPassword, firstName: "سارا", lastName: "رضایی" },
+    deps.now,
+  );
+  const firstAdvertiser = ids[0] as number;
+  // Someone already holds the demo number: their account gets no demo listings.
+  ids.unshift(demo.ok ? demo.id : firstAdvertiser);
+  return { ids, created: ids.length - (demo.ok ? 0 : 1), demoMember: demo.ok };
+}
+
+/**
+ * Rows first, one after another, so that ids follow the plan; then the pictures, several saves
+ * at once, through the same update a member's edit uses.
+ */
+async function seedListings(
+  deps: DemoSeedDeps,
+  planned: readonly PlannedListing[],
+  owners: Owners,
+  pictures: DemoPictures,
+): Promise<number> {
+  const made: { id: number; listing: PlannedListing; memberId: number }[] = [];
+  for (const listing of planned) {
+    const memberId = owners.ids[listing.owner];
+    if (memberId === undefined) throw new Error(`no demo owner ${listing.owner}`);
+    const created = await createListing(deps, {
+      module: listing.module,
+      memberId,
+      content: listing.content,
+      level: listing.level,
+      createdAt: listing.createdAt,
+      planEndsAt: listing.planEndsAt,
+    });
+    if (!created.ok) throw new Error(`demo listing not made: ${created.reason}`);
+    made.push({ id: created.id, listing, memberId });
+  }
+
+  const withPictures = made.filter(({ listing }) => listing.logo !== null || listing.photos.length);
+  await inPool(withPictures, PICTURE_SAVES_AT_ONCE, async ({ id, listing, memberId }) => {
+    const updated = await updateListing(deps, {
+      id,
+      module: listing.module,
+      memberId,
+      content: listing.content,
+      pictures: {
+        thumbnail: listing.logo === null ? undefined : pictures.bytesOf(listing.logo),
+        images: listing.photos.map((ref) => pictures.bytesOf(ref)),
+      },
+      now: listing.createdAt,
+    });
+    if (!updated.ok) throw new Error(`pictures of demo listing ${id} not saved: ${updated.reason}`);
+  });
+  return withPictures.reduce(
+    (sum, { listing }) => sum + listing.photos.length + (listing.logo ? 1 : 0),
+    0,
+  );
+}
+
+async function seedRegions(db: Db): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    let count = 0;
+    for (const [provinceIndex, province] of demoProvinces.entries()) {
+      await createRegion(trx, {
+        id: province.id,
+        parentId: 0,
+        caption: province.caption,
+        enCaption: province.enCaption,
+        sortOrder: provinceIndex,
+      });
+      count += 1;
+      for (const [cityIndex, city] of province.cities.entries()) {
+        await createRegion(trx, {
+          id: city.id,
+          parentId: province.id,
+          caption: city.caption,
+          enCaption: city.enCaption,
+          sortOrder: cityIndex,
+        });
+        count += 1;
+      }
+    }
+    return count;
+  });
+}
