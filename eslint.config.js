@@ -23,7 +23,9 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         // The root config files belong to no workspace project.
-        projectService: { allowDefaultProject: ["eslint.config.js", "vitest.config.ts"] },
+        projectService: {
+          allowDefaultProject: ["eslint.config.js", "vitest.config.ts", "scripts/*.mjs"],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },
