@@ -20,6 +20,8 @@ import { uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
 import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
+import { catalogueRoutes } from "./routes/catalogue.js";
+import { listingRoutes } from "./routes/listings.js";
 import { registrationRoutes } from "./routes/registration.js";
 import { sessionRoutes } from "./routes/session.js";
 import type { Services } from "./services.js";
@@ -129,9 +131,15 @@ export async function buildService(
       useRequestFields(api);
       sessionRoutes(api, services);
       registrationRoutes(api, services);
+      catalogueRoutes(api, services);
       await api.register((scope, _options, done) => {
         useMember(scope, services);
         accountRoutes(scope, services);
+        done();
+      });
+      await api.register((scope, _options, done) => {
+        useMember(scope, services);
+        listingRoutes(scope, services);
         done();
       });
       await api.register(fastifyStatic, {

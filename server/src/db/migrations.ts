@@ -119,31 +119,40 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("created_at", "text", (c) => c.notNull())
         .addColumn("updated_at", "text", (c) => c.notNull())
         .execute();
-      // The public lists filter by module, level and end date and order by time or price.
+      // The public lists take one module (or one category) and order by time or by price; the
+      // end date rides along in the time index so that ended listings are skipped in the index.
+      // Category ids are unique across modules, so the category indexes need no module.
       await db.schema
-        .createIndex("listings_public")
+        .createIndex("listings_module_time")
         .on("listings")
-        .columns(["module", "plan_ends_at", "created_at"])
+        .columns(["module", "created_at", "plan_ends_at"])
         .execute();
       await db.schema
-        .createIndex("listings_level")
+        .createIndex("listings_module_level_time")
         .on("listings")
         .columns(["module", "level", "created_at"])
         .execute();
       await db.schema
-        .createIndex("listings_first_cat")
+        .createIndex("listings_module_price")
         .on("listings")
-        .columns(["first_cat_id", "created_at"])
+        .columns(["module", "price_value"])
         .execute();
-      await db.schema
-        .createIndex("listings_second_cat")
-        .on("listings")
-        .columns(["second_cat_id", "created_at"])
-        .execute();
+      for (const column of ["first_cat_id", "second_cat_id"] as const) {
+        await db.schema
+          .createIndex(`listings_${column}_time`)
+          .on("listings")
+          .columns([column, "created_at"])
+          .execute();
+        await db.schema
+          .createIndex(`listings_${column}_price`)
+          .on("listings")
+          .columns([column, "price_value"])
+          .execute();
+      }
       await db.schema
         .createIndex("listings_member")
         .on("listings")
-        .columns(["member_id", "module"])
+        .columns(["member_id", "module", "created_at"])
         .execute();
 
       await db.schema
@@ -208,12 +217,22 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("created_at", "text", (c) => c.notNull())
         .execute();
 
+      // Every word the search index holds, so that a typed prefix can be expanded into whole words
+      // through an ordinary index (see domain/searchIndex.ts).
+      await db.schema
+        .createTable("search_terms")
+        .addColumn("term", "text", (c) => c.primaryKey())
+        .execute();
+
       if (dialect === "sqlite") {
-        // Folded text only (see domain/searchText.ts); unicode61 splits on everything that is not
-        // a letter or digit, which is why diacritics are removed before they get here.
+        // Folded text only (see domain/searchText.ts), so unicode61 need not remove diacritics and
+        // splits exactly where the folding does. Prefixes of up to three letters have their own
+        // index; longer ones are expanded through search_terms. `filters` holds tokens of the
+        // module and the city, so that those filters are part of the match.
         await sql`CREATE VIRTUAL TABLE listing_search USING fts5(
-          caption, caption_latin, description,
-          tokenize = "unicode61 remove_diacritics 2"
+          caption, caption_latin, description, filters,
+          tokenize = "unicode61 remove_diacritics 0",
+          prefix = '1 2 3'
         )`.execute(db);
       }
     },

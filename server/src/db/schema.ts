@@ -18,6 +18,7 @@
  * listing_images     the pictures of a listing in order: display and thumbnail paths.
  * listing_search     FTS5 table (SQLite) over the folded caption, Latin caption and description;
  *                    rowid = listing id. Written by the listings module in the same transaction.
+ * search_terms       every word listing_search holds, to expand typed prefixes into words.
  * slider_items       items of the home screen's video slider: a picture and an optional video,
  *                    each either a media path (served by us) or a complete outside address.
  * cards              one payment card per member; number and expiry encrypted (AES-256-GCM).
@@ -125,6 +126,13 @@ export interface ListingSearchTable {
   caption: string;
   caption_latin: string;
   description: string;
+  /** Tokens of the module and city ("m1 c601"), matched by the search's filters only. */
+  filters: string;
+}
+
+/** Every folded word of the search index, for expanding a typed prefix into words. */
+export interface SearchTermTable {
+  term: string;
 }
 
 export interface SliderItemTable {
@@ -174,6 +182,7 @@ export interface Database {
   listings: ListingTable;
   listing_images: ListingImageTable;
   listing_search: ListingSearchTable;
+  search_terms: SearchTermTable;
   slider_items: SliderItemTable;
   cards: CardTable;
   contact_messages: ContactMessageTable;

@@ -16,7 +16,11 @@ import { foldDigits } from "./searchText.js";
 /** Days a new listing is shown before it needs a plan. */
 export const FREE_DAYS = 30;
 
-/** The fields of a listing; a kind sets those its form has. Ids are numbers, the rest text. */
+/**
+ * The fields of a listing; a kind sets those its form has. Ids are numbers, the rest text; null
+ * clears a field. On an update a field left undefined keeps its stored value, so fields that no
+ * form carries (youtube) survive an edit.
+ */
 export interface ListingContent {
   firstCatId?: number | null;
   secondCatId?: number | null;
@@ -139,35 +143,69 @@ type ContentColumns = Omit<
   | "updated_at"
 >;
 
+const contentColumns = {
+  firstCatId: "first_cat_id",
+  secondCatId: "second_cat_id",
+  type: "type",
+  caption: "caption",
+  captionLatin: "caption_latin",
+  description: "description",
+  descriptionLatin: "description_latin",
+  price: "price",
+  area: "area",
+  rooms: "rooms",
+  bathrooms: "bathrooms",
+  buildingNo: "building_no",
+  street: "street",
+  provinceId: "province_id",
+  cityId: "city_id",
+  postalCode: "postal_code",
+  location: "location",
+  phoneNumber: "phone_number",
+  faxNumber: "fax_number",
+  email: "email",
+  website: "website",
+  instagram: "instagram",
+  facebook: "facebook",
+  twitter: "twitter",
+  youtube: "youtube",
+} as const satisfies Record<keyof ListingContent, Exclude<keyof ContentColumns, "price_value">>;
+
+/** Every content column; fields left undefined are null. */
 function columnsOf(content: ListingContent): ContentColumns {
-  return {
-    first_cat_id: content.firstCatId ?? null,
-    second_cat_id: content.secondCatId ?? null,
-    type: content.type ?? null,
-    caption: content.caption,
-    caption_latin: content.captionLatin ?? null,
-    description: content.description ?? null,
-    description_latin: content.descriptionLatin ?? null,
-    price: content.price ?? null,
-    price_value: priceValueOf(content.price),
-    area: content.area ?? null,
-    rooms: content.rooms ?? null,
-    bathrooms: content.bathrooms ?? null,
-    building_no: content.buildingNo ?? null,
-    street: content.street ?? null,
-    province_id: content.provinceId ?? null,
-    city_id: content.cityId ?? null,
-    postal_code: content.postalCode ?? null,
-    location: content.location ?? null,
-    phone_number: content.phoneNumber ?? null,
-    fax_number: content.faxNumber ?? null,
-    email: content.email ?? null,
-    website: content.website ?? null,
-    instagram: content.instagram ?? null,
-    facebook: content.facebook ?? null,
-    twitter: content.twitter ?? null,
-    youtube: content.youtube ?? null,
-  };
+  return { ...emptyColumns(), ...changedColumnsOf(content), caption: content.caption };
+}
+
+function emptyColumns(): ContentColumns {
+  const columns: Record<string, null> = { price_value: null };
+  for (const column of Object.values(contentColumns)) columns[column] = null;
+  return columns as unknown as ContentColumns;
+}
+
+/** Only the columns of the fields that are given (null included), for an update. */
+function changedColumnsOf(content: ListingContent): Partial<ContentColumns> {
+  const columns: Partial<Record<keyof ContentColumns, string | number | null>> = {};
+  for (const field of Object.keys(contentColumns) as (keyof ListingContent)[]) {
+    const value = content[field];
+    if (value !== undefined) columns[contentColumns[field]] = value;
+  }
+  if (content.price !== undefined) columns.price_value = priceValueOf(content.price);
+  return columns as Partial<ContentColumns>;
+}
+
+/** Re-reads what the search index holds of a listing, after its row has been written. */
+async function reindex(db: Db, id: number): Promise<void> {
+  const row = await db
+    .selectFrom("listings")
+    .select(["module", "caption", "caption_latin", "description", "city_id"])
+    .where("id", "=", id)
+    .executeTakeFirstOrThrow();
+  await indexListing(
+    db,
+    id,
+    { caption: row.caption, captionLatin: row.caption_latin, description: row.description },
+    { module: row.module, cityId: row.city_id },
+  );
 }
 
 async function insertImages(
@@ -216,7 +254,7 @@ export async function createListing(
         .returning("id")
         .executeTakeFirstOrThrow();
       await insertImages(trx, row.id, saved.images);
-      await indexListing(trx, row.id, listing.content);
+      await reindex(trx, row.id);
       return row.id;
     });
     return { ok: true, id };
@@ -263,6 +301,7 @@ export async function updateListing(
         .select("thumbnail")
         .where("id", "=", update.id)
         .where("member_id", "=", update.memberId)
+        .where("module", "=", update.module)
         .executeTakeFirst();
       if (current === undefined) return null;
       const oldImages = await trx
@@ -288,10 +327,10 @@ export async function updateListing(
 
       await trx
         .updateTable("listings")
-        .set({ ...columnsOf(update.content), thumbnail, updated_at: now.toISOString() })
+        .set({ ...changedColumnsOf(update.content), thumbnail, updated_at: now.toISOString() })
         .where("id", "=", update.id)
         .execute();
-      await indexListing(trx, update.id, update.content);
+      await reindex(trx, update.id);
       return removed;
     });
     if (replaced === null) {

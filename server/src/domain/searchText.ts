@@ -6,13 +6,11 @@
  */
 
 const letterMap: Record<string, string> = {
-  "\u064A": "\u06CC", // Arabic yeh → Persian yeh
+  "\u064A": "\u06CC", // Arabic yeh → Persian yeh (also what ئ leaves once its hamza is gone)
   "\u0649": "\u06CC", // alef maksura → Persian yeh
   "\u0643": "\u06A9", // Arabic kaf → Persian keheh
-  "\u0622": "\u0627", // alef with madda → alef
-  "\u0623": "\u0627", // alef with hamza above → alef
-  "\u0625": "\u0627", // alef with hamza below → alef
   "\u0671": "\u0627", // alef wasla → alef
+  "\u06D5": "\u0647", // what ۀ leaves once its hamza is gone → heh
 };
 
 /** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits to ASCII; nothing else changes. */
@@ -23,28 +21,39 @@ export function foldDigits(text: string): string {
   });
 }
 
-export function foldSearchText(text: string): string {
+/** Everything but the joiners, which the index and the query treat differently. */
+function foldLetters(text: string): string {
   return foldDigits(text.normalize("NFC"))
-    .replace(/[\u064A\u0649\u0643\u0622\u0623\u0625\u0671]/g, (c) => letterMap[c] ?? c)
-    .replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, "") // harakat, small marks, tatweel
-    .replace(/\u200C|\u200D|[\u200E\u200F\u00AD\uFEFF]/g, " ") // ZWNJ, ZWJ and friends
     .toLowerCase()
-    .replace(/\s+/g, " ")
-    .trim();
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "") // harakat, madda, hamza above and below, Latin accents
+    .replace(/[\u064A\u0649\u0643\u0671\u06D5]/g, (c) => letterMap[c] ?? c)
+    .replace(/\u0640|\u200D|[\u200E\u200F\u00AD\uFEFF]/g, "") // tatweel, ZWJ, marks, soft hyphen
+    .normalize("NFC");
 }
 
-/** The words of a text after folding: runs of letters and digits. */
-export function searchWords(text: string): string[] {
-  return foldSearchText(text).match(/[\p{L}\p{N}]+/gu) ?? [];
-}
+const ZWNJ = "\u200C";
+
+/** Letters, digits and private-use characters: what the index's tokenizer keeps in a word. */
+export const wordPattern = /[\p{L}\p{N}\p{Co}]+/gu;
+const compoundPattern = /[\p{L}\p{N}\p{Co}]+(?:\u200C+[\p{L}\p{N}\p{Co}]+)+/gu;
+
+const tidy = (text: string): string => text.replace(/\s+/g, " ").trim();
 
 /**
- * An FTS5 MATCH expression that finds every word of the text by prefix. Each word is quoted as
- * an FTS5 string, and words hold letters and digits only, so operators, quotes, column filters
- * and parentheses typed by the visitor are never read as FTS syntax. Null when no word is left.
+ * A text as the search index holds it. Marks are removed after canonical decomposition, which
+ * takes the madda and hamza off آ أ إ ؤ ئ ۀ and the accents off Latin letters, so the index's
+ * tokenizer has nothing left to fold and splits exactly where searchWords does. A compound
+ * written with a zero-width non-joiner is held both as its parts and as one word, so that it is
+ * found typed either way ("کتاب‌ها", "کتابها", "ها").
  */
-export function ftsPrefixQuery(text: string, maxWords = 8): string | null {
-  const words = searchWords(text).slice(0, maxWords);
-  if (words.length === 0) return null;
-  return words.map((w) => `"${w}"*`).join(" ");
+export function foldSearchText(text: string): string {
+  const folded = foldLetters(text);
+  const joined = (folded.match(compoundPattern) ?? []).map((word) => word.replaceAll(ZWNJ, ""));
+  return tidy([folded.replaceAll(ZWNJ, " "), ...joined].join(" "));
+}
+
+/** The words of a search text, folded as the index is; a compound with a ZWNJ is one word. */
+export function searchWords(text: string): string[] {
+  return foldLetters(text).replaceAll(ZWNJ, "").match(wordPattern) ?? [];
 }

@@ -1,0 +1,355 @@
+/**
+ * Reading listings: the public lists and search, one public listing, and a member's own ones.
+ *
+ * The public lists run against a million listings, so each query walks one index in the order
+ * it answers in and stops at its limit: (module, created_at, plan_ends_at) for a section by
+ * time, (module, level, created_at) for the home rows, (category, created_at) and
+ * (category | module, price_value) for the rest (migrations.ts). A search walks the search index
+ * newest first and looks each hit up by id. Only the columns a record needs are read. The
+ * queries are plain Kysely; only the MATCH of a search is SQLite's own (searchIndex.ts).
+ */
+import { sql } from "kysely";
+import type { Db } from "../db/openDatabase.js";
+import type { Level, ModuleNumber } from "./modules.js";
+
+/** 0 none chosen (newest first), 1 newest, 2 oldest, 3 dearest, 4 cheapest first. */
+export type SortOrder = 0 | 1 | 2 | 3 | 4;
+
+/** The most listings a public list answers, whatever it asks for. */
+export const MAX_PUBLIC_ROWS = 200;
+/** A search ordered by price orders this many of its newest hits. */
+const PRICED_SEARCH_CANDIDATES = 2000;
+
+export type CategoryFilter = { column: "first_cat_id" | "second_cat_id"; id: number };
+
+/**
+ * Which listings a category id stands for in a module: a main category takes its own and those of
+ * its sub-categories (all carry its id as first_cat_id), a sub-category its own. Undefined for an
+ * id that is no category of the module.
+ */
+export async function categoryFilterOf(
+  db: Db,
+  module: ModuleNumber,
+  categoryId: number,
+): Promise<CategoryFilter | undefined> {
+  const row = await db
+    .selectFrom("categories")
+    .select("parent_id")
+    .where("module", "=", module)
+    .where("id", "=", categoryId)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return { column: row.parent_id === 0 ? "first_cat_id" : "second_cat_id", id: categoryId };
+}
+
+export interface PublicListQuery {
+  module: ModuleNumber;
+  category?: CategoryFilter | undefined;
+  level?: Level | undefined;
+  sort: SortOrder;
+  limit: number;
+  /** Kept cities; empty keeps all. */
+  cityIds: readonly number[];
+  /** A MATCH expression from searchIndex.searchMatch; its filters already hold module and cities. */
+  match?: string | undefined;
+}
+
+export interface SummaryRow {
+  id: number;
+  caption: string;
+  caption_latin: string | null;
+  level: number;
+  thumbnail: string | null;
+}
+
+const summaryColumns = ["l.id", "l.caption", "l.caption_latin", "l.level", "l.thumbnail"] as const;
+
+export async function listPublicListings(
+  db: Db,
+  query: PublicListQuery,
+  now: Date,
+): Promise<SummaryRow[]> {
+  const limit = Math.min(Math.max(query.limit, 0), MAX_PUBLIC_ROWS);
+  if (limit === 0) return [];
+  return query.match === undefined
+    ? listByIndex(db, query, limit, now)
+    : listBySearch(db, query, query.match, limit, now);
+}
+
+async function listByIndex(
+  db: Db,
+  query: PublicListQuery,
+  limit: number,
+  now: Date,
+): Promise<SummaryRow[]> {
+  const category = query.category;
+  let select = db
+    .selectFrom("listings as l")
+    .select(summaryColumns)
+    .where("l.plan_ends_at", ">", now.toISOString());
+  // A category belongs to one module (categoryFilterOf checked it), so it stands alone: asking
+  // for the module too could lead the planner to walk the whole module's index instead.
+  select =
+    category === undefined
+      ? select.where("l.module", "=", query.module)
+      : select.where(`l.${category.column}`, "=", category.id);
+  if (query.level !== undefined) select = select.where("l.level", "=", query.level);
+  if (query.cityIds.length > 0) select = select.where("l.city_id", "in", query.cityIds);
+  switch (query.sort) {
+    case 2:
+      select = select.orderBy("l.created_at", "asc").orderBy("l.id", "asc");
+      break;
+    case 3:
+      select = select.orderBy("l.price_value", "desc").orderBy("l.id", "desc");
+      break;
+    case 4:
+      // Listings without a price go last, not first.
+      select = select.orderBy("l.price_value", (o) => o.asc().nullsLast()).orderBy("l.id", "asc");
+      break;
+    default:
+      select = select.orderBy("l.created_at", "desc").orderBy("l.id", "desc");
+  }
+  return select.limit(limit).execute();
+}
+
+async function listBySearch(
+  db: Db,
+  query: PublicListQuery,
+  match: string,
+  limit: number,
+  now: Date,
+): Promise<SummaryRow[]> {
+  const byPrice = query.sort === 3 || query.sort === 4;
+  let hits = db
+    .selectFrom("listing_search")
+    .innerJoin("listings as l", "l.id", "listing_search.rowid")
+    .select([...summaryColumns, "l.price_value"])
+    .where(sql<boolean>`listing_search MATCH ${match}`)
+    .where("l.plan_ends_at", ">", now.toISOString());
+  if (query.category !== undefined) {
+    hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
+  }
+  if (query.level !== undefined) hits = hits.where("l.level", "=", query.level);
+  // Search hits come in id order, which is the order listings were made in.
+  hits = hits.orderBy("listing_search.rowid", query.sort === 2 ? "asc" : "desc");
+  if (!byPrice) {
+    const rows = await hits.limit(limit).execute();
+    return rows.map(({ price_value: _price, ...row }) => row);
+  }
+  return db
+    .selectFrom(hits.limit(PRICED_SEARCH_CANDIDATES).as("h"))
+    .select(["h.id", "h.caption", "h.caption_latin", "h.level", "h.thumbnail"])
+    .orderBy("h.price_value", (o) =>
+      query.sort === 3 ? o.desc().nullsLast() : o.asc().nullsLast(),
+    )
+    .orderBy("h.id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+export interface DetailRow {
+  id: number;
+  module: number;
+  level: number;
+  caption: string;
+  caption_latin: string | null;
+  description: string | null;
+  description_latin: string | null;
+  building_no: string | null;
+  street: string | null;
+  city: string | null;
+  province: string | null;
+  location: string | null;
+  thumbnail: string | null;
+  phone_number: string | null;
+  email: string | null;
+  website: string | null;
+  instagram: string | null;
+  facebook: string | null;
+  twitter: string | null;
+  youtube: string | null;
+  price: string | null;
+  area: string | null;
+  rooms: string | null;
+  bathrooms: string | null;
+  images: string[];
+}
+
+/** A listing of the module that is shown publicly (its plan has not ended), with its pictures. */
+export async function findPublicListing(
+  db: Db,
+  module: ModuleNumber,
+  id: number,
+  now: Date,
+): Promise<DetailRow | undefined> {
+  const row = await db
+    .selectFrom("listings as l")
+    .leftJoin("regions as city", "city.id", "l.city_id")
+    .leftJoin("regions as province", "province.id", "l.province_id")
+    .select([
+      "l.id",
+      "l.module",
+      "l.level",
+      "l.caption",
+      "l.caption_latin",
+      "l.description",
+      "l.description_latin",
+      "l.building_no",
+      "l.street",
+      "city.caption as city",
+      "province.caption as province",
+      "l.location",
+      "l.thumbnail",
+      "l.phone_number",
+      "l.email",
+      "l.website",
+      "l.instagram",
+      "l.facebook",
+      "l.twitter",
+      "l.youtube",
+      "l.price",
+      "l.area",
+      "l.rooms",
+      "l.bathrooms",
+    ])
+    .where("l.id", "=", id)
+    .where("l.module", "=", module)
+    .where("l.plan_ends_at", ">", now.toISOString())
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const images = await db
+    .selectFrom("listing_images")
+    .select("path")
+    .where("listing_id", "=", id)
+    .orderBy("position")
+    .execute();
+  return { ...row, images: images.map((image) => image.path) };
+}
+
+export interface OwnSummaryRow {
+  id: number;
+  caption: string;
+  level: number;
+  thumbnail: string | null;
+  plan_ends_at: string;
+}
+
+/** A member's listings of one module, newest first, ended ones included (they can be renewed). */
+export async function listOwnListings(
+  db: Db,
+  memberId: number,
+  module: ModuleNumber,
+  limit = 1000,
+): Promise<OwnSummaryRow[]> {
+  return db
+    .selectFrom("listings")
+    .select(["id", "caption", "level", "thumbnail", "plan_ends_at"])
+    .where("member_id", "=", memberId)
+    .where("module", "=", module)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+export interface EditRow {
+  id: number;
+  first_cat_id: number | null;
+  second_cat_id: number | null;
+  province_id: number | null;
+  city_id: number | null;
+  type: string | null;
+  caption: string;
+  caption_latin: string | null;
+  description: string | null;
+  description_latin: string | null;
+  price: string | null;
+  area: string | null;
+  rooms: string | null;
+  bathrooms: string | null;
+  building_no: string | null;
+  street: string | null;
+  postal_code: string | null;
+  location: string | null;
+  phone_number: string | null;
+  fax_number: string | null;
+  email: string | null;
+  website: string | null;
+  instagram: string | null;
+  facebook: string | null;
+  twitter: string | null;
+}
+
+/** A member's own listing of the module, as its form edits it; another member's is not found. */
+export async function findOwnListing(
+  db: Db,
+  memberId: number,
+  module: ModuleNumber,
+  id: number,
+): Promise<EditRow | undefined> {
+  return db
+    .selectFrom("listings")
+    .select([
+      "id",
+      "first_cat_id",
+      "second_cat_id",
+      "province_id",
+      "city_id",
+      "type",
+      "caption",
+      "caption_latin",
+      "description",
+      "description_latin",
+      "price",
+      "area",
+      "rooms",
+      "bathrooms",
+      "building_no",
+      "street",
+      "postal_code",
+      "location",
+      "phone_number",
+      "fax_number",
+      "email",
+      "website",
+      "instagram",
+      "facebook",
+      "twitter",
+    ])
+    .where("id", "=", id)
+    .where("member_id", "=", memberId)
+    .where("module", "=", module)
+    .executeTakeFirst();
+}
+
+export async function findOwnListingPlan(
+  db: Db,
+  memberId: number,
+  module: ModuleNumber,
+  id: number,
+): Promise<{ id: number; level: number; planEndsAt: string } | undefined> {
+  const row = await db
+    .selectFrom("listings")
+    .select(["id", "level", "plan_ends_at"])
+    .where("id", "=", id)
+    .where("member_id", "=", memberId)
+    .where("module", "=", module)
+    .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { id: row.id, level: row.level, planEndsAt: row.plan_ends_at };
+}
+
+export async function setListingPlan(
+  db: Db,
+  id: number,
+  level: Level,
+  planEndsAt: Date,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable("listings")
+    .set({ level, plan_ends_at: planEndsAt.toISOString(), updated_at: now.toISOString() })
+    .where("id", "=", id)
+    .execute();
+}

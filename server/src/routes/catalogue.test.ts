@@ -1,0 +1,567 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createSliderItem } from "../domain/slider.js";
+import { LEVEL } from "../domain/modules.js";
+import {
+  addCatalogue,
+  addListing,
+  regions,
+  tinyPng,
+  type Catalogue,
+} from "../testing/listingFixtures.js";
+import { startTestService, type Field, type TestService } from "../testing/testService.js";
+
+const now = new Date("2025-03-01T10:00:00Z");
+const daysFromNow = (days: number) => new Date(now.getTime() + days * 86_400_000);
+
+let service: TestService;
+let catalogue: Catalogue;
+let memberId: number;
+beforeEach(async () => {
+  service = await startTestService({}, () => now);
+  catalogue = await addCatalogue(service.services);
+  memberId = await service.addMember("09121234567", "secret-pass");
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const listAds = (fields: readonly Field[]) => service.postForm("/api/app-api-ads.php", fields);
+
+/** The fields of a list request as the ads list sends them, with some replaced. */
+function listFields(values: Record<string, string> = {}): Field[] {
+  return Object.entries({ mn: "1", cid: "0", at: "0", ob: "0", nr: "200", sid: "0", ...values });
+}
+
+function idsOf(reply: { json: Record<string, unknown> }): number[] {
+  return ((reply.json.ads ?? []) as { id: number }[]).map((ad) => ad.id);
+}
+
+describe("categories and regions", () => {
+  it("lists a module's main categories, then a category's sub-categories, in order", async () => {
+    const { main, lone, subA, subB } = catalogue.categories[2];
+    const top = await service.postForm("/api/app-api-adsCats.php", [
+      ["mn", "2"],
+      ["pid", "0"],
+    ]);
+    expect(top.json).toEqual({
+      status: "success",
+      adsCats: [
+        { id: main, caption: "اصلی 2", enCaption: "Main 2", parentid: 0 },
+        { id: lone, caption: "تنها 2", parentid: 0 },
+      ],
+    });
+    const below = await service.postForm("/api/app-api-adsCats.php", [
+      ["pid", String(main)],
+      ["mn", "2"],
+    ]);
+    expect(below.json.adsCats).toEqual([
+      { id: subA, caption: "زیر الف 2", parentid: main },
+      { id: subB, caption: "زیر ب 2", parentid: main },
+    ]);
+  });
+
+  it("answers a level without categories, or another module's, with no success", async () => {
+    const { lone, main } = catalogue.categories[1];
+    for (const fields of [
+      [
+        ["mn", "1"],
+        ["pid", String(lone)],
+      ],
+      [
+        ["mn", "3"],
+        ["pid", String(main)],
+      ],
+    ] as const) {
+      const reply = await service.postForm("/api/app-api-adsCats.php", fields);
+      expect(reply.status).toBe(200);
+      expect(reply.json).toMatchObject({ status: "error", message: expect.any(String) as unknown });
+    }
+  });
+
+  it("lists the provinces and the home province's cities", async () => {
+    const provinces = await service.postForm("/api/app-api-cities.php", [["pid", "0"]]);
+    expect(provinces.json.cities).toEqual([
+      { id: regions.home, caption: "اصفهان", enCaption: "Isfahan" },
+      { id: regions.other, caption: "فارس" },
+    ]);
+    const cities = await service.postForm("/api/app-api-cities.php", [["pid", "516"]]);
+    expect(cities.json).toEqual({
+      status: "success",
+      cities: [
+        { id: regions.homeCityA, caption: "کاشان", enCaption: "Kashan" },
+        { id: regions.homeCityB, caption: "نطنز" },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      "adsCats",
+      "letters for the module",
+      [
+        ["mn", "x"],
+        ["pid", "0"],
+      ],
+      "BAD_FIELD",
+    ],
+    [
+      "adsCats",
+      "module 5",
+      [
+        ["mn", "5"],
+        ["pid", "0"],
+      ],
+      "BAD_FIELD",
+    ],
+    [
+      "adsCats",
+      "SQL in the parent",
+      [
+        ["mn", "1"],
+        ["pid", "0 OR 1=1"],
+      ],
+      "BAD_FIELD",
+    ],
+    ["adsCats", "no parent", [["mn", "1"]], "MISSING_FIELD"],
+    [
+      "adsCats",
+      "the parent as a list",
+      [
+        ["mn", "1"],
+        ["pid[]", "0"],
+      ],
+      "MISSING_FIELD",
+    ],
+    ["cities", "a negative parent", [["pid", "-1"]], "BAD_FIELD"],
+    [
+      "cities",
+      "an unknown field",
+      [
+        ["pid", "0"],
+        ["a", "1"],
+      ],
+      "UNKNOWN_FIELD",
+    ],
+  ] as const)("refuses %s with %s", async (path, _case, fields, code) => {
+    const reply = await service.postForm(`/api/app-api-${path}.php`, fields);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({ status: "error", code });
+    expect(reply.json.message).toEqual(expect.any(String));
+  });
+});
+
+describe("the public list", () => {
+  it("answers a module's running listings newest first, as AdSummary records", async () => {
+    const older = await addListing(service.services, {
+      memberId,
+      content: { caption: "قدیمی", captionLatin: "Old" },
+      createdAt: daysFromNow(-3),
+    });
+    const newer = await addListing(service.services, {
+      memberId,
+      content: { caption: "جدید" },
+      level: LEVEL.golden,
+      createdAt: daysFromNow(-1),
+      pictures: { images: [await tinyPng()] },
+    });
+    await addListing(service.services, { memberId, module: 2, createdAt: daysFromNow(-1) });
+    await addListing(service.services, {
+      memberId,
+      content: { caption: "تمام‌شده" },
+      createdAt: daysFromNow(-2),
+      planEndsAt: daysFromNow(-0.01),
+    });
+
+    const reply = await listAds(listFields());
+    expect(reply.json.status).toBe("success");
+    const ads = reply.json.ads as Record<string, unknown>[];
+    expect(ads.map((ad) => ad.id)).toEqual([newer, older]);
+    expect(ads[0]).toEqual({
+      id: newer,
+      caption: "جدید",
+      captionLatin: "",
+      adType: 3,
+      thumbnail: expect.stringMatching(/^media\/listings\/[a-z0-9]+-t\.jpg$/) as unknown,
+    });
+    expect(ads[1]).toMatchObject({ captionLatin: "Old", adType: 1, thumbnail: "" });
+    const picture = await service.get(`/api/${String(ads[0]?.thumbnail)}`);
+    expect(picture.status).toBe(200);
+    expect(picture.raw.headers["content-type"]).toBe("image/jpeg");
+  });
+
+  it("filters by category (a main one takes its sub-categories) and by level", async () => {
+    const { main, subA, subB, lone } = catalogue.categories[2];
+    const inSubA = await addListing(service.services, {
+      memberId,
+      module: 2,
+      content: { firstCatId: main, secondCatId: subA },
+      createdAt: daysFromNow(-4),
+    });
+    const inSubB = await addListing(service.services, {
+      memberId,
+      module: 2,
+      content: { firstCatId: main, secondCatId: subB },
+      level: LEVEL.special,
+      createdAt: daysFromNow(-3),
+    });
+    const inLone = await addListing(service.services, {
+      memberId,
+      module: 2,
+      content: { firstCatId: lone },
+      level: LEVEL.golden,
+      createdAt: daysFromNow(-2),
+    });
+
+    const cases: [Record<string, string>, number[]][] = [
+      [{ mn: "2", cid: String(main) }, [inSubB, inSubA]],
+      [{ mn: "2", cid: String(subA) }, [inSubA]],
+      [{ mn: "2", cid: String(lone) }, [inLone]],
+      [{ mn: "2", at: "2" }, [inSubB]],
+      [{ mn: "2", at: "3" }, [inLone]],
+      [{ mn: "2" }, [inLone, inSubB, inSubA]],
+    ];
+    for (const [values, expected] of cases) {
+      expect(idsOf(await listAds(listFields(values))), JSON.stringify(values)).toEqual(expected);
+    }
+    // A category of another module, or none at all, finds nothing.
+    for (const cid of [String(catalogue.categories[1].main), "99999"]) {
+      const reply = await listAds(listFields({ mn: "2", cid }));
+      expect(reply.json).toMatchObject({ status: "error", code: "NOT_FOUND" });
+    }
+  });
+
+  it("orders by each sort id, listings without a price last", async () => {
+    const made = async (price: string | null, days: number) =>
+      addListing(service.services, {
+        memberId,
+        module: 3,
+        content: { price },
+        createdAt: daysFromNow(-days),
+      });
+    const cheap = await made("۹۵", 5);
+    const dear = await made("1,200 دلار", 4);
+    const none = await made(null, 3);
+    const middle = await made("400", 2);
+    const expected: Record<string, number[]> = {
+      "0": [middle, none, dear, cheap],
+      "1": [middle, none, dear, cheap],
+      "2": [cheap, dear, none, middle],
+      "3": [dear, middle, cheap, none],
+      "4": [cheap, middle, dear, none],
+    };
+    for (const [sid, ids] of Object.entries(expected)) {
+      expect(idsOf(await listAds(listFields({ mn: "3", sid }))), `sid ${sid}`).toEqual(ids);
+    }
+    // The home rows send no sid at all.
+    const unsorted = await listAds([
+      ["mn", "3"],
+      ["cid", "0"],
+      ["at", "0"],
+      ["ob", "0"],
+      ["nr", "2"],
+    ]);
+    expect(idsOf(unsorted)).toEqual([middle, none]);
+  });
+
+  it("answers at most nr listings and never more than 200", async () => {
+    for (let i = 0; i < 205; i += 1) {
+      await addListing(service.services, { memberId, createdAt: daysFromNow(-1 - i / 1000) });
+    }
+    expect(idsOf(await listAds(listFields({ nr: "8" })))).toHaveLength(8);
+    expect(idsOf(await listAds(listFields({ nr: "5000" })))).toHaveLength(200);
+  });
+
+  it.each([
+    ["cid", "1 OR 1=1"],
+    ["cid", "x"],
+    ["cid", "-1"],
+    ["mn", "0"],
+    ["at", "4"],
+    ["nr", "0"],
+    ["nr", "ده"],
+    ["sid", "5"],
+    ["ob", "1;DROP TABLE listings"],
+  ])("refuses %s %j with a message", async (name, value) => {
+    await addListing(service.services, { memberId });
+    const reply = await listAds(listFields({ [name]: value }));
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({ status: "error", code: "BAD_FIELD" });
+    expect(String(reply.json.message)).toContain(name);
+  });
+
+  it("refuses a list field where one value goes and a missing field", async () => {
+    const asList = await listAds([...listFields().filter(([n]) => n !== "cid"), ["cid[]", "1"]]);
+    expect(asList.json).toMatchObject({ status: "error", code: "MISSING_FIELD" });
+    const extra = await listAds([...listFields(), ["mn[]", "2"]]);
+    expect(extra.json).toMatchObject({ status: "error", code: "UNKNOWN_FIELD" });
+  });
+});
+
+describe("search", () => {
+  const search = (q: string, cities: string[] = []) =>
+    listAds([
+      ["mn", "1"],
+      ["cid", "0"],
+      ["at", "0"],
+      ["ob", "0"],
+      ["nr", "20"],
+      ["q", q],
+      ...cities.map((city): Field => ["qc[]", city]),
+    ]);
+
+  it("finds Persian text whatever form of its letters, digits and joiners is typed", async () => {
+    // Stored with Arabic yeh and kaf, Arabic-Indic digits, a ZWNJ, a madda and a harakat.
+    const id = await addListing(service.services, {
+      memberId,
+      content: {
+        caption: "كتابفروشي آفتاب",
+        description: "کتاب‌های درسی ١٢٣ و مجلّه",
+      },
+    });
+    await addListing(service.services, { memberId, content: { caption: "نانوایی" } });
+    for (const q of [
+      "کتابفروشی",
+      "كتابفروشي",
+      "کتاب",
+      "کتابهای",
+      "کتاب های",
+      "افتاب",
+      "آفتاب",
+      "123",
+      "۱۲۳",
+      "مجله",
+      "کتـــاب",
+    ]) {
+      expect(idsOf(await search(q)), q).toEqual([id]);
+    }
+  });
+
+  it("matches every word by prefix over caption, Latin caption and description", async () => {
+    const cafe = await addListing(service.services, {
+      memberId,
+      content: { caption: "کافه نادری", captionLatin: "Naderi Café", description: "قهوه و کیک" },
+    });
+    const bakery = await addListing(service.services, {
+      memberId,
+      content: { caption: "نان سحر", description: "نان تازه و کیک" },
+    });
+    const cases: [string, number[]][] = [
+      ["کیک", [bakery, cafe]],
+      ["کی", [bakery, cafe]],
+      ["نادر کیک", [cafe]],
+      ["NADERI", [cafe]],
+      ["cafe", [cafe]],
+      ["caf", [cafe]],
+      ["قهو", [cafe]],
+    ];
+    for (const [q, ids] of cases) expect(idsOf(await search(q)), q).toEqual(ids);
+    expect((await search("پیتزا")).json).toMatchObject({ status: "error", code: "NOT_FOUND" });
+  });
+
+  it("searches FTS and SQL syntax as plain text, never as a query", async () => {
+    const id = await addListing(service.services, {
+      memberId,
+      content: { caption: "caption near star", description: "OR AND NOT" },
+    });
+    await addListing(service.services, { memberId, content: { caption: "دیگری" } });
+    const cases: [string, number[]][] = [
+      ['"', []],
+      ["*", []],
+      ["-", []],
+      ["{}^+", []],
+      ["' OR 1=1 --", []],
+      ["caption:x", []],
+      ["NEAR(", [id]],
+      ["NOT near", [id]],
+      ["caption:star", [id]],
+      ['caption:"near" star*', [id]],
+      // Our own filter tokens are not in the searched columns.
+      ["filters:m1", []],
+      ["m1", []],
+    ];
+    for (const [q, ids] of cases) {
+      const reply = await search(q);
+      expect(reply.status, q).toBe(200);
+      expect(reply.json.code ?? "", q).not.toBe("INTERNAL");
+      expect(idsOf(reply), q).toEqual(ids);
+    }
+  });
+
+  it("keeps the chosen cities; the all-regions value 0 keeps every city", async () => {
+    const inA = await addListing(service.services, {
+      memberId,
+      content: { caption: "آرایشگاه", cityId: regions.homeCityA, provinceId: regions.home },
+    });
+    const inB = await addListing(service.services, {
+      memberId,
+      content: { caption: "آرایشگاه", cityId: regions.homeCityB, provinceId: regions.home },
+    });
+    const cases: [string[], number[]][] = [
+      [[], [inB, inA]],
+      [["0"], [inB, inA]],
+      [[String(regions.homeCityA)], [inA]],
+      [
+        [String(regions.homeCityA), String(regions.homeCityB)],
+        [inB, inA],
+      ],
+      [[String(regions.otherCity)], []],
+    ];
+    for (const [cities, ids] of cases) {
+      expect(idsOf(await search("آرایش", cities)), cities.join()).toEqual(ids);
+    }
+    const bad = await search("آرایش", ["601 OR 1=1"]);
+    expect(bad.json).toMatchObject({ status: "error", code: "BAD_FIELD" });
+  });
+
+  it("finds only running listings of the module, and follows edits and deletions", async () => {
+    const { updateListing, deleteListing } = await import("../domain/listings.js");
+    const deps = { db: service.services.db, media: service.services.media };
+    const id = await addListing(service.services, { memberId, content: { caption: "گلفروشی" } });
+    await addListing(service.services, {
+      memberId,
+      module: 3,
+      content: { caption: "گلفروشی دوم" },
+    });
+    await addListing(service.services, {
+      memberId,
+      content: { caption: "گلفروشی سوم" },
+      planEndsAt: daysFromNow(-1),
+    });
+    expect(idsOf(await search("گلفروش"))).toEqual([id]);
+
+    await updateListing(deps, { id, module: 1, memberId, content: { caption: "قنادی" } });
+    expect((await search("گلفروش")).json.status).not.toBe("success");
+    expect(idsOf(await search("قناد"))).toEqual([id]);
+    await deleteListing(deps, { id, module: 1, memberId });
+    expect((await search("قناد")).json.status).not.toBe("success");
+  });
+});
+
+describe("one listing", () => {
+  it("answers the AdDetail of a running listing with its pictures in order", async () => {
+    const first = await tinyPng("#ff0000");
+    const second = await tinyPng("#00ff00");
+    const id = await addListing(service.services, {
+      memberId,
+      module: 2,
+      content: {
+        caption: "آپارتمان",
+        description: "نورگیر",
+        buildingNo: "12",
+        street: "چهارباغ",
+        cityId: regions.homeCityA,
+        provinceId: regions.home,
+        price: "950",
+        area: "850",
+        rooms: "0",
+        phoneNumber: "031-000-1234",
+        website: "https://example.com/",
+      },
+      pictures: { images: [first, second] },
+    });
+    const reply = await service.postForm("/api/app-api-ad.php", [
+      ["mn", "2"],
+      ["ai", String(id)],
+    ]);
+    expect(reply.json).toMatchObject({ success: true });
+    const ad = reply.json.ad as Record<string, unknown>;
+    expect(ad).toMatchObject({
+      id,
+      adType: 1,
+      caption: "آپارتمان",
+      captionLatin: "",
+      description: "نورگیر",
+      buildingNo: "12",
+      street: "چهارباغ",
+      city: "کاشان",
+      province: "اصفهان",
+      location: "",
+      price: "950",
+      area: "850",
+      rooms: "0",
+      bathrooms: "",
+      phoneNumber: "031-000-1234",
+      website: "https://example.com/",
+      instagram: "",
+    });
+    const images = ad.images as string[];
+    expect(images).toHaveLength(2);
+    expect(images.every((path) => /^media\/listings\/[a-z0-9]+\.jpg$/.test(path))).toBe(true);
+    expect(ad.thumbnail).toBe(images[0]?.replace(".jpg", "-t.jpg"));
+  });
+
+  it("answers a listing of another module, an ended one and a missing id with no success", async () => {
+    const id = await addListing(service.services, { memberId, module: 2 });
+    const ended = await addListing(service.services, {
+      memberId,
+      module: 2,
+      planEndsAt: daysFromNow(-1),
+    });
+    for (const [mn, ai] of [
+      ["1", id],
+      ["2", ended],
+      ["2", 99999],
+    ] as const) {
+      const reply = await service.postForm("/api/app-api-ad.php", [
+        ["mn", mn],
+        ["ai", String(ai)],
+      ]);
+      expect(reply.json, `${mn}/${ai}`).toMatchObject({
+        success: false,
+        code: "LISTING_NOT_FOUND",
+      });
+    }
+  });
+
+  it.each([["1 OR 1=1"], ["'"], [""], ["1e3"]])("refuses the id %j", async (ai) => {
+    const reply = await service.postForm("/api/app-api-ad.php", [
+      ["mn", "1"],
+      ["ai", ai],
+    ]);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({ success: false, code: "BAD_FIELD" });
+  });
+});
+
+describe("video slider", () => {
+  it("answers complete addresses: PUBLIC_URL's, else the request's own", async () => {
+    const own = await createSliderItem(
+      { db: service.services.db, media: service.services.media },
+      { thumb: await tinyPng() },
+    );
+    await createSliderItem(
+      { db: service.services.db, media: service.services.media },
+      {
+        thumb: "https://cdn.example.com/a.jpg",
+        video: "https://cdn.example.com/a.mp4",
+        sortOrder: 1,
+      },
+    );
+    if (!own.ok) throw new Error("slider item not made");
+    const reply = await service.get("/api/app-api-movieSlider.php");
+    expect(reply.json.success).toBe(true);
+    const data = reply.json.data as { id: number; thumb: string; video?: string }[];
+    expect(data[0]?.thumb).toMatch(
+      /^http:\/\/localhost(:\d+)?\/api\/media\/slider\/[a-z0-9]+\.jpg$/,
+    );
+    expect(data[0]).not.toHaveProperty("video");
+    expect(data[1]).toEqual({
+      id: expect.any(Number) as unknown,
+      thumb: "https://cdn.example.com/a.jpg",
+      video: "https://cdn.example.com/a.mp4",
+    });
+
+    const behindProxy = await startTestService({ publicUrl: "https://zelmora.example" });
+    try {
+      await createSliderItem(
+        { db: behindProxy.services.db, media: behindProxy.services.media },
+        { thumb: await tinyPng() },
+      );
+      const proxied = await behindProxy.get("/api/app-api-movieSlider.php");
+      const items = proxied.json.data as { thumb: string }[];
+      expect(items[0]?.thumb).toMatch(/^https:\/\/zelmora\.example\/api\/media\/slider\//);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});

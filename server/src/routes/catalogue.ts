@@ -1,0 +1,212 @@
+/**
+ * The public catalogue: categories, regions, the lists and search of listings, one listing, and
+ * the home screen's video slider. Nobody is named and nothing is written; these are not limited
+ * per address, since many phones share one.
+ */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
+import { listCategories } from "../domain/categories.js";
+import {
+  categoryFilterOf,
+  findPublicListing,
+  listPublicListings,
+  MAX_PUBLIC_ROWS,
+  type CategoryFilter,
+  type SortOrder,
+} from "../domain/listingQueries.js";
+import { idOf } from "../domain/listingForms.js";
+import { adDetailOf, adSummaryOf } from "../domain/listingRecords.js";
+import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
+import { listRegions } from "../domain/regions.js";
+import { searchMatch } from "../domain/searchIndex.js";
+import { listSliderItems } from "../domain/slider.js";
+import { statusSuccess, successReply } from "../http/replies.js";
+import { wireOf } from "../http/requestFields.js";
+import type { WireFields } from "../http/wireFields.js";
+import type { Services } from "../services.js";
+
+/** Longest search text taken; only its first words are searched anyway. */
+const MAX_QUERY_LENGTH = 500;
+/** Most cities one search may name. */
+const MAX_CITIES = 100;
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; refusal: RefusalName; field?: string };
+
+function numberField(fields: WireFields, name: string, max: number): Parsed<number> {
+  const id = idOf(fields.text(name) ?? "");
+  return id === undefined || id > max
+    ? { ok: false, refusal: "badField", field: name }
+    : { ok: true, value: id };
+}
+
+function moduleField(fields: WireFields): Parsed<ModuleNumber> {
+  const value = idOf(fields.text("mn") ?? "");
+  return value !== undefined && isModuleNumber(value)
+    ? { ok: true, value }
+    : { ok: false, refusal: "badField", field: "mn" };
+}
+
+interface ListRequest {
+  module: ModuleNumber;
+  categoryId: number;
+  level: Level | undefined;
+  limit: number;
+  sort: SortOrder;
+  query: string | undefined;
+  cityIds: number[];
+}
+
+function readListRequest(fields: WireFields): Parsed<ListRequest> {
+  const module = moduleField(fields);
+  if (!module.ok) return module;
+  const category = numberField(fields, "cid", Number.MAX_SAFE_INTEGER);
+  if (!category.ok) return category;
+  const level = numberField(fields, "at", 3);
+  if (!level.ok) return level;
+  const order = numberField(fields, "ob", Number.MAX_SAFE_INTEGER);
+  if (!order.ok) return order;
+  const rows = numberField(fields, "nr", Number.MAX_SAFE_INTEGER);
+  if (!rows.ok || rows.value === 0) return { ok: false, refusal: "badField", field: "nr" };
+  let sort: SortOrder = 0;
+  if (fields.has("sid")) {
+    const chosen = numberField(fields, "sid", 4);
+    if (!chosen.ok) return chosen;
+    sort = chosen.value as SortOrder;
+  }
+  const query = fields.text("q");
+  if (query !== undefined && query.length > MAX_QUERY_LENGTH) {
+    return { ok: false, refusal: "badField", field: "q" };
+  }
+  const cities = fields.list("qc");
+  if (cities.length > MAX_CITIES) return { ok: false, refusal: "badField", field: "qc" };
+  const cityIds: number[] = [];
+  for (const text of cities) {
+    const id = idOf(text);
+    if (id === undefined) return { ok: false, refusal: "badField", field: "qc" };
+    cityIds.push(id);
+  }
+  return {
+    ok: true,
+    value: {
+      module: module.value,
+      categoryId: category.value,
+      level: level.value === 0 ? undefined : (level.value as Level),
+      limit: Math.min(rows.value, MAX_PUBLIC_ROWS),
+      sort,
+      query: query === "" ? undefined : query,
+      // The all-regions entry sends "0": then no city is left out.
+      cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds)],
+    },
+  };
+}
+
+/** The address records' media paths are completed with: PUBLIC_URL, else the request's own. */
+function serviceBaseAddress(request: FastifyRequest, services: Services): string {
+  const origin = services.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  return `${origin}/api/`;
+}
+
+export function catalogueRoutes(app: FastifyInstance, services: Services): void {
+  const refuse = (envelope: Envelope, parsed: { refusal: RefusalName; field?: string }) =>
+    refusalBody(envelope, refusal(parsed.refusal, parsed.field));
+  const notFound = (envelope: Envelope) => refusalBody(envelope, refusal("notFound"));
+
+  // A reply without success tells the client there are no categories below `pid`.
+  app.post(
+    "/app-api-adsCats.php",
+    { config: { envelope: "status", fields: { required: ["mn", "pid"] } } },
+    async (request) => {
+      const fields = wireOf(request);
+      const module = moduleField(fields);
+      if (!module.ok) return refuse("status", module);
+      const parent = numberField(fields, "pid", Number.MAX_SAFE_INTEGER);
+      if (!parent.ok) return refuse("status", parent);
+      const adsCats = await listCategories(services.db, module.value, parent.value);
+      return adsCats.length === 0
+        ? notFound("status")
+        : statusSuccess({ adsCats: adsCats.map((item) => ({ ...item })) });
+    },
+  );
+
+  app.post(
+    "/app-api-cities.php",
+    { config: { envelope: "status", fields: { required: ["pid"] } } },
+    async (request) => {
+      const parent = numberField(wireOf(request), "pid", Number.MAX_SAFE_INTEGER);
+      if (!parent.ok) return refuse("status", parent);
+      const cities = await listRegions(services.db, parent.value);
+      return cities.length === 0
+        ? notFound("status")
+        : statusSuccess({ cities: cities.map((item) => ({ ...item })) });
+    },
+  );
+
+  app.post(
+    "/app-api-ads.php",
+    {
+      config: {
+        envelope: "status",
+        fields: {
+          required: ["mn", "cid", "at", "ob", "nr"],
+          optional: ["sid", "q"],
+          lists: ["qc"],
+        },
+      },
+    },
+    async (request) => {
+      const parsed = readListRequest(wireOf(request));
+      if (!parsed.ok) return refuse("status", parsed);
+      const list = parsed.value;
+      let category: CategoryFilter | undefined;
+      if (list.categoryId !== 0) {
+        category = await categoryFilterOf(services.db, list.module, list.categoryId);
+        if (category === undefined) return notFound("status");
+      }
+      let match: string | undefined;
+      if (list.query !== undefined) {
+        const built = await searchMatch(services.db, list.query, {
+          module: list.module,
+          cityIds: list.cityIds,
+        });
+        // Nothing searchable in the text (only signs or spaces): nothing matches it.
+        if (built === null) return notFound("status");
+        match = built;
+      }
+      const rows = await listPublicListings(
+        services.db,
+        {
+          module: list.module,
+          category,
+          level: list.level,
+          sort: list.sort,
+          limit: list.limit,
+          cityIds: list.cityIds,
+          match,
+        },
+        services.now(),
+      );
+      if (rows.length === 0) return notFound("status");
+      return statusSuccess({ ads: rows.map((row) => ({ ...adSummaryOf(row) })) });
+    },
+  );
+
+  app.post(
+    "/app-api-ad.php",
+    { config: { envelope: "success", fields: { required: ["mn", "ai"] } } },
+    async (request) => {
+      const fields = wireOf(request);
+      const module = moduleField(fields);
+      if (!module.ok) return refuse("success", module);
+      const id = numberField(fields, "ai", Number.MAX_SAFE_INTEGER);
+      if (!id.ok) return refuse("success", id);
+      const row = await findPublicListing(services.db, module.value, id.value, services.now());
+      if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
+      return successReply("", { ad: { ...adDetailOf(row) } });
+    },
+  );
+
+  app.get("/app-api-movieSlider.php", { config: { envelope: "success" } }, async (request) => {
+    const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
+    return successReply("", { data: items.map((item) => ({ ...item })) });
+  });
+}

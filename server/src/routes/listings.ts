@@ -1,0 +1,245 @@
+/**
+ * A member's own listings, per module name: the list, the record for editing (manage), the save
+ * (id 0 creates), delete and upgrade. Registered in a scope behind useMember, and every query
+ * here asks for the member's own listing, so another member's listing is answered exactly like
+ * a missing one.
+ *
+ * The list and the save share their path: the save is the multipart body with `action` "save"
+ * and the listing id in the query; a form body without `action` is the list.
+ */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { refusal, refusalBody, type RefusalName } from "../errors.js";
+import {
+  checkReferences,
+  contentOf,
+  idOf,
+  listingFieldNames,
+  listingKinds,
+  readListingForm,
+  type ListingKind,
+} from "../domain/listingForms.js";
+import { findOwnListing, listOwnListings } from "../domain/listingQueries.js";
+import { adEditRecordOf, userAdSummaryOf } from "../domain/listingRecords.js";
+import {
+  createListing,
+  deleteListing,
+  updateListing,
+  type NewPictures,
+  type PictureRefusal,
+} from "../domain/listings.js";
+import { moduleNames, moduleNumberOf, type ModuleNumber } from "../domain/modules.js";
+import { developmentGateway, type PaymentGateway } from "../domain/payments.js";
+import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
+import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
+import { rateLimits } from "../http/rateLimits.js";
+import { successReply } from "../http/replies.js";
+import { memberOf, wireOf } from "../http/requestFields.js";
+import type { WireFields } from "../http/wireFields.js";
+import type { Services } from "../services.js";
+
+/** Pictures a listing holds at most, as the photo picker gives them. */
+export const MAX_LISTING_IMAGES = 10;
+
+const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
+
+type QueryId = { ok: true; id: number } | { ok: false; refusal: RefusalName; field: string };
+
+/** A value of the query, which arrives as text; sent twice or not at all, it is refused. */
+function queryText(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown> | null)?.[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function queryId(request: FastifyRequest): QueryId {
+  const text = queryText(request, "id");
+  if (text === undefined) return { ok: false, refusal: "missingField", field: "id" };
+  const id = idOf(text);
+  return id === undefined ? { ok: false, refusal: "badField", field: "id" } : { ok: true, id };
+}
+
+const pictureRefusals: Record<PictureRefusal["reason"], RefusalName> = {
+  notImage: "notImage",
+  tooLarge: "tooLarge",
+};
+
+const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
+  unknownPlan: "unknownPlan",
+  goldenBusinessesOnly: "goldenBusinessesOnly",
+  listingNotFound: "listingNotFound",
+  cardRequired: "cardRequired",
+  cardExpired: "cardExpired",
+  paymentDeclined: "paymentDeclined",
+};
+
+/** The uploads of a save: a thumbnail (or logo) and the pictures, both only on kinds with pictures. */
+function picturesOf(
+  kind: ListingKind,
+  fields: WireFields,
+): { ok: true; pictures: NewPictures } | { ok: false; refusal: RefusalName; field?: string } {
+  const thumbnails = fields.files("thumbnail");
+  const images = fields.files("images[]");
+  if (!kind.pictures) {
+    if (thumbnails.length > 0) return { ok: false, refusal: "unknownField", field: "thumbnail" };
+    if (images.length > 0) return { ok: false, refusal: "unknownField", field: "images[]" };
+    return { ok: true, pictures: {} };
+  }
+  if (thumbnails.length > 1 || images.length > MAX_LISTING_IMAGES) {
+    return { ok: false, refusal: "tooManyFiles" };
+  }
+  // A text where a file goes is no picture (an empty one is a file field left empty).
+  const texts = [fields.text("thumbnail") ?? "", ...fields.list("images")];
+  if (texts.some((text) => text !== "")) return { ok: false, refusal: "notImage" };
+  return {
+    ok: true,
+    pictures: { thumbnail: thumbnails[0]?.bytes, images: images.map((file) => file.bytes) },
+  };
+}
+
+export function listingRoutes(
+  app: FastifyInstance,
+  services: Services,
+  gateway: PaymentGateway = developmentGateway,
+): void {
+  const refuse = (name: RefusalName, field?: string) =>
+    refusalBody("success", refusal(name, field));
+  const deps = { db: services.db, media: services.media };
+
+  for (const moduleName of moduleNames) {
+    const module = moduleNumberOf(moduleName);
+    const kind = listingKinds[module];
+
+    app.post(
+      `/profile/${moduleName}`,
+      {
+        config: {
+          envelope: "success",
+          fields: {
+            required: ["a"],
+            optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...listingFieldNames],
+            lists: ["images"],
+          },
+          rateLimit: rateLimits.write,
+        },
+      },
+      async (request) => {
+        const fields = wireOf(request);
+        if (fields.has("action")) return save(request, module, kind);
+        const extra = fields.names().find((name) => name !== "a" && !isPassThrough(name));
+        if (extra !== undefined) return refuse("unknownField", extra);
+        const rows = await listOwnListings(services.db, memberOf(request).id, module);
+        const now = services.now();
+        return successReply("", { userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })) });
+      },
+    );
+
+    app.post(
+      `/profile/${moduleName}/manage`,
+      { config: { envelope: "record", fields: memberFields, rateLimit: rateLimits.write } },
+      async (request) => {
+        const id = queryId(request);
+        if (!id.ok) return refusalBody("record", refusal(id.refusal, id.field));
+        const row = await findOwnListing(services.db, memberOf(request).id, module, id.id);
+        if (row === undefined) return refusalBody("record", refusal("listingNotFound"));
+        return { ...adEditRecordOf(row) };
+      },
+    );
+
+    app.post(
+      `/profile/${moduleName}/delete`,
+      { config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write } },
+      async (request) => {
+        const id = queryId(request);
+        if (!id.ok) return refuse(id.refusal, id.field);
+        const deleted = await deleteListing(deps, {
+          id: id.id,
+          module,
+          memberId: memberOf(request).id,
+        });
+        if (!deleted.ok) return refuse("listingNotFound");
+        return successReply("آگهی شما حذف شد.");
+      },
+    );
+
+    app.post(
+      `/profile/${moduleName}/upgrade`,
+      { config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write } },
+      async (request) => {
+        const id = queryId(request);
+        if (!id.ok) return refuse(id.refusal, id.field);
+        const planId = queryText(request, "plan");
+        if (planId === undefined) return refuse("unknownPlan");
+        const upgraded = await upgradeListing(services, gateway, {
+          memberId: memberOf(request).id,
+          module,
+          listingId: id.id,
+          planId,
+        });
+        if (!upgraded.ok) return refuse(upgradeRefusals[upgraded.reason]);
+        return successReply("آگهی شما با موفقیت ارتقا یافت.", {
+          plan: upgraded.plan.id,
+          adType: upgraded.level,
+          planEndsAt: upgraded.planEndsAt.toISOString(),
+        });
+      },
+    );
+  }
+
+  async function save(request: FastifyRequest, module: ModuleNumber, kind: ListingKind) {
+    const fields = wireOf(request);
+    if (fields.text("action") !== "save") return refuse("badField", "action");
+    const id = queryId(request);
+    if (!id.ok) return refuse(id.refusal, id.field);
+    // The form's hidden id travels in the body too; the two must agree.
+    if (fields.has("id") && idOf(fields.text("id") ?? "") !== id.id)
+      return refuse("badField", "id");
+    const foreign = fields
+      .names()
+      .find(
+        (name) =>
+          (listingFieldNames as readonly string[]).includes(name) &&
+          !(kind.fields as readonly string[]).includes(name),
+      );
+    if (foreign !== undefined) return refuse("unknownField", foreign);
+
+    const form = readListingForm(kind, fields);
+    if (!form.ok) return refuse(form.refusal, form.field);
+    const content = contentOf(kind, form.value);
+    if (!content.ok) return refuse(content.refusal, content.field);
+    const checked = await checkReferences(services.db, kind, content.value);
+    if (!checked.ok) return refuse(checked.refusal, checked.field);
+    const pictures = picturesOf(kind, fields);
+    if (!pictures.ok) return refuse(pictures.refusal, pictures.field);
+
+    const memberId = memberOf(request).id;
+    const now = services.now();
+    if (id.id === 0) {
+      const created = await createListing(deps, {
+        module,
+        memberId,
+        content: checked.value,
+        pictures: pictures.pictures,
+        createdAt: now,
+      });
+      if (!created.ok) return refuse(pictureRefusals[created.reason]);
+      return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
+    }
+    const updated = await updateListing(deps, {
+      id: id.id,
+      module,
+      memberId,
+      content: checked.value,
+      pictures: pictures.pictures,
+      now,
+    });
+    if (!updated.ok) {
+      return refuse(
+        updated.reason === "notFound" ? "listingNotFound" : pictureRefusals[updated.reason],
+      );
+    }
+    return successReply("تغییرات آگهی شما ذخیره شد.", { id: id.id });
+  }
+}
+
+function isPassThrough(name: string): boolean {
+  return (PASS_THROUGH_FIELDS as readonly string[]).includes(name);
+}
