@@ -424,5 +424,6 @@ export function planDemoListings(
     }
   }
   chooseDemoMembers(listings, now);
-  return listings;
+  // Oldest first, so that ids follow the time of posting as they do for listings made live.
+  return listings.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }
