@@ -1,0 +1,41 @@
+/** Starts and stops the processes of benchTarget.ts. */
+import { fork, type ChildProcess } from "node:child_process";
+import path from "node:path";
+
+export interface Target {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const script = path.join(import.meta.dirname, "benchTarget.ts");
+const START_LIMIT_MS = 120_000;
+
+export function startTarget(args: readonly string[]): Promise<Target> {
+  // The tsx loader this process runs under comes along in execArgv.
+  const child: ChildProcess = fork(script, [...args], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const exited = new Promise<void>((done) => {
+    child.once("exit", () => {
+      done();
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`bench target ${args.join(" ")} did not start`));
+    }, START_LIMIT_MS);
+    child.once("message", (message: { port: number }) => {
+      clearTimeout(timer);
+      resolve({ url: `http://127.0.0.1:${message.port}/`, stop });
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`bench target ${args.join(" ")} ended with ${code ?? "a signal"}`));
+    });
+  });
+}
