@@ -12,7 +12,8 @@ import { ratioLine } from "./lib/ratioLine.js";
 import { startTarget, type Target } from "./lib/targets.js";
 
 const DATA = path.join(import.meta.dirname, ".data");
-const SECONDS = 4;
+const SECONDS = 3;
+const ROUNDS = 2;
 const WARM_SECONDS = 1;
 const CONNECTIONS = 10;
 const LIST_RATIO_TARGET = 0.5;
@@ -80,18 +81,28 @@ async function measure(service: Target, probe: Probe, scratch: string): Promise<
     const load = { seconds: SECONDS, connections: CONNECTIONS };
     await loadRun(request(service), { ...load, seconds: WARM_SECONDS });
     await loadRun(request(bare), { ...load, seconds: WARM_SECONDS });
-    const bareResult = await loadRun(request(bare), load);
-    const serviceResult = await loadRun(request(service), load);
+    // Alternating rounds, best of each: other work on the machine lowers a figure, never raises it.
+    let bareBest: LoadResult | undefined;
+    let serviceBest: LoadResult | undefined;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      bareBest = better(bareBest, await loadRun(request(bare), load));
+      serviceBest = better(serviceBest, await loadRun(request(service), load));
+    }
+    if (bareBest === undefined || serviceBest === undefined) throw new Error("no rounds were run");
     return {
       probe,
       ads: reply.ads,
       bytes: reply.bytes.length,
-      service: serviceResult,
-      bare: bareResult,
+      service: serviceBest,
+      bare: bareBest,
     };
   } finally {
     await bare.stop();
   }
+}
+
+function better(best: LoadResult | undefined, result: LoadResult): LoadResult {
+  return best === undefined || result.requestsPerSecond > best.requestsPerSecond ? result : best;
 }
 
 function figures(result: LoadResult): string {
@@ -166,7 +177,7 @@ async function run(): Promise<void> {
   const scratch = path.join(DATA, "scratch");
   await mkdir(scratch, { recursive: true });
   console.log(
-    `Service benchmark: autocannon on 127.0.0.1, ${CONNECTIONS} connections, ${SECONDS} s per figure`,
+    `Service benchmark: autocannon on 127.0.0.1, ${CONNECTIONS} connections, best of ${ROUNDS} alternating runs of ${SECONDS} s`,
   );
 
   const demoDir = path.join(DATA, "demo");
