@@ -8,9 +8,23 @@
  * newest first and looks each hit up by id. Only the columns a record needs are read. The
  * queries are plain Kysely; only the MATCH of a search is SQLite's own (searchIndex.ts).
  */
-import { sql } from "kysely";
+import { sql, type CompiledQuery } from "kysely";
 import type { Db } from "../db/openDatabase.js";
 import type { Level, ModuleNumber } from "./modules.js";
+
+/**
+ * Writes to listings so far, per database: replies cached from earlier reads are stale once it
+ * has moved. The listings and plans modules count their writes here.
+ */
+const listingWrites = new WeakMap<Db, number>();
+
+export function noteListingsChanged(db: Db): void {
+  listingWrites.set(db, (listingWrites.get(db) ?? 0) + 1);
+}
+
+export function listingsVersion(db: Db): number {
+  return listingWrites.get(db) ?? 0;
+}
 
 /** 0 none chosen (newest first), 1 newest, 2 oldest, 3 dearest, 4 cheapest first. */
 export type SortOrder = 0 | 1 | 2 | 3 | 4;
@@ -64,24 +78,33 @@ export interface SummaryRow {
 
 const summaryColumns = ["l.id", "l.caption", "l.caption_latin", "l.level", "l.thumbnail"] as const;
 
+/** A query of the public lists, to run or, in tests, to have its plan explained. */
+export interface PublicListStatement {
+  compile(): CompiledQuery;
+  execute(): Promise<SummaryRow[]>;
+}
+
 export async function listPublicListings(
   db: Db,
   query: PublicListQuery,
   now: Date,
 ): Promise<SummaryRow[]> {
-  const limit = Math.min(Math.max(query.limit, 0), MAX_PUBLIC_ROWS);
-  if (limit === 0) return [];
-  return query.match === undefined
-    ? listByIndex(db, query, limit, now)
-    : listBySearch(db, query, query.match, limit, now);
+  if (query.limit <= 0) return [];
+  return publicListStatement(db, query, now).execute();
 }
 
-async function listByIndex(
+export function publicListStatement(
   db: Db,
   query: PublicListQuery,
-  limit: number,
   now: Date,
-): Promise<SummaryRow[]> {
+): PublicListStatement {
+  const limit = Math.min(Math.max(query.limit, 1), MAX_PUBLIC_ROWS);
+  return query.match === undefined
+    ? byIndex(db, query, limit, now)
+    : bySearch(db, query, query.match, limit, now);
+}
+
+function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): PublicListStatement {
   const category = query.category;
   let select = db
     .selectFrom("listings as l")
@@ -109,21 +132,20 @@ async function listByIndex(
     default:
       select = select.orderBy("l.created_at", "desc").orderBy("l.id", "desc");
   }
-  return select.limit(limit).execute();
+  return select.limit(limit);
 }
 
-async function listBySearch(
+function bySearch(
   db: Db,
   query: PublicListQuery,
   match: string,
   limit: number,
   now: Date,
-): Promise<SummaryRow[]> {
-  const byPrice = query.sort === 3 || query.sort === 4;
+): PublicListStatement {
   let hits = db
     .selectFrom("listing_search")
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
-    .select([...summaryColumns, "l.price_value"])
+    .select(summaryColumns)
     .where(sql<boolean>`listing_search MATCH ${match}`)
     .where("l.plan_ends_at", ">", now.toISOString());
   if (query.category !== undefined) {
@@ -132,19 +154,16 @@ async function listBySearch(
   if (query.level !== undefined) hits = hits.where("l.level", "=", query.level);
   // Search hits come in id order, which is the order listings were made in.
   hits = hits.orderBy("listing_search.rowid", query.sort === 2 ? "asc" : "desc");
-  if (!byPrice) {
-    const rows = await hits.limit(limit).execute();
-    return rows.map(({ price_value: _price, ...row }) => row);
-  }
+  if (query.sort !== 3 && query.sort !== 4) return hits.limit(limit);
+  const candidates = hits.select("l.price_value").limit(PRICED_SEARCH_CANDIDATES).as("h");
   return db
-    .selectFrom(hits.limit(PRICED_SEARCH_CANDIDATES).as("h"))
+    .selectFrom(candidates)
     .select(["h.id", "h.caption", "h.caption_latin", "h.level", "h.thumbnail"])
     .orderBy("h.price_value", (o) =>
       query.sort === 3 ? o.desc().nullsLast() : o.asc().nullsLast(),
     )
     .orderBy("h.id", "desc")
-    .limit(limit)
-    .execute();
+    .limit(limit);
 }
 
 export interface DetailRow {

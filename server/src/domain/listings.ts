@@ -10,6 +10,7 @@ import type { Db } from "../db/openDatabase.js";
 import type { ListingTable } from "../db/schema.js";
 import type { MediaStore } from "../media/mediaStore.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
+import { noteListingsChanged } from "./listingQueries.js";
 import { indexListing, unindexListing } from "./searchIndex.js";
 import { foldDigits } from "./searchText.js";
 
@@ -257,6 +258,7 @@ export async function createListing(
       await reindex(trx, row.id);
       return row.id;
     });
+    noteListingsChanged(deps.db);
     return { ok: true, id };
   } catch (error) {
     await deps.media.remove(saved.files);
@@ -337,6 +339,7 @@ export async function updateListing(
       await deps.media.remove(saved.files);
       return { ok: false, reason: "notFound" };
     }
+    noteListingsChanged(deps.db);
     await deps.media.remove(replaced);
     return { ok: true };
   } catch (error) {
@@ -373,6 +376,7 @@ export async function deleteListing(
     return [...new Set(paths)];
   });
   if (files === null) return { ok: false, reason: "notFound" };
+  noteListingsChanged(deps.db);
   await deps.media.remove(files);
   return { ok: true };
 }

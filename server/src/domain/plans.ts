@@ -10,7 +10,7 @@
 import type { Services } from "../services.js";
 import type { CardForCharge } from "./cards.js";
 import { loadCardForCharge } from "./cards.js";
-import { findOwnListingPlan, setListingPlan } from "./listingQueries.js";
+import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "./listingQueries.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
 import { chargeForPlan, type PaymentGateway } from "./payments.js";
 
@@ -151,5 +151,6 @@ export async function upgradeListing(
   });
   // Deleted while it was being paid for: the charge stays on record for the operator.
   if (applied === undefined) return { ok: false, reason: "listingNotFound" };
+  noteListingsChanged(services.db);
   return { ok: true, plan, level: plan.level, planEndsAt: applied };
 }

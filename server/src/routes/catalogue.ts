@@ -4,11 +4,13 @@
  * per address, since many phones share one.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
 import {
   categoryFilterOf,
   findPublicListing,
+  listingsVersion,
   listPublicListings,
   MAX_PUBLIC_ROWS,
   type CategoryFilter,
@@ -29,6 +31,45 @@ import type { Services } from "../services.js";
 const MAX_QUERY_LENGTH = 500;
 /** Most cities one search may name. */
 const MAX_CITIES = 100;
+
+/**
+ * Recent replies of the public lists, as sent. Everyone opening a section or the home screen asks
+ * the same few questions, and a list of 200 costs far more to read than to send again. A reply
+ * is good until a listing is written or a few seconds have passed (plans end as time goes by).
+ * Searches are not kept: their texts are too many to be asked twice.
+ */
+class ListReplyCache {
+  private readonly entries = new Map<string, { version: number; until: number; body: string }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => Date,
+    private readonly ttlMs = 5000,
+    private readonly maxEntries = 500,
+  ) {}
+
+  get(key: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.version === listingsVersion(this.db) && entry.until > this.clock().getTime()) {
+      return entry.body;
+    }
+    this.entries.delete(key);
+    return undefined;
+  }
+
+  set(key: string, body: string): void {
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done !== true) this.entries.delete(oldest.value);
+    }
+    this.entries.set(key, {
+      version: listingsVersion(this.db),
+      until: this.clock().getTime() + this.ttlMs,
+      body,
+    });
+  }
+}
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; refusal: RefusalName; field?: string };
 
@@ -110,6 +151,40 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   const refuse = (envelope: Envelope, parsed: { refusal: RefusalName; field?: string }) =>
     refusalBody(envelope, refusal(parsed.refusal, parsed.field));
   const notFound = (envelope: Envelope) => refusalBody(envelope, refusal("notFound"));
+  const listReplies = new ListReplyCache(services.db, services.now);
+
+  async function answerList(list: ListRequest) {
+    let category: CategoryFilter | undefined;
+    if (list.categoryId !== 0) {
+      category = await categoryFilterOf(services.db, list.module, list.categoryId);
+      if (category === undefined) return notFound("status");
+    }
+    let match: string | undefined;
+    if (list.query !== undefined) {
+      const built = await searchMatch(services.db, list.query, {
+        module: list.module,
+        cityIds: list.cityIds,
+      });
+      // Nothing searchable in the text (only signs or spaces): nothing matches it.
+      if (built === null) return notFound("status");
+      match = built;
+    }
+    const rows = await listPublicListings(
+      services.db,
+      {
+        module: list.module,
+        category,
+        level: list.level,
+        sort: list.sort,
+        limit: list.limit,
+        cityIds: list.cityIds,
+        match,
+      },
+      services.now(),
+    );
+    if (rows.length === 0) return notFound("status");
+    return statusSuccess({ ads: rows.map((row) => ({ ...adSummaryOf(row) })) });
+  }
 
   // A reply without success tells the client there are no categories below `pid`.
   app.post(
@@ -153,40 +228,14 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const parsed = readListRequest(wireOf(request));
       if (!parsed.ok) return refuse("status", parsed);
-      const list = parsed.value;
-      let category: CategoryFilter | undefined;
-      if (list.categoryId !== 0) {
-        category = await categoryFilterOf(services.db, list.module, list.categoryId);
-        if (category === undefined) return notFound("status");
-      }
-      let match: string | undefined;
-      if (list.query !== undefined) {
-        const built = await searchMatch(services.db, list.query, {
-          module: list.module,
-          cityIds: list.cityIds,
-        });
-        // Nothing searchable in the text (only signs or spaces): nothing matches it.
-        if (built === null) return notFound("status");
-        match = built;
-      }
-      const rows = await listPublicListings(
-        services.db,
-        {
-          module: list.module,
-          category,
-          level: list.level,
-          sort: list.sort,
-          limit: list.limit,
-          cityIds: list.cityIds,
-          match,
-        },
-        services.now(),
-      );
-      if (rows.length === 0) return notFound("status");
-      return statusSuccess({ ads: rows.map((row) => ({ ...adSummaryOf(row) })) });
+      const key = parsed.value.query === undefined ? JSON.stringify(parsed.value) : undefined;
+      const cached = key === undefined ? undefined : listReplies.get(key);
+      const body = cached ?? JSON.stringify(await answerList(parsed.value));
+      if (key !== undefined && cached === undefined) listReplies.set(key, body);
+      return reply.type("application/json; charset=utf-8").send(body);
     },
   );
 

@@ -1,0 +1,58 @@
+import { CompiledQuery } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService, type TestService } from "../testing/testService.js";
+import { publicListStatement, type PublicListQuery, type SortOrder } from "./listingQueries.js";
+import { searchMatch } from "./searchIndex.js";
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => {
+  await service.close();
+});
+
+async function planOf(query: PublicListQuery): Promise<string> {
+  const compiled = publicListStatement(service.services.db, query, new Date()).compile();
+  const explained = await service.services.db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+  );
+  return explained.rows.map((row) => row.detail).join(" | ");
+}
+
+// A million listings must never be scanned or sorted whole: each list walks an index in the
+// order it answers in and stops at its limit. The planner's choice does not depend on the
+// table's size while no statistics are gathered, so a small database shows the same plans.
+describe("plans of the public lists", () => {
+  const base = { module: 2, limit: 200, cityIds: [] } as const;
+  const sorts: SortOrder[] = [0, 1, 2, 3, 4];
+
+  it.each([
+    ["a module", {}],
+    ["a main category", { category: { column: "first_cat_id", id: 5 } }],
+    ["a sub-category", { category: { column: "second_cat_id", id: 9 } }],
+  ] as const)("walk an index for %s in every sort order", async (_case, filter) => {
+    for (const sort of sorts) {
+      const plan = await planOf({ ...base, ...filter, sort });
+      expect(plan, `sort ${sort}`).toMatch(/USING (COVERING )?INDEX listings_/);
+      expect(plan, `sort ${sort}`).not.toMatch(/SCAN l\b|TEMP B-TREE FOR ORDER BY/);
+    }
+  });
+
+  it("walks the level index for the home rows", async () => {
+    const plan = await planOf({ ...base, module: 1, level: 3, sort: 0, limit: 8 });
+    expect(plan).toContain("INDEX listings_module_level_time");
+    expect(plan).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+  });
+
+  it("walks the search index newest first and looks each hit up by id", async () => {
+    const match = await searchMatch(service.services.db, "فروشگاه", { module: 1, cityIds: [601] });
+    if (match === null) throw new Error("no match expression");
+    for (const sort of [0, 2] as const) {
+      const plan = await planOf({ ...base, module: 1, limit: 20, sort, match });
+      expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
+      expect(plan).toMatch(/INTEGER PRIMARY KEY/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+});
