@@ -68,6 +68,7 @@ export const businessTexts: Readonly<Record<string, BusinessText>> = {
         "Pizza, sandwiches and burgers on bread baked daily.",
       ],
       ["ارسال سریع با پیک تا ساعت ۱۲ شب.", "Fast delivery until midnight."],
+      ["ارسال رایگان در سطح شهر.", "Free delivery within the city."],
     ],
   },
   doctor: {
@@ -77,6 +78,7 @@ export const businessTexts: Readonly<Record<string, BusinessText>> = {
     about: [
       ["پزشک عمومی، ویزیت بزرگسالان و کودکان.", "General practitioner seeing adults and children."],
       ["چکاپ سالانه، نوار قلب و تزریقات.", "Annual check-ups, ECG and injections."],
+      ["نوبت‌دهی تلفنی و حضوری.", "Appointments by phone or in person."],
     ],
   },
   dentist: {
@@ -89,6 +91,7 @@ export const businessTexts: Readonly<Record<string, BusinessText>> = {
         "Implants, orthodontics and veneers with up-to-date equipment.",
       ],
       ["درمان ریشه و جرم‌گیری بدون درد.", "Painless root canal treatment and scaling."],
+      ["نوبت‌دهی تلفنی و حضوری.", "Appointments by phone or in person."],
     ],
   },
   pharmacy: {
@@ -131,6 +134,7 @@ export const businessTexts: Readonly<Record<string, BusinessText>> = {
         "تنظیم قرارداد و پیگیری پرونده در همه مراجع.",
         "Contracts drafted and cases followed up at every court.",
       ],
+      ["مشاوره اولیه رایگان است.", "The first consultation is free."],
     ],
   },
   accounting: {
@@ -143,6 +147,7 @@ export const businessTexts: Readonly<Record<string, BusinessText>> = {
         "حسابداری ماهانه برای شرکت‌ها و فروشگاه‌ها.",
         "Monthly bookkeeping for companies and shops.",
       ],
+      ["مشاوره اولیه رایگان است.", "The first consultation is free."],
     ],
   },
   insurance: {
@@ -227,6 +232,7 @@ export const businessTexts: Readonly<Record<string, BusinessText>> = {
     about: [
       ["رنگ و مش، کوتاهی و شینیون عروس.", "Colour and highlights, cuts and bridal styling."],
       ["کاشت ناخن و اصلاح ابرو.", "Nail extensions and eyebrow shaping."],
+      ["نوبت‌دهی تلفنی و حضوری.", "Appointments by phone or in person."],
     ],
   },
   barber: {

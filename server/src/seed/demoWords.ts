@@ -140,11 +140,8 @@ export const mobilePrefixes: readonly string[] = ["0913", "0912", "0935", "0919"
 export const businessExtras: readonly FaEn[] = [
   ["همه‌روزه از ساعت ۹ صبح تا ۹ شب پذیرای شما هستیم.", "Open every day from 9 am to 9 pm."],
   ["پارکینگ اختصاصی برای مراجعین.", "Private parking for our customers."],
-  ["مشاوره اولیه رایگان است.", "The first consultation is free."],
   ["پرداخت با همه کارت‌های بانکی.", "All bank cards accepted."],
-  ["نوبت‌دهی تلفنی و حضوری.", "Appointments by phone or in person."],
   ["بیش از ده سال سابقه درخشان.", "More than ten years of experience."],
-  ["ارسال رایگان در سطح شهر.", "Free delivery within the city."],
   ["جمعه‌ها تعطیل است.", "Closed on Fridays."],
 ];
 
@@ -163,6 +160,19 @@ export const sellerNotes: readonly FaEn[] = [
   ["امکان بازدید در ساعات عصر.", "Can be seen in the evenings."],
   ["معاوضه نمی‌کنم.", "No trades, please."],
   ["با فاکتور و جعبه اصلی.", "With receipt and original box."],
+];
+
+export const storeNotes: readonly FaEn[] = [
+  ["فروشگاه با ضمانت بازگشت کالا.", "Sold by a shop, with a return guarantee."],
+  ["ارسال به همه شهرها.", "Shipped to every city."],
+  ["خرید اقساطی هم ممکن است.", "Instalments available."],
+];
+
+export const propertyNotes: readonly FaEn[] = [
+  ["امکان بازدید در ساعات عصر.", "Viewings in the evenings."],
+  ["قیمت کمی قابل مذاکره است.", "The price is slightly negotiable."],
+  ["بدون واسطه، مستقیم از مالک.", "Directly from the owner, no agents."],
+  ["تخلیه فوری.", "Available at once."],
 ];
 
 export const propertyFeatures: readonly FaEn[] = [
@@ -197,9 +207,11 @@ export function groupThousands(value: number): string {
     .replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 }
 
-/** A lower-case ASCII word for handles and addresses: "Zayandeh Rud Cafe" → "zayandehrudcafe". */
+/** A lower-case ASCII word for handles and addresses: "Zayandeh Rud Café" → "zayandehrudcafe". */
 export function slugOf(latin: string): string {
   return latin
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "")
     .slice(0, 24);

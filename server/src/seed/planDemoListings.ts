@@ -25,8 +25,10 @@ import {
   persianDigits,
   postalPrefixes,
   propertyFeatures,
+  propertyNotes,
   sellerNotes,
   slugOf,
+  storeNotes,
   streets,
   type FaEn,
 } from "./demoWords.js";
@@ -238,7 +240,7 @@ function property(
       : text.per === "month"
         ? ["اجاره ماهانه، ودیعه توافقی.", "Monthly rent; deposit negotiable."]
         : ["قیمت برای هر شب است.", "The price is per night."];
-  const note = random.pick(sellerNotes.slice(3));
+  const note = random.pick(propertyNotes);
   const values = {
     r: String(rooms ?? 0),
     a: groupThousands(area),
@@ -282,8 +284,8 @@ function stuff(
   if (text === undefined) throw new Error(`no demo texts for ${category.key}`);
   const item = random.pick(text.items);
   const condition = random.pick(conditions);
-  const note = random.pick(sellerNotes);
   const store = random.chance(0.25);
+  const note = random.pick(store ? storeNotes : sellerNotes);
   const { province, city } = placeOf(context, 0.6);
   const raw = random.int(text.price[0], text.price[1]);
   const price = roundTo(raw, raw > 1000 ? 50 : 5);
@@ -297,8 +299,8 @@ function stuff(
       caption: `${item[0]} ${condition[0]}`,
       captionLatin: `${item[1]}, ${condition[1]}`,
       price: groupThousands(price),
-      description: `${item[0]}، ${condition[0]}. ${note[0]}${store ? " فروشگاه با ضمانت بازگشت کالا." : ""}`,
-      descriptionLatin: `${item[1]}, ${condition[1]}. ${note[1]}${store ? " Sold by a shop, with a return guarantee." : ""}`,
+      description: `${item[0]}، ${condition[0]}. ${note[0]}`,
+      descriptionLatin: `${item[1]}, ${condition[1]}. ${note[1]}`,
       provinceId: province.id,
       cityId: city.id,
       phoneNumber: mobile(random),

@@ -149,6 +149,22 @@ describe("demo data", () => {
       expect(firstVideo).not.toBeNull();
       expect((await readFile(firstVideo ?? "")).equals(bundled)).toBe(true);
 
+      // What the home screen asks for: its two rows of 8 and its slider.
+      for (const level of ["3", "2"]) {
+        const row = await service.postForm("/api/app-api-ads.php", [
+          ["mn", "1"],
+          ["cid", "0"],
+          ["at", level],
+          ["ob", "0"],
+          ["nr", "8"],
+        ]);
+        expect(row.json.status).toBe("success");
+        expect(row.json.ads).toHaveLength(8);
+      }
+      const slider = await service.get("/api/app-api-movieSlider.php");
+      expect(slider.json.success).toBe(true);
+      expect(slider.json.data).toHaveLength(slides.length);
+
       const login = await service.postForm("/api/login.php", [
         ["a", "1"],
         ["mobile", settings.demoMobile],
