@@ -271,6 +271,27 @@ describe("the public list", () => {
     expect(idsOf(await listAds(listFields({ nr: "5000" })))).toHaveLength(200);
   });
 
+  it("answers a write at once and drops a listing whose plan ends within seconds", async () => {
+    let clock = now;
+    const moving = await startTestService({}, () => clock);
+    try {
+      const member = await moving.addMember("09351234567", "secret-pass");
+      const ending = await addListing(moving.services, {
+        memberId: member,
+        createdAt: daysFromNow(-2),
+        planEndsAt: new Date(now.getTime() + 2000),
+      });
+      const list = async () => idsOf(await moving.postForm("/api/app-api-ads.php", listFields()));
+      expect(await list()).toEqual([ending]);
+      const added = await addListing(moving.services, { memberId: member, createdAt: now });
+      expect(await list()).toEqual([added, ending]);
+      clock = new Date(now.getTime() + 6000);
+      expect(await list()).toEqual([added]);
+    } finally {
+      await moving.close();
+    }
+  });
+
   it.each([
     ["cid", "1 OR 1=1"],
     ["cid", "x"],

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { addListing } from "../testing/listingFixtures.js";
+import { startTestService, type TestService } from "../testing/testService.js";
+import { saveCard } from "./cards.js";
+import { findOwnListingPlan } from "./listingQueries.js";
+import { LEVEL } from "./modules.js";
+import type { PaymentGateway } from "./payments.js";
+import { addMonths, cardHasExpired, planEndDate, plans, upgradeListing } from "./plans.js";
+
+describe("plans", () => {
+  it("offer twelve plans, golden the dearest of each length", () => {
+    expect(plans.map((plan) => plan.id)).toEqual([
+      "regular-1",
+      "regular-3",
+      "regular-6",
+      "regular-12",
+      "special-1",
+      "special-3",
+      "special-6",
+      "special-12",
+      "golden-1",
+      "golden-3",
+      "golden-6",
+      "golden-12",
+    ]);
+    for (const months of [1, 3, 6, 12]) {
+      const prices = plans.filter((p) => p.months === months).map((p) => p.priceCents);
+      expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    }
+  });
+
+  it.each([
+    ["2025-01-31T08:00:00Z", 1, "2025-02-28T08:00:00.000Z"],
+    ["2024-01-31T08:00:00Z", 1, "2024-02-29T08:00:00.000Z"],
+    ["2025-03-15T00:00:00Z", 12, "2026-03-15T00:00:00.000Z"],
+    ["2025-08-31T23:59:59Z", 6, "2026-02-28T23:59:59.000Z"],
+    ["2025-11-30T12:00:00Z", 3, "2026-02-28T12:00:00.000Z"],
+  ])("add calendar months: %s + %i", (from, months, expected) => {
+    expect(addMonths(new Date(from), months).toISOString()).toBe(expected);
+  });
+
+  it("renew from the end date at the same level while it runs, and start now otherwise", () => {
+    const now = new Date("2025-03-01T00:00:00Z");
+    const plan = plans.find((p) => p.id === "special-1");
+    if (plan === undefined) throw new Error("no special-1");
+    const running = new Date("2025-03-20T00:00:00Z");
+    const cases: [number, Date, string][] = [
+      [LEVEL.special, running, "2025-04-20T00:00:00.000Z"],
+      [LEVEL.regular, running, "2025-04-01T00:00:00.000Z"],
+      [LEVEL.golden, running, "2025-04-01T00:00:00.000Z"],
+      [LEVEL.special, new Date("2025-02-01T00:00:00Z"), "2025-04-01T00:00:00.000Z"],
+    ];
+    for (const [level, planEndsAt, expected] of cases) {
+      expect(planEndDate(plan, { level, planEndsAt }, now).toISOString()).toBe(expected);
+    }
+  });
+
+  it("take a card as valid through the last day of its expiry month", () => {
+    const card = { cardType: "visa", holder: "x", number: "4111", last4: "1111", expiry: "02/25" };
+    expect(cardHasExpired(card, new Date("2025-02-28T23:59:59Z"))).toBe(false);
+    expect(cardHasExpired(card, new Date("2025-03-01T00:00:00Z"))).toBe(true);
+    expect(cardHasExpired({ ...card, expiry: null }, new Date("2030-01-01"))).toBe(false);
+  });
+});
+
+describe("upgrading through a gateway", () => {
+  const now = new Date("2025-03-01T10:00:00Z");
+  let service: TestService;
+  let memberId: number;
+  let listingId: number;
+  beforeEach(async () => {
+    service = await startTestService({}, () => now);
+    memberId = await service.addMember("09121234567", "secret-pass");
+    listingId = await addListing(service.services, { memberId, createdAt: now });
+    const saved = await saveCard(service.services, memberId, {
+      cardType: "visa",
+      holder: "Sara Mohammadi",
+      number: "4111111111111111",
+      cvv: "123",
+      expiry: "08/27",
+    });
+    expect(saved.ok).toBe(true);
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  it.each([
+    [
+      "declines",
+      () => Promise.resolve({ approved: false, reference: "gw-1", reason: "declined" } as const),
+      "gw-1",
+    ],
+    ["fails", () => Promise.reject(new Error("card 4111111111111111 refused by peer")), null],
+  ])(
+    "records a charge that the gateway %s, and leaves the listing as it was",
+    async (_case, charge, reference) => {
+      const seen: string[] = [];
+      const gateway: PaymentGateway = {
+        name: "test",
+        charge: (request) => {
+          seen.push(`${request.amountCents} ${request.currency} ${request.card.number}`);
+          return charge();
+        },
+      };
+      const before = await findOwnListingPlan(service.services.db, memberId, 1, listingId);
+      const result = await upgradeListing(service.services, gateway, {
+        memberId,
+        module: 1,
+        listingId,
+        planId: "golden-6",
+      });
+      expect(result).toEqual({ ok: false, reason: "paymentDeclined" });
+      expect(seen).toEqual(["9000 USD 4111111111111111"]);
+      expect(await findOwnListingPlan(service.services.db, memberId, 1, listingId)).toEqual(before);
+      const payments = await service.services.db.selectFrom("payments").selectAll().execute();
+      expect(payments).toHaveLength(1);
+      expect(payments[0]).toMatchObject({ approved: 0, plan_id: "golden-6", amount_cents: 9000 });
+      if (reference !== null) expect(payments[0]?.reference).toBe(reference);
+      expect(JSON.stringify(payments)).not.toContain("4111");
+    },
+  );
+
+  it("counts two renewals paid at once both", async () => {
+    const gateway: PaymentGateway = {
+      name: "slow",
+      charge: async (request) => {
+        await new Promise((done) => setTimeout(done, 5));
+        return { approved: true, reference: request.reference };
+      },
+    };
+    const request = { memberId, module: 1 as const, listingId, planId: "regular-1" };
+    const results = await Promise.all([
+      upgradeListing(service.services, gateway, request),
+      upgradeListing(service.services, gateway, request),
+    ]);
+    expect(results.every((r) => r.ok)).toBe(true);
+    const plan = await findOwnListingPlan(service.services.db, memberId, 1, listingId);
+    // Thirty free days (to 31 March), then a month twice: 30 April, 30 May.
+    expect(plan?.planEndsAt).toBe("2025-05-30T10:00:00.000Z");
+  });
+});
