@@ -61,6 +61,10 @@ async function replyOf(service: Target, probe: Probe) {
   if (response.status !== 200 || json.status !== "success") {
     throw new Error(`${probe.label} was refused: ${bytes.toString("utf8").slice(0, 200)}`);
   }
+  // An empty reply is cheap to make and would flatter the figures.
+  if ((json.ads?.length ?? 0) === 0) {
+    throw new Error(`${probe.label} found nothing; is the generated search index out of step?`);
+  }
   return {
     bytes,
     type: response.headers.get("content-type") ?? "application/json",
