@@ -33,8 +33,14 @@ const MAX_EXPANDED_WORDS = 128;
 export const MAX_SEARCH_WORDS = 8;
 const TERM_BATCH = 400;
 
-function filterTokens(place: SearchPlace): string {
-  return place.cityId === null ? `m${place.module}` : `m${place.module} c${place.cityId}`;
+/**
+ * The tokens of the `filters` column: the module, and the module with the city as one token, so a
+ * search by city reads only that city's postings of the module (a small list) and never has to
+ * intersect with the module's own (a large one).
+ */
+export function filterTokens(place: SearchPlace): string {
+  const module = `m${place.module}`;
+  return place.cityId === null ? module : `${module} ${module}c${place.cityId}`;
 }
 
 export async function indexListing(
@@ -54,9 +60,7 @@ export async function indexListing(
     .values({ rowid: id, ...row, filters: filterTokens(place) })
     .execute();
   const terms = [
-    ...new Set(
-      [row.caption, row.caption_latin, row.description].flatMap((t) => t.match(wordPattern) ?? []),
-    ),
+    ...new Set([row.caption, row.caption_latin, row.description].flatMap(indexedWords)),
   ];
   for (let start = 0; start < terms.length; start += TERM_BATCH) {
     await db
@@ -65,6 +69,11 @@ export async function indexListing(
       .onConflict((conflict) => conflict.column("term").doNothing())
       .execute();
   }
+}
+
+/** The words of a folded text as the index holds them: what search_terms must list. */
+export function indexedWords(folded: string): string[] {
+  return folded.match(wordPattern) ?? [];
 }
 
 export async function unindexListing(db: Db, id: number): Promise<void> {
@@ -110,9 +119,9 @@ export async function searchMatch(
   if (words.length === 0) return null;
   const groups: string[] = [];
   for (const word of words) groups.push(await wordGroup(db, word));
-  let match = `{caption caption_latin description} : (${groups.join(" AND ")}) AND filters : ${quoted(`m${filter.module}`)}`;
-  if (filter.cityIds.length > 0) {
-    match += ` AND filters : (${filter.cityIds.map((id) => quoted(`c${id}`)).join(" OR ")})`;
-  }
-  return match;
+  const places =
+    filter.cityIds.length === 0
+      ? quoted(`m${filter.module}`)
+      : `(${filter.cityIds.map((id) => quoted(`m${filter.module}c${id}`)).join(" OR ")})`;
+  return `{caption caption_latin description} : (${groups.join(" AND ")}) AND filters : ${places}`;
 }
