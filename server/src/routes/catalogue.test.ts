@@ -434,6 +434,20 @@ describe("search", () => {
     expect(bad.json).toMatchObject({ status: "error", code: "BAD_FIELD" });
   });
 
+  it("orders search hits by price when asked, newest first otherwise", async () => {
+    const made = (price: string | null) =>
+      addListing(service.services, { memberId, content: { caption: "تعمیرگاه", price } });
+    const cheap = await made("10");
+    const none = await made(null);
+    const dear = await made("90");
+    const sorted = async (sid: string) =>
+      idsOf(await listAds([...listFields({ nr: "20", sid }), ["q", "تعمیر"]]));
+    expect(await sorted("0")).toEqual([dear, none, cheap]);
+    expect(await sorted("2")).toEqual([cheap, none, dear]);
+    expect(await sorted("3")).toEqual([dear, cheap, none]);
+    expect(await sorted("4")).toEqual([cheap, dear, none]);
+  });
+
   it("finds only running listings of the module, and follows edits and deletions", async () => {
     const { updateListing, deleteListing } = await import("../domain/listings.js");
     const deps = { db: service.services.db, media: service.services.media };

@@ -250,12 +250,12 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!id.ok) return refuse("success", id);
       const row = await findPublicListing(services.db, module.value, id.value, services.now());
       if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
-      return successReply("", { ad: { ...adDetailOf(row) } });
+      return successReply("آگهی یافت شد.", { ad: { ...adDetailOf(row) } });
     },
   );
 
   app.get("/app-api-movieSlider.php", { config: { envelope: "success" } }, async (request) => {
     const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
-    return successReply("", { data: items.map((item) => ({ ...item })) });
+    return successReply("فهرست ویدئوها", { data: items.map((item) => ({ ...item })) });
   });
 }

@@ -128,7 +128,9 @@ export function listingRoutes(
         if (extra !== undefined) return refuse("unknownField", extra);
         const rows = await listOwnListings(services.db, memberOf(request).id, module);
         const now = services.now();
-        return successReply("", { userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })) });
+        return successReply("فهرست آگهی‌های شما", {
+          userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })),
+        });
       },
     );
 
