@@ -425,7 +425,7 @@ describe("saving a listing", () => {
   it.each([
     ["the query id missing", "/api/profile/hiring", "0", "MISSING_FIELD"],
     ["SQL in the query id", "/api/profile/hiring?id=1%20OR%201%3D1", "0", "BAD_FIELD"],
-    ["the query id twice", "/api/profile/hiring?id=0&id=1", "0", "MISSING_FIELD"],
+    ["the query id twice", "/api/profile/hiring?id=0&id=1", "0", "BAD_FIELD"],
     ["a body id other than the query's", "/api/profile/hiring?id=0", "5", "BAD_FIELD"],
   ])("refuses a save with %s", async (_case, url, bodyId, code) => {
     const reply = await service.postMultipart(url, [

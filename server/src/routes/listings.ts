@@ -44,16 +44,17 @@ const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as 
 
 type QueryId = { ok: true; id: number } | { ok: false; refusal: RefusalName; field: string };
 
-/** A value of the query, which arrives as text; sent twice or not at all, it is refused. */
-function queryText(request: FastifyRequest, name: string): string | undefined {
+/** A value of the query as text; undefined when it is missing, null when it is sent twice. */
+function queryText(request: FastifyRequest, name: string): string | undefined | null {
   const value = (request.query as Record<string, unknown> | null)?.[name];
-  return typeof value === "string" ? value : undefined;
+  if (value === undefined) return undefined;
+  return typeof value === "string" ? value : null;
 }
 
 function queryId(request: FastifyRequest): QueryId {
   const text = queryText(request, "id");
   if (text === undefined) return { ok: false, refusal: "missingField", field: "id" };
-  const id = idOf(text);
+  const id = text === null ? undefined : idOf(text);
   return id === undefined ? { ok: false, refusal: "badField", field: "id" } : { ok: true, id };
 }
 
@@ -169,7 +170,7 @@ export function listingRoutes(
         const id = queryId(request);
         if (!id.ok) return refuse(id.refusal, id.field);
         const planId = queryText(request, "plan");
-        if (planId === undefined) return refuse("unknownPlan");
+        if (planId === undefined || planId === null) return refuse("unknownPlan");
         const upgraded = await upgradeListing(services, gateway, {
           memberId: memberOf(request).id,
           module,
