@@ -13,6 +13,7 @@ import SqliteDatabase from "better-sqlite3";
 import { openDatabase } from "../../server/src/db/openDatabase.js";
 import { priceValueOf } from "../../server/src/domain/listings.js";
 import { LEVEL } from "../../server/src/domain/modules.js";
+import { filterTokens, indexedWords } from "../../server/src/domain/searchIndex.js";
 import { foldSearchText, searchWords } from "../../server/src/domain/searchText.js";
 import { createRandom, type Random } from "../../server/src/seed/createRandom.js";
 import { demoCategories } from "../../server/src/seed/demoCategories.js";
@@ -236,15 +237,17 @@ function fill(sqlite: SqliteDatabase.Database, count: number, now: number): void
       texts.caption.folded,
       texts.captionLatin.folded,
       texts.description.folded,
-      cityId === null ? `m${module}` : `m${module} c${cityId}`,
+      filterTokens({ module, cityId }),
     );
   }
 
   // Every word a listing can hold, which is every word of the pools.
   const term = sqlite.prepare("INSERT OR IGNORE INTO search_terms (term) VALUES (?)");
   const pools = [...words.persian, ...words.latin, ...words.madeUpPersian, ...words.madeUpLatin];
-  for (const word of new Set(pools.flatMap((w) => searchWords(w)))) term.run(word);
-  for (const c of categories) for (const w of searchWords(c.caption)) term.run(w);
+  const texts = [...pools, ...categories.map((c) => c.caption)];
+  for (const word of new Set(texts.flatMap((text) => indexedWords(foldSearchText(text))))) {
+    term.run(word);
+  }
 }
 
 /**
