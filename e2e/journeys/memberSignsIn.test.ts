@@ -1,0 +1,61 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Browser } from "playwright-core";
+import { startApp, type AppUnderTest } from "../appUnderTest.js";
+import { launchChromium } from "../chromium.js";
+import { openPhonePage } from "../phonePage.js";
+import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { saveScreenshot } from "../screenshots.js";
+
+const MEMBER = { mobile: "09120000000", password: "journey-pass-1" };
+
+let browser: Browser;
+let app: AppUnderTest;
+
+before(async () => {
+  browser = await launchChromium();
+  app = await startApp({
+    kind: "service",
+    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password },
+  });
+});
+
+after(async () => {
+  await app.close();
+  await browser.close();
+});
+
+void test("a member is refused with the service's message, signs in, and a guarded screen keeps the session", async () => {
+  const phone = await openPhonePage(browser, app);
+  const { page, problems } = phone;
+  try {
+    const logins: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/login.php")) logins.push(request.url());
+    });
+    await page.goto(`${app.url}#/index`);
+    await waitForScreen(page, "index");
+
+    await page.fill("#login-mobile", MEMBER.mobile);
+    await page.fill("#login-password", "not-the-password");
+    await page.click("#doLoginBtn");
+    await page.locator(".platform-toast").first().waitFor();
+    const refusal = await page.locator(".platform-toast").first().innerText();
+    assert.match(refusal, /[\u0600-\u06FF]/, "the service's Persian message is shown");
+    await saveScreenshot(page, "index-refused-fa");
+
+    await page.fill("#login-password", MEMBER.password);
+    await expectScreenAfter(page, "main", () => page.click("#doLoginBtn"));
+
+    // A guarded screen opened by address asks the service whether the cookie's session lives.
+    await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+    await page.reload();
+    await waitForScreen(page, "profile");
+    await saveScreenshot(page, "profile-fa");
+    assert.equal(logins.length, 2, "no silent sign-in was needed: the cookie's session lived");
+
+    assert.deepEqual(problems, []);
+  } finally {
+    await phone.close();
+  }
+});
