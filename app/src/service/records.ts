@@ -5,8 +5,11 @@ export interface CategoryItem {
   readonly id: string;
   readonly caption: string;
   readonly enCaption?: string;
-  /** 0 for a top category of its section. */
-  readonly parentid: number;
+  /**
+   * As the reply gave it: 0 (or nothing) for a top category. Kept as number or text, because the
+   * presence rule tells the text "0" from the number 0.
+   */
+  readonly parentid: number | string;
 }
 
 export interface CityItem {
@@ -19,7 +22,7 @@ export interface AdSummary {
   readonly id: string;
   readonly caption: string;
   readonly captionLatin: string;
-  /** 2 special, 3 golden, anything else regular. */
+  /** 2 special, 3 golden, anything else regular; a level sent as text counts as regular. */
   readonly adType: number;
   /** Image path; empty means no picture. */
   readonly thumbnail: string;
@@ -32,10 +35,14 @@ function optionalText(raw: Raw, name: string): { [key: string]: string } {
   return value !== undefined && isPresentValue(value) ? { [name]: value } : {};
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return 0;
+function numberOrTextOf(value: unknown): number | string {
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
+    ? value
+    : 0;
+}
+
+function strictNumberOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
 export function categoryItem(raw: Raw): CategoryItem {
@@ -43,7 +50,7 @@ export function categoryItem(raw: Raw): CategoryItem {
     id: textField(raw, "id") ?? "",
     caption: textField(raw, "caption") ?? "",
     ...optionalText(raw, "enCaption"),
-    parentid: numberOf(raw.parentid),
+    parentid: numberOrTextOf(raw.parentid),
   };
 }
 
@@ -60,7 +67,7 @@ export function adSummary(raw: Raw): AdSummary {
     id: textField(raw, "id") ?? "",
     caption: textField(raw, "caption") ?? "",
     captionLatin: textField(raw, "captionLatin") ?? "",
-    adType: numberOf(raw.adType),
+    adType: strictNumberOf(raw.adType),
     thumbnail: textField(raw, "thumbnail") ?? "",
   };
 }

@@ -77,10 +77,20 @@ describe("reply decoding", () => {
     expect(listField({ ads: { 0: {} } }, "ads")).toEqual([]);
     expect(
       adsOf({ ads: [{ id: 7, caption: "<b>x</b>", adType: "3" }, "junk", null, [1]] }),
-    ).toEqual([{ id: "7", caption: "<b>x</b>", captionLatin: "", adType: 3, thumbnail: "" }]);
+    ).toEqual([{ id: "7", caption: "<b>x</b>", captionLatin: "", adType: 0, thumbnail: "" }]);
+    expect(adsOf({ ads: [{ id: "07", adType: 3 }] })[0]).toMatchObject({ id: "07", adType: 3 });
+    // The text "0" and the number 0 differ under the presence rule, so both are kept as sent.
     expect(
-      categoriesOf({ adsCats: [{ id: "4", caption: "ک", enCaption: "", parentid: null }] }),
-    ).toEqual([{ id: "4", caption: "ک", parentid: 0 }]);
+      categoriesOf({
+        adsCats: [
+          { id: "4", caption: "ک", enCaption: "", parentid: null },
+          { id: 5, caption: "x", parentid: "0" },
+        ],
+      }),
+    ).toEqual([
+      { id: "4", caption: "ک", parentid: 0 },
+      { id: "5", caption: "x", parentid: "0" },
+    ]);
   });
 });
 
