@@ -41,7 +41,8 @@ export interface AdDetail {
   province: string;
   location: string;
   thumbnail: string;
-  images: string[];
+  /** Left out when there are none: an empty list would still show an empty picture area. */
+  images?: string[];
   phoneNumber: string;
   email: string;
   website: string;
@@ -69,7 +70,7 @@ export function adDetailOf(row: DetailRow): AdDetail {
     province: text(row.province),
     location: text(row.location),
     thumbnail: text(row.thumbnail),
-    images: row.images,
+    ...(row.images.length > 0 ? { images: row.images } : {}),
     phoneNumber: text(row.phone_number),
     email: text(row.email),
     website: text(row.website),

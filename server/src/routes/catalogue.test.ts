@@ -525,6 +525,17 @@ describe("one listing", () => {
     expect(ad.thumbnail).toBe(images[0]?.replace(".jpg", "-t.jpg"));
   });
 
+  it("leaves out the pictures of a listing that has none, so no empty picture area shows", async () => {
+    const id = await addListing(service.services, { memberId, module: 4 });
+    const reply = await service.postForm("/api/app-api-ad.php", [
+      ["mn", "4"],
+      ["ai", String(id)],
+    ]);
+    const ad = reply.json.ad as Record<string, unknown>;
+    expect(ad).toMatchObject({ id, thumbnail: "" });
+    expect(ad).not.toHaveProperty("images");
+  });
+
   it("answers a listing of another module, an ended one and a missing id with no success", async () => {
     const id = await addListing(service.services, { memberId, module: 2 });
     const ended = await addListing(service.services, {
