@@ -289,7 +289,9 @@ export function contentOf(kind: ListingKind, form: ListingForm): FormResult<List
     if (kind.fields.includes(field)) content[key] = value;
   };
   set("firstLevelCatID", "firstCatId", ids.firstLevelCatID ?? null);
-  set("secondLevelCatID", "secondCatId", ids.secondLevelCatID ?? null);
+  // A kind of one category level keeps none below it, whatever its form's select held, so the
+  // listing is found under the category it was posted in.
+  content.secondCatId = kind.subCategories ? (ids.secondLevelCatID ?? null) : null;
   set("provinceid", "provinceId", ids.provinceid ?? null);
   set("cityid", "cityId", ids.cityid ?? null);
   set("type", "type", form.type);
@@ -339,26 +341,32 @@ export async function checkReferences(
     .executeTakeFirst();
   if (first === undefined) return problem("badField", "firstLevelCatID");
 
+  const checked: ListingContent = { ...content };
   const secondId = content.secondCatId ?? null;
-  if (secondId !== null) {
-    const second = await db
-      .selectFrom("categories")
-      .select("id")
-      .where("id", "=", secondId)
-      .where("parent_id", "=", firstId)
-      .executeTakeFirst();
-    if (second === undefined) return problem("badField", "secondLevelCatID");
-  } else if (kind.subCategories) {
+  if (kind.subCategories) {
     const child = await db
       .selectFrom("categories")
       .select("id")
       .where("parent_id", "=", firstId)
       .limit(1)
       .executeTakeFirst();
-    if (child !== undefined) return problem("subCategoryRequired");
+    if (child === undefined) {
+      // The form keeps the sub-category chosen under the main category picked before, when the
+      // new one has none to offer in its place: it belongs to no listing of this category.
+      checked.secondCatId = null;
+    } else if (secondId === null) {
+      return problem("subCategoryRequired");
+    } else {
+      const second = await db
+        .selectFrom("categories")
+        .select("id")
+        .where("id", "=", secondId)
+        .where("parent_id", "=", firstId)
+        .executeTakeFirst();
+      if (second === undefined) return problem("subCategoryRequired");
+    }
   }
 
-  const checked: ListingContent = { ...content };
   const cityId = content.cityId ?? null;
   if (cityId !== null) {
     const city = await db

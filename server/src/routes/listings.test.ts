@@ -350,6 +350,35 @@ describe("saving a listing", () => {
     );
   });
 
+  it("drops a sub-category left chosen under a main category that has none, and any on one-level kinds", async () => {
+    const cats = catalogue.categories;
+    const cases: [string, Part[], number][] = [
+      [
+        "sellAndRent",
+        sellAndRentForm({
+          firstLevelCatID: String(cats[2].lone),
+          secondLevelCatID: String(cats[2].subA),
+        }),
+        cats[2].lone,
+      ],
+      [
+        "sellingStuff",
+        [
+          ["firstLevelCatID", String(cats[3].main)],
+          ["secondLevelCatID", String(cats[3].subA)],
+          ["type", "1"],
+          ["caption", "میز"],
+          ["cityid", String(regions.homeCityA)],
+        ],
+        cats[3].main,
+      ],
+    ];
+    for (const [module, form, main] of cases) {
+      const edit = await manage(module, await created(await save(module, form)));
+      expect(edit.json, module).toMatchObject({ firstLevelCatID: main, secondLevelCatID: null });
+    }
+  });
+
   // Values of the real-estate form to replace; "other-sub" and "module-1" stand for categories
   // made in beforeEach.
   it.each([
@@ -366,7 +395,12 @@ describe("saving a listing", () => {
       [],
       "SUBCATEGORY_REQUIRED",
     ],
-    ["a sub-category of another main one", { secondLevelCatID: "other-sub" }, [], "BAD_FIELD"],
+    [
+      "a sub-category of another main one",
+      { secondLevelCatID: "other-sub" },
+      [],
+      "SUBCATEGORY_REQUIRED",
+    ],
     [
       "another module's category",
       { firstLevelCatID: "module-1", secondLevelCatID: null },

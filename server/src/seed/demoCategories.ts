@@ -1,4 +1,7 @@
-/** The two-level category tree of each section, in Persian with English captions. */
+/**
+ * The category tree of each section, in Persian with English captions. Sections whose forms
+ * choose a main category only are stored with the sub-categories as their main categories.
+ */
 export interface DemoCategory {
   /** Names the category inside the demo data (listing texts, pictures); never stored. */
   key: string;

@@ -33,12 +33,15 @@ import {
   type FaEn,
 } from "./demoWords.js";
 
-/** A sub-category as stored: its key in demoCategories.ts and the ids it got. */
+/**
+ * A sub-category of demoCategories.ts as stored: its key and the ids it got. In a section of one
+ * category level it is stored as a main category itself, and subId is null.
+ */
 export interface CategoryRef {
   module: ModuleNumber;
   key: string;
   mainId: number;
-  subId: number;
+  subId: number | null;
 }
 
 /** One of the pictures rendered once for the demo: a photo (two variants) or a logo. */

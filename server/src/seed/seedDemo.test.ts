@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../app.js";
 import { LEVEL } from "../domain/modules.js";
+import { listingKinds } from "../domain/listingForms.js";
 import { HOME_PROVINCE_ID } from "../domain/regions.js";
 import { settingsWith } from "../settings.js";
 import { startTestService, type TestService } from "../testing/testService.js";
@@ -84,17 +85,22 @@ describe("demo data", () => {
         .selectFrom("categories")
         .select(["id", "module", "parent_id", "en_caption"])
         .execute();
-      for (const module of [1, 2, 3, 4]) {
+      // Two levels where the section's form offers them, one where it chooses a main category only.
+      for (const module of [1, 2, 3, 4] as const) {
         const mains = categories.filter((c) => c.module === module && c.parent_id === 0);
         expect(mains.length).toBeGreaterThan(1);
         for (const main of mains) {
-          expect(categories.some((c) => c.parent_id === main.id && c.module === module)).toBe(true);
+          expect(categories.some((c) => c.parent_id === main.id && c.module === module)).toBe(
+            listingKinds[module].subCategories,
+          );
         }
       }
       expect(categories.every((c) => c.en_caption !== null)).toBe(true);
 
       const listings = await db.selectFrom("listings").selectAll().execute();
       expect(listings.length).toBeGreaterThanOrEqual(200);
+      const oneLevel = listings.filter((l) => l.module === 3 || l.module === 4);
+      expect(oneLevel.every((l) => l.second_cat_id === null && l.first_cat_id !== null)).toBe(true);
       const kinds = new Set(listings.map((l) => `${l.module}:${l.level}`));
       expect([...kinds].sort()).toEqual([
         "1:1",

@@ -11,6 +11,7 @@ import { randomBytes } from "node:crypto";
 import type { Db } from "../db/openDatabase.js";
 import { createCategory } from "../domain/categories.js";
 import { createListing, deleteListing, updateListing } from "../domain/listings.js";
+import { listingKinds } from "../domain/listingForms.js";
 import { createMember } from "../domain/members.js";
 import { isModuleNumber, type ModuleNumber } from "../domain/modules.js";
 import { createRegion } from "../domain/regions.js";
@@ -168,6 +169,16 @@ async function seedCategories(db: Db): Promise<{ refs: CategoryRef[]; count: num
     );
   };
   for (const module of [1, 2, 3, 4] as const) {
+    // The forms of some sections choose a main category only: their tree is flattened, so that
+    // the category browser and the forms offer the same categories.
+    if (!listingKinds[module].subCategories) {
+      const leaves = demoCategories[module].flatMap((main) => main.children);
+      for (const [index, leaf] of leaves.entries()) {
+        const mainId = await ensure(module, 0, leaf.caption, leaf.enCaption, index);
+        refs.push({ module, key: leaf.key, mainId, subId: null });
+      }
+      continue;
+    }
     for (const [mainIndex, main] of demoCategories[module].entries()) {
       const mainId = await ensure(module, 0, main.caption, main.enCaption, mainIndex);
       for (const [childIndex, child] of main.children.entries()) {
