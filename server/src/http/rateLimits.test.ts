@@ -54,6 +54,21 @@ describe("rate limits", () => {
     expect(limited.json).toMatchObject({ success: false, code: "RATE_LIMITED" });
   });
 
+  it("counts sign-ins per address and number, so one member's tries leave another's alone", async () => {
+    const login = (mobile: string) =>
+      service.postForm("/api/login.php", [
+        ["a", "1"],
+        ["mobile", mobile],
+        ["password", "wrong"],
+      ]);
+    for (let i = 0; i < rateLimits.login.max; i += 1) {
+      expect((await login("09121234567")).json.code).toBe("WRONG_CREDENTIALS");
+    }
+    // The same number written another way is the same number.
+    expect((await login("+98 912 123 4567")).json.code).toBe("RATE_LIMITED");
+    expect((await login("09351234567")).json.code).toBe("WRONG_CREDENTIALS");
+  });
+
   it("leaves the session check unlimited", async () => {
     for (let i = 0; i < rateLimits.write.max + 5; i += 1) {
       const reply = await service.get("/api/app-api-checkSession.php");

@@ -8,12 +8,26 @@
  * failed connection.
  */
 import fastifyRateLimit, { type RateLimitOptions } from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { normaliseMobile } from "../domain/mobileNumber.js";
 
 export const RATE_LIMITED_STATUS = 429;
 
+/**
+ * The address and the number a sign-in names. Phones behind one carrier address share the
+ * address, and a refused silent sign-in makes the app forget its saved password, so one
+ * member's tries must not use up another's.
+ */
+function signInKey(request: FastifyRequest): string {
+  const body = request.body as Record<string, unknown> | null | undefined;
+  const mobile = typeof body?.["mobile"] === "string" ? body["mobile"] : "";
+  return `${request.ip}|${normaliseMobile(mobile) ?? mobile.slice(0, 40)}`;
+}
+
 export const rateLimits = {
-  /** login.php and the checks of a current password. */
+  /** login.php, counted per address and number once the body is read. */
+  login: { max: 10, timeWindow: 60_000, hook: "preHandler", keyGenerator: signInKey },
+  /** Checks of a current password. */
   signIn: { max: 20, timeWindow: 60_000 },
   /** Codes sent by SMS; the limits per number are the verification codes' own. */
   smsCode: { max: 20, timeWindow: 60 * 60_000 },

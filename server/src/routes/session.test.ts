@@ -91,4 +91,36 @@ describe("sessions", () => {
     const check = await service.get("/api/app-api-checkSession.php", foreign);
     expect(check.json.status).not.toBe("success");
   });
+
+  it.each([
+    ["no other origins", [], "http", ["Lax", false]],
+    ["no other origins over HTTPS", [], "https", ["Lax", true]],
+    ["a client on another site, over HTTPS", ["https://app.example"], "https", ["None", true]],
+    ["a client on another site, over plain HTTP", ["https://app.example"], "http", ["Lax", false]],
+  ] as const)(
+    "sets the session cookie for %s",
+    async (_case, origins, protocol, [sameSite, secure]) => {
+      const behindProxy = await startTestService({
+        allowedOrigins: [...origins],
+        trustProxy: true,
+      });
+      try {
+        await behindProxy.addMember("09121234567", "secret-pass");
+        const login = await behindProxy.app.inject({
+          method: "POST",
+          url: "/api/login.php",
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            "x-forwarded-proto": protocol,
+          },
+          payload: "a=1&mobile=09121234567&password=secret-pass",
+        });
+        const [cookie] = login.cookies;
+        expect(cookie).toMatchObject({ httpOnly: true, sameSite });
+        expect(cookie?.secure ?? false).toBe(secure);
+      } finally {
+        await behindProxy.close();
+      }
+    },
+  );
 });

@@ -20,7 +20,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const loginFields = { required: ["a", "mobile", "password"] };
-  const loginConfig = { ...status, fields: loginFields, rateLimit: rateLimits.signIn };
+  const loginConfig = { ...status, fields: loginFields, rateLimit: rateLimits.login };
   app.post("/login.php", { config: loginConfig }, async (request, reply) => {
     const fields = wireOf(request);
     // Signing in from a foreign page would sign the visitor into someone else's account.

@@ -11,11 +11,15 @@ export async function openSessionCookie(
 ): Promise<void> {
   const days = services.settings.sessionDays;
   const token = await createSession(services.db, memberId, days, services.now());
+  const secure = request.protocol === "https";
+  // A client served from another site (ALLOWED_ORIGINS) gets the cookie back only when it is
+  // SameSite=None, which browsers take over HTTPS only; the origin check and CORS still guard it.
+  const crossSite = secure && services.settings.allowedOrigins.length > 0;
   reply.setCookie(SESSION_COOKIE, token, {
     path: "/",
     httpOnly: true,
-    sameSite: "lax",
-    secure: request.protocol === "https",
+    sameSite: crossSite ? "none" : "lax",
+    secure,
     maxAge: days * 86_400,
   });
 }
