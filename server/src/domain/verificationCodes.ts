@@ -122,6 +122,19 @@ async function countWrongTry(
   };
 }
 
+/** The number's code, unless there is none or its tries are used up. */
+async function codeOpenToTries(db: Db, mobile: MobileNumber) {
+  const row = await db
+    .selectFrom("verification_codes")
+    .select(["code_hash", "expires_at", "attempts", "verified_at"])
+    .where("mobile", "=", mobile)
+    .executeTakeFirst();
+  if (row === undefined) return { ok: false, reason: "noCode" } as const;
+  if (row.attempts >= codeRules.maxAttempts)
+    return { ok: false, reason: "tooManyAttempts" } as const;
+  return { ok: true, row } as const;
+}
+
 /** The check of the second sign-up step: a right code marks the number verified. */
 export async function checkCode(
   db: Db,
@@ -129,13 +142,9 @@ export async function checkCode(
   typed: string,
   now: Date,
 ): Promise<CheckCodeResult> {
-  const row = await db
-    .selectFrom("verification_codes")
-    .select(["code_hash", "expires_at", "attempts", "verified_at"])
-    .where("mobile", "=", mobile)
-    .executeTakeFirst();
-  if (row === undefined) return { ok: false, reason: "noCode" };
-  if (row.attempts >= codeRules.maxAttempts) return { ok: false, reason: "tooManyAttempts" };
+  const found = await codeOpenToTries(db, mobile);
+  if (!found.ok) return found;
+  const { row } = found;
   if (row.verified_at === null && now.getTime() >= timeOf(row.expires_at)) {
     return { ok: false, reason: "expired" };
   }
@@ -166,13 +175,9 @@ export async function confirmVerified(
   typed: string,
   now: Date,
 ): Promise<CheckCodeResult> {
-  const row = await db
-    .selectFrom("verification_codes")
-    .select(["code_hash", "attempts", "verified_at"])
-    .where("mobile", "=", mobile)
-    .executeTakeFirst();
-  if (row === undefined) return { ok: false, reason: "noCode" };
-  if (row.attempts >= codeRules.maxAttempts) return { ok: false, reason: "tooManyAttempts" };
+  const found = await codeOpenToTries(db, mobile);
+  if (!found.ok) return found;
+  const { row } = found;
   if (!codeMatches(row.code_hash, mobile, typed)) return countWrongTry(db, mobile, row.attempts);
   if (row.verified_at === null) return { ok: false, reason: "notVerified" };
   if (now.getTime() - timeOf(row.verified_at) > codeRules.verifiedForMs) {
