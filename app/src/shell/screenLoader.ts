@@ -27,3 +27,15 @@ const modules: Record<ScreenName, () => Module> = {
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
   return (await modules[name]()).screen;
 }
+
+/**
+ * Fetches the code of every screen in the background, so that the first visit to a screen on a
+ * slow network waits for no download. Heavy libraries stay behind their own lazy imports.
+ */
+export function warmScreens(): void {
+  for (const load of Object.values(modules)) {
+    load().catch(() => {
+      // A chunk that fails now is fetched again when its screen is opened.
+    });
+  }
+}
