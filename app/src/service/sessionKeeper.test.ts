@@ -202,6 +202,34 @@ describe("member requests after a silent re-login", () => {
     expect(app.el("who").textContent).toBe('{"success":true,"userAds":[1]}');
   });
 
+  it("never shows a refused first reply that arrives before the re-login is accepted", async () => {
+    const app = await startApp({
+      route: "myAdsList",
+      loader,
+      store: { mobile: "0912" },
+      password: "pw",
+    });
+    app.platform.http.requests[0]?.reply({ success: false, message: "not signed in" });
+    await app.settle();
+    await answer(app, "app-api-checkSession.php", gone);
+    expect(app.el("who").textContent).toBe("");
+    await answer(app, "login.php", alive);
+    app.platform.http.requests[3]?.reply({ success: true, userAds: [2] });
+    await app.settle();
+    expect(app.el("who").textContent).toBe('{"success":true,"userAds":[2]}');
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it("shows the first replies when the session check cannot be made", async () => {
+    const app = await startApp({ route: "myAdsList", loader });
+    app.platform.http.requests[0]?.reply({ success: true, userAds: [3] });
+    await app.settle();
+    expect(app.el("who").textContent).toBe("");
+    app.platform.http.requests[1]?.fail();
+    await app.settle();
+    expect(app.el("who").textContent).toBe('{"success":true,"userAds":[3]}');
+  });
+
   it("does not repeat them when the session was alive", async () => {
     const app = await startApp({ route: "myAdsList", loader });
     app.platform.http.requests[0]?.reply({ success: true, userAds: [] });

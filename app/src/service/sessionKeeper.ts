@@ -24,9 +24,11 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
   scope.deliver(checkSessionRequest(service), (check) => {
     if (!check.ok) {
       context.toast(outcomes.checkFailureText);
+      context.memberRequests.release();
       return;
     }
     if (isStatusSuccess(check.reply)) {
+      context.memberRequests.release();
       outcomes.alive();
       return;
     }
@@ -34,6 +36,7 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
     scope.deliver(loginRequest(service, mobile, stores.savedPassword()), (login) => {
       if (!login.ok) {
         context.toast(RELOGIN_TRANSPORT_FAILURE);
+        context.memberRequests.release();
         return;
       }
       if (isStatusSuccess(login.reply)) {
