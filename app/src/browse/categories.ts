@@ -11,10 +11,13 @@ export const screen = basicScreen({
   steps: (context) => ({
     start(controller) {
       const { stores } = context;
-      const section = sectionByNumber(stores.wholeNumber("categoriesPageModuleNumber"));
-      if (section) {
-        const title = languageId(stores) === ENGLISH ? section.title.en : section.title.fa;
-        context.byId("pageTitle-zelmoraCats").textContent = title;
+      const moduleNumber = stores.wholeNumber("categoriesPageModuleNumber");
+      if (moduleNumber > 0) {
+        const section = sectionByNumber(moduleNumber);
+        if (section) {
+          const title = languageId(stores) === ENGLISH ? section.title.en : section.title.fa;
+          context.byId("pageTitle-zelmoraCats").textContent = title;
+        }
         // Used once: the next start offers the choice of section again.
         stores.write("categoriesPageModuleNumber", "0");
       }

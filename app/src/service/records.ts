@@ -31,8 +31,9 @@ export interface AdSummary {
 type Raw = Record<string, unknown>;
 
 function optionalText(raw: Raw, name: string): { [key: string]: string } {
+  // Presence is judged on the value as sent: the number 0 is absent, the text "0" present.
   const value = textField(raw, name);
-  return value !== undefined && isPresentValue(value) ? { [name]: value } : {};
+  return value !== undefined && isPresentValue(raw[name]) ? { [name]: value } : {};
 }
 
 function numberOrTextOf(value: unknown): number | string {

@@ -84,12 +84,14 @@ describe("reply decoding", () => {
       categoriesOf({
         adsCats: [
           { id: "4", caption: "ک", enCaption: "", parentid: null },
-          { id: 5, caption: "x", parentid: "0" },
+          { id: 5, caption: "x", enCaption: 0, parentid: "0" },
+          { id: 6, caption: "y", enCaption: "0", parentid: 0 },
         ],
       }),
     ).toEqual([
       { id: "4", caption: "ک", parentid: 0 },
       { id: "5", caption: "x", parentid: "0" },
+      { id: "6", caption: "y", enCaption: "0", parentid: 0 },
     ]);
   });
 });

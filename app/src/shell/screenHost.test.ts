@@ -153,18 +153,23 @@ describe("every screen", () => {
   });
 
   it.each([
-    ["3", "وسایل نو و کارکرده", "1"],
-    ["3", "Used Stuff", "2"],
-    ["0", "دسته‌بندی‌ها", "1"],
-    ["junk", "Categories", "2"],
-  ])("categories with module %j is titled %j", async (moduleNumber, title, language) => {
-    const app = await startApp({
-      route: "categories",
-      store: { categoriesPageModuleNumber: moduleNumber, language },
-    });
-    expect(app.el("pageTitle-zelmoraCats").textContent.trim()).toBe(title);
-    expect(app.store("categoriesPageModuleNumber")).toBe(moduleNumber === "3" ? "0" : moduleNumber);
-  });
+    ["3", "وسایل نو و کارکرده", "1", "0"],
+    ["3", "Used Stuff", "2", "0"],
+    ["0", "دسته‌بندی‌ها", "1", "0"],
+    ["junk", "Categories", "2", "junk"],
+    // A section number beyond the four still counts as used.
+    ["7", "دسته‌بندی‌ها", "1", "0"],
+  ])(
+    "categories with module %j is titled %j",
+    async (moduleNumber, title, language, storedAfter) => {
+      const app = await startApp({
+        route: "categories",
+        store: { categoriesPageModuleNumber: moduleNumber, language },
+      });
+      expect(app.el("pageTitle-zelmoraCats").textContent.trim()).toBe(title);
+      expect(app.store("categoriesPageModuleNumber")).toBe(storedAfter);
+    },
+  );
 
   it("a form in edit mode claims its section, forgets modifyAdID, and leads back to myAdsList", async () => {
     const app = await startApp({ route: "ad-sellingStuff-form", store: { modifyAdID: "42" } });
