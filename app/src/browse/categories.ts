@@ -12,7 +12,7 @@ export const screen = basicScreen({
     start(controller) {
       const { stores } = context;
       const moduleNumber = stores.wholeNumber("categoriesPageModuleNumber");
-      if (moduleNumber > 0) {
+      if (moduleNumber !== null && moduleNumber > 0) {
         const section = sectionByNumber(moduleNumber);
         if (section) {
           const title = languageId(stores) === ENGLISH ? section.title.en : section.title.fa;
