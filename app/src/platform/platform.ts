@@ -106,6 +106,10 @@ export interface History {
   /** The route of the current entry, without the leading "#/". */
   current(): string;
   push(route: string): void;
+  /** Puts a route in place of the current entry. */
+  replace(route: string): void;
+  /** Whether an earlier entry of the app is there to step back to (not after a deep link). */
+  canGoBack(): boolean;
   back(): void;
   /** The platform's own back step (Android); `back` elsewhere. */
   platformBack(): void;

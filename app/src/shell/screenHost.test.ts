@@ -187,6 +187,17 @@ describe("every screen", () => {
     expect(again.screen).toBe("addNewAd");
   });
 
+  it.each(["Android", "web"])(
+    "a screen opened by address starts over at index when stepped back from (%s)",
+    async (platformName) => {
+      const app = await startApp({ route: "showAd", platformName });
+      app.el("backBtn").click();
+      await app.settle();
+      expect(app.screen).toBe("index");
+      expect(app.platform.history.entries).toEqual(["index"]);
+    },
+  );
+
   it("showAd steps back with the platform's own step on Android", async () => {
     const app = await startApp({ route: "main", platformName: "Android" });
     app.platform.history.push("showAd");

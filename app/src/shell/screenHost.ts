@@ -61,6 +61,17 @@ export class ScreenHost {
     return isScreenName(route) ? route : "index";
   }
 
+  /**
+   * A screen opened by a link or typed address has no screen before it: stepping back from it
+   * would leave an empty page, so the app starts over at its first screen instead.
+   */
+  private startOverWhenFirst(): boolean {
+    if (this.platform.history.canGoBack()) return false;
+    this.platform.history.replace("index");
+    void this.show("index", false);
+    return true;
+  }
+
   private end(): void {
     const ending = this.current;
     if (!ending) return;
@@ -136,12 +147,12 @@ export class ScreenHost {
         stepBack: () => {
           if (!isCurrent()) return;
           this.end();
-          this.platform.history.back();
+          if (!this.startOverWhenFirst()) this.platform.history.back();
         },
         platformBack: () => {
           if (!isCurrent()) return;
           this.end();
-          this.platform.history.platformBack();
+          if (!this.startOverWhenFirst()) this.platform.history.platformBack();
         },
       },
       onReady: (handler) => {

@@ -21,6 +21,14 @@ export class FakeHistory implements History {
     this.index = this.entries.length - 1;
   }
 
+  replace(route: string): void {
+    this.entries[this.index] = route;
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
   back(): void {
     // At the first entry a browser would leave the app; here nothing happens.
     if (this.index === 0) return;

@@ -40,6 +40,21 @@ describe("WebHistory", () => {
     expect(heard).toEqual(["main", "search"]);
   });
 
+  it("knows whether an entry of the app lies behind the current one, across a reload", async () => {
+    window.history.replaceState(null, "", "#/showAd");
+    const history = new WebHistory();
+    expect(history.canGoBack()).toBe(false);
+    history.push("main");
+    expect(history.canGoBack()).toBe(true);
+    // A reload keeps the entry's state, and with it the answer.
+    expect(new WebHistory().canGoBack()).toBe(true);
+    history.back();
+    await nextTask();
+    expect(history.canGoBack()).toBe(false);
+    history.replace("index");
+    expect([window.location.hash, history.canGoBack()]).toEqual(["#/index", false]);
+  });
+
   it("hears a step back between two entries of the same route", async () => {
     window.history.replaceState(null, "", "#/index");
     const history = new WebHistory();

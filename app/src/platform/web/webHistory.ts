@@ -9,6 +9,11 @@ export function routeOfHash(hash: string): string {
   return "";
 }
 
+function depthOf(state: unknown): number {
+  const depth = (state as { depth?: unknown } | null)?.depth;
+  return typeof depth === "number" && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
 /** Hash routes over the browser's own history, so its back button steps back too. */
 export class WebHistory implements History {
   private readonly listeners: (() => void)[] = [];
@@ -20,8 +25,18 @@ export class WebHistory implements History {
   }
 
   push(route: string): void {
-    window.history.pushState(null, "", prefix + route);
+    window.history.pushState({ depth: depthOf(window.history.state) + 1 }, "", prefix + route);
     this.known = route;
+  }
+
+  replace(route: string): void {
+    window.history.replaceState({ depth: depthOf(window.history.state) }, "", prefix + route);
+    this.known = route;
+  }
+
+  /** Each entry the app pushed carries its depth, which a reload keeps and a new tab lacks. */
+  canGoBack(): boolean {
+    return depthOf(window.history.state) > 0;
   }
 
   back(): void {
