@@ -16,7 +16,13 @@ async function boot(): Promise<void> {
   const config = await readConfig(platform.http);
   const stores = new Stores(platform.localStore, platform.credentials);
   await stores.load();
-  const service = new ServiceClient(platform.http, platform.device, stores, config.serviceBaseUrl);
+  const service = new ServiceClient(
+    platform.http,
+    platform.device,
+    stores,
+    config.serviceBaseUrl,
+    platform.log,
+  );
   const container = document.getElementById("app") ?? document.body;
   await new ScreenHost(container, platform, stores, service, config, loadScreen).start();
   // After the first screen has had the network to itself.

@@ -116,6 +116,11 @@ export interface History {
   onPop(listener: () => void): void;
 }
 
+/** The developer log, for diagnosis; what reaches it must never hold a password or card. */
+export interface DevLog {
+  write(line: string): void;
+}
+
 export interface Platform {
   readonly localStore: LocalStore;
   readonly credentials: CredentialStore;
@@ -128,4 +133,5 @@ export interface Platform {
   readonly timers: Timers;
   readonly opener: Opener;
   readonly history: History;
+  readonly log: DevLog;
 }

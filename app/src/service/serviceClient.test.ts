@@ -15,7 +15,7 @@ async function client(options: Parameters<typeof createFakePlatform>[0] = {}) {
   await stores.load();
   return {
     platform,
-    service: new ServiceClient(platform.http, platform.device, stores, BASE),
+    service: new ServiceClient(platform.http, platform.device, stores, BASE, platform.log),
   };
 }
 
@@ -260,5 +260,25 @@ describe("service client", () => {
     expect(await second).toEqual({ ok: true, reply: { status: "success" } });
     expect((await first).ok).toBe(false);
     expect(platform.http.requests[0]?.method).toBe("GET");
+  });
+
+  it("writes failures and the service's messages to the developer log, never the fields sent", async () => {
+    const { platform, service } = await client();
+    const refused = service.postForm("login.php", [
+      ["a", "1"],
+      ["mobile", "09120000000"],
+      ["password", "hunter2-secret"],
+    ]);
+    const lost = service.postForm("profile/hiring/delete?id=7", [["a", "1"]]);
+    const quiet = service.get("app-api-checkSession.php");
+    await flush();
+    platform.http.requests[0]?.reply({ status: "error", message: "wrong password" });
+    platform.http.requests[1]?.fail("connection reset");
+    platform.http.requests[2]?.reply({ status: "success" });
+    await Promise.all([refused, lost, quiet]);
+    expect(platform.log.lines).toEqual([
+      "login.php: wrong password",
+      "profile/hiring/delete: transport failure (connection reset)",
+    ]);
   });
 });

@@ -1,7 +1,7 @@
-import type { Device, Http, HttpResult } from "../platform/platform.js";
+import type { DevLog, Device, Http, HttpResult } from "../platform/platform.js";
 import type { Stores } from "../shell/stores.js";
 import { encodeForm, multipartBody, type Field } from "./formEncoding.js";
-import type { Reply } from "./replies.js";
+import { textField, type Reply } from "./replies.js";
 
 /** Exactly one of these ends every request. */
 export type ServiceResult =
@@ -40,19 +40,35 @@ export class ServiceClient {
     private readonly stores: Stores,
     /** Ends in a slash; absolute, or relative to the page. */
     private readonly baseUrl: string,
+    private readonly log: DevLog,
   ) {}
 
   async postForm(path: string, fields: readonly Field[]): Promise<ServiceResult> {
-    return decodeReply(await this.http.postForm(this.baseUrl + path, encodeForm(fields)));
+    return this.decoded(path, await this.http.postForm(this.baseUrl + path, encodeForm(fields)));
   }
 
   async postMultipart(path: string, request: MultipartRequest): Promise<ServiceResult> {
     const body = multipartBody(request.form ?? null, request.add ?? [], request.drop);
-    return decodeReply(await this.http.postMultipart(this.baseUrl + path, body));
+    return this.decoded(path, await this.http.postMultipart(this.baseUrl + path, body));
   }
 
   async get(path: string): Promise<ServiceResult> {
-    return decodeReply(await this.http.get(this.baseUrl + path));
+    return this.decoded(path, await this.http.get(this.baseUrl + path));
+  }
+
+  /**
+   * Failures and the service's messages go to the developer log; the fields sent never do,
+   * since sign-in and the pass-through carry the password.
+   */
+  private decoded(path: string, result: HttpResult): ServiceResult {
+    const decoded = decodeReply(result);
+    const where = path.split("?")[0] ?? path;
+    if (!decoded.ok) this.log.write(`${where}: transport failure (${decoded.reason})`);
+    else {
+      const message = textField(decoded.reply, "message");
+      if (message !== undefined && message !== "") this.log.write(`${where}: ${message}`);
+    }
+    return decoded;
   }
 
   /** The platform decides how a member request names its member. */

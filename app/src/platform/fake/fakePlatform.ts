@@ -1,5 +1,6 @@
 import type { Platform } from "../platform.js";
 import { FakeCredentialStore } from "./fakeCredentialStore.js";
+import { FakeDevLog } from "./fakeDevLog.js";
 import { FakeDevice } from "./fakeDevice.js";
 import { FakeHistory } from "./fakeHistory.js";
 import { type FakeHttp, ScriptedHttp } from "./fakeHttp.js";
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly timers: FakeTimers;
   readonly opener: FakeOpener;
   readonly history: FakeHistory;
+  readonly log: FakeDevLog;
 }
 
 export function createFakePlatform(options?: {
@@ -59,5 +61,6 @@ export function createFakePlatform(options?: {
     timers: new FakeTimers(),
     opener: new FakeOpener(),
     history: new FakeHistory(options?.route ?? ""),
+    log: new FakeDevLog(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Platform } from "../platform.js";
 import { WebCredentialStore } from "./webCredentialStore.js";
+import { WebDevLog } from "./webDevLog.js";
 import { WebDevice } from "./webDevice.js";
 import { WebHistory } from "./webHistory.js";
 import { WebHttp } from "./webHttp.js";
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform {
     timers,
     opener: new WebOpener(),
     history: new WebHistory(),
+    log: new WebDevLog(),
   };
 }
