@@ -3,7 +3,13 @@
  * serve PostgreSQL; the few dialect-specific statements (the id column, the search table) ask
  * which dialect they run on.
  */
-import { type Kysely, type Migration, type MigrationProvider, sql } from "kysely";
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  sql,
+} from "kysely";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -15,7 +21,9 @@ function initialSchema(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
       const id = idType(dialect);
-      const autoId = dialect === "sqlite";
+      // SQLite numbers rows itself only when asked; PostgreSQL's serial type does it anyway.
+      const generatedId = (c: ColumnDefinitionBuilder) =>
+        dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey();
 
       await db.schema
         .createTable("regions")
@@ -33,7 +41,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("categories")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("module", "integer", (c) => c.notNull())
         .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
         .addColumn("caption", "text", (c) => c.notNull())
@@ -48,7 +56,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("members")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("mobile", "text", (c) => c.notNull().unique())
         .addColumn("password_hash", "text", (c) => c.notNull())
         .addColumn("first_name", "text", (c) => c.notNull())
@@ -82,7 +90,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("listings")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("module", "integer", (c) => c.notNull())
         .addColumn("member_id", "integer", (c) =>
           c.notNull().references("members.id").onDelete("cascade"),
@@ -157,7 +165,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("listing_images")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("listing_id", "integer", (c) =>
           c.notNull().references("listings.id").onDelete("cascade"),
         )
@@ -173,7 +181,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("slider_items")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("thumb", "text", (c) => c.notNull())
         .addColumn("video", "text")
         .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
@@ -195,7 +203,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("contact_messages")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("member_id", "integer", (c) =>
           c.notNull().references("members.id").onDelete("cascade"),
         )
@@ -206,7 +214,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await db.schema
         .createTable("payments")
-        .addColumn("id", id, (c) => (autoId ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn("id", id, generatedId)
         .addColumn("member_id", "integer", (c) => c.notNull())
         .addColumn("listing_id", "integer", (c) => c.notNull())
         .addColumn("plan_id", "text", (c) => c.notNull())

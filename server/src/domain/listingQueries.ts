@@ -10,6 +10,7 @@
  */
 import { sql, type CompiledQuery } from "kysely";
 import type { Db } from "../db/openDatabase.js";
+import type { ListingRow } from "../db/schema.js";
 import type { Level, ModuleNumber } from "./modules.js";
 
 /**
@@ -271,33 +272,36 @@ export async function listOwnListings(
     .execute();
 }
 
-export interface EditRow {
-  id: number;
-  first_cat_id: number | null;
-  second_cat_id: number | null;
-  province_id: number | null;
-  city_id: number | null;
-  type: string | null;
-  caption: string;
-  caption_latin: string | null;
-  description: string | null;
-  description_latin: string | null;
-  price: string | null;
-  area: string | null;
-  rooms: string | null;
-  bathrooms: string | null;
-  building_no: string | null;
-  street: string | null;
-  postal_code: string | null;
-  location: string | null;
-  phone_number: string | null;
-  fax_number: string | null;
-  email: string | null;
-  website: string | null;
-  instagram: string | null;
-  facebook: string | null;
-  twitter: string | null;
-}
+/** The columns a listing's form edits. */
+const editColumns = [
+  "id",
+  "first_cat_id",
+  "second_cat_id",
+  "province_id",
+  "city_id",
+  "type",
+  "caption",
+  "caption_latin",
+  "description",
+  "description_latin",
+  "price",
+  "area",
+  "rooms",
+  "bathrooms",
+  "building_no",
+  "street",
+  "postal_code",
+  "location",
+  "phone_number",
+  "fax_number",
+  "email",
+  "website",
+  "instagram",
+  "facebook",
+  "twitter",
+] as const;
+
+export type EditRow = Pick<ListingRow, (typeof editColumns)[number]>;
 
 /** A member's own listing of the module, as its form edits it; another member's is not found. */
 export async function findOwnListing(
@@ -308,33 +312,7 @@ export async function findOwnListing(
 ): Promise<EditRow | undefined> {
   return db
     .selectFrom("listings")
-    .select([
-      "id",
-      "first_cat_id",
-      "second_cat_id",
-      "province_id",
-      "city_id",
-      "type",
-      "caption",
-      "caption_latin",
-      "description",
-      "description_latin",
-      "price",
-      "area",
-      "rooms",
-      "bathrooms",
-      "building_no",
-      "street",
-      "postal_code",
-      "location",
-      "phone_number",
-      "fax_number",
-      "email",
-      "website",
-      "instagram",
-      "facebook",
-      "twitter",
-    ])
+    .select(editColumns)
     .where("id", "=", id)
     .where("member_id", "=", memberId)
     .where("module", "=", module)

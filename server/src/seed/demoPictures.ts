@@ -8,7 +8,7 @@ import type { ModuleNumber } from "../domain/modules.js";
 import { demoCategories } from "./demoCategories.js";
 import { inPool } from "./inPool.js";
 import type { DemoPictureRef } from "./planDemoListings.js";
-import { renderDemoPicture, type DemoPictureSpec } from "./renderDemoPicture.js";
+import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 /** Sections whose forms take pictures; job ads have none. */
 const picturedModules: readonly ModuleNumber[] = [1, 2, 3];
@@ -26,15 +26,15 @@ function keyOf(ref: DemoPictureRef): string {
 }
 
 export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures> {
-  const specs: { ref: DemoPictureRef; spec: DemoPictureSpec }[] = [];
+  const designs: { ref: DemoPictureRef; design: DemoPictureDesign }[] = [];
   for (const module of picturedModules) {
     demoCategories[module].forEach((main, mainIndex) => {
       const hue = (module * 97 + mainIndex * 43) % 360;
       main.children.forEach((child, childIndex) => {
         for (const variant of [0, 1]) {
-          specs.push({
+          designs.push({
             ref: { kind: "photo", key: child.key, variant },
-            spec: {
+            design: {
               ...photoSize,
               hue: (hue + variant * 24) % 360,
               variant: childIndex + variant * 2,
@@ -44,9 +44,9 @@ export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures>
           });
         }
         if (module === 1) {
-          specs.push({
+          designs.push({
             ref: { kind: "logo", key: child.key, variant: 0 },
-            spec: {
+            design: {
               ...logoSize,
               hue: (hue + 180) % 360,
               variant: childIndex,
@@ -58,8 +58,8 @@ export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures>
       });
     });
   }
-  const rendered = await inPool(specs, concurrency, ({ spec }) => renderDemoPicture(spec));
-  const byKey = new Map(specs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
+  const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
+  const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {
     count: byKey.size,
     bytesOf(ref) {

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 
-export interface DemoPictureSpec {
+export interface DemoPictureDesign {
   width: number;
   height: number;
   /** Hue of the gradient's first colour, 0 to 359; the second is a neighbour of it. */
@@ -37,8 +37,8 @@ function decoration(variant: number, width: number, height: number): string {
 }
 
 /** A gradient picture with a Persian title and a Latin subtitle, made from SVG (nothing fetched). */
-export async function renderDemoPicture(spec: DemoPictureSpec): Promise<Buffer> {
-  const { width, height, hue } = spec;
+export async function renderDemoPicture(design: DemoPictureDesign): Promise<Buffer> {
+  const { width, height, hue } = design;
   const titleSize = Math.round(Math.min(width / 11, height / 5));
   const subtitleSize = Math.round(titleSize * 0.6);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
@@ -49,11 +49,11 @@ export async function renderDemoPicture(spec: DemoPictureSpec): Promise<Buffer> 
       </linearGradient>
     </defs>
     <rect width="${width}" height="${height}" fill="url(#g)"/>
-    ${decoration(spec.variant, width, height)}
+    ${decoration(design.variant, width, height)}
     <text x="${width / 2}" y="${height / 2}" font-family="DejaVu Sans, sans-serif" font-weight="bold"
-      font-size="${titleSize}" fill="#fff" text-anchor="middle" direction="rtl">${escapeXml(spec.title)}</text>
+      font-size="${titleSize}" fill="#fff" text-anchor="middle" direction="rtl">${escapeXml(design.title)}</text>
     <text x="${width / 2}" y="${height / 2 + subtitleSize * 1.6}" font-family="DejaVu Sans, sans-serif"
-      font-size="${subtitleSize}" fill="#fff" fill-opacity="0.9" text-anchor="middle">${escapeXml(spec.subtitle)}</text>
+      font-size="${subtitleSize}" fill="#fff" fill-opacity="0.9" text-anchor="middle">${escapeXml(design.subtitle)}</text>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 }
