@@ -1,14 +1,15 @@
 import { basicScreen } from "../shell/basicScreen.js";
-import { guardedStart } from "../shell/guardedStart.js";
+import { applyLanguage } from "../shell/startSequence.js";
 import markup from "./creditCard.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: true,
+  access: "guarded",
+  header: { titleId: "lang_pageTitle", title: "اطلاعات کارت بانکی" },
   english: { "#lang_pageTitle": "Card Details" },
   steps: (context) => ({
     start: (controller) => {
-      guardedStart(context, controller);
+      applyLanguage(context, controller);
     },
   }),
 });

@@ -1,16 +1,11 @@
 import { isStatusSuccess, messageOf } from "../service/replies.js";
-import { checkSessionOnLogin } from "../service/sessionKeeper.js";
 import { loginRequest } from "../service/sharedRequests.js";
 import { toggledLanguage, putInEnglish } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
+import { checkSessionOnLogin } from "../shell/sessionKeeper.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
-import {
-  applyLanguage,
-  setUpKeyboard,
-  setUpStatusBar,
-  wireScreenLinks,
-} from "../shell/startSequence.js";
+import { applyLanguage, setUpKeyboard } from "../shell/startSequence.js";
 import markup from "./index.html?raw";
 
 export const ENGLISH_TEXTS = {
@@ -52,11 +47,9 @@ function createIndex(context: ScreenContext): ScreenController {
       scope.listen(context.byId<HTMLFormElement>("loginForm"), "submit", (event) => {
         event.preventDefault();
       });
-      wireScreenLinks(context);
     },
 
     onDeviceReady: (): void => {
-      setUpStatusBar(platform);
       setUpKeyboard(platform);
       const loggedIn = stores.isExactly("loggedIn", "1");
       applyLanguage(context, controller);
@@ -116,4 +109,4 @@ function createIndex(context: ScreenContext): ScreenController {
   return controller;
 }
 
-export const screen: ScreenDefinition = { markup, create: createIndex };
+export const screen: ScreenDefinition = { markup, access: "signIn", create: createIndex };

@@ -4,7 +4,8 @@ import markup from "./register.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: false,
+  access: "signIn",
+  header: { titleId: "lang_pageTitle", title: "ثبت‌نام" },
   english: { "#lang_pageTitle": "Register" },
   steps: (context) => ({
     start(controller) {

@@ -4,7 +4,8 @@ import markup from "./adsList.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: false,
+  access: "public",
+  header: { titleId: "lang_pageTitle", title: "آگهی‌ها" },
   english: { "#lang_pageTitle": "Ads" },
   steps: (context) => ({
     start(controller) {

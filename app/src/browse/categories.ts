@@ -6,7 +6,12 @@ import markup from "./categories.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: false,
+  access: "public",
+  header: {
+    titleId: "pageTitle-zelmoraCats",
+    title: "دسته‌بندی‌ها",
+    titleTextId: "lang_categories",
+  },
   english: { "#lang_categories": "Categories" },
   steps: (context) => ({
     start(controller) {

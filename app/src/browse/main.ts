@@ -4,7 +4,8 @@ import markup from "./main.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: false,
+  access: "public",
+  header: { titleId: "lang_zelmora", title: "زلمورا" },
   english: { "#lang_zelmora": "Zelmora" },
   steps: (context) => ({
     start(controller) {

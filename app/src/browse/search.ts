@@ -4,7 +4,8 @@ import markup from "./search.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: false,
+  access: "public",
+  header: { titleId: "lang_search", title: "جستجو" },
   english: { "#lang_search": "Search" },
   steps: (context) => ({
     start(controller) {

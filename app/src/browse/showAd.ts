@@ -4,7 +4,8 @@ import markup from "./showAd.html?raw";
 
 export const screen = basicScreen({
   markup,
-  guarded: false,
+  access: "public",
+  header: { titleId: "lang_pageTitle", title: "آگهی" },
   english: { "#lang_pageTitle": "Ad" },
   steps: (context) => ({
     start(controller) {

@@ -101,6 +101,79 @@ export interface Opener {
   handler(url: string): void;
 }
 
+/** How a swipe slider behaves; the screens give every setting they rely on. */
+export interface SliderSettings {
+  /** Index of the slide shown first. */
+  readonly firstSlide: number;
+  /** The slider moves on by one slide this often. */
+  readonly autoAdvanceMs: number;
+  /** Slides follow a mouse or pen drag as well as a touch swipe. */
+  readonly pointerDragging: boolean;
+  /** Whether advancing resumes after the person has swiped; off stops it for good. */
+  readonly autoRestart: boolean;
+  /** The first slide follows the last one. */
+  readonly continuous: boolean;
+  /** Whether a touch that moves the slider may scroll the page too; unset keeps the library's way. */
+  readonly pageScrolling?: boolean;
+  /** Whether touch events on the slider reach the elements around it; unset keeps the library's way. */
+  readonly passTouchEvents?: boolean;
+}
+
+/** A running slider or carousel; `destroy` stops its timers and listeners. */
+export interface Slider {
+  destroy(): void;
+}
+
+export interface Sliders {
+  /**
+   * Starts a slider over `container`, whose `track` holds one element per slide. The library
+   * loads on first use; a slider destroyed before that never starts.
+   */
+  start(container: HTMLElement, track: HTMLElement, settings: SliderSettings): Slider;
+}
+
+export interface CarouselSettings {
+  /** How many items show at a time. */
+  readonly visibleItems: number;
+  /** Spacing of the centred item in px; negative draws the side items closer. */
+  readonly shift: number;
+}
+
+export interface Carousel extends Slider {
+  /** Moves on to the next item. */
+  next(): void;
+  /**
+   * A tap on an item: `centred` tells whether it was the centred item when the tap began
+   * (bringing a side item to the centre is the carousel's own reaction).
+   */
+  onItemTap(listener: (item: HTMLElement, centred: boolean) => void): void;
+}
+
+export interface Carousels {
+  /** Starts a carousel over the items of `track`, inside `container`. */
+  start(container: HTMLElement, track: HTMLElement, settings: CarouselSettings): Carousel;
+}
+
+/** A modal dialog around one video player. */
+export interface VideoDialog {
+  open(): void;
+  close(): void;
+  /** Starts playing; a player that cannot play says so in its own fallback text. */
+  play(): void;
+  /** Pauses without rewinding. */
+  pause(): void;
+  /** The dialog has finished opening. */
+  onOpened(listener: () => void): void;
+  /** The dialog starts to close (by `close`, the back key, or a tap beside it). */
+  onClosing(listener: () => void): void;
+  /** The player cannot present its video. */
+  onFailed(listener: () => void): void;
+}
+
+export interface VideoDialogs {
+  attach(dialog: HTMLDialogElement, video: HTMLVideoElement): VideoDialog;
+}
+
 /** The browser's history of visited screens, addressed by route names. */
 export interface History {
   /** The route of the current entry, without the leading "#/". */
@@ -130,6 +203,9 @@ export interface Platform {
   readonly keyboard: Keyboard;
   readonly toasts: Toasts;
   readonly selects: SelectControls;
+  readonly sliders: Sliders;
+  readonly carousels: Carousels;
+  readonly videoDialogs: VideoDialogs;
   readonly timers: Timers;
   readonly opener: Opener;
   readonly history: History;

@@ -5,6 +5,7 @@ import markup from "./ad-businesses-form.html?raw";
 export const screen = adFormScreen(
   SECTIONS[0],
   markup,
+  "آگهی افراد و کسب‌وکارها",
   { "#lang_pageTitle": "Business Ad" },
   { keyboard: true },
 );

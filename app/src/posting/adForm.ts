@@ -1,20 +1,21 @@
 import { basicScreen } from "../shell/basicScreen.js";
-import { guardedStart } from "../shell/guardedStart.js";
 import type { TextTable } from "../shell/language.js";
 import type { ScreenDefinition } from "../shell/screenContext.js";
 import type { Section } from "../shell/sections.js";
-import { setUpKeyboard } from "../shell/startSequence.js";
+import { applyLanguage, setUpKeyboard } from "../shell/startSequence.js";
 
 /** The start every listing form shares: new listing, or edit mode for `modifyAdID`. */
 export function adFormScreen(
   section: Section,
   markup: string,
+  title: string,
   english: TextTable,
   options: { readonly keyboard: boolean },
 ): ScreenDefinition {
   return basicScreen({
     markup,
-    guarded: true,
+    access: "guarded",
+    header: { titleId: "lang_pageTitle", title },
     english,
     steps(context) {
       let editing = false;
@@ -28,7 +29,7 @@ export function adFormScreen(
             // Read once: coming back to the form later opens it for a new listing.
             stores.remove("modifyAdID");
           }
-          guardedStart(context, controller);
+          applyLanguage(context, controller);
         },
         goBack() {
           context.nav.goTo(editing ? "myAdsList" : "addNewAd");

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform, flush } from "../platform/fake/fakePlatform.js";
-import { Stores } from "../shell/stores.js";
 import { encodeForm } from "./formEncoding.js";
 import { isStatusSuccess, listField } from "./replies.js";
 import { adsCatsRequest, adsRequest, citiesRequest } from "./sharedRequests.js";
@@ -11,11 +10,14 @@ const BASE = "https://service.test/";
 
 async function client(options: Parameters<typeof createFakePlatform>[0] = {}) {
   const platform = createFakePlatform(options);
-  const stores = new Stores(platform.localStore, platform.credentials);
-  await stores.load();
+  const password = (await platform.credentials.readPassword()) ?? "";
+  const credentials = {
+    mobile: () => platform.localStore.read("mobile") ?? "",
+    password: () => password,
+  };
   return {
     platform,
-    service: new ServiceClient(platform.http, platform.device, stores, BASE, platform.log),
+    service: new ServiceClient(platform.http, platform.device, credentials, BASE, platform.log),
   };
 }
 

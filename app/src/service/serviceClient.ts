@@ -1,5 +1,4 @@
 import type { DevLog, Device, Http, HttpResult } from "../platform/platform.js";
-import type { Stores } from "../shell/stores.js";
 import { encodeForm, multipartBody, type Field } from "./formEncoding.js";
 import { textField, type Reply } from "./replies.js";
 
@@ -10,6 +9,12 @@ export type ServiceResult =
 
 /** The common field of sign-in, sign-up, sign-out and every member request. */
 export const COMMON_FIELD: Field = ["a", "1"];
+
+/** The saved mobile and password, for requests that name the member themselves; absent is "". */
+export interface SavedCredentials {
+  mobile(): string;
+  password(): string;
+}
 
 export interface MultipartRequest {
   /** The screen's form; its parts go first, as a submission sends them. */
@@ -37,7 +42,7 @@ export class ServiceClient {
   constructor(
     private readonly http: Http,
     private readonly device: Device,
-    private readonly stores: Stores,
+    private readonly credentials: SavedCredentials,
     /** Ends in a slash; absolute, or relative to the page. */
     private readonly baseUrl: string,
     private readonly log: DevLog,
@@ -79,8 +84,8 @@ export class ServiceClient {
   /** The saved mobile and password as fields; absent ones go empty. */
   savedCredentialFields(): [string, string][] {
     return [
-      ["mobile", this.stores.asIs("mobile")],
-      ["password", this.stores.savedPassword()],
+      ["mobile", this.credentials.mobile()],
+      ["password", this.credentials.password()],
     ];
   }
 

@@ -1,14 +1,17 @@
-import { checkSessionGuarded } from "../service/sessionKeeper.js";
 import { putInEnglish, type TextTable } from "./language.js";
-import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
+import type {
+  ScreenAccess,
+  ScreenContext,
+  ScreenDefinition,
+  ScreenHeader,
+} from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
-import { setUpStatusBar, wireBackButtons, wireScreenLinks } from "./startSequence.js";
 
 export interface BasicScreen {
   readonly markup: string;
+  readonly access: ScreenAccess;
+  readonly header?: ScreenHeader;
   readonly english: TextTable;
-  /** Guarded screens run the session keeper and stay covered until it succeeds. */
-  readonly guarded: boolean;
   /** The steps of one screen instance. */
   steps(context: ScreenContext): ScreenSteps;
 }
@@ -16,7 +19,7 @@ export interface BasicScreen {
 export interface ScreenSteps {
   /** The start steps after the status bar, in the screen's order. */
   start(controller: ScreenController): void;
-  /** What the back-button pair does; a step back unless the screen says otherwise. */
+  /** What the back pair does; a step back unless the screen says otherwise. */
   goBack?(): void;
 }
 
@@ -24,6 +27,8 @@ export interface ScreenSteps {
 export function basicScreen(screen: BasicScreen): ScreenDefinition {
   return {
     markup: screen.markup,
+    access: screen.access,
+    ...(screen.header ? { header: screen.header } : {}),
     create(context) {
       const steps = screen.steps(context);
       const controller: ScreenController = {
@@ -34,23 +39,24 @@ export function basicScreen(screen: BasicScreen): ScreenDefinition {
           context.onReady(() => {
             controller.onDeviceReady();
           });
-          wireScreenLinks(context);
-          wireBackButtons(context, () => {
-            if (steps.goBack) steps.goBack();
-            else context.nav.stepBack();
-          });
         },
         onDeviceReady() {
-          setUpStatusBar(context.platform);
           steps.start(controller);
         },
         handleLANG(language) {
           putInEnglish(context.root, language, screen.english);
         },
-        ...(screen.guarded
+        ...(steps.goBack
           ? {
-              checkSession() {
-                checkSessionGuarded(context);
+              goBack: () => {
+                steps.goBack?.();
+              },
+            }
+          : {}),
+        ...(screen.access === "guarded"
+          ? {
+              checkSession: () => {
+                context.checkSession();
               },
             }
           : {}),

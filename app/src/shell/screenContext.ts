@@ -36,10 +36,34 @@ export interface ScreenContext {
   toast(text: string, options?: ToastOptions): void;
   /** The element of this screen with that id. */
   byId<T extends HTMLElement = HTMLElement>(id: string): T;
+  /**
+   * Guarded screens: starts the session keeper, once. The host starts it after `onDeviceReady`
+   * when the screen has not, so a guarded screen can place it but never leave it out.
+   */
+  checkSession(): void;
+}
+
+/**
+ * Who may use a screen: the sign-in screens serve members who are not signed in, public ones
+ * anyone, and guarded ones only a member the session keeper knows.
+ */
+export type ScreenAccess = "signIn" | "public" | "guarded";
+
+/** The shared title bar: the back pair and the title, from one template. */
+export interface ScreenHeader {
+  /** Id of the title element, and its built-in Persian text. */
+  readonly titleId: string;
+  readonly title: string;
+  /** When set, the text sits in an inner element of this id, so the title can be replaced whole. */
+  readonly titleTextId?: string;
+  /** Whether the back pair shows; the start screen has none. */
+  readonly back?: boolean;
 }
 
 export interface ScreenDefinition {
-  /** The screen's own static markup. */
+  /** The screen's own static markup; an element marked `data-header-actions` moves into the bar. */
   readonly markup: string;
+  readonly access: ScreenAccess;
+  readonly header?: ScreenHeader;
   create(context: ScreenContext): ScreenController;
 }

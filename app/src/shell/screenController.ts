@@ -5,4 +5,6 @@ export interface ScreenController {
   onDeviceReady(): void;
   handleLANG(language: number): void;
   checkSession?(): void;
+  /** What the back pair does; a step back in the history when the screen has no `goBack`. */
+  goBack?(): void;
 }

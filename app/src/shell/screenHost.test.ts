@@ -11,7 +11,7 @@ const seen: string[] = [];
 const lingering = basicScreen({
   markup: '<button id="go" type="button">go</button><p id="out"></p>',
   english: {},
-  guarded: false,
+  access: "public",
   steps: (context) => ({
     start(controller) {
       applyLanguage(context, controller);
@@ -79,6 +79,42 @@ describe("screen host", () => {
   ])("route %j opens %s", async (route, screen) => {
     const app = await startApp({ route });
     expect(app.screen).toBe(screen);
+  });
+
+  it("a screen whose code fails to load says so in the current language and loads again on retry", async () => {
+    let failures = 1;
+    const flaky = (name: ScreenName) =>
+      name === "main" && failures-- > 0
+        ? Promise.reject(new Error("chunk failed"))
+        : loadScreen(name);
+    const app = await startApp({ route: "main", loader: flaky, store: { language: "2" } });
+    expect(app.screen).toBeNull();
+    const notice = app.container.querySelector('[role="alert"]');
+    expect(notice?.textContent).toContain("could not be loaded");
+    notice?.querySelector("button")?.click();
+    await app.settle();
+    expect(app.screen).toBe("main");
+    expect(app.container.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it("the public screens carry the bottom menu, in the screen's language, with the current one marked", async () => {
+    const app = await startApp({ route: "search", store: { language: "2" } });
+    const items = [...app.container.querySelectorAll<HTMLAnchorElement>(".bottom-nav a")];
+    expect(items.map((item) => [item.getAttribute("href"), item.textContent])).toEqual([
+      ["#/main", "Home"],
+      ["#/categories", "Categories"],
+      ["#/search", "Search"],
+      ["#/addNewAd", "Post Ad"],
+      ["#/profile", "Account"],
+    ]);
+    expect(items.filter((item) => item.getAttribute("aria-current") === "page")).toHaveLength(1);
+    items[0]?.click();
+    await app.settle();
+    expect(app.screen).toBe("main");
+    for (const route of ["index", "register", "profile"]) {
+      const other = await startApp({ route });
+      expect(other.container.querySelector(".bottom-nav")).toBeNull();
+    }
   });
 
   it("a screen asked for while another is still loading never shows", async () => {

@@ -1,11 +1,17 @@
 import type { Platform } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
+import { renderIcons } from "./icons.js";
+import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
+import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
+import type { ScreenController } from "./screenController.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
 import { ScreenScope } from "./screenScope.js";
+import { checkSessionGuarded } from "./sessionKeeper.js";
+import { setUpStatusBar, wireBackButtons, wireScreenLinks } from "./startSequence.js";
 import type { Stores } from "./stores.js";
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition>;
@@ -94,10 +100,42 @@ export class ScreenHost {
       definition = await this.load(name);
     } catch (error) {
       console.error(`screen ${name} failed to load`, error);
+      if (generation === this.generation) this.showLoadFailure(name);
       return;
     }
     if (generation !== this.generation) return;
     this.create(name, definition);
+  }
+
+  /** No blank page: a readable message in the current language, and a way to try again. */
+  private showLoadFailure(name: ScreenName): void {
+    const document = this.container.ownerDocument;
+    const notice = buildFailureNotice(document, languageId(this.stores), () => {
+      void this.show(name, false);
+    });
+    this.container.replaceChildren(notice);
+  }
+
+  /** The screen's own markup inside the shared title bar and, on public screens, the bottom menu. */
+  private build(name: ScreenName, definition: ScreenDefinition): HTMLElement {
+    const document = this.container.ownerDocument;
+    const content = document.createElement("div");
+    content.className = "screen-content";
+    // The screen's own static template; no text from the service or the member is in it.
+    content.innerHTML = definition.markup;
+    if (definition.header) {
+      const bar = buildHeader(document, definition.header);
+      const actions = content.querySelector("[data-header-actions]");
+      if (actions) bar.querySelector(".screen-bar-actions")?.append(...actions.childNodes);
+      actions?.remove();
+      content.prepend(bar);
+    }
+    if (definition.access === "public") {
+      content.classList.add("has-bottom-nav");
+      content.append(buildBottomNav(document, name, languageId(this.stores)));
+    }
+    renderIcons(content);
+    return content;
   }
 
   private create(name: ScreenName, definition: ScreenDefinition): void {
@@ -112,10 +150,7 @@ export class ScreenHost {
     overlay.setAttribute("aria-busy", "true");
     overlay.append(document.createElement("div"));
     overlay.firstElementChild?.classList.add("loading-spinner");
-    const content = document.createElement("div");
-    content.className = "screen-content";
-    // The screen's own static template; no text from the service or the member is in it.
-    content.innerHTML = definition.markup;
+    const content = this.build(name, definition);
     element.append(content, overlay);
     document.documentElement.setAttribute("dir", "rtl");
     document.documentElement.setAttribute("lang", "fa");
@@ -125,6 +160,7 @@ export class ScreenHost {
     const owner = scope;
     const isCurrent = (): boolean => this.current?.scope === owner;
     let readyHandler: (() => void) | null = null;
+    let sessionChecked = false;
     const context: ScreenContext = {
       name,
       root: element,
@@ -170,17 +206,37 @@ export class ScreenHost {
         if (!(found instanceof HTMLElement)) throw new Error(`screen ${name} has no #${id}`);
         return found as T;
       },
+      checkSession: () => {
+        if (definition.access !== "guarded") throw new Error(`${name} is not a guarded screen`);
+        if (sessionChecked || !scope.isAlive) return;
+        sessionChecked = true;
+        checkSessionGuarded(context);
+      },
     };
 
     const controller = definition.create(context);
     controller.initialize();
-    // The ready event comes once, after the screen has been built and wired.
+    this.wireChrome(context, controller);
+    // The ready event comes once, after the screen has been built and wired. Every screen sets
+    // up the status bar first; a guarded screen that has not started the session keeper by the
+    // end of its own start has it started here, so no guarded screen can go without it.
     queueMicrotask(
       scope.guard(() => {
+        setUpStatusBar(this.platform);
         readyHandler?.();
+        if (definition.access === "guarded" && scope.isAlive) context.checkSession();
         document.documentElement.dataset.screen = name;
         document.dispatchEvent(new CustomEvent(SCREEN_READY_EVENT, { detail: name }));
       }),
     );
+  }
+
+  /** Links between screens are go-tos; the back pair runs the screen's `goBack` or steps back. */
+  private wireChrome(context: ScreenContext, controller: ScreenController): void {
+    wireScreenLinks(context);
+    wireBackButtons(context, () => {
+      if (controller.goBack) controller.goBack();
+      else context.nav.stepBack();
+    });
   }
 }

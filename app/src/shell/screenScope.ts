@@ -36,6 +36,18 @@ export class ScreenScope {
     return this.own(this.timers.repeat(ms, this.guard(callback)));
   }
 
+  /**
+   * Runs `dispose` when the screen ends: the clean-up of a control the screen made (a select,
+   * a slider, a player), so nothing of it outlives a go-to. Runs at once on an ended screen.
+   */
+  onDispose(dispose: () => void): void {
+    if (!this.alive) {
+      dispose();
+      return;
+    }
+    this.disposers.push(dispose);
+  }
+
   /** A callback that does nothing once the screen has ended. */
   guard<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {

@@ -1,4 +1,5 @@
 import type { CredentialStore, LocalStore } from "../platform/platform.js";
+import type { SavedCredentials } from "../service/serviceClient.js";
 import type { StoreKey } from "./storeKeys.js";
 import { asIs, exactText, presence, wholeNumber } from "./storeReaders.js";
 
@@ -52,6 +53,14 @@ export class Stores {
   /** The saved password as a request field: absent goes as empty. */
   savedPassword(): string {
     return asIs(this.password);
+  }
+
+  /** What the service client sends when a request names the member itself. */
+  savedCredentials(): SavedCredentials {
+    return {
+      mobile: () => this.asIs("mobile"),
+      password: () => this.savedPassword(),
+    };
   }
 
   /** Kept at once; the secure store is written in the background. */

@@ -31,7 +31,13 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform(options);
   const stores = new Stores(platform.localStore, platform.credentials);
   await stores.load();
-  const service = new ServiceClient(platform.http, platform.device, stores, BASE, platform.log);
+  const service = new ServiceClient(
+    platform.http,
+    platform.device,
+    stores.savedCredentials(),
+    BASE,
+    platform.log,
+  );
   const container = document.createElement("div");
   document.body.replaceChildren(container);
   const host = new ScreenHost(

@@ -8,6 +8,7 @@ import { FakeKeyboard } from "./fakeKeyboard.js";
 import { FakeLocalStore } from "./fakeLocalStore.js";
 import { FakeOpener } from "./fakeOpener.js";
 import { FakeSelectControls } from "./fakeSelectControls.js";
+import { FakeCarousels, FakeSliders, FakeVideoDialogs } from "./fakeSliders.js";
 import { FakeStatusBar } from "./fakeStatusBar.js";
 import { FakeTimers } from "./fakeTimers.js";
 import { FakeToasts } from "./fakeToasts.js";
@@ -20,6 +21,14 @@ export { FakeKeyboard } from "./fakeKeyboard.js";
 export { FakeLocalStore } from "./fakeLocalStore.js";
 export { FakeOpener, type OpenedAddress } from "./fakeOpener.js";
 export { FakeSelect, FakeSelectControls } from "./fakeSelectControls.js";
+export {
+  FakeCarousel,
+  FakeCarousels,
+  FakeSlider,
+  FakeSliders,
+  FakeVideoDialog,
+  FakeVideoDialogs,
+} from "./fakeSliders.js";
 export { FakeStatusBar } from "./fakeStatusBar.js";
 export { FakeTimers } from "./fakeTimers.js";
 export { type FakeToast, FakeToasts } from "./fakeToasts.js";
@@ -34,6 +43,9 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
   readonly toasts: FakeToasts;
   readonly selects: FakeSelectControls;
+  readonly sliders: FakeSliders;
+  readonly carousels: FakeCarousels;
+  readonly videoDialogs: FakeVideoDialogs;
   readonly timers: FakeTimers;
   readonly opener: FakeOpener;
   readonly history: FakeHistory;
@@ -58,6 +70,9 @@ export function createFakePlatform(options?: {
     keyboard: new FakeKeyboard(),
     toasts: new FakeToasts(),
     selects: new FakeSelectControls(),
+    sliders: new FakeSliders(),
+    carousels: new FakeCarousels(),
+    videoDialogs: new FakeVideoDialogs(),
     timers: new FakeTimers(),
     opener: new FakeOpener(),
     history: new FakeHistory(options?.route ?? ""),

@@ -8,6 +8,8 @@ import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
 import { WebOpener } from "./webOpener.js";
 import { WebSelectControls } from "./webSelectControls.js";
+import { WebCarousels, WebSliders } from "./webSliders.js";
+import { WebVideoDialogs } from "./webVideoDialogs.js";
 import { WebStatusBar } from "./webStatusBar.js";
 import { WebTimers } from "./webTimers.js";
 import { WebToasts } from "./webToasts.js";
@@ -23,6 +25,9 @@ export function createWebPlatform(): Platform {
     keyboard: new WebKeyboard(),
     toasts: new WebToasts(timers),
     selects: new WebSelectControls(),
+    sliders: new WebSliders(),
+    carousels: new WebCarousels(),
+    videoDialogs: new WebVideoDialogs(),
     timers,
     opener: new WebOpener(),
     history: new WebHistory(),

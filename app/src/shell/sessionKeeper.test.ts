@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { basicScreen } from "../shell/basicScreen.js";
-import { guardedStart } from "../shell/guardedStart.js";
-import { loadScreen } from "../shell/screenLoader.js";
-import type { ScreenName } from "../shell/screenNames.js";
 import { startApp, type TestApp } from "../testing/startApp.js";
+import { basicScreen } from "./basicScreen.js";
+import { loadScreen } from "./screenLoader.js";
+import type { ScreenName } from "./screenNames.js";
 
 type Answer = { reply: unknown; status?: number } | "fail";
 
@@ -158,25 +157,36 @@ describe("login-screen variant", () => {
 });
 
 describe("member requests after a silent re-login", () => {
-  // A guarded screen whose own request shows the member's name.
-  const memberScreen = basicScreen({
-    markup: '<p id="who"></p>',
-    english: {},
-    guarded: true,
-    steps: (context) => ({
-      start(controller) {
-        context.memberRequests.start((deliver) => {
-          deliver(context.service.postMemberForm("profile/businesses"), (result) => {
-            const who = context.byId("who");
-            who.textContent = result.ok ? JSON.stringify(result.reply) : "transport";
+  // A guarded screen whose own request shows the member's name. Its start leaves the session
+  // keeper out: the host starts it after the screen's own steps.
+  const memberScreen = (keeperFirst: boolean) =>
+    basicScreen({
+      markup: '<p id="who"></p>',
+      english: {},
+      access: "guarded",
+      steps: (context) => ({
+        start() {
+          if (keeperFirst) context.checkSession();
+          context.memberRequests.start((deliver) => {
+            deliver(context.service.postMemberForm("profile/businesses"), (result) => {
+              const who = context.byId("who");
+              who.textContent = result.ok ? JSON.stringify(result.reply) : "transport";
+            });
           });
-        });
-        guardedStart(context, controller);
-      },
-    }),
-  });
+        },
+      }),
+    });
   const loader = (name: ScreenName) =>
-    name === "myAdsList" ? Promise.resolve(memberScreen) : loadScreen(name);
+    name === "myAdsList" ? Promise.resolve(memberScreen(false)) : loadScreen(name);
+
+  it("a screen may start the keeper before its own requests, and it runs once", async () => {
+    const app = await startApp({
+      route: "myAdsList",
+      loader: (name) =>
+        name === "myAdsList" ? Promise.resolve(memberScreen(true)) : loadScreen(name),
+    });
+    expect(app.paths()).toEqual(["app-api-checkSession.php", "profile/businesses"]);
+  });
 
   it("sends the screen's requests once more and shows only the repeated replies", async () => {
     const app = await startApp({

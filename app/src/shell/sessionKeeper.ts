@@ -1,11 +1,11 @@
-import type { ScreenContext } from "../shell/screenContext.js";
+import { isStatusSuccess } from "../service/replies.js";
+import { checkSessionRequest, loginRequest } from "../service/sharedRequests.js";
+import type { ScreenContext } from "./screenContext.js";
 import {
   GUARDED_CHECK_TRANSPORT_FAILURE,
   RELOGIN_TRANSPORT_FAILURE,
   TRANSPORT_FAILURE,
-} from "../shell/sharedTexts.js";
-import { isStatusSuccess } from "./replies.js";
-import { checkSessionRequest, loginRequest } from "./sharedRequests.js";
+} from "./sharedTexts.js";
 
 /** What each outcome leads to; the two variants differ only here. */
 interface Outcomes {

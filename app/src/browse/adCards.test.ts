@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { adSummary } from "../service/records.js";
+import { basicScreen } from "../shell/basicScreen.js";
+import { loadScreen } from "../shell/screenLoader.js";
+import type { ScreenName } from "../shell/screenNames.js";
+import { startApp } from "../testing/startApp.js";
+import { bindAdCardTaps, openAdDetail, renderAdCard, renderAdCards } from "./adCards.js";
+
+const url = (path: string) => `https://service.test/${path}`;
+
+describe("ad card", () => {
+  it.each([
+    [3, "goldenAd"],
+    [2, "specialAd"],
+    ["3", null],
+    ["2", null],
+    [1, null],
+    [null, null],
+    [undefined, null],
+  ])("adType %j marks the card and its bookmark with %s", (adType, level) => {
+    const card = renderAdCard(document, "1", adSummary({ id: 1, adType }), "list", url);
+    const bookmark = card.querySelector('[data-icon="bookmark"]');
+    for (const element of [card, bookmark]) {
+      expect(element?.classList.contains("goldenAd")).toBe(level === "goldenAd");
+      expect(element?.classList.contains("specialAd")).toBe(level === "specialAd");
+    }
+  });
+
+  it("shows markup and missing fields as text, and asks for no picture without a thumbnail", () => {
+    const card = renderAdCard(
+      document,
+      "2",
+      adSummary({ id: "07", caption: "<img src=x onerror=alert(1)>", captionLatin: null }),
+      "list",
+      url,
+    );
+    expect(card.querySelector("img")).toBeNull();
+    expect(card.querySelector(".ad-card-picture")).not.toBeNull();
+    expect(card.querySelector(".ad-card-caption")?.textContent).toBe(
+      "<img src=x onerror=alert(1)>",
+    );
+    expect(card.querySelector(".ad-card-latin")?.textContent).toBe("");
+    const pictured = renderAdCard(document, "2", adSummary({ thumbnail: "m/a.jpg" }), "home", url);
+    expect(pictured.querySelector("img")?.getAttribute("src")).toBe("https://service.test/m/a.jpg");
+  });
+});
+
+describe("card taps", () => {
+  // A public screen that lists two cards of each variant.
+  const cardsScreen = basicScreen({
+    markup: '<div id="list"></div><div id="row"></div>',
+    english: {},
+    access: "public",
+    steps: (context) => ({
+      start() {
+        const doc = context.root.ownerDocument;
+        const ads = [adSummary({ id: "007", thumbnail: "t.jpg" }), adSummary({ id: 8 })];
+        context.byId("list").replaceChildren(...renderAdCards(doc, "3", ads, url));
+        context
+          .byId("row")
+          .replaceChildren(renderAdCard(doc, "1", ads[0] ?? adSummary({}), "home", url));
+        for (const area of [context.byId("list"), context.byId("row")])
+          bindAdCardTaps(context.scope, area, (moduleNumber, adId) => {
+            openAdDetail(context, moduleNumber, adId);
+          });
+        context.overlay.hide();
+      },
+    }),
+  });
+  const loader = (name: ScreenName) =>
+    name === "search" ? Promise.resolve(cardsScreen) : loadScreen(name);
+
+  it("a list card opens from its picture, keeping the id as sent", async () => {
+    const app = await startApp({ route: "search", loader, store: { showAdAdID: "x" } });
+    app.el("list").querySelector<HTMLElement>(".ad-card-picture")?.click();
+    await app.settle();
+    expect(app.screen).toBe("showAd");
+    expect([app.store("showAdModuleNumber"), app.store("showAdAdID")]).toEqual(["3", "007"]);
+  });
+
+  it("a home card opens from its captions only", async () => {
+    const app = await startApp({ route: "search", loader });
+    const row = app.el("row");
+    row.querySelector<HTMLElement>(".ad-card-picture")?.click();
+    row
+      .querySelector<SVGElement>('[data-icon="bookmark"]')
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    await app.settle();
+    expect(app.screen).toBe("search");
+    row.querySelector<HTMLElement>(".ad-card-latin")?.click();
+    await app.settle();
+    expect(app.screen).toBe("showAd");
+    expect(app.store("showAdModuleNumber")).toBe("1");
+  });
+});

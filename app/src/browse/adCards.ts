@@ -1,0 +1,121 @@
+import "../styles/adCards.css";
+import type { AdSummary } from "../service/records.js";
+import { icon } from "../shell/icons.js";
+import type { ScreenContext } from "../shell/screenContext.js";
+import type { ScreenScope } from "../shell/screenScope.js";
+
+/** Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. */
+export type AdCardVariant = "list" | "home";
+
+/** A level that arrives as text never selects a class: only the numbers 2 and 3 do. */
+export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
+  if (adType === 2) return "specialAd";
+  if (adType === 3) return "goldenAd";
+  return null;
+}
+
+const TAP_TARGET = "ad-card-tap";
+
+/** One card of a listing; texts are set as text, the picture only when there is a path. */
+export function renderAdCard(
+  document: Document,
+  moduleNumber: string,
+  ad: AdSummary,
+  variant: AdCardVariant,
+  imageUrl: (path: string) => string,
+): HTMLElement {
+  const level = levelClass(ad.adType);
+  const card = document.createElement(variant === "list" ? "a" : "div");
+  card.className = "ad-card";
+  if (level) card.classList.add(level);
+
+  const picture = document.createElement("span");
+  picture.className = "ad-card-picture";
+  if (ad.thumbnail !== "") {
+    const image = document.createElement("img");
+    image.src = imageUrl(ad.thumbnail);
+    image.alt = "";
+    image.width = 94;
+    image.height = 94;
+    image.loading = "lazy";
+    image.decoding = "async";
+    picture.append(image);
+  }
+
+  const captions = document.createElement(variant === "home" ? "a" : "span");
+  captions.className = "ad-card-texts";
+  const caption = document.createElement("span");
+  caption.className = "ad-card-caption";
+  caption.dir = "auto";
+  caption.textContent = ad.caption;
+  const latin = document.createElement("span");
+  latin.className = "ad-card-latin";
+  latin.dir = "auto";
+  latin.textContent = ad.captionLatin;
+  captions.append(caption, document.createElement("br"), latin);
+
+  const bookmark = icon(document, "bookmark", "icon ad-card-level");
+  if (level) bookmark.classList.add(level);
+
+  card.append(picture, captions, bookmark);
+  const target = variant === "list" ? card : captions;
+  if (target instanceof HTMLAnchorElement) target.href = "#/showAd";
+  target.classList.add(TAP_TARGET);
+  target.dataset.moduleNumber = moduleNumber;
+  target.dataset.adId = ad.id;
+  return card;
+}
+
+/** One full-width row per card, in the order of the list. */
+export function renderAdCards(
+  document: Document,
+  moduleNumber: string,
+  ads: readonly AdSummary[],
+  imageUrl: (path: string) => string,
+): HTMLElement[] {
+  return ads.map((ad) => {
+    const row = document.createElement("div");
+    row.className = "ad-card-row";
+    row.append(renderAdCard(document, moduleNumber, ad, "list", imageUrl));
+    return row;
+  });
+}
+
+/** One slide per card, for a sliding row. */
+export function renderAdCardsSwipe(
+  document: Document,
+  moduleNumber: string,
+  ads: readonly AdSummary[],
+  imageUrl: (path: string) => string,
+): HTMLElement[] {
+  return ads.map((ad) => {
+    const slide = document.createElement("div");
+    slide.className = "ad-card-slide";
+    slide.append(renderAdCard(document, moduleNumber, ad, "home", imageUrl));
+    return slide;
+  });
+}
+
+/**
+ * Gives each card just placed in `area` its one tap reaction. Called after the cards have
+ * replaced what the area held, so one tap causes one navigation.
+ */
+export function bindAdCardTaps(
+  scope: ScreenScope,
+  area: ParentNode,
+  showAd: (moduleNumber: string, adId: string) => void,
+): void {
+  for (const target of Array.from(area.querySelectorAll<HTMLElement>(`.${TAP_TARGET}`))) {
+    scope.listen(target, "click", (event) => {
+      event.preventDefault();
+      showAd(target.dataset.moduleNumber ?? "", target.dataset.adId ?? "");
+    });
+  }
+}
+
+/** Hands the listing to the detail screen through the store, ids character for character. */
+export function openAdDetail(context: ScreenContext, moduleNumber: string, adId: string): void {
+  context.stores.write("showAdModuleNumber", moduleNumber);
+  context.stores.write("showAdAdID", adId);
+  context.nav.goTo("showAd");
+}
