@@ -3,6 +3,7 @@ import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
 import type { LoadingOverlay } from "./loadingOverlay.js";
 import type { MemberRequests } from "./memberRequests.js";
+import type { ScreenControls } from "./screenControls.js";
 import type { ScreenController } from "./screenController.js";
 import type { ScreenName } from "./screenNames.js";
 import type { ScreenScope } from "./screenScope.js";
@@ -30,6 +31,8 @@ export interface ScreenContext {
   readonly overlay: LoadingOverlay;
   readonly nav: Navigation;
   readonly memberRequests: MemberRequests;
+  /** Select controls, sliders, carousels and video dialogs that end with the screen. */
+  readonly controls: ScreenControls;
   /** Registers the handler of the platform's ready event (delivered once). */
   onReady(handler: () => void): void;
   /** A toast whose after-close action never runs once this screen has ended. */

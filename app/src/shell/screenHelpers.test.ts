@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeTimers, flush } from "../platform/fake/fakePlatform.js";
+import { createFakePlatform, FakeTimers, flush } from "../platform/fake/fakePlatform.js";
 import { fadeIn, fadeOut } from "./fades.js";
 import { LatestReply } from "./latestReply.js";
+import { ScreenControls } from "./screenControls.js";
 import { ScreenScope } from "./screenScope.js";
 
 describe("screen scope clean-up", () => {
@@ -70,5 +71,37 @@ describe("latest reply only", () => {
     answerFirst("first");
     await flush();
     expect(shown).toEqual(["second"]);
+  });
+});
+
+describe("screen controls", () => {
+  it("destroys every control the screen made when it ends, also one made after it ended", async () => {
+    const platform = createFakePlatform();
+    const scope = new ScreenScope(platform.timers);
+    const controls = new ScreenControls(platform, scope);
+    const box = document.createElement("div");
+    await controls.select(document.createElement("select"));
+    controls.slider(box, box, {
+      firstSlide: 0,
+      autoAdvanceMs: 2000,
+      pointerDragging: true,
+      autoRestart: false,
+      continuous: true,
+    });
+    controls.carousel(box, box, { visibleItems: 3, shift: -30 });
+    const dialog = controls.videoDialog(
+      document.createElement("dialog"),
+      document.createElement("video"),
+    );
+    dialog.open();
+    dialog.play();
+    const late = controls.select(document.createElement("select"));
+    scope.dispose();
+    expect(platform.selects.controls.map((control) => control.destroyed)).toEqual([true, false]);
+    await late;
+    expect(platform.selects.controls.map((control) => control.destroyed)).toEqual([true, true]);
+    expect(platform.sliders.started[0]?.destroyed).toBe(true);
+    expect(platform.carousels.started[0]?.destroyed).toBe(true);
+    expect(platform.videoDialogs.attached[0]?.calls).toEqual(["open", "play", "pause", "close"]);
   });
 });

@@ -5,6 +5,7 @@ import { renderIcons } from "./icons.js";
 import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
+import { ScreenControls } from "./screenControls.js";
 import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
@@ -171,6 +172,7 @@ export class ScreenHost {
       config: this.config,
       overlay: new LoadingOverlay(overlay, content, scope),
       memberRequests: new MemberRequests(scope),
+      controls: new ScreenControls(this.platform, scope),
       nav: {
         goTo: (screen) => {
           // Takes effect once the running handler has returned; only the first go-to counts.
