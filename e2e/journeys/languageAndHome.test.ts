@@ -5,7 +5,7 @@ import { startApp, type AppUnderTest } from "../appUnderTest.js";
 import { launchChromium } from "../chromium.js";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
-import { saveScreenshot } from "../screenshots.js";
+import { checkScreen } from "../accessibility.js";
 
 let browser: Browser;
 let app: AppUnderTest;
@@ -41,18 +41,18 @@ void test("a visitor switches the language, visits the home screen and comes bac
     await waitForScreen(page, "index");
     await expectDirection(page, "rtl", "fa");
     assert.notEqual((await page.locator("#doLoginBtn").innerText()).trim(), "Sign In");
-    await saveScreenshot(page, "index-fa");
+    await checkScreen(page, "index-fa");
 
     await expectScreenAfter(page, "index", () => page.click("#toggleLanguage"));
     await expectDirection(page, "ltr", "en");
     assert.equal((await page.locator("#doLoginBtn").innerText()).trim(), "Sign In");
     assert.equal((await page.locator("#toggleLanguage").innerText()).trim(), "فارسی");
-    await saveScreenshot(page, "index-en");
+    await checkScreen(page, "index-en");
 
     await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
     await expectDirection(page, "ltr", "en");
     await expectBackButton(page, "#backBtnLtr", "#backBtn");
-    await saveScreenshot(page, "main-en");
+    await checkScreen(page, "main-en");
 
     await expectScreenAfter(page, "index", () => page.click("#backBtnLtr"));
     await expectDirection(page, "ltr", "en");
@@ -64,7 +64,7 @@ void test("a visitor switches the language, visits the home screen and comes bac
     // The browser's own back button steps back as well.
     await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
     await expectBackButton(page, "#backBtn", "#backBtnLtr");
-    await saveScreenshot(page, "main-fa");
+    await checkScreen(page, "main-fa");
     await expectScreenAfter(page, "index", () => page.goBack());
     await expectDirection(page, "rtl", "fa");
 
