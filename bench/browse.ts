@@ -65,7 +65,7 @@ async function goldenListingId(app: AppUnderTest): Promise<string> {
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: "mn=1&cid=0&at=3&ob=0&nr=1",
   });
-  const reply = (await response.json()) as { ads?: { id?: unknown }[] };
+  const reply = (await response.json()) as { ads?: { id?: number | string }[] };
   const id = reply.ads?.[0]?.id;
   if (id === undefined) throw new Error("the demo data has no golden business listing");
   return String(id);
