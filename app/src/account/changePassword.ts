@@ -33,7 +33,11 @@ function createChangePassword(context: ScreenContext): ScreenController {
 
     bindEvents: (): void => {
       context.onReady(controller.onDeviceReady);
-      submitRunsOnPress(context, context.byId<HTMLButtonElement>("changePasswordBtn"), controller.changePassword);
+      submitRunsOnPress(
+        context,
+        context.byId<HTMLButtonElement>("changePasswordBtn"),
+        controller.changePassword,
+      );
     },
 
     onDeviceReady: (): void => {

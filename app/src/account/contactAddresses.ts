@@ -1,9 +1,10 @@
 // The operator's contact details as addresses the device can dial or write to.
+import { asciiDigits } from "./asciiDigits.js";
 
 /** `tel:` with the number's digits (and a leading +); null when there is no number. */
 export function telAddress(number: string): string | null {
   const trimmed = number.trim();
-  const digits = trimmed.replace(/\D/g, "");
+  const digits = asciiDigits(trimmed).replace(/\D/g, "");
   if (digits === "") return null;
   return `tel:${trimmed.startsWith("+") ? "+" : ""}${digits}`;
 }
