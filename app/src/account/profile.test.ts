@@ -102,9 +102,24 @@ describe("sign-out", () => {
   );
 
   it.each([
-    ["no reply", (r: FakeRequest) => r.fail()],
-    ["HTTP 502", (r: FakeRequest) => r.reply({ status: "success" }, 502)],
-    ["a body that is not JSON", (r: FakeRequest) => r.replyText("<html>bye</html>")],
+    [
+      "no reply",
+      (r: FakeRequest) => {
+        r.fail();
+      },
+    ],
+    [
+      "HTTP 502",
+      (r: FakeRequest) => {
+        r.reply({ status: "success" }, 502);
+      },
+    ],
+    [
+      "a body that is not JSON",
+      (r: FakeRequest) => {
+        r.replyText("<html>bye</html>");
+      },
+    ],
   ])(
     "a transport failure (%s) keeps the member signed in, says so, and stays",
     async (_name, fail) => {

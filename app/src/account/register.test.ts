@@ -189,20 +189,38 @@ describe("the three stages", () => {
   });
 
   it.each([
-    ["sendVerificationCode", "no reply", 1 as const, (r: Reply) => r.fail()],
+    [
+      "sendVerificationCode",
+      "no reply",
+      1 as const,
+      (r: Reply) => {
+        r.fail();
+      },
+    ],
     [
       "checkVerificationCode",
       "a body that is not JSON",
       2 as const,
-      (r: Reply) => r.replyText("OK"),
+      (r: Reply) => {
+        r.replyText("OK");
+      },
     ],
     [
       "completeRegister",
       "a body that is not JSON",
       3 as const,
-      (r: Reply) => r.replyText("<html>"),
+      (r: Reply) => {
+        r.replyText("<html>");
+      },
     ],
-    ["completeRegister", "HTTP 500", 3 as const, (r: Reply) => r.reply({ status: "success" }, 500)],
+    [
+      "completeRegister",
+      "HTTP 500",
+      3 as const,
+      (r: Reply) => {
+        r.reply({ status: "success" }, 500);
+      },
+    ],
   ])("%s answered with %s is a transport failure", async (path, _how, stage, reply) => {
     const app = await atStage(stage);
     const before = ALL_INPUTS.map((id) => input(app, id).value);
