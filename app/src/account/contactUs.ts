@@ -1,13 +1,11 @@
 import "../styles/account.css";
-import { isSuccess, messageOf } from "../service/replies.js";
 import { putInEnglish } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
-import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { mailAddress, telAddress } from "./contactAddresses.js";
 import markup from "./contactUs.html?raw";
-import { postMemberSave, toastThenProfile } from "./memberSaves.js";
+import { postMemberSave, showSaveOutcome } from "./memberSaves.js";
 import { buildSelectControls } from "./selectControls.js";
 import { submitRunsOnPress } from "./submitButtons.js";
 
@@ -78,13 +76,7 @@ function createContactUs(context: ScreenContext): ScreenController {
     // Nothing is checked here: an empty message goes empty and the service says what is wrong.
     saveForm: (): void => {
       scope.deliver(postMemberSave(context, "profile-contactUs.php", form), (result) => {
-        if (!result.ok) {
-          context.toast(TRANSPORT_FAILURE);
-          return;
-        }
-        const message = messageOf(result.reply);
-        if (isSuccess(result.reply)) toastThenProfile(context, message);
-        else context.toast(message);
+        showSaveOutcome(context, result);
       });
     },
   };

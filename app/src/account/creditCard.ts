@@ -1,5 +1,5 @@
 import "../styles/account.css";
-import { isSuccess, messageOf, textField, type Reply } from "../service/replies.js";
+import { textField, type Reply } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
 import { putInEnglish } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
@@ -7,7 +7,7 @@ import type { ScreenController } from "../shell/screenController.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import markup from "./creditCard.html?raw";
-import { postMemberSave, toastThenProfile } from "./memberSaves.js";
+import { postMemberSave, showSaveOutcome } from "./memberSaves.js";
 import { buildSelectControls } from "./selectControls.js";
 import { submitRunsOnPress } from "./submitButtons.js";
 
@@ -107,14 +107,8 @@ function createCreditCard(context: ScreenContext): ScreenController {
         digitFields: DIGIT_FIELDS,
       });
       scope.deliver(saving, (result) => {
-        if (!result.ok) {
-          context.toast(TRANSPORT_FAILURE);
-          return;
-        }
-        const message = messageOf(result.reply);
-        if (isSuccess(result.reply)) toastThenProfile(context, message, () => !dismissing);
-        else context.toast(message);
-        controller.loadForm();
+        // Any reply brings back what the service holds; a lost one leaves the form as typed.
+        if (showSaveOutcome(context, result, () => !dismissing)) controller.loadForm();
       });
     },
 

@@ -1,5 +1,7 @@
+import { isSuccess, messageOf } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
 import type { ScreenContext } from "../shell/screenContext.js";
+import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { asciiDigits } from "./asciiDigits.js";
 
 export type Part = readonly [string, string | Blob];
@@ -41,18 +43,29 @@ export function postMemberSave(
 }
 
 /**
- * An accepted save: the service's message for 2000 ms, and the account menu once it has gone.
- * `leave` is asked at that moment, so a toast ended by the screen itself can keep it open.
+ * What a save's result shows: the transport text, a refusal's message, or an acceptance's
+ * message for 2000 ms and then the account menu. `leave` is asked when that toast has gone,
+ * so a toast the screen ended itself can keep the screen open. True when a reply came.
  */
-export function toastThenProfile(
+export function showSaveOutcome(
   context: ScreenContext,
-  message: string,
+  result: ServiceResult,
   leave: () => boolean = () => true,
-): void {
+): boolean {
+  if (!result.ok) {
+    context.toast(TRANSPORT_FAILURE);
+    return false;
+  }
+  const message = messageOf(result.reply);
+  if (!isSuccess(result.reply)) {
+    context.toast(message);
+    return true;
+  }
   context.toast(message, {
     durationMs: SAVED_TOAST_MS,
     onClose: () => {
       if (leave()) context.nav.goTo("profile");
     },
   });
+  return true;
 }
