@@ -1,15 +1,132 @@
-import { basicScreen } from "../shell/basicScreen.js";
+import "../styles/account.css";
+import { textField, type Reply } from "../service/replies.js";
+import type { ServiceResult } from "../service/serviceClient.js";
+import { putInEnglish } from "../shell/language.js";
+import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
+import type { ScreenController } from "../shell/screenController.js";
+import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import markup from "./creditCard.html?raw";
+import { postMemberSave, showSaveOutcome } from "./memberSaves.js";
+import { buildSelectControls } from "./selectControls.js";
+import { submitRunsOnPress } from "./submitButtons.js";
 
-export const screen = basicScreen({
+export const ENGLISH_TEXTS = {
+  "#lang_pageTitle": "Credit Card Info",
+  "#lang_cardHint":
+    "Your card is kept on file to pay for ad upgrades. Once saved, only its last four digits are shown.",
+  "#saveForm": "Save",
+  '#cardType option[value=""]': "-- Please Choose --",
+  '#cardType option[value="shetab"]': "Shetab (Iranian bank card)",
+  '#cardType option[value="visa"]': "Visa",
+  '#cardType option[value="mastercard"]': "Mastercard",
+  "#lang_cardType": "Card Type",
+  "#lang_cardHolder": "Card Holder",
+  "#lang_cardNo": "Card Number",
+  "#lang_cvv": "CVV Number",
+  "#lang_cvvHint": "3 or 4 digits, optional; never stored",
+  "#lang_expireDate": "Card Expiration Date",
+  "#lang_expiryHint": "MM/YY, for example 08/29",
+  "#lang_agreement": "I have read and accept the payment terms.",
+};
+
+export const AGREEMENT_REQUIRED = "موافقت با شرایط پرداخت الزامیست";
+const PATH = "profile/creditCard";
+/** Fields whose Persian or Arabic-Indic digits go as ASCII. */
+const DIGIT_FIELDS = ["cardNumber", "cvv", "expiry"];
+
+function createCreditCard(context: ScreenContext): ScreenController {
+  const { scope, service } = context;
+  const form = context.byId<HTMLFormElement>("creditCardForm");
+  const holder = context.byId<HTMLInputElement>("cardHolder");
+  const number = context.byId<HTMLInputElement>("cardNumber");
+  const agreement = context.byId<HTMLInputElement>("agreement");
+  let loaded = false;
+  /** Set while this screen dismisses the toasts, so an earlier success toast does not leave. */
+  let dismissing = false;
+
+  /** The stored holder and (masked) number; a field the reply lacks empties its input. */
+  const fill = (reply: Reply): void => {
+    holder.value = textField(reply, "cardHolder") ?? "";
+    number.value = textField(reply, "cardNumber") ?? "";
+  };
+
+  const controller = {
+    initialize: (): void => {
+      controller.bindEvents();
+    },
+
+    bindEvents: (): void => {
+      context.onReady(controller.onDeviceReady);
+      submitRunsOnPress(context, context.byId<HTMLButtonElement>("saveForm"), controller.saveForm);
+    },
+
+    onDeviceReady: (): void => {
+      applyLanguage(context, controller);
+      // After the language, so the control shows the placeholder in the screen's language.
+      buildSelectControls(context);
+      controller.checkSession();
+      controller.loadForm();
+    },
+
+    handleLANG: (language: number): void => {
+      putInEnglish(context.root, language, ENGLISH_TEXTS);
+    },
+
+    checkSession: (): void => {
+      context.checkSession();
+    },
+
+    /**
+     * The first load waits for the session keeper (and goes again after a silent re-login);
+     * reloads after a save are sent once the member is known.
+     */
+    loadForm: (): void => {
+      const handle = (result: ServiceResult) => {
+        if (result.ok) fill(result.reply);
+        else context.toast(TRANSPORT_FAILURE);
+      };
+      if (!loaded) {
+        loaded = true;
+        context.memberRequests.start((deliver) => {
+          deliver(service.postMemberForm(PATH), handle);
+        });
+        return;
+      }
+      scope.deliver(service.postMemberForm(PATH), handle);
+    },
+
+    saveForm: (): void => {
+      if (!agreement.checked) {
+        controller.dismissToasts();
+        context.toast(AGREEMENT_REQUIRED);
+        return;
+      }
+      const saving = postMemberSave(context, PATH, form, {
+        extra: [["agree", "on"]],
+        digitFields: DIGIT_FIELDS,
+      });
+      scope.deliver(saving, (result) => {
+        // Any reply brings back what the service holds; a lost one leaves the form as typed.
+        if (showSaveOutcome(context, result, () => !dismissing)) controller.loadForm();
+      });
+    },
+
+    dismissToasts: (): void => {
+      dismissing = true;
+      try {
+        context.platform.toasts.dismissAll();
+      } finally {
+        dismissing = false;
+      }
+    },
+  };
+  return controller;
+}
+
+export const screen: ScreenDefinition = {
   markup,
   access: "guarded",
   header: { titleId: "lang_pageTitle", title: "اطلاعات کارت بانکی" },
-  english: { "#lang_pageTitle": "Card Details" },
-  steps: (context) => ({
-    start: (controller) => {
-      applyLanguage(context, controller);
-    },
-  }),
-});
+  create: createCreditCard,
+};

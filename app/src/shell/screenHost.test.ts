@@ -153,6 +153,10 @@ describe("every screen", () => {
     "myAdsList",
     "profile",
   ]);
+  /** What each screen asks the service at start, where it asks more than the session check. */
+  const startRequests: Partial<Record<ScreenName, string[]>> = {
+    creditCard: ["app-api-checkSession.php", "profile/creditCard"],
+  };
 
   it.each(SCREEN_NAMES)(
     "%s starts in either language with its direction and back pair",
@@ -173,7 +177,9 @@ describe("every screen", () => {
           expect(back?.classList.contains(dir === "ltr" ? "hideOnRtl" : "hideOnLtr")).toBe(true);
         // Guarded screens stay covered until the session keeper knows the member.
         expect(app.overlayHidden).toBe(!guarded.has(name));
-        expect(app.paths()).toEqual(guarded.has(name) ? ["app-api-checkSession.php"] : []);
+        expect(app.paths()).toEqual(
+          startRequests[name] ?? (guarded.has(name) ? ["app-api-checkSession.php"] : []),
+        );
       }
     },
   );

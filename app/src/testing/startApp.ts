@@ -1,7 +1,7 @@
 // Test helper: the app as `main.ts` builds it, over the fake platform.
 import { createFakePlatform, flush, type FakePlatform } from "../platform/fake/fakePlatform.js";
 import { ServiceClient } from "../service/serviceClient.js";
-import { DEFAULT_CONFIG } from "../shell/config.js";
+import { DEFAULT_CONFIG, type AppConfig } from "../shell/config.js";
 import { ScreenHost, type ScreenLoader } from "../shell/screenHost.js";
 import { loadScreen } from "../shell/screenLoader.js";
 import type { ScreenName } from "../shell/screenNames.js";
@@ -9,7 +9,11 @@ import { Stores } from "../shell/stores.js";
 
 export const BASE = "https://service.test/";
 
-export type AppOptions = Parameters<typeof createFakePlatform>[0] & { loader?: ScreenLoader };
+export type AppOptions = Parameters<typeof createFakePlatform>[0] & {
+  loader?: ScreenLoader;
+  /** Settings in place of the defaults, as `config.json` would give them. */
+  config?: Partial<AppConfig>;
+};
 
 export interface TestApp {
   readonly platform: FakePlatform;
@@ -45,7 +49,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     platform,
     stores,
     service,
-    DEFAULT_CONFIG,
+    { ...DEFAULT_CONFIG, ...options.config },
     options.loader ?? loadScreen,
   );
   const settle = async (): Promise<void> => {
