@@ -23,8 +23,7 @@ const PATHS = {
   play: "M8 5v14l11-7z",
   close:
     "M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6z",
-  store:
-    "M4 4h16v2H4zm-1 3h18l1 5v2h-1v6h-2v-6h-5v6H4v-6H3v-2zm3 7v4h5v-4zM5.1 9l-.6 3h15l-.6-3z",
+  store: "M4 4h16v2H4zm-1 3h18l1 5v2h-1v6h-2v-6h-5v6H4v-6H3v-2zm3 7v4h5v-4zM5.1 9l-.6 3h15l-.6-3z",
   apartment:
     "M3 21V9l6-4v3l6-4v5h6v12zm2-2h2v-2H5zm0-4h2v-2H5zm4 4h2v-2H9zm0-4h2v-2H9zm0-4h2V9H9zm4 8h2v-2h-2zm0-4h2v-2h-2zm0-4h2V9h-2zm4 8h2v-2h-2zm0-4h2v-2h-2z",
   sell: "M21.4 11.6 12.4 2.6A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7a2 2 0 0 0 .6 1.4l9 9a2 2 0 0 0 2.8 0l7-7a2 2 0 0 0 0-2.8M6.5 8A1.5 1.5 0 1 1 8 6.5 1.5 1.5 0 0 1 6.5 8",

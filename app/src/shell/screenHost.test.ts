@@ -153,6 +153,13 @@ describe("every screen", () => {
     "myAdsList",
     "profile",
   ]);
+  // What a screen asks the service for at start, beyond the session check of a guarded one.
+  const startRequests: Partial<Record<string, string[]>> = {
+    main: ["app-api-ads.php", "app-api-ads.php", "app-api-movieSlider.php"],
+    showAd: ["app-api-ad.php"],
+  };
+  // Screens that stay covered until their first reply.
+  const coveredUntilReply = new Set(["showAd"]);
 
   it.each(SCREEN_NAMES)(
     "%s starts in either language with its direction and back pair",
@@ -172,8 +179,10 @@ describe("every screen", () => {
         if (name !== "index")
           expect(back?.classList.contains(dir === "ltr" ? "hideOnRtl" : "hideOnLtr")).toBe(true);
         // Guarded screens stay covered until the session keeper knows the member.
-        expect(app.overlayHidden).toBe(!guarded.has(name));
-        expect(app.paths()).toEqual(guarded.has(name) ? ["app-api-checkSession.php"] : []);
+        expect(app.overlayHidden).toBe(!guarded.has(name) && !coveredUntilReply.has(name));
+        expect(app.paths()).toEqual(
+          guarded.has(name) ? ["app-api-checkSession.php"] : (startRequests[name] ?? []),
+        );
       }
     },
   );
