@@ -260,6 +260,17 @@ describe("video slider", () => {
     expect(app.platform.videoDialogs.attached.map((d) => d.calls)).toEqual([[], ["open", "play"]]);
   });
 
+  it("opens the video of the item a keyboard is on; items without one are no buttons", async () => {
+    const app = await home();
+    const carousel = await withSlider(app);
+    const [withVideo, withoutVideo] = carousel.items;
+    expect(withVideo?.getAttribute("role")).toBe("button");
+    expect(withVideo?.getAttribute("aria-label")).toBe("پخش ویدئو");
+    expect(withoutVideo?.hasAttribute("role")).toBe(false);
+    withVideo?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(app.platform.videoDialogs.byId("videoModal_1")?.calls).toEqual(["open", "play"]);
+  });
+
   it("moves on every 3000 ms for the screen's life, behind an open dialog too", async () => {
     const app = await home();
     const carousel = await withSlider(app);
