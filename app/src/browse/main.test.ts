@@ -1,24 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { FakeRequest } from "../platform/fake/fakePlatform.js";
-import { basicScreen } from "../shell/basicScreen.js";
-import { loadScreen } from "../shell/screenLoader.js";
-import type { ScreenName } from "../shell/screenNames.js";
 import { startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
+import { onlyRealScreen } from "../testing/stillScreen.js";
 import { MOVIE_CAROUSEL, ROW_SLIDER } from "./main.js";
 
 const TRANSPORT = "خطا در برقراری ارتباط!";
 const GOLDEN = "businessesGoldenAdsSwipe";
 const SPECIAL = "businessesSpecialAdsSwipe";
 
-// A screen to leave for that starts nothing of its own, so whatever is left running is main's.
-const still = basicScreen({
-  markup: "<p>still</p>",
-  english: {},
-  access: "public",
-  steps: () => ({ start: () => undefined }),
-});
-const stillLoader = (name: ScreenName) =>
-  name === "main" ? loadScreen(name) : Promise.resolve(still);
+const stillLoader = onlyRealScreen("main");
 
 async function home(options: AppOptions = {}): Promise<TestApp> {
   return startApp({ route: "main", ...options });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FakeRequest } from "../platform/fake/fakePlatform.js";
-import { basicScreen } from "../shell/basicScreen.js";
-import { loadScreen } from "../shell/screenLoader.js";
-import type { ScreenName } from "../shell/screenNames.js";
 import { BASE, startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
+import { onlyRealScreen } from "../testing/stillScreen.js";
 import { PICTURE_SLIDER } from "./showAd.js";
 
 const TRANSPORT = "خطا در برقراری ارتباط!";
@@ -34,15 +32,7 @@ const LISTING = {
   bathrooms: 2,
 };
 
-// A screen to come from or go back to that starts nothing of its own.
-const still = basicScreen({
-  markup: "<p>still</p>",
-  english: {},
-  access: "public",
-  steps: () => ({ start: () => undefined }),
-});
-const stillLoader = (name: ScreenName) =>
-  name === "showAd" ? loadScreen(name) : Promise.resolve(still);
+const stillLoader = onlyRealScreen("showAd");
 
 async function detail(options: AppOptions = {}): Promise<TestApp> {
   return startApp({
