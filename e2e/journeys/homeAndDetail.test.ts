@@ -98,7 +98,7 @@ for (const [language, label] of [
         expectRowMoves(page, "businessesSpecialAdsSwipe"),
       ]);
       await page.waitForSelector("#movieSlider .swiper-slide img", { state: "visible" });
-      await checkScreen(page, `main-${label}`);
+      await checkScreen(page, `home-${label}`);
 
       const videoId = await openCentredVideo(page);
       const player = page.locator(`[id="videoModal_${videoId}_video"]`);
@@ -111,7 +111,7 @@ for (const [language, label] of [
         })),
         { muted: true, inline: true, controls: false, type: "video/mp4" },
       );
-      await checkScreen(page, `main-video-${label}`);
+      await checkScreen(page, `home-video-${label}`);
       await page.locator(`dialog[id="videoModal_${videoId}"] .video-modal-close`).click();
       await page
         .locator(`dialog[id="videoModal_${videoId}"]`)
@@ -120,9 +120,23 @@ for (const [language, label] of [
       const caption = page.locator(
         "#businessesGoldenAdsSwipe .swiper-slide-active .ad-card-caption",
       );
+      // The row keeps moving, so the card tapped is told by what the tap stored.
+      const captions = await page.evaluate(() =>
+        Object.fromEntries(
+          Array.from(
+            document.querySelectorAll<HTMLElement>("#businessesGoldenAdsSwipe .ad-card-tap"),
+          ).map((tap) => [
+            tap.dataset.adId ?? "",
+            tap.querySelector(".ad-card-caption")?.textContent,
+          ]),
+        ),
+      );
       await expectScreenAfter(page, "showAd", () => caption.click());
-      const detail = page.locator("#adCaption");
-      assert.notEqual((await detail.innerText()).trim(), "");
+      const tapped = await page.evaluate(() => localStorage.getItem("showAdAdID") ?? "");
+      assert.equal(await page.evaluate(() => localStorage.getItem("showAdModuleNumber")), "1");
+      const shown = (await page.locator("#adCaption").innerText()).trim();
+      assert.notEqual(shown, "");
+      assert.equal(shown, captions[tapped]);
       await page.waitForSelector("#adImages .swiper-slide img", { state: "visible" });
       assert.equal(await page.locator("#adAddressWrapper").isVisible(), true);
       await checkScreen(page, `showAd-${label}`);
