@@ -1,16 +1,242 @@
-import { basicScreen } from "../shell/basicScreen.js";
+import "../styles/main.css";
+import type { SliderSettings, VideoDialog } from "../platform/platform.js";
+import { adsOf, type AdSummary } from "../service/records.js";
+import { isStatusSuccess, isSuccess } from "../service/replies.js";
+import { adsRequest } from "../service/sharedRequests.js";
+import { FADE_MS, FAST_FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
+import { ENGLISH, PERSIAN, putInEnglish, type LanguageId } from "../shell/language.js";
+import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
+import type { ScreenController } from "../shell/screenController.js";
+import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
+import {
+  bindAdCardTaps,
+  openAdDetail,
+  renderAdCard,
+  renderAdCardsSwipe,
+  type AdCardVariant,
+} from "./adCards.js";
 import markup from "./main.html?raw";
+import {
+  HAS_VIDEO,
+  renderSliderItem,
+  sliderItemsOf,
+  type BuiltVideo,
+  type SliderTexts,
+} from "./movieSlider.js";
 
-export const screen = basicScreen({
+export const ENGLISH_TEXTS = {
+  "#lang_zelmora": "Zelmora",
+  "#lang_search": "Search",
+  "#lang_businesses": "BUSINESSES and INDIVIDUALS",
+  "#lang_sellAndRent": "REAL ESTATE LISTINGS",
+  "#lang_sellingStuff": "USED STUFF LISTINGS",
+  "#lang_hiring": "JOB and HIRING ADS",
+  // Headings of the rows, our own.
+  "#lang_goldenAds": "Golden Listings",
+  "#lang_specialAds": "Special Listings",
+  "#lang_videos": "Videos",
+};
+
+const SLIDER_TEXTS: { readonly fa: SliderTexts; readonly en: SliderTexts } = {
+  fa: { video: "ویدئو", playVideo: "پخش ویدئو", close: "بستن" },
+  en: { video: "Video", playVideo: "Play video", close: "Close" },
+};
+
+/** Both sliding rows. */
+export const ROW_SLIDER: SliderSettings = {
+  firstSlide: 0,
+  autoAdvanceMs: 2000,
+  pointerDragging: true,
+  autoRestart: false,
+  continuous: true,
+  pageScrolling: false,
+  passTouchEvents: false,
+};
+
+export const MOVIE_CAROUSEL = { visibleItems: 3, shift: -30 } as const;
+export const MOVIE_STEP_MS = 3000;
+
+/** The rows list business listings, so their cards open in that section. */
+const HOME_MODULE = 1;
+
+export interface SwipeRow {
+  readonly rowId: string;
+  readonly moduleNumber: number;
+  readonly categoryId: number;
+  /** 3 golden, 2 special. */
+  readonly level: number;
+  readonly rows: number;
+}
+
+export const GOLDEN_ROW: SwipeRow = {
+  rowId: "businessesGoldenAdsSwipe",
+  moduleNumber: HOME_MODULE,
+  categoryId: 0,
+  level: 3,
+  rows: 8,
+};
+
+export const SPECIAL_ROW: SwipeRow = {
+  ...GOLDEN_ROW,
+  rowId: "businessesSpecialAdsSwipe",
+  level: 2,
+};
+
+function createMain(context: ScreenContext) {
+  const { scope } = context;
+  const document = context.root.ownerDocument;
+  let language: LanguageId = PERSIAN;
+
+  /** A section whose row ends with no cards keeps no heading over nothing. */
+  const markEmpty = (row: HTMLElement): void => {
+    row.closest(".home-row")?.classList.add("is-empty");
+  };
+
+  const openVideoOnKey = (item: HTMLElement, dialog: VideoDialog): void => {
+    // A keyboard has no side items to bring to the centre: the item it is on opens.
+    scope.listen(item, "keydown", (event) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      dialog.open();
+    });
+  };
+
+  const wireVideo = (built: BuiltVideo): VideoDialog => {
+    const dialog = context.controls.videoDialog(built.dialog, built.player);
+    dialog.onOpened(() => {
+      dialog.play();
+    });
+    dialog.onClosing(() => {
+      dialog.pause();
+    });
+    dialog.onFailed(() => {
+      built.player.hidden = true;
+      built.failure.hidden = false;
+    });
+    scope.listen(built.close, "click", () => {
+      dialog.close();
+    });
+    return dialog;
+  };
+
+  const controller = {
+    initialize: (): void => {
+      controller.bindEvents();
+    },
+
+    bindEvents: (): void => {
+      context.onReady(controller.onDeviceReady);
+    },
+
+    onDeviceReady: (): void => {
+      language = applyLanguage(context, controller);
+      context.overlay.hide();
+      for (const button of context.root.querySelectorAll<HTMLElement>(".moduleSelectBtn")) {
+        scope.listen(button, "click", () => {
+          controller.showCats(button.dataset.moduleNumber ?? "");
+        });
+      }
+      controller.loadRenderedAdCardsSwipe(GOLDEN_ROW);
+      controller.loadRenderedAdCardsSwipe(SPECIAL_ROW);
+      controller.loadMovieSlider();
+    },
+
+    handleLANG: (id: number): void => {
+      putInEnglish(context.root, id, ENGLISH_TEXTS);
+    },
+
+    showCats: (moduleNumber: string): void => {
+      context.stores.write("adsListModuleNumber", moduleNumber);
+      context.stores.write("adsListCatID", "0");
+      context.stores.write("showCatFilter", "1");
+      context.nav.goTo("adsList");
+    },
+
+    loadRenderedAdCardsSwipe: (row: SwipeRow): void => {
+      const container = context.byId(row.rowId);
+      const track = container.querySelector<HTMLElement>(".swipe-track") ?? container;
+      const placeholder = container.previousElementSibling;
+      const request = adsRequest(context.service, {
+        mn: String(row.moduleNumber),
+        cid: String(row.categoryId),
+        at: String(row.level),
+        nr: String(row.rows),
+      });
+      scope.deliver(request, (result) => {
+        // A row that cannot be reached keeps waiting, without a word.
+        if (!result.ok || !(placeholder instanceof HTMLElement)) return;
+        if (!isStatusSuccess(result.reply)) {
+          fadeOut(scope, placeholder, FADE_MS, () => {
+            markEmpty(container);
+          });
+          return;
+        }
+        const ads = adsOf(result.reply);
+        track.replaceChildren(...controller.renderAdCardsSwipe(String(row.moduleNumber), ads));
+        bindAdCardTaps(scope, track, controller.showAd);
+        context.controls.slider(container, track, ROW_SLIDER);
+        fadeOut(scope, placeholder, FAST_FADE_MS, () => {
+          fadeIn(scope, container, FAST_FADE_MS);
+          if (ads.length === 0) markEmpty(container);
+        });
+      });
+    },
+
+    renderAdCard: (moduleNumber: string, ad: AdSummary, variant: AdCardVariant = "home") =>
+      renderAdCard(document, moduleNumber, ad, variant, (path) => context.service.imageUrl(path)),
+
+    renderAdCardsSwipe: (moduleNumber: string, ads: readonly AdSummary[]): HTMLElement[] =>
+      renderAdCardsSwipe(document, moduleNumber, ads, (path) => context.service.imageUrl(path)),
+
+    showAd: (moduleNumber: string, adId: string): void => {
+      openAdDetail(context, moduleNumber, adId);
+    },
+
+    loadMovieSlider: (): void => {
+      scope.deliver(context.service.get("app-api-movieSlider.php"), (result) => {
+        if (!result.ok) {
+          context.toast(TRANSPORT_FAILURE);
+          return;
+        }
+        // The service's reason has gone to the developer log with the reply.
+        if (!isSuccess(result.reply)) return;
+        const texts = language === ENGLISH ? SLIDER_TEXTS.en : SLIDER_TEXTS.fa;
+        const built = sliderItemsOf(result.reply).map((item) =>
+          renderSliderItem(document, item, texts),
+        );
+        const videos = built.flatMap((entry) => (entry.video ? [entry.video.dialog] : []));
+        context.byId("videoDialogs").replaceChildren(...videos);
+        const dialogs = new Map<HTMLElement, VideoDialog>();
+        for (const entry of built) {
+          if (!entry.video) continue;
+          const dialog = wireVideo(entry.video);
+          dialogs.set(entry.item, dialog);
+          openVideoOnKey(entry.item, dialog);
+        }
+
+        const slider = context.byId("movieSlider");
+        const track = slider.querySelector<HTMLElement>(".movie-track") ?? slider;
+        track.replaceChildren(...built.map((entry) => entry.item));
+        context.byId("homeVideos").hidden = built.length === 0;
+        const carousel = context.controls.carousel(slider, track, MOVIE_CAROUSEL);
+        // Moves on for the screen's whole life, behind an open dialog too.
+        scope.repeat(MOVIE_STEP_MS, () => {
+          carousel.next();
+        });
+        carousel.onItemTap((item, centred) => {
+          if (!centred || !item.classList.contains(HAS_VIDEO)) return;
+          dialogs.get(item)?.open();
+        });
+      });
+    },
+  };
+  return controller satisfies ScreenController;
+}
+
+export const screen: ScreenDefinition = {
   markup,
   access: "public",
   header: { titleId: "lang_zelmora", title: "زلمورا" },
-  english: { "#lang_zelmora": "Zelmora" },
-  steps: (context) => ({
-    start(controller) {
-      applyLanguage(context, controller);
-      context.overlay.hide();
-    },
-  }),
-});
+  create: createMain,
+};

@@ -1,20 +1,271 @@
-import { basicScreen } from "../shell/basicScreen.js";
+import "../styles/showAd.css";
+import type { SliderSettings } from "../platform/platform.js";
+import { isSuccess } from "../service/replies.js";
+import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
+import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
+import type { ScreenController } from "../shell/screenController.js";
+import { NOTHING_FOUND, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
+import { adDetailOfReply, type AdDetail } from "./adDetail.js";
 import markup from "./showAd.html?raw";
+import {
+  addressLine,
+  areaText,
+  contactButtonWidths,
+  geoAddress,
+  hasWholeAddress,
+  LOCATION_LABEL,
+  mailtoAddress,
+  mapSearchAddress,
+  priceText,
+  profileAddress,
+  telAddress,
+  webAddress,
+  type ButtonWidth,
+} from "./showAdView.js";
 
-export const screen = basicScreen({
+export const ENGLISH_TEXTS = {
+  "#lang_pageTitle": "Ad",
+  "#lang_call": "Call",
+  "#lang_viewOnMap": "View On Map",
+  "#lang_address": "Address",
+  "#lang_phone": "Tel",
+  "#lang_price": "Price",
+  "#lang_area": "Area",
+  "#lang_room": "Room(s)",
+  "#lang_bathroom": "Bathroom(s)",
+  // Our own labels of the link buttons.
+  "#lang_website": "Website",
+  "#lang_email": "E-mail",
+  "#lang_instagram": "Instagram",
+  "#lang_facebook": "Facebook",
+  "#lang_twitter": "Twitter",
+  "#lang_youtube": "YouTube",
+};
+
+/** Rows that line up on the left in English. */
+const ROWS = [
+  "adAddressWrapper",
+  "phoneNumberWrapper",
+  "priceWrapper",
+  "areaWrapper",
+  "roomsWrapper",
+  "bathroomsWrapper",
+] as const;
+
+const PICTURES_LABEL = { fa: "تصاویر آگهی", en: "Listing pictures" } as const;
+
+export const PICTURE_SLIDER: SliderSettings = {
+  firstSlide: 0,
+  autoAdvanceMs: 2000,
+  pointerDragging: true,
+  autoRestart: false,
+  continuous: true,
+};
+
+const SOCIAL = ["instagram", "facebook", "twitter"] as const;
+
+function createShowAd(context: ScreenContext) {
+  const { scope, platform } = context;
+  const document = context.root.ownerDocument;
+  let language: LanguageId | undefined;
+
+  const valuePart = (id: string): HTMLElement => {
+    const row = context.byId(id);
+    return (
+      row.querySelector<HTMLElement>(".detail-value bdi") ??
+      row.querySelector(".detail-value") ??
+      row
+    );
+  };
+
+  const showRow = (id: string, value: string | undefined, shown = value): void => {
+    if (value === undefined || shown === undefined) return;
+    valuePart(id).textContent = shown;
+    context.byId(id).hidden = false;
+  };
+
+  const setWidth = (button: HTMLElement, width: ButtonWidth): void => {
+    button.hidden = width === "hidden";
+    button.classList.toggle("is-half", width === "half");
+    button.classList.toggle("is-full", width === "full");
+  };
+
+  /**
+   * A link button: shown with its value when the value makes an address it may open, and
+   * opening that address on a tap.
+   */
+  const offerLink = (
+    id: string,
+    value: string | undefined,
+    addressOf: (value: string) => string | null,
+    open: (address: string) => void,
+  ): void => {
+    if (value === undefined) return;
+    const address = addressOf(value);
+    if (address === null) return;
+    const button = context.byId(id);
+    const shown = button.querySelector(".link-button-value");
+    if (shown) shown.textContent = value;
+    scope.listen(button, "click", () => {
+      open(address);
+    });
+    button.hidden = false;
+  };
+
+  const controller = {
+    initialize: (): void => {
+      controller.bindEvents();
+    },
+
+    bindEvents: (): void => {
+      context.onReady(controller.onDeviceReady);
+    },
+
+    onDeviceReady: (): void => {
+      const moduleNumber = context.stores.asIs("showAdModuleNumber");
+      const adId = context.stores.asIs("showAdAdID");
+      language = applyLanguage(context, controller);
+      // The back pair is wired by the host to `goBack`; the overlay stays until the reply.
+      controller.loadAd(moduleNumber, adId);
+    },
+
+    handleLANG: (id: number): void => {
+      putInEnglish(context.root, id, ENGLISH_TEXTS);
+      if (id !== ENGLISH) return;
+      context.byId("adImages").setAttribute("aria-label", PICTURES_LABEL.en);
+      for (const row of ROWS) context.byId(row).classList.add("text-left");
+    },
+
+    loadAd: (moduleNumber: string, adId: string): void => {
+      const english = language === ENGLISH;
+      const request = context.service.postForm("app-api-ad.php", [
+        ["mn", moduleNumber],
+        ["ai", adId],
+      ]);
+      scope.deliver(request, (result) => {
+        if (!result.ok) {
+          context.toast(TRANSPORT_FAILURE);
+          context.nav.goTo("main");
+          return;
+        }
+        if (isSuccess(result.reply)) controller.renderAd(adDetailOfReply(result.reply), english);
+        else {
+          // The service's reason has gone to the developer log with the reply.
+          const notFound = document.createElement("p");
+          notFound.className = "not-found";
+          notFound.textContent = NOTHING_FOUND;
+          context.byId("page-show-ad").replaceChildren(notFound);
+        }
+        context.overlay.hide();
+      });
+    },
+
+    renderAd: (ad: AdDetail, english: boolean): void => {
+      const address = addressLine(ad);
+      if (address.isLocation) context.byId("lang_address").textContent = LOCATION_LABEL;
+      controller.renderPictures(ad);
+
+      const call = ad.phoneNumber === undefined ? null : telAddress(ad.phoneNumber);
+      const wholeAddress = hasWholeAddress(ad);
+      const widths = contactButtonWidths(call !== null, wholeAddress);
+      const callButton = context.byId("phoneNumberBtn");
+      if (ad.phoneNumber !== undefined) context.byId("phoneNumber").textContent = ad.phoneNumber;
+      if (call !== null)
+        scope.listen(callButton, "click", () => {
+          platform.opener.handler(call);
+        });
+      setWidth(callButton, widths.call);
+      const mapButton = context.byId("locationBtn");
+      if (wholeAddress)
+        scope.listen(mapButton, "click", () => {
+          controller.showOnMap(address.text);
+        });
+      setWidth(mapButton, widths.map);
+
+      const { opener } = platform;
+      for (const service of SOCIAL) {
+        const profile = context.config.profiles[service];
+        offerLink(
+          service,
+          ad[service],
+          (handle) => profileAddress(profile, handle),
+          (url) => {
+            opener.systemBrowser(url);
+          },
+        );
+      }
+      offerLink("youtube", ad.youtube, webAddress, (url) => {
+        opener.systemBrowser(url);
+      });
+      offerLink("website", ad.website, webAddress, (url) => {
+        opener.inAppBrowser(url);
+      });
+      offerLink("email", ad.email, mailtoAddress, (url) => {
+        opener.handler(url);
+      });
+
+      showRow("priceWrapper", ad.price, ad.price === undefined ? undefined : priceText(ad.price));
+      showRow(
+        "areaWrapper",
+        ad.area,
+        ad.area === undefined ? undefined : areaText(ad.area, english),
+      );
+      showRow("roomsWrapper", ad.rooms);
+      showRow("bathroomsWrapper", ad.bathrooms);
+      showRow("phoneNumberWrapper", ad.phoneNumber);
+
+      const latin = context.byId("adCaptionLatin");
+      if (ad.captionLatin === undefined) {
+        latin.hidden = true;
+        context.byId("adCaption").classList.add("is-full");
+      }
+      context.byId("adCaption").textContent = ad.caption ?? "";
+      latin.textContent = ad.captionLatin ?? "";
+      valuePart("adAddressWrapper").textContent = address.text;
+      context.byId("adDescription").textContent = ad.description ?? "";
+      context.byId("adDescriptionLatin").textContent = ad.descriptionLatin ?? "";
+    },
+
+    /** Slides from `images`; the area shows when there is a thumbnail or a list, even empty. */
+    renderPictures: (ad: AdDetail): void => {
+      const area = context.byId("adImages");
+      const track = area.querySelector<HTMLElement>(".ad-images-track") ?? area;
+      track.replaceChildren(
+        ...(ad.images ?? []).map((path) => {
+          const slide = document.createElement("div");
+          slide.className = "ad-image";
+          const picture = document.createElement("img");
+          picture.src = context.service.imageUrl(path);
+          picture.alt = "";
+          picture.decoding = "async";
+          slide.append(picture);
+          return slide;
+        }),
+      );
+      if (ad.thumbnail === undefined && ad.images === undefined) return;
+      area.hidden = false;
+      context.controls.slider(area, track, PICTURE_SLIDER);
+    },
+
+    /** iOS searches the map service on the web; elsewhere the device's map application. */
+    showOnMap: (address: string): void => {
+      if (platform.device.platformName() === "iOS")
+        platform.opener.systemBrowser(mapSearchAddress(context.config.appleMapsQueryUrl, address));
+      else platform.opener.handler(geoAddress(address));
+    },
+
+    goBack: (): void => {
+      if (platform.device.platformName() === "Android") context.nav.platformBack();
+      else context.nav.stepBack();
+    },
+  };
+  return controller satisfies ScreenController;
+}
+
+export const screen: ScreenDefinition = {
   markup,
   access: "public",
   header: { titleId: "lang_pageTitle", title: "آگهی" },
-  english: { "#lang_pageTitle": "Ad" },
-  steps: (context) => ({
-    start(controller) {
-      applyLanguage(context, controller);
-      context.overlay.hide();
-    },
-    goBack() {
-      if (context.platform.device.platformName() === "Android") context.nav.platformBack();
-      else context.nav.stepBack();
-    },
-  }),
-});
+  create: createShowAd,
+};

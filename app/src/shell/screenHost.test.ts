@@ -153,10 +153,14 @@ describe("every screen", () => {
     "myAdsList",
     "profile",
   ]);
-  /** What each screen asks the service at start, where it asks more than the session check. */
+  /** Everything a screen asks the service at start, where that is more than a guarded screen's check. */
   const startRequests: Partial<Record<ScreenName, string[]>> = {
     creditCard: ["app-api-checkSession.php", "profile/creditCard"],
+    main: ["app-api-ads.php", "app-api-ads.php", "app-api-movieSlider.php"],
+    showAd: ["app-api-ad.php"],
   };
+  // Public screens that stay covered until their first reply.
+  const coveredUntilReply = new Set<ScreenName>(["showAd"]);
 
   it.each(SCREEN_NAMES)(
     "%s starts in either language with its direction and back pair",
@@ -176,7 +180,7 @@ describe("every screen", () => {
         if (name !== "index")
           expect(back?.classList.contains(dir === "ltr" ? "hideOnRtl" : "hideOnLtr")).toBe(true);
         // Guarded screens stay covered until the session keeper knows the member.
-        expect(app.overlayHidden).toBe(!guarded.has(name));
+        expect(app.overlayHidden).toBe(!guarded.has(name) && !coveredUntilReply.has(name));
         expect(app.paths()).toEqual(
           startRequests[name] ?? (guarded.has(name) ? ["app-api-checkSession.php"] : []),
         );

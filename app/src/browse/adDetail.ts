@@ -1,0 +1,64 @@
+// The full listing as the detail request returns it, read leniently: a field that is missing,
+// null, of the wrong kind or absent by the presence rule is simply not there.
+import { field, isPresentValue, type Reply } from "../service/replies.js";
+
+export const AD_DETAIL_TEXT_FIELDS = [
+  "caption",
+  "captionLatin",
+  "description",
+  "descriptionLatin",
+  "buildingNo",
+  "street",
+  "city",
+  "province",
+  "location",
+  "thumbnail",
+  "phoneNumber",
+  "email",
+  "website",
+  "instagram",
+  "facebook",
+  "twitter",
+  "youtube",
+  "price",
+  "area",
+  "rooms",
+  "bathrooms",
+] as const;
+
+export type AdDetailTextField = (typeof AD_DETAIL_TEXT_FIELDS)[number];
+
+/** Present fields only, each as its text (numbers as their decimal text). */
+export type AdDetail = { readonly [K in AdDetailTextField]?: string } & {
+  /** Picture paths in list order; absent when the reply sent no list. */
+  readonly images?: readonly string[];
+};
+
+/**
+ * A value that is present and can be shown: a non-empty text or a number other than 0. A
+ * `true` or an object counts as present by the rule but has no text to show, so it is left out.
+ */
+function presentText(value: unknown): string | undefined {
+  if (!isPresentValue(value)) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export function adDetailOf(raw: unknown): AdDetail {
+  const detail: { -readonly [K in keyof AdDetail]: AdDetail[K] } = {};
+  for (const name of AD_DETAIL_TEXT_FIELDS) {
+    const text = presentText(field(raw, name));
+    if (text !== undefined) detail[name] = text;
+  }
+  const images = field(raw, "images");
+  // Entries that are no path would only ask for the service's base address as a picture.
+  if (Array.isArray(images))
+    detail.images = images.filter(
+      (entry): entry is string => typeof entry === "string" && entry !== "",
+    );
+  return detail;
+}
+
+/** The `ad` of a detail reply; a reply without one reads as a listing with no fields. */
+export const adDetailOfReply = (reply: Reply): AdDetail => adDetailOf(field(reply, "ad"));

@@ -1,0 +1,360 @@
+import { describe, expect, it } from "vitest";
+import type { FakeRequest } from "../platform/fake/fakePlatform.js";
+import { startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
+import { onlyRealScreen } from "../testing/stillScreen.js";
+import { MOVIE_CAROUSEL, ROW_SLIDER } from "./main.js";
+
+const TRANSPORT = "خطا در برقراری ارتباط!";
+const GOLDEN = "businessesGoldenAdsSwipe";
+const SPECIAL = "businessesSpecialAdsSwipe";
+
+const stillLoader = onlyRealScreen("main");
+
+async function home(options: AppOptions = {}): Promise<TestApp> {
+  return startApp({ route: "main", ...options });
+}
+
+function rowRequest(app: TestApp, row: string): FakeRequest {
+  const rows = app.platform.http.requests.filter((r) => r.url.endsWith("app-api-ads.php"));
+  const request = rows[row === GOLDEN ? 0 : 1];
+  if (!request) throw new Error(`no request for ${row}`);
+  return request;
+}
+
+function sliderRequest(app: TestApp): FakeRequest {
+  const request = app.platform.http.last("app-api-movieSlider.php");
+  if (!request) throw new Error("no slider request");
+  return request;
+}
+
+const placeholderOf = (app: TestApp, row: string) =>
+  app.el(row).previousElementSibling as HTMLElement;
+const adsReply = (...ids: (number | string)[]) => ({
+  status: "success",
+  ads: ids.map((id) => ({ id, caption: `آگهی ${id}`, captionLatin: `Ad ${id}`, adType: 3 })),
+});
+
+const SLIDER_DATA = [
+  { id: 1, thumb: "https://media.test/1.jpg", video: "https://media.test/1.mp4" },
+  { id: "b", thumb: "https://media.test/b.jpg", video: "" },
+  { id: 3, thumb: "https://media.test/3.jpg", video: null },
+  { id: 4, thumb: "https://media.test/4.jpg", video: "https://media.test/4.mp4" },
+];
+
+async function withSlider(app: TestApp, data: unknown = SLIDER_DATA) {
+  sliderRequest(app).reply({ success: true, data });
+  await app.settle();
+  const carousel = app.platform.carousels.started.at(-1);
+  if (!carousel) throw new Error("no carousel");
+  return carousel;
+}
+
+describe("main start", () => {
+  it("is usable at once and asks for both rows and the slider, one after another", async () => {
+    const app = await home();
+    expect(app.overlayHidden).toBe(true);
+    expect(app.paths()).toEqual(["app-api-ads.php", "app-api-ads.php", "app-api-movieSlider.php"]);
+    const row = (level: string) => [
+      ["mn", "1"],
+      ["cid", "0"],
+      ["at", level],
+      ["ob", "0"],
+      ["nr", "8"],
+    ];
+    expect(rowRequest(app, GOLDEN).fields).toEqual(row("3"));
+    expect(rowRequest(app, SPECIAL).fields).toEqual(row("2"));
+    expect(sliderRequest(app).kind).toBe("get");
+    // Waiting: placeholders shown, rows hidden.
+    for (const id of [GOLDEN, SPECIAL]) {
+      expect(app.el(id).hidden).toBe(true);
+      expect(placeholderOf(app, id).hidden).toBe(false);
+    }
+  });
+
+  it.each(["1", "2", "3", "4"])(
+    "section button %s opens the ads list of that section with its filter",
+    async (moduleNumber) => {
+      const app = await home({
+        loader: stillLoader,
+        store: { adsListModuleNumber: "9", adsListCatID: "12", showCatFilter: "0" },
+      });
+      app.container
+        .querySelector<HTMLElement>(`.moduleSelectBtn[data-module-number="${moduleNumber}"]`)
+        ?.click();
+      await app.settle();
+      expect(app.screen).toBe("adsList");
+      expect(
+        ["adsListModuleNumber", "adsListCatID", "showCatFilter"].map((key) => app.store(key)),
+      ).toEqual([moduleNumber, "0", "1"]);
+    },
+  );
+
+  it("puts in the English texts, and a search entry leads to search", async () => {
+    const app = await home({ store: { language: "2" } });
+    const texts = [
+      "lang_zelmora",
+      "lang_search",
+      "lang_businesses",
+      "lang_sellAndRent",
+      "lang_sellingStuff",
+      "lang_hiring",
+    ].map((id) => app.el(id).textContent);
+    expect(texts).toEqual([
+      "Zelmora",
+      "Search",
+      "BUSINESSES and INDIVIDUALS",
+      "REAL ESTATE LISTINGS",
+      "USED STUFF LISTINGS",
+      "JOB and HIRING ADS",
+    ]);
+    expect(app.el("lang_search").closest(".screen-bar")).not.toBeNull();
+    app.el("lang_search").click();
+    await app.settle();
+    expect(app.screen).toBe("search");
+  });
+});
+
+describe("sliding rows", () => {
+  it("a golden reply fills its row in reply order, starts its slider, then fades placeholder out and row in", async () => {
+    const app = await home();
+    rowRequest(app, GOLDEN).reply(adsReply("07", 8));
+    await app.settle();
+    const track = app.el(GOLDEN).querySelector(".swipe-track");
+    const ids = Array.from(track?.querySelectorAll<HTMLElement>(".ad-card-tap") ?? []).map(
+      (target) => target.dataset.adId,
+    );
+    expect(ids).toEqual(["07", "8"]);
+    expect(app.platform.sliders.byId(GOLDEN)?.settings).toEqual(ROW_SLIDER);
+    const placeholder = placeholderOf(app, GOLDEN);
+    app.platform.timers.advance(199);
+    expect([placeholder.hidden, app.el(GOLDEN).hidden]).toEqual([false, true]);
+    app.platform.timers.advance(1);
+    expect([placeholder.hidden, app.el(GOLDEN).hidden]).toEqual([true, false]);
+    expect(app.el(GOLDEN).style.opacity).toBe("1");
+    app.platform.timers.advance(200);
+    expect(app.el(GOLDEN).style.opacity).toBe("");
+    // The other row keeps waiting.
+    expect([placeholderOf(app, SPECIAL).hidden, app.el(SPECIAL).hidden]).toEqual([false, true]);
+  });
+
+  it("a card opens from its caption, as module 1 and the id as sent; its picture does nothing", async () => {
+    const app = await home({ store: { showAdModuleNumber: "3" } });
+    rowRequest(app, SPECIAL).reply({
+      status: "success",
+      ads: [{ id: "007", caption: "x", adType: 2, thumbnail: "t.jpg" }],
+    });
+    await app.settle();
+    app.el(SPECIAL).querySelector<HTMLElement>(".ad-card-picture")?.click();
+    await app.settle();
+    expect(app.screen).toBe("main");
+    app.el(SPECIAL).querySelector<HTMLElement>(".ad-card-caption")?.click();
+    await app.settle();
+    expect(app.screen).toBe("showAd");
+    expect([app.store("showAdModuleNumber"), app.store("showAdAdID")]).toEqual(["1", "007"]);
+  });
+
+  it.each([
+    // outcome, answer, ms until the placeholder is gone (null: it stays), row shown, slider
+    ["success with no records", { status: "success", ads: [] }, 200, true, true],
+    ["success without an ads list", { status: "success", ads: "none" }, 200, true, true],
+    ["a refusal", { status: "fail", message: "x" }, 400, false, false],
+    ["a status differing in case", { status: "Success", ads: [] }, 400, false, false],
+    ["a transport failure", null, null, false, false],
+  ] as const)(
+    "special row on %s; the golden row is not affected",
+    async (_outcome, answer, goneAfter, rowShown, slider) => {
+      const app = await home();
+      if (answer === null) rowRequest(app, SPECIAL).fail();
+      else rowRequest(app, SPECIAL).reply(answer);
+      rowRequest(app, GOLDEN).reply(adsReply(1));
+      await app.settle();
+      const placeholder = placeholderOf(app, SPECIAL);
+      if (goneAfter !== null) {
+        app.platform.timers.advance(goneAfter - 1);
+        expect(placeholder.hidden).toBe(false);
+      }
+      app.platform.timers.advance(goneAfter === null ? 5000 : 1);
+      expect(placeholder.hidden).toBe(goneAfter !== null);
+      app.platform.timers.advance(1000);
+      expect(app.el(SPECIAL).hidden).toBe(!rowShown);
+      expect(app.el(SPECIAL).querySelector(".swipe-track")?.children).toHaveLength(0);
+      expect(app.platform.sliders.byId(SPECIAL) !== undefined).toBe(slider);
+      expect(app.toasts()).toEqual([]);
+      expect(app.el(GOLDEN).hidden).toBe(false);
+      expect(app.el(GOLDEN).querySelectorAll(".ad-card")).toHaveLength(1);
+    },
+  );
+
+  it("shows captions and other texts of a row literally", async () => {
+    const app = await home();
+    const hostile = '<img src=x onerror=alert(1)>"><script>';
+    rowRequest(app, GOLDEN).reply({
+      status: "success",
+      ads: [null, 5, { id: null, caption: hostile, captionLatin: "\u202Eevil", adType: "3" }],
+    });
+    await app.settle();
+    const row = app.el(GOLDEN);
+    expect(row.querySelectorAll(".ad-card")).toHaveLength(1);
+    expect(row.querySelector(".ad-card-caption")?.textContent).toBe(hostile);
+    expect(row.querySelector(".ad-card-latin")?.textContent).toBe("\u202Eevil");
+    expect(row.querySelectorAll("script, img")).toHaveLength(0);
+  });
+});
+
+describe("video slider", () => {
+  it("builds an item per entry and a dialog with an MP4 player for each that has a video", async () => {
+    const app = await home();
+    const carousel = await withSlider(app);
+    expect(carousel.settings).toEqual(MOVIE_CAROUSEL);
+    expect(carousel.container.id).toBe("movieSlider");
+    const items = carousel.items;
+    expect(items.map((item) => item.querySelector("img")?.getAttribute("src"))).toEqual(
+      SLIDER_DATA.map((entry) => entry.thumb),
+    );
+    expect(items.map((item) => item.classList.contains("hasVideo"))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(app.platform.videoDialogs.attached.map((dialog) => dialog.dialog.id)).toEqual([
+      "videoModal_1",
+      "videoModal_4",
+    ]);
+    const player = app.el<HTMLVideoElement>("videoModal_4_video");
+    expect(player.closest("dialog")?.id).toBe("videoModal_4");
+    expect([player.width, player.height, player.controls]).toEqual([480, 230, false]);
+    const source = player.querySelector("source");
+    expect([source?.getAttribute("src"), source?.type]).toEqual([
+      "https://media.test/4.mp4",
+      "video/mp4",
+    ]);
+    expect(player.textContent).toBe("خطا در پخش ویدئو");
+    // Every dialog can be closed with a named button.
+    expect(app.el("videoModal_4").querySelector("button")?.getAttribute("aria-label")).toBe("بستن");
+  });
+
+  it("opens a video only from its centred item; a side item comes to the centre first", async () => {
+    const app = await home();
+    const carousel = await withSlider(app);
+    const dialog = app.platform.videoDialogs.byId("videoModal_4");
+    carousel.tap(3);
+    expect(dialog?.isOpen).toBe(false);
+    carousel.tap(3);
+    expect(dialog?.calls).toEqual(["open", "play"]);
+    // Items without a video open nothing, centred or not.
+    carousel.tap(1);
+    carousel.tap(1);
+    carousel.tap(2);
+    carousel.tap(2);
+    expect(app.platform.videoDialogs.attached.map((d) => d.calls)).toEqual([[], ["open", "play"]]);
+  });
+
+  it("opens the video of the item a keyboard is on; items without one are no buttons", async () => {
+    const app = await home();
+    const carousel = await withSlider(app);
+    const [withVideo, withoutVideo] = carousel.items;
+    expect(withVideo?.getAttribute("role")).toBe("button");
+    expect(withVideo?.getAttribute("aria-label")).toBe("پخش ویدئو");
+    expect(withoutVideo?.hasAttribute("role")).toBe(false);
+    withVideo?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(app.platform.videoDialogs.byId("videoModal_1")?.calls).toEqual(["open", "play"]);
+  });
+
+  it("moves on every 3000 ms for the screen's life, behind an open dialog too", async () => {
+    const app = await home();
+    const carousel = await withSlider(app);
+    const dialog = app.platform.videoDialogs.byId("videoModal_1");
+    carousel.tap(0);
+    expect(dialog?.isOpen).toBe(true);
+    app.platform.timers.advance(2999);
+    expect(carousel.nextCount).toBe(0);
+    app.platform.timers.advance(1);
+    expect(carousel.nextCount).toBe(1);
+    app.platform.timers.advance(9000);
+    expect(carousel.nextCount).toBe(4);
+    expect(dialog?.isOpen).toBe(true);
+  });
+
+  it("closing pauses the video where it was; opening again goes on from there", async () => {
+    const app = await home();
+    const carousel = await withSlider(app);
+    const dialog = app.platform.videoDialogs.byId("videoModal_1");
+    carousel.tap(0);
+    dialog?.watch(4);
+    app.el("videoModal_1").querySelector<HTMLElement>(".video-modal-close")?.click();
+    expect([dialog?.isOpen, dialog?.playing, dialog?.position]).toEqual([false, false, 4]);
+    dialog?.watch(3);
+    carousel.tap(0);
+    dialog?.watch(2);
+    expect(dialog?.position).toBe(6);
+    expect(dialog?.calls).toEqual(["open", "play", "close", "pause", "open", "play"]);
+  });
+
+  it("says the video cannot be played when the player reports a failure", async () => {
+    const app = await home({ store: { language: "2" } });
+    await withSlider(app);
+    app.platform.videoDialogs.byId("videoModal_1")?.fail();
+    const failure = app.el("videoModal_1").querySelector<HTMLElement>(".video-modal-failure");
+    expect([failure?.hidden, failure?.textContent]).toEqual([false, "خطا در پخش ویدئو"]);
+    expect(app.el("videoModal_1_video").hidden).toBe(true);
+    expect(app.el("videoModal_4").querySelector("button")?.getAttribute("aria-label")).toBe(
+      "Close",
+    );
+  });
+
+  it.each([
+    ["a refusal", { success: false, message: "off" }, []],
+    ["success as text", { success: "true", data: SLIDER_DATA }, []],
+    ["a transport failure", null, [TRANSPORT]],
+  ] as const)("on %s shows no slider", async (_outcome, answer, toasts) => {
+    const app = await home();
+    if (answer === null) sliderRequest(app).fail();
+    else sliderRequest(app).reply(answer);
+    await app.settle();
+    app.platform.timers.advance(10000);
+    expect(app.platform.carousels.started).toHaveLength(0);
+    expect(app.el("homeVideos").hidden).toBe(true);
+    expect(app.toasts()).toEqual(toasts);
+  });
+
+  it("reads odd items without breaking: ids as markup, no list, no texts", async () => {
+    const app = await home();
+    const hostileId = '"><img src=x onerror=alert(1)>';
+    const carousel = await withSlider(app, [
+      { id: hostileId, thumb: "https://media.test/x.jpg", video: "https://media.test/x.mp4" },
+      { id: null, thumb: null, video: 5 },
+      "junk",
+    ]);
+    expect(carousel.items).toHaveLength(2);
+    expect(app.platform.videoDialogs.attached.map((d) => d.dialog.id)).toEqual([
+      `videoModal_${hostileId}`,
+    ]);
+    expect(app.el("videoDialogs").querySelectorAll("img")).toHaveLength(0);
+    const empty = await withSlider(await home(), { not: "a list" });
+    expect(empty.items).toHaveLength(0);
+  });
+});
+
+describe("leaving main", () => {
+  it("stops every timer, slider, carousel and player, and drops replies still out", async () => {
+    const app = await home({ loader: stillLoader });
+    rowRequest(app, GOLDEN).reply(adsReply(1, 2));
+    const carousel = await withSlider(app);
+    carousel.tap(0);
+    app.platform.timers.advance(100);
+    app.el(GOLDEN).querySelector<HTMLElement>(".ad-card-caption")?.click();
+    await app.settle();
+    expect(app.screen).toBe("showAd");
+    expect(app.platform.timers.pendingCount()).toBe(0);
+    expect(app.platform.sliders.started.map((slider) => slider.destroyed)).toEqual([true]);
+    expect(carousel.destroyed).toBe(true);
+    const dialog = app.platform.videoDialogs.byId("videoModal_1");
+    expect([dialog?.isOpen, dialog?.playing]).toEqual([false, false]);
+    rowRequest(app, SPECIAL).reply(adsReply(3));
+    await app.settle();
+    app.platform.timers.advance(10000);
+    expect(app.platform.sliders.started).toHaveLength(1);
+    expect(carousel.nextCount).toBe(0);
+  });
+});

@@ -1,0 +1,106 @@
+// The items of the home screen's video slider: read from the reply, and built as carousel
+// items with, for those that have a video, a modal dialog around its player.
+import { icon } from "../shell/icons.js";
+import { isPresentValue, listField, textField, type Reply } from "../service/replies.js";
+
+export interface SliderItem {
+  readonly id: string;
+  /** Complete picture address, used unchanged. */
+  readonly thumb: string;
+  /** Complete MP4 address, used unchanged; absent: the item has no video. */
+  readonly video?: string;
+}
+
+export const VIDEO_FAILURE = "خطا در پخش ویدئو";
+
+export function sliderItemsOf(reply: Reply): SliderItem[] {
+  return listField(reply, "data").map((raw) => {
+    const video = raw.video;
+    return {
+      id: textField(raw, "id") ?? "",
+      thumb: textField(raw, "thumb") ?? "",
+      ...(typeof video === "string" && isPresentValue(video) ? { video } : {}),
+    };
+  });
+}
+
+/** Names a person hears, in the screen's language. */
+export interface SliderTexts {
+  readonly video: string;
+  readonly playVideo: string;
+  readonly close: string;
+}
+
+export interface BuiltVideo {
+  readonly dialog: HTMLDialogElement;
+  readonly player: HTMLVideoElement;
+  readonly failure: HTMLElement;
+  readonly close: HTMLButtonElement;
+}
+
+export interface BuiltSliderItem {
+  readonly item: HTMLElement;
+  readonly video?: BuiltVideo;
+}
+
+export const HAS_VIDEO = "hasVideo";
+
+function buildVideo(document: Document, item: SliderItem, video: string, texts: SliderTexts) {
+  const dialog = document.createElement("dialog");
+  dialog.id = `videoModal_${item.id}`;
+  dialog.className = "video-modal";
+  dialog.setAttribute("aria-label", texts.video);
+
+  const close = document.createElement("button");
+  close.type = "button";
+  close.className = "video-modal-close";
+  close.setAttribute("aria-label", texts.close);
+  close.append(icon(document, "close"));
+
+  const player = document.createElement("video");
+  player.id = `${dialog.id}_video`;
+  player.className = "video-modal-player";
+  player.width = 480;
+  player.height = 230;
+  // Nothing is fetched until the person opens the dialog.
+  player.preload = "none";
+  const source = document.createElement("source");
+  source.src = video;
+  source.type = "video/mp4";
+  player.append(source, document.createTextNode(VIDEO_FAILURE));
+
+  const failure = document.createElement("p");
+  failure.className = "video-modal-failure";
+  failure.textContent = VIDEO_FAILURE;
+  failure.hidden = true;
+
+  dialog.append(close, player, failure);
+  return { dialog, player, failure, close };
+}
+
+/** One carousel item showing `thumb`; with a video, marked and given its dialog. */
+export function renderSliderItem(
+  document: Document,
+  item: SliderItem,
+  texts: SliderTexts,
+): BuiltSliderItem {
+  const element = document.createElement("div");
+  element.className = "movie-item";
+  element.dataset.id = item.id;
+  const picture = document.createElement("img");
+  picture.src = item.thumb;
+  picture.alt = "";
+  // The sizes as attributes too, so the carousel keeps its place while the picture loads.
+  picture.setAttribute("width", "216");
+  picture.setAttribute("height", "121.5");
+  picture.decoding = "async";
+  element.append(picture);
+  if (item.video === undefined) return { item: element };
+
+  element.classList.add(HAS_VIDEO);
+  element.tabIndex = 0;
+  element.setAttribute("role", "button");
+  element.setAttribute("aria-label", texts.playVideo);
+  element.append(icon(document, "play_circle", "icon movie-item-play"));
+  return { item: element, video: buildVideo(document, item, item.video, texts) };
+}

@@ -1,0 +1,111 @@
+// What the detail screen decides from the listing alone: the address text, the widths of the
+// call and map buttons, and every outside address its buttons open. No DOM here.
+import type { AdDetail } from "./adDetail.js";
+
+export const ADDRESS_PARTS = ["buildingNo", "street", "city", "province"] as const;
+
+/** Label of the address row when the listing names its area instead of a street address. */
+export const LOCATION_LABEL = "محدوده\u200cی شهری: ";
+
+export const AREA_UNIT = { fa: "اسکوئر فیت", en: "sq ft" } as const;
+
+export interface AddressLine {
+  readonly text: string;
+  /** The text is the listing's `location`, shown under its own label. */
+  readonly isLocation: boolean;
+}
+
+/** All four parts present: only then is there an address a map can find. */
+export function hasWholeAddress(ad: AdDetail): boolean {
+  return ADDRESS_PARTS.every((part) => ad[part] !== undefined);
+}
+
+/** The present parts joined by ", "; a present `location` takes their place. */
+export function addressLine(ad: AdDetail): AddressLine {
+  if (ad.location !== undefined) return { text: ad.location, isLocation: true };
+  const parts = ADDRESS_PARTS.flatMap((part) => (ad[part] === undefined ? [] : [ad[part]]));
+  return { text: parts.join(", "), isLocation: false };
+}
+
+export type ButtonWidth = "half" | "full" | "hidden";
+
+/** The call and map buttons share one line; one alone takes all of it. */
+export function contactButtonWidths(
+  canCall: boolean,
+  canMap: boolean,
+): { readonly call: ButtonWidth; readonly map: ButtonWidth } {
+  const shared = canCall && canMap;
+  return {
+    call: canCall ? (shared ? "half" : "full") : "hidden",
+    map: canMap ? (shared ? "half" : "full") : "hidden",
+  };
+}
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Persian and Arabic-Indic digits as ASCII ones; everything else unchanged. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/gu, (digit) => {
+    const code = digit.charCodeAt(0);
+    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    return String(code - zero);
+  });
+}
+
+const PHONE = /^[0-9\u06F0-\u06F9\u0660-\u0669+ ().-]+$/u;
+const DIGIT = /[0-9\u06F0-\u06F9\u0660-\u0669]/u;
+
+/**
+ * `tel:` with the plus signs and digits of a number written as people write one; anything
+ * else in it (`&`, `#`, letters) could steer the dialler, so such a number gets no button.
+ */
+export function telAddress(phone: string): string | null {
+  if (!PHONE.test(phone) || !DIGIT.test(phone)) return null;
+  return `tel:${asciiDigits(phone).replace(/[^0-9+]/g, "")}`;
+}
+
+const MAIL_FORBIDDEN = /[?&#%/\\<>"\s]/u;
+
+/** `mailto:` with the address unchanged, once it cannot add headers or recipients' fields. */
+export function mailtoAddress(email: string): string | null {
+  const at = email.indexOf("@");
+  if (at <= 0 || at !== email.lastIndexOf("@") || at === email.length - 1) return null;
+  if (MAIL_FORBIDDEN.test(email)) return null;
+  return `mailto:${email}`;
+}
+
+/** An http(s) address as the browser reads it; any other scheme, or none, opens nothing. */
+export function webAddress(value: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return null;
+  }
+  return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
+}
+
+/** A social profile: the service's profile address and the handle, escaped as one path part. */
+export function profileAddress(profileBase: string, handle: string): string {
+  return profileBase + encodeURIComponent(handle);
+}
+
+/** The device's map application, searching for the address text. */
+export function geoAddress(address: string): string {
+  return `geo:0,0?q=${encodeURIComponent(address)}`;
+}
+
+/** A map search on the web (the iOS map service's query address). */
+export function mapSearchAddress(queryBase: string, address: string): string {
+  return queryBase + encodeURIComponent(address);
+}
+
+/** "$" and the price as sent: no space and no formatting. */
+export function priceText(price: string): string {
+  return `$${price}`;
+}
+
+export function areaText(area: string, english: boolean): string {
+  return `${area} ${english ? AREA_UNIT.en : AREA_UNIT.fa}`;
+}
