@@ -76,6 +76,8 @@ export class TomSelectControl implements SelectControl {
     this.order = new EntryOrder(select);
     this.control = new TomSelect(select, {
       ...(options.placeholder === undefined ? {} : { placeholder: options.placeholder }),
+      // No typing field: on a phone it would bring up the keyboard over the list.
+      ...(options.searchable === false ? { controlInput: null } : {}),
       plugins: select.multiple ? { remove_button: { title: "" } } : [],
       render: {
         option: textElement,
@@ -90,6 +92,25 @@ export class TomSelectControl implements SelectControl {
       this.order.restore();
     });
     this.order.restore();
+    if (options.releaseFocusAfterTap === true) this.releaseFocusAfterTap();
+  }
+
+  /** A pick by touch or mouse ends with the focus given up; one by keyboard keeps it. */
+  private releaseFocusAfterTap(): void {
+    let byPointer = false;
+    const { wrapper, dropdown } = this.control;
+    for (const element of [wrapper, dropdown]) {
+      element.addEventListener("pointerdown", () => (byPointer = true), true);
+      element.addEventListener("keydown", () => (byPointer = false), true);
+    }
+    this.events.on("dropdown_close", () => {
+      if (!byPointer) return;
+      byPointer = false;
+      // After the library has finished its own reaction to the pick.
+      requestAnimationFrame(() => {
+        this.control.blur();
+      });
+    });
   }
 
   refresh(): void {
