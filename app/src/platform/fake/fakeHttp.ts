@@ -11,7 +11,7 @@ export interface FakeRequest {
   /** The multipart entries in order, files as they were given (bytes and all). */
   readonly entries: readonly (readonly [string, FormDataEntryValue])[];
   /** The multipart file parts in order. */
-  readonly files: { name: string; fileName: string; size: number; type: string }[];
+  readonly files: { name: string; fileName: string; size: number }[];
   readonly settled: boolean;
   /** Answers with `JSON.stringify(json)`, status 200 unless given. */
   reply(json: unknown, status?: number): void;
@@ -44,7 +44,7 @@ class ScriptedRequest implements FakeRequest {
     readonly url: string,
     readonly body: string,
     readonly fields: [string, string][],
-    readonly files: { name: string; fileName: string; size: number; type: string }[],
+    readonly files: { name: string; fileName: string; size: number }[],
     private readonly onProgress?: UploadProgress,
     readonly entries: readonly (readonly [string, FormDataEntryValue])[] = [],
   ) {
@@ -98,13 +98,13 @@ export class ScriptedHttp implements FakeHttp {
 
   postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult> {
     const fields: [string, string][] = [];
-    const files: { name: string; fileName: string; size: number; type: string }[] = [];
+    const files: { name: string; fileName: string; size: number }[] = [];
     for (const [name, value] of body.entries()) {
       if (typeof value === "string") {
         fields.push([name, value]);
       } else {
         fields.push([name, value.name]);
-        files.push({ name, fileName: value.name, size: value.size, type: value.type });
+        files.push({ name, fileName: value.name, size: value.size });
       }
     }
     return this.send(
