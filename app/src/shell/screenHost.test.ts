@@ -154,6 +154,16 @@ describe("every screen", () => {
     "profile",
   ]);
 
+  // What a screen asks for at start, when it is more than the session check of a guarded screen.
+  const formStart = ["app-api-adsCats.php", "app-api-cities.php", "app-api-cities.php"];
+  const startRequests: Partial<Record<ScreenName, string[]>> = {
+    "ad-businesses-form": [...formStart, "app-api-checkSession.php"],
+    "ad-sellAndRent-form": [...formStart, "app-api-checkSession.php"],
+    "ad-sellingStuff-form": [...formStart, "app-api-checkSession.php"],
+    "ad-hiring-form": ["app-api-adsCats.php", "app-api-checkSession.php"],
+    myAdsList: ["profile/businesses", "app-api-checkSession.php"],
+  };
+
   it.each(SCREEN_NAMES)(
     "%s starts in either language with its direction and back pair",
     async (name) => {
@@ -173,7 +183,9 @@ describe("every screen", () => {
           expect(back?.classList.contains(dir === "ltr" ? "hideOnRtl" : "hideOnLtr")).toBe(true);
         // Guarded screens stay covered until the session keeper knows the member.
         expect(app.overlayHidden).toBe(!guarded.has(name));
-        expect(app.paths()).toEqual(guarded.has(name) ? ["app-api-checkSession.php"] : []);
+        expect(app.paths()).toEqual(
+          startRequests[name] ?? (guarded.has(name) ? ["app-api-checkSession.php"] : []),
+        );
       }
     },
   );
