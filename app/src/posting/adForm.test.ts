@@ -238,13 +238,23 @@ describe("the save of each form", () => {
   it.each([
     [
       "refused",
-      (r: FakeRequest) => r.reply({ success: false, message: "لطفا عنوان آگهی را وارد کنید." }),
+      (r: FakeRequest) => {
+        r.reply({ success: false, message: "لطفا عنوان آگهی را وارد کنید." });
+      },
       "لطفا عنوان آگهی را وارد کنید.",
     ],
-    ["not delivered", (r: FakeRequest) => r.fail(), "خطا در برقراری ارتباط!"],
+    [
+      "not delivered",
+      (r: FakeRequest) => {
+        r.fail();
+      },
+      "خطا در برقراری ارتباط!",
+    ],
     [
       "answered 500",
-      (r: FakeRequest) => r.reply({ success: false, message: "x" }, 500),
+      (r: FakeRequest) => {
+        r.reply({ success: false, message: "x" }, 500);
+      },
       "خطا در برقراری ارتباط!",
     ],
   ])(
@@ -491,10 +501,18 @@ describe("edit mode", () => {
   it.each([
     [
       "refused",
-      (r: FakeRequest) => r.reply({ code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." }),
+      (r: FakeRequest) => {
+        r.reply({ code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." });
+      },
       "آگهی یافت نشد.",
     ],
-    ["not delivered", (r: FakeRequest) => r.fail(), "خطا در برقراری ارتباط!"],
+    [
+      "not delivered",
+      (r: FakeRequest) => {
+        r.fail();
+      },
+      "خطا در برقراری ارتباط!",
+    ],
   ])(
     "a manage request %s says why, keeps the save disabled, and offers to load again or go back",
     async (_case, answer, text) => {
@@ -598,14 +616,26 @@ describe("pictures", () => {
       ["blob", "image/jpg"],
       ["blob", "image/jpg"],
     ]);
-    expect(new Uint8Array(await pictures[0]!.arrayBuffer())).toEqual(
+    expect(new Uint8Array((await pictures[0]?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(
       Uint8Array.from(atob(PICTURE), (c) => c.charCodeAt(0)),
     );
   });
 
   it.each([
-    ["cancelled", (app: TestApp) => app.platform.photoPicker.cancel(), []],
-    ["failed", (app: TestApp) => app.platform.photoPicker.fail("no access"), ["Error: no access"]],
+    [
+      "cancelled",
+      (app: TestApp) => {
+        app.platform.photoPicker.cancel();
+      },
+      [],
+    ],
+    [
+      "failed",
+      (app: TestApp) => {
+        app.platform.photoPicker.fail("no access");
+      },
+      ["Error: no access"],
+    ],
   ])("a new pick empties every slot first, also when it is %s", async (_case, end, alerts) => {
     const app = await openForm("ad-businesses-form");
     await answerNewForm(app, "ad-businesses-form");
