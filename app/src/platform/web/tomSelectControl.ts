@@ -88,6 +88,10 @@ export class TomSelectControl implements SelectControl {
       },
     });
     this.events = this.control as unknown as ControlEvents;
+    // The library moves the label over to its own control; the `<select>` it hides keeps the
+    // same name, so checkers and assistive technology that still find it know what it is.
+    const label = select.ownerDocument.getElementById(`${select.id}-ts-label`);
+    if (select.id !== "" && label) select.setAttribute("aria-labelledby", label.id);
     this.events.hook("after", "updateOriginalInput", () => {
       this.order.restore();
     });
