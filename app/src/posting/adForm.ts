@@ -250,6 +250,10 @@ function createAdForm(kind: AdKind, context: ScreenContext): ScreenController {
 
     handleLANG: (id: number): void => {
       putInEnglish(root, id, kind.english);
+      if (id === 2) {
+        for (const number of root.querySelectorAll<HTMLElement>(".stage-marker .stage-number"))
+          number.textContent = number.closest("li")?.dataset.stage ?? "";
+      }
       for (const step of stepButtons(root)) {
         const text = stepButtonText(step, id === 2 ? 2 : 1);
         if (text !== null) step.button.textContent = text;
