@@ -9,7 +9,6 @@ import { jpegSize, multipartFiles, photoLike, type PictureFile } from "../pictur
 import { expectScreenAfter, waitForScreen } from "../screens.js";
 
 const MEMBER = { mobile: "09120000000", password: "journey-pass-2" };
-const SAVE_LIMIT_MS = 20_000;
 
 interface Kind {
   screen: string;
@@ -144,7 +143,10 @@ async function nextStage(page: Page, from: number): Promise<void> {
   await page.click(`#form-${from} .formPageToggle[data-target="${from + 1}"]`);
   await page.locator(`#form-${from + 1}`).waitFor({ state: "visible" });
   await page.waitForFunction(
-    (id) => getComputedStyle(document.getElementById(id)!).opacity === "1",
+    (id) => {
+      const stage = document.getElementById(id);
+      return stage !== null && getComputedStyle(stage).opacity === "1";
+    },
     `form-${from + 1}`,
   );
 }
