@@ -71,130 +71,85 @@ async function fillAndSave(app: TestApp, screen: Form): Promise<FakeRequest> {
   return saveRequest(app);
 }
 
-const TAIL_WEB = ["a", "action"];
-const TAIL_IOS_FIRST = ["doL", "mobile", "password", "a", "action"];
+const PASS_THROUGH = ["doL", "mobile", "password"];
+const ACTION = ["a", "action"];
+
+/** Each form's own fields in form order, and where its tail puts `a` and `action`. */
+const FORM_FIELDS: Record<Form, { fields: string[]; actionFirst: boolean }> = {
+  "ad-sellAndRent-form": {
+    fields: ["id", "firstLevelCatID", "secondLevelCatID", "type", "caption", "price", "area"]
+      .concat(["rooms", "bathrooms", "description", "descriptionLatin", "buildingNo", "street"])
+      .concat(["cityid", "postalCode", "phoneNumber", "email", "thumbnail"]),
+    actionFirst: false,
+  },
+  "ad-businesses-form": {
+    fields: ["id", "firstLevelCatID", "secondLevelCatID", "type", "caption", "captionLatin"]
+      .concat(["description", "descriptionLatin", "buildingNo", "street", "cityid", "postalCode"])
+      .concat(["phoneNumber", "faxNumber", "website", "email", "instagram", "facebook", "twitter"])
+      .concat(["thumbnail"]),
+    actionFirst: true,
+  },
+  "ad-sellingStuff-form": {
+    fields: ["id", "firstLevelCatID", "type", "caption", "price", "description"].concat([
+      "descriptionLatin",
+      "cityid",
+      "phoneNumber",
+      "email",
+      "thumbnail",
+    ]),
+    actionFirst: false,
+  },
+  "ad-hiring-form": {
+    fields: [
+      "id",
+      "firstLevelCatID",
+      "caption",
+      "description",
+      "descriptionLatin",
+      "location",
+    ].concat(["phoneNumber", "email"]),
+    actionFirst: false,
+  },
+};
+
+function expectedSave(screen: Form, platformName: string): string[] {
+  const { fields, actionFirst } = FORM_FIELDS[screen];
+  const credentials = platformName === "iOS" ? PASS_THROUGH : [];
+  return fields.concat(actionFirst ? ACTION.concat(credentials) : credentials.concat(ACTION));
+}
 
 describe("the save of each form", () => {
-  it.each([
-    [
-      "ad-sellAndRent-form",
-      "web",
-      ["id", "firstLevelCatID", "secondLevelCatID", "type", "caption", "price", "area", "rooms"]
-        .concat(["bathrooms", "description", "descriptionLatin", "buildingNo", "street", "cityid"])
-        .concat(["postalCode", "phoneNumber", "email", "thumbnail"], TAIL_WEB),
-    ],
-    [
-      "ad-sellAndRent-form",
-      "iOS",
-      ["id", "firstLevelCatID", "secondLevelCatID", "type", "caption", "price", "area", "rooms"]
-        .concat(["bathrooms", "description", "descriptionLatin", "buildingNo", "street", "cityid"])
-        .concat(["postalCode", "phoneNumber", "email", "thumbnail"], TAIL_IOS_FIRST),
-    ],
-    [
-      "ad-businesses-form",
-      "web",
-      ["id", "firstLevelCatID", "secondLevelCatID", "type", "caption", "captionLatin"]
-        .concat(["description", "descriptionLatin", "buildingNo", "street", "cityid", "postalCode"])
-        .concat([
-          "phoneNumber",
-          "faxNumber",
-          "website",
-          "email",
-          "instagram",
-          "facebook",
-          "twitter",
-        ])
-        .concat(["thumbnail"], TAIL_WEB),
-    ],
-    [
-      "ad-businesses-form",
-      "iOS",
-      ["id", "firstLevelCatID", "secondLevelCatID", "type", "caption", "captionLatin"]
-        .concat(["description", "descriptionLatin", "buildingNo", "street", "cityid", "postalCode"])
-        .concat([
-          "phoneNumber",
-          "faxNumber",
-          "website",
-          "email",
-          "instagram",
-          "facebook",
-          "twitter",
-        ])
-        .concat(["thumbnail", "a", "action", "doL", "mobile", "password"]),
-    ],
-    [
-      "ad-sellingStuff-form",
-      "web",
-      [
-        "id",
-        "firstLevelCatID",
-        "type",
-        "caption",
-        "price",
-        "description",
-        "descriptionLatin",
-      ].concat(["cityid", "phoneNumber", "email", "thumbnail"], TAIL_WEB),
-    ],
-    [
-      "ad-sellingStuff-form",
-      "iOS",
-      [
-        "id",
-        "firstLevelCatID",
-        "type",
-        "caption",
-        "price",
-        "description",
-        "descriptionLatin",
-      ].concat(["cityid", "phoneNumber", "email", "thumbnail"], TAIL_IOS_FIRST),
-    ],
-    [
-      "ad-hiring-form",
-      "web",
-      ["id", "firstLevelCatID", "caption", "description", "descriptionLatin", "location"].concat(
-        ["phoneNumber", "email"],
-        TAIL_WEB,
-      ),
-    ],
-    [
-      "ad-hiring-form",
-      "iOS",
-      ["id", "firstLevelCatID", "caption", "description", "descriptionLatin", "location"].concat(
-        ["phoneNumber", "email"],
-        TAIL_IOS_FIRST,
-      ),
-    ],
-  ] as const)(
-    "%s on %s sends its fields in form order, then its tail",
-    async (screen, platformName, expected) => {
-      const app = await openForm(screen, {
-        platformName,
-        store: { mobile: "0912" },
-        password: "secret",
-      });
-      await answerNewForm(app, screen);
-      const save = await fillAndSave(app, screen);
-      expect(save.url.endsWith(`?id=0`)).toBe(true);
-      expect(names(save)).toEqual(expected);
-      expect(save.fields[0]).toEqual(["id", "0"]);
-      // The province is shown, locked, and never sent; no picture slot is a field.
-      expect(names(save).some((name) => name === "provinceid" || name.startsWith("image_"))).toBe(
-        false,
-      );
-      if (platformName === "iOS")
-        expect(
-          save.fields.filter(([name]) => ["doL", "mobile", "password"].includes(name)),
-        ).toEqual([
-          ["doL", "1"],
-          ["mobile", "0912"],
-          ["password", "secret"],
-        ]);
-      // Forms with pictures always send the thumbnail part, empty when nothing was chosen.
-      const thumbnail = save.files.find((file) => file.name === "thumbnail");
-      if (screen === "ad-hiring-form") expect(thumbnail).toBeUndefined();
-      else expect(thumbnail).toEqual({ name: "thumbnail", fileName: "", size: 0 });
-    },
-  );
+  it.each(
+    (Object.keys(FORM_FIELDS) as Form[]).flatMap((screen) =>
+      (["web", "iOS"] as const).map((platformName) => [screen, platformName] as const),
+    ),
+  )("%s on %s sends its fields in form order, then its tail", async (screen, platformName) => {
+    const expected = expectedSave(screen, platformName);
+    const app = await openForm(screen, {
+      platformName,
+      store: { mobile: "0912" },
+      password: "secret",
+    });
+    await answerNewForm(app, screen);
+    const save = await fillAndSave(app, screen);
+    expect(save.url.endsWith(`?id=0`)).toBe(true);
+    expect(names(save)).toEqual(expected);
+    expect(save.fields[0]).toEqual(["id", "0"]);
+    // The province is shown, locked, and never sent; no picture slot is a field.
+    expect(names(save).some((name) => name === "provinceid" || name.startsWith("image_"))).toBe(
+      false,
+    );
+    if (platformName === "iOS")
+      expect(save.fields.filter(([name]) => ["doL", "mobile", "password"].includes(name))).toEqual([
+        ["doL", "1"],
+        ["mobile", "0912"],
+        ["password", "secret"],
+      ]);
+    // Forms with pictures always send the thumbnail part, empty when nothing was chosen.
+    const thumbnail = save.files.find((file) => file.name === "thumbnail");
+    if (screen === "ad-hiring-form") expect(thumbnail).toBeUndefined();
+    else expect(thumbnail).toEqual({ name: "thumbnail", fileName: "", size: 0 });
+  });
 
   it('chosen selects send their values, rooms 0 as "0", placeholders nothing', async () => {
     const app = await openForm("ad-sellAndRent-form");
