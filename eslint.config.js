@@ -55,4 +55,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Uploads that report progress are the one use of XMLHttpRequest; everything else fetches.
+    files: ["app/src/platform/web/**/*.ts"],
+    ignores: ["app/src/platform/web/xhrUpload.ts", "app/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        {
+          name: "XMLHttpRequest",
+          message: "Only platform/web/xhrUpload.ts sends with XMLHttpRequest.",
+        },
+      ],
+    },
+  },
 );

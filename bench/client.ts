@@ -9,6 +9,7 @@ import { openPhonePage } from "../e2e/phonePage.js";
 import { markScreens, screensSince, waitForScreen } from "../e2e/screens.js";
 import { budgetLine } from "./lib/budgetLine.js";
 import { medianAndMax, timeGoTos } from "./lib/goToTiming.js";
+import { timeSaveWithPictures } from "./lib/postingSave.js";
 import { watchNetwork } from "./lib/networkQuiet.js";
 import { totalGzip, watchScripts, type ScriptFile } from "./lib/scriptWeight.js";
 
@@ -19,6 +20,8 @@ const GO_TO_REPEATS = 20;
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
 const SCREEN_LIMIT_MS = 15_000;
+const SAVE_BUDGET_MS = 5000;
+const BENCH_MEMBER = { mobile: "09120000000", password: "bench-member-1" };
 
 interface ScreenCost {
   screen: string;
@@ -82,6 +85,13 @@ async function run(): Promise<void> {
     const costs: ScreenCost[] = [];
     for (const screen of SCREEN_NAMES) costs.push(await costOfScreen(browser, app, screen));
     const times = await goToTimes(browser, app);
+    const service = await startApp({
+      kind: "service",
+      env: { DEMO_MOBILE: BENCH_MEMBER.mobile, DEMO_PASSWORD: BENCH_MEMBER.password },
+    });
+    const save = await timeSaveWithPictures(browser, service, BENCH_MEMBER).finally(() =>
+      service.close(),
+    );
 
     console.log("JavaScript each screen loads, lazily loaded code included:");
     for (const cost of costs) console.log(describe(cost));
@@ -117,7 +127,18 @@ async function run(): Promise<void> {
           limit: GO_TO_BUDGET_MS,
           unit: "ms",
         }),
+        budgetLine({
+          label: "save with 2 pictures → myAdsList, slow",
+          value: save.totalMs,
+          limit: SAVE_BUDGET_MS,
+          unit: "ms",
+        }),
       ].join("\n"),
+    );
+    console.log(
+      `  (400 kbps each way, 400 ms round trip, ${CPU_SLOWDOWN}× CPU; pictures ` +
+        `${(save.pictureBytes / 1000).toFixed(0)} kB; reply after ${save.replyMs.toFixed(0)} ms, ` +
+        "then the 2000 ms toast)",
     );
   } finally {
     await app.close();

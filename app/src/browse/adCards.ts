@@ -4,8 +4,11 @@ import { icon } from "../shell/icons.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import type { ScreenScope } from "../shell/screenScope.js";
 
-/** Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. */
-export type AdCardVariant = "list" | "home";
+/**
+ * Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. An
+ * own listing's card ("own") is a button that opens no detail; its screen gives it its reaction.
+ */
+export type AdCardVariant = "list" | "home" | "own";
 
 /** A level that arrives as text never selects a class: only the numbers 2 and 3 do. */
 export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
@@ -25,7 +28,9 @@ export function renderAdCard(
   imageUrl: (path: string) => string,
 ): HTMLElement {
   const level = levelClass(ad.adType);
-  const card = document.createElement(variant === "list" ? "a" : "div");
+  const card = document.createElement(
+    variant === "list" ? "a" : variant === "own" ? "button" : "div",
+  );
   card.className = "ad-card";
   if (level) card.classList.add(level);
 
@@ -58,6 +63,10 @@ export function renderAdCard(
   if (level) bookmark.classList.add(level);
 
   card.append(picture, captions, bookmark);
+  if (card instanceof HTMLButtonElement) {
+    card.type = "button";
+    return card;
+  }
   const target = variant === "list" ? card : captions;
   if (target instanceof HTMLAnchorElement) target.href = "#/showAd";
   target.classList.add(TAP_TARGET);

@@ -21,11 +21,15 @@ export type HttpResult =
   | { readonly ok: true; readonly status: number; readonly body: string }
   | { readonly ok: false; readonly reason: string };
 
+/** How much of a request body has gone out, in bytes. */
+export type UploadProgress = (loaded: number, total: number) => void;
+
 /** One cookie jar shared by every request. */
 export interface Http {
   /** `body` is already form-encoded (UTF-8, fields in the caller's order). */
   postForm(url: string, body: string): Promise<HttpResult>;
-  postMultipart(url: string, body: FormData): Promise<HttpResult>;
+  /** With `onProgress`, told as the body goes out (a save with pictures shows how far it got). */
+  postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult>;
   get(url: string): Promise<HttpResult>;
 }
 
@@ -76,6 +80,13 @@ export interface SelectControl {
 
 export interface SelectControlOptions {
   readonly placeholder?: string;
+  /** Whether the person can type to filter the options; a typing field brings up the keyboard. */
+  readonly searchable?: boolean;
+  /**
+   * After a pick by touch or mouse the control gives up the focus, so the page keeps its shape
+   * and the next tap lands where it was aimed; a pick by keyboard keeps it.
+   */
+  readonly releaseFocusAfterTap?: boolean;
 }
 
 export interface SelectControls {
@@ -174,6 +185,38 @@ export interface VideoDialogs {
   attach(dialog: HTMLDialogElement, video: HTMLVideoElement): VideoDialog;
 }
 
+export interface PhotoPickOptions {
+  /** Most pictures handed back; further ones are left out. */
+  readonly max: number;
+  readonly title: string;
+  readonly message: string;
+  /** Width in pixels of the pictures handed back; narrower ones keep their own. */
+  readonly width: number;
+  /** JPEG quality of the pictures handed back, out of 100. */
+  readonly quality: number;
+}
+
+export type PhotoPickResult =
+  | {
+      readonly outcome: "picked";
+      /** Each picture as the Base64 text of a JPEG, in the order the person gave them. */
+      readonly pictures: readonly string[];
+      /** Names of chosen files that are no picture; they are not among `pictures`. */
+      readonly unreadable: readonly string[];
+      /** How many pictures beyond `max` were left out. */
+      readonly overLimit: number;
+    }
+  | { readonly outcome: "cancelled" }
+  | { readonly outcome: "failed"; readonly error: string };
+
+/**
+ * The device's photo picker. Pictures come back re-encoded as JPEG, upright as taken, and
+ * without the metadata of the original file (no place, no camera).
+ */
+export interface PhotoPicker {
+  pick(options: PhotoPickOptions): Promise<PhotoPickResult>;
+}
+
 /** The browser's history of visited screens, addressed by route names. */
 export interface History {
   /** The route of the current entry, without the leading "#/". */
@@ -206,6 +249,7 @@ export interface Platform {
   readonly sliders: Sliders;
   readonly carousels: Carousels;
   readonly videoDialogs: VideoDialogs;
+  readonly photoPicker: PhotoPicker;
   readonly timers: Timers;
   readonly opener: Opener;
   readonly history: History;

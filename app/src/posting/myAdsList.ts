@@ -1,15 +1,237 @@
-import { basicScreen } from "../shell/basicScreen.js";
+import "../styles/posting.css";
+import { isSuccess, listField, messageOf, field } from "../service/replies.js";
+import { FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
+import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
+import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
+import type { ScreenController } from "../shell/screenController.js";
+import { SECTIONS, type Section } from "../shell/sections.js";
+import {
+  NOTHING_FOUND,
+  OWN_LISTINGS_TRANSPORT_FAILURE,
+  TRANSPORT_FAILURE,
+} from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
+import { cardTexts, renderAdCards, userAdSummaryOf, type UserAdSummary } from "./myAdCards.js";
 import markup from "./myAdsList.html?raw";
 
-export const screen = basicScreen({
+export const ENGLISH_TEXTS = {
+  "#lang_pageTitle": "My Ads",
+  "#lang_newAd": "Post a New Ad",
+  "#lang_plansHeading": "Renew or Upgrade the Ad",
+  "#lang_1monthRegular": "Regular 1 Month Plan",
+  "#lang_3monthRegular": "Regular 3 Month Plan",
+  "#lang_6monthRegular": "Regular 6 Month Plan",
+  "#lang_12monthRegular": "Regular 12 Month Plan",
+  "#lang_1monthSpecial": "Special 1 Month Plan",
+  "#lang_3monthSpecial": "Special 3 Month Plan",
+  "#lang_6monthSpecial": "Special 6 Month Plan",
+  "#lang_12monthSpecial": "Special 12 Month Plan",
+  "#lang_1monthGolden": "Golden 1 Month Plan",
+  "#lang_3monthGolden": "Golden 3 Month Plan",
+  "#lang_6monthGolden": "Golden 6 Month Plan",
+  "#lang_12monthGolden": "Golden 12 Month Plan",
+  "#hidePlansBtn": "Back to My Ads",
+};
+
+/** The stored section's number picks the section; anything else lists the businesses. */
+export function myAdsSection(stored: string): Section {
+  return SECTIONS.find((section) => String(section.moduleNumber) === stored) ?? SECTIONS[0];
+}
+
+function createMyAdsList(context: ScreenContext): ScreenController {
+  const { root, scope, service, stores } = context;
+  const listPage = context.byId("page-ads-list");
+  const plansPage = context.byId("page-upgrade-buttons");
+  const listArea = context.byId("adsList");
+  const planButtons = Array.from(
+    plansPage.querySelectorAll<HTMLButtonElement>("button.upgradeBtn"),
+  );
+  let section: Section = SECTIONS[0];
+  let language: LanguageId = 1;
+
+  const showPlans = (adId: string, caption: string): void => {
+    for (const button of planButtons) button.dataset.adId = adId;
+    context.byId("upgradeAdCaption").textContent = caption;
+    fadeOut(scope, listPage, FADE_MS, () => {
+      fadeIn(scope, plansPage, FADE_MS);
+      context.byId("lang_plansHeading").focus({ preventScroll: true });
+    });
+  };
+
+  const showList = (): void => {
+    fadeOut(scope, plansPage, FADE_MS, () => {
+      fadeIn(scope, listPage, FADE_MS);
+    });
+  };
+
+  const disarm = (button: HTMLButtonElement): void => {
+    button.textContent = cardTexts(language).delete;
+    button.classList.remove("is-armed");
+  };
+
+  const wireCard = (card: HTMLElement, ad: UserAdSummary): void => {
+    const main = card.querySelector<HTMLButtonElement>(".adCardBtn");
+    const options = card.querySelector<HTMLElement>(".adOptionsDiv");
+    const button = (name: string) => card.querySelector<HTMLButtonElement>(`.${name}`);
+    const edit = button("modifyAdBtn");
+    const upgrade = button("upgradeAdBtn");
+    const remove = button("deleteAdBtn");
+    const cancel = button("hideOptionsDiv");
+    if (!main || !options || !edit || !upgrade || !remove || !cancel) return;
+    scope.listen(main, "click", () => {
+      main.setAttribute("aria-expanded", "true");
+      fadeOut(scope, main, FADE_MS, () => {
+        fadeIn(scope, options, FADE_MS);
+        edit.focus({ preventScroll: true });
+      });
+    });
+    scope.listen(cancel, "click", () => {
+      // A later single tap must ask again.
+      disarm(remove);
+      main.setAttribute("aria-expanded", "false");
+      fadeOut(scope, options, FADE_MS, () => {
+        fadeIn(scope, main, FADE_MS);
+        main.focus({ preventScroll: true });
+      });
+    });
+    scope.listen(edit, "click", () => {
+      stores.write("modifyAdID", ad.id);
+      context.nav.goTo(section.formScreen);
+    });
+    scope.listen(upgrade, "click", () => {
+      showPlans(ad.id, ad.caption);
+    });
+    scope.listen(remove, "click", () => {
+      controller.deleteAd(remove, section.moduleName, card);
+    });
+  };
+
+  const controller = {
+    initialize: (): void => {
+      controller.bindEvents();
+    },
+
+    bindEvents: (): void => {
+      context.onReady(controller.onDeviceReady);
+      for (const button of planButtons) {
+        scope.listen(button, "click", () => {
+          controller.upgradeApp(
+            section.moduleName,
+            button.dataset.adId ?? "",
+            button.dataset.plan ?? "",
+          );
+        });
+      }
+      scope.listen(context.byId("hidePlansBtn"), "click", showList);
+    },
+
+    onDeviceReady: (): void => {
+      const stored = stores.asIs("myAdsListModuleNumber");
+      section = myAdsSection(stored);
+      // Golden plans are for business listings alone.
+      if (stored !== "1") {
+        for (const group of plansPage.querySelectorAll<HTMLElement>(".golden-plans"))
+          group.hidden = true;
+      }
+      language = applyLanguage(context, controller);
+      context.byId("sectionName").textContent =
+        language === ENGLISH ? section.title.en : section.title.fa;
+      controller.loadRenderedAdCards(section);
+      controller.checkSession();
+    },
+
+    handleLANG: (id: number): void => {
+      putInEnglish(context.root, id, ENGLISH_TEXTS);
+    },
+
+    checkSession: (): void => {
+      context.checkSession();
+    },
+
+    /** From the plans, back to the list; from the list, to the account menu. */
+    goBack: (): void => {
+      if (!plansPage.hidden) showList();
+      else context.nav.goTo("profile");
+    },
+
+    loadRenderedAdCards: (shown: Section): void => {
+      context.memberRequests.start((deliver) => {
+        deliver(service.postMemberForm(`profile/${shown.moduleName}`), (result) => {
+          if (!result.ok) {
+            context.toast(OWN_LISTINGS_TRANSPORT_FAILURE);
+            return;
+          }
+          if (!isSuccess(result.reply) || !Array.isArray(field(result.reply, "userAds"))) {
+            const none = root.ownerDocument.createElement("p");
+            none.className = "no-ads";
+            none.textContent = NOTHING_FOUND;
+            listArea.replaceChildren(none);
+            return;
+          }
+          const ads = listField(result.reply, "userAds").map(userAdSummaryOf);
+          const cards = controller.renderAdCards(ads);
+          listArea.replaceChildren(...cards);
+          cards.forEach((card, index) => {
+            const ad = ads[index];
+            if (ad) wireCard(card, ad);
+          });
+        });
+      });
+    },
+
+    renderAdCards: (ads: readonly UserAdSummary[]): HTMLElement[] =>
+      renderAdCards(root.ownerDocument, ads, language, (path) => service.imageUrl(path)),
+
+    deleteAd: (button: HTMLButtonElement, moduleName: string, card: HTMLElement): void => {
+      const text = button.textContent;
+      if (text === "حذف" || text === "Delete") {
+        button.textContent = text === "Delete" ? "Confirm" : "تایید";
+        button.classList.add("is-armed");
+        return;
+      }
+      if (button.disabled) return;
+      // One deletion at a time: a second tap while it is out would only be refused.
+      button.disabled = true;
+      const path = `profile/${moduleName}/delete?id=${encodeURIComponent(button.dataset.adId ?? "")}`;
+      scope.deliver(service.postMemberForm(path), (result) => {
+        button.disabled = false;
+        if (!result.ok) {
+          context.toast(TRANSPORT_FAILURE);
+          return;
+        }
+        const message = messageOf(result.reply);
+        if (!isSuccess(result.reply)) {
+          if (message !== "") context.toast(message);
+          return;
+        }
+        context.toast(message);
+        fadeOut(scope, card, FADE_MS);
+      });
+    },
+
+    upgradeApp: (moduleName: string, adId: string, planId: string): void => {
+      // A double tap must not pay twice: the plans wait for the answer to this one.
+      for (const button of planButtons) button.disabled = true;
+      const path =
+        `profile/${moduleName}/upgrade?id=${encodeURIComponent(adId)}` +
+        `&plan=${encodeURIComponent(planId)}`;
+      scope.deliver(service.postMemberForm(path), (result) => {
+        for (const button of planButtons) button.disabled = false;
+        if (!result.ok) {
+          context.toast(TRANSPORT_FAILURE);
+          return;
+        }
+        context.toast(messageOf(result.reply));
+        showList();
+      });
+    },
+  };
+  return controller;
+}
+
+export const screen: ScreenDefinition = {
   markup,
   access: "guarded",
   header: { titleId: "lang_pageTitle", title: "آگهی‌های من" },
-  english: { "#lang_pageTitle": "My Ads" },
-  steps: (context) => ({
-    start: (controller) => {
-      applyLanguage(context, controller);
-    },
-  }),
-});
+  create: createMyAdsList,
+};

@@ -1,4 +1,4 @@
-import type { DevLog, Device, Http, HttpResult } from "../platform/platform.js";
+import type { DevLog, Device, Http, HttpResult, UploadProgress } from "../platform/platform.js";
 import { encodeForm, multipartBody, type Field } from "./formEncoding.js";
 import { textField, type Reply } from "./replies.js";
 
@@ -23,6 +23,8 @@ export interface MultipartRequest {
   readonly drop?: readonly string[];
   /** Parts added after the form's own, in order. */
   readonly add?: readonly (readonly [string, string | Blob])[];
+  /** Told how much of the body has gone out, while it goes. */
+  readonly onProgress?: UploadProgress;
 }
 
 /** No reply, a status outside 2xx, or a body that is not JSON: all transport failures. */
@@ -54,7 +56,10 @@ export class ServiceClient {
 
   async postMultipart(path: string, request: MultipartRequest): Promise<ServiceResult> {
     const body = multipartBody(request.form ?? null, request.add ?? [], request.drop);
-    return this.decoded(path, await this.http.postMultipart(this.baseUrl + path, body));
+    return this.decoded(
+      path,
+      await this.http.postMultipart(this.baseUrl + path, body, request.onProgress),
+    );
   }
 
   async get(path: string): Promise<ServiceResult> {

@@ -153,11 +153,17 @@ describe("every screen", () => {
     "myAdsList",
     "profile",
   ]);
+  const formStart = ["app-api-adsCats.php", "app-api-cities.php", "app-api-cities.php"];
   /** Everything a screen asks the service at start, where that is more than a guarded screen's check. */
   const startRequests: Partial<Record<ScreenName, string[]>> = {
     creditCard: ["app-api-checkSession.php", "profile/creditCard"],
     main: ["app-api-ads.php", "app-api-ads.php", "app-api-movieSlider.php"],
     showAd: ["app-api-ad.php"],
+    "ad-businesses-form": [...formStart, "app-api-checkSession.php"],
+    "ad-sellAndRent-form": [...formStart, "app-api-checkSession.php"],
+    "ad-sellingStuff-form": [...formStart, "app-api-checkSession.php"],
+    "ad-hiring-form": ["app-api-adsCats.php", "app-api-checkSession.php"],
+    myAdsList: ["profile/businesses", "app-api-checkSession.php"],
   };
   // Public screens that stay covered until their first reply.
   const coveredUntilReply = new Set<ScreenName>(["showAd"]);

@@ -1,4 +1,4 @@
-import type { Http, HttpResult } from "../platform.js";
+import type { Http, HttpResult, UploadProgress } from "../platform.js";
 
 export interface FakeRequest {
   readonly method: "GET" | "POST";
@@ -8,6 +8,8 @@ export interface FakeRequest {
   readonly body: string;
   /** Form: parsed from the body in order; multipart: the entries in order, a file as its file name. */
   readonly fields: [string, string][];
+  /** The multipart entries in order, files as they were given (bytes and all). */
+  readonly entries: readonly (readonly [string, FormDataEntryValue])[];
   /** The multipart file parts in order. */
   readonly files: { name: string; fileName: string; size: number }[];
   readonly settled: boolean;
@@ -16,6 +18,10 @@ export interface FakeRequest {
   replyText(body: string, status?: number): void;
   /** A transport failure: no reply arrived. */
   fail(reason?: string): void;
+  /** Whether the sender asked to hear how far the body has gone out. */
+  readonly reportsProgress: boolean;
+  /** Tells the sender that `loaded` of `total` bytes have gone out. */
+  progress(loaded: number, total: number): void;
 }
 
 export interface FakeHttp extends Http {
@@ -39,6 +45,8 @@ class ScriptedRequest implements FakeRequest {
     readonly body: string,
     readonly fields: [string, string][],
     readonly files: { name: string; fileName: string; size: number }[],
+    private readonly onProgress?: UploadProgress,
+    readonly entries: readonly (readonly [string, FormDataEntryValue])[] = [],
   ) {
     this.result = new Promise((resolve) => {
       this.resolve = resolve;
@@ -47,6 +55,15 @@ class ScriptedRequest implements FakeRequest {
 
   get settled(): boolean {
     return this.isSettled;
+  }
+
+  get reportsProgress(): boolean {
+    return this.onProgress !== undefined;
+  }
+
+  progress(loaded: number, total: number): void {
+    if (this.isSettled) throw new Error(`${this.method} ${this.url} was already answered`);
+    this.onProgress?.(loaded, total);
   }
 
   reply(json: unknown, status = 200): void {
@@ -79,7 +96,7 @@ export class ScriptedHttp implements FakeHttp {
     return this.send(new ScriptedRequest("POST", "form", url, body, fields, []));
   }
 
-  postMultipart(url: string, body: FormData): Promise<HttpResult> {
+  postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult> {
     const fields: [string, string][] = [];
     const files: { name: string; fileName: string; size: number }[] = [];
     for (const [name, value] of body.entries()) {
@@ -90,7 +107,11 @@ export class ScriptedHttp implements FakeHttp {
         files.push({ name, fileName: value.name, size: value.size });
       }
     }
-    return this.send(new ScriptedRequest("POST", "multipart", url, "", fields, files));
+    return this.send(
+      new ScriptedRequest("POST", "multipart", url, "", fields, files, onProgress, [
+        ...body.entries(),
+      ]),
+    );
   }
 
   get(url: string): Promise<HttpResult> {

@@ -7,6 +7,7 @@ import { type FakeHttp, ScriptedHttp } from "./fakeHttp.js";
 import { FakeKeyboard } from "./fakeKeyboard.js";
 import { FakeLocalStore } from "./fakeLocalStore.js";
 import { FakeOpener } from "./fakeOpener.js";
+import { FakePhotoPicker } from "./fakePhotoPicker.js";
 import { FakeSelectControls } from "./fakeSelectControls.js";
 import { FakeCarousels, FakeSliders, FakeVideoDialogs } from "./fakeSliders.js";
 import { FakeStatusBar } from "./fakeStatusBar.js";
@@ -20,6 +21,7 @@ export type { FakeHttp, FakeRequest } from "./fakeHttp.js";
 export { FakeKeyboard } from "./fakeKeyboard.js";
 export { FakeLocalStore } from "./fakeLocalStore.js";
 export { FakeOpener, type OpenedAddress } from "./fakeOpener.js";
+export { FakePhotoPicker } from "./fakePhotoPicker.js";
 export { FakeSelect, FakeSelectControls } from "./fakeSelectControls.js";
 export {
   FakeCarousel,
@@ -46,6 +48,7 @@ export interface FakePlatform extends Platform {
   readonly sliders: FakeSliders;
   readonly carousels: FakeCarousels;
   readonly videoDialogs: FakeVideoDialogs;
+  readonly photoPicker: FakePhotoPicker;
   readonly timers: FakeTimers;
   readonly opener: FakeOpener;
   readonly history: FakeHistory;
@@ -73,6 +76,7 @@ export function createFakePlatform(options?: {
     sliders: new FakeSliders(),
     carousels: new FakeCarousels(),
     videoDialogs: new FakeVideoDialogs(),
+    photoPicker: new FakePhotoPicker(),
     timers: new FakeTimers(),
     opener: new FakeOpener(),
     history: new FakeHistory(options?.route ?? ""),

@@ -12,6 +12,8 @@ export class FakeSelect implements SelectControl {
   constructor(
     readonly select: HTMLSelectElement,
     readonly placeholder: string | undefined,
+    /** Everything the screen asked of the control. */
+    readonly settings: SelectControlOptions = {},
   ) {}
 
   refresh(): void {
@@ -97,7 +99,7 @@ export class FakeSelectControls implements SelectControls {
   readonly controls: FakeSelect[] = [];
 
   create(select: HTMLSelectElement, options?: SelectControlOptions): Promise<SelectControl> {
-    const control = new FakeSelect(select, options?.placeholder);
+    const control = new FakeSelect(select, options?.placeholder, options);
     this.controls.push(control);
     return Promise.resolve(control);
   }

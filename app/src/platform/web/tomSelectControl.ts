@@ -76,6 +76,8 @@ export class TomSelectControl implements SelectControl {
     this.order = new EntryOrder(select);
     this.control = new TomSelect(select, {
       ...(options.placeholder === undefined ? {} : { placeholder: options.placeholder }),
+      // No typing field: on a phone it would bring up the keyboard over the list.
+      ...(options.searchable === false ? { controlInput: null } : {}),
       plugins: select.multiple ? { remove_button: { title: "" } } : [],
       render: {
         option: textElement,
@@ -86,10 +88,33 @@ export class TomSelectControl implements SelectControl {
       },
     });
     this.events = this.control as unknown as ControlEvents;
+    // The library moves the label over to its own control; the `<select>` it hides keeps the
+    // same name, so checkers and assistive technology that still find it know what it is.
+    const label = select.ownerDocument.getElementById(`${select.id}-ts-label`);
+    if (select.id !== "" && label) select.setAttribute("aria-labelledby", label.id);
     this.events.hook("after", "updateOriginalInput", () => {
       this.order.restore();
     });
     this.order.restore();
+    if (options.releaseFocusAfterTap === true) this.releaseFocusAfterTap();
+  }
+
+  /** A pick by touch or mouse ends with the focus given up; one by keyboard keeps it. */
+  private releaseFocusAfterTap(): void {
+    let byPointer = false;
+    const { wrapper, dropdown } = this.control;
+    for (const element of [wrapper, dropdown]) {
+      element.addEventListener("pointerdown", () => (byPointer = true), true);
+      element.addEventListener("keydown", () => (byPointer = false), true);
+    }
+    this.events.on("dropdown_close", () => {
+      if (!byPointer) return;
+      byPointer = false;
+      // After the library has finished its own reaction to the pick.
+      requestAnimationFrame(() => {
+        this.control.blur();
+      });
+    });
   }
 
   refresh(): void {

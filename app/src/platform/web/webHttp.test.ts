@@ -64,3 +64,24 @@ describe("WebHttp", () => {
     expect(await http.get("/api/x")).toEqual(expected);
   });
 });
+
+describe("WebHttp uploads", () => {
+  it("a multipart save that asks for progress goes through the upload path, others through fetch", async () => {
+    const fetchImpl = vi.fn(() => Promise.resolve(new Response("{}")));
+    const upload = vi.fn(
+      (_url: string, _body: FormData, onProgress: (l: number, t: number) => void) => {
+        onProgress(5, 10);
+        return Promise.resolve({ ok: true as const, status: 200, body: "{}" });
+      },
+    );
+    const http = new WebHttp(fetchImpl, upload);
+    const seen: [number, number][] = [];
+    await http.postMultipart("/api/profile/hiring?id=0", new FormData(), (loaded, total) =>
+      seen.push([loaded, total]),
+    );
+    await http.postMultipart("/api/profile-contactUs.php", new FormData());
+    expect(upload.mock.calls.map(([url]) => url)).toEqual(["/api/profile/hiring?id=0"]);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([[5, 10]]);
+  });
+});

@@ -1,6 +1,8 @@
-import type { Http, HttpResult } from "../platform.js";
+import type { Http, HttpResult, UploadProgress } from "../platform.js";
+import { postWithProgress } from "./xhrUpload.js";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+type Upload = (url: string, body: FormData, onProgress: UploadProgress) => Promise<HttpResult>;
 
 /**
  * `fetch` with the browser's cookie jar on every request. Any HTTP reply is handed back as text:
@@ -8,7 +10,10 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
  * is a failure here.
  */
 export class WebHttp implements Http {
-  constructor(private readonly fetchImpl: Fetch = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
+    private readonly upload: Upload = postWithProgress,
+  ) {}
 
   postForm(url: string, body: string): Promise<HttpResult> {
     return this.send(url, {
@@ -18,7 +23,8 @@ export class WebHttp implements Http {
     });
   }
 
-  postMultipart(url: string, body: FormData): Promise<HttpResult> {
+  postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult> {
+    if (onProgress) return this.upload(url, body, onProgress);
     // No content type of our own: fetch sets it with the boundary it chose.
     return this.send(url, { method: "POST", body });
   }

@@ -7,6 +7,7 @@ import { WebHttp } from "./webHttp.js";
 import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
 import { WebOpener } from "./webOpener.js";
+import { WebPhotoPicker } from "./webPhotoPicker.js";
 import { WebSelectControls } from "./webSelectControls.js";
 import { WebCarousels, WebSliders } from "./webSliders.js";
 import { WebVideoDialogs } from "./webVideoDialogs.js";
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     sliders: new WebSliders(),
     carousels: new WebCarousels(),
     videoDialogs: new WebVideoDialogs(),
+    photoPicker: new WebPhotoPicker(),
     timers,
     opener: new WebOpener(),
     history: new WebHistory(),

@@ -1,0 +1,110 @@
+import { renderAdCard as renderListingCard } from "../browse/adCards.js";
+import { textField } from "../service/replies.js";
+import type { AdSummary } from "../service/records.js";
+import { ENGLISH, type LanguageId } from "../shell/language.js";
+
+/** One own listing in the member's list. */
+export interface UserAdSummary {
+  readonly id: string;
+  readonly caption: string;
+  /** Shown as it arrives. */
+  readonly remainingDays: string;
+  /** 2 special, 3 golden, anything else regular; a level sent as text counts as regular. */
+  readonly adType: number;
+  readonly thumbnail: string;
+}
+
+export function userAdSummaryOf(raw: Record<string, unknown>): UserAdSummary {
+  return {
+    id: textField(raw, "id") ?? "",
+    caption: textField(raw, "caption") ?? "",
+    remainingDays: textField(raw, "remainingDays") ?? "",
+    adType: typeof raw.adType === "number" && Number.isFinite(raw.adType) ? raw.adType : 0,
+    thumbnail: textField(raw, "thumbnail") ?? "",
+  };
+}
+
+export const CARD_TEXTS = {
+  fa: {
+    edit: "ویرایش",
+    upgrade: "تمدید/ارتقاء",
+    delete: "حذف",
+    confirm: "تایید",
+    cancel: "لغو",
+    days: "روز باقیمانده",
+  },
+  en: {
+    edit: "Edit",
+    upgrade: "Upgrade",
+    delete: "Delete",
+    confirm: "Confirm",
+    cancel: "Cancel",
+    days: "Days Remaining",
+  },
+} as const;
+
+export function cardTexts(language: LanguageId): (typeof CARD_TEXTS)["fa" | "en"] {
+  return language === ENGLISH ? CARD_TEXTS.en : CARD_TEXTS.fa;
+}
+
+function optionButton(document: Document, className: string, text: string, adId: string) {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = className;
+  button.textContent = text;
+  button.dataset.adId = adId;
+  return button;
+}
+
+/**
+ * A my-ads card: the ad card of the lists (picture, captions, level), whose second line is the
+ * days left, as the main area `adCardBtn`; under it the options row, hidden at first.
+ */
+export function renderAdCard(
+  document: Document,
+  ad: UserAdSummary,
+  language: LanguageId,
+  imageUrl: (path: string) => string,
+  index: number,
+): HTMLElement {
+  const texts = cardTexts(language);
+  const summary: AdSummary = {
+    id: ad.id,
+    caption: ad.caption,
+    captionLatin: `${ad.remainingDays} ${texts.days}`,
+    adType: ad.adType,
+    thumbnail: ad.thumbnail,
+  };
+  const main = renderListingCard(document, "", summary, "own", imageUrl);
+  main.classList.add("adCardBtn");
+  const optionsId = `adOptions-${index}`;
+  main.setAttribute("aria-expanded", "false");
+  main.setAttribute("aria-controls", optionsId);
+
+  const options = document.createElement("div");
+  options.className = "adOptionsDiv";
+  options.id = optionsId;
+  options.hidden = true;
+  options.append(
+    optionButton(document, "modifyAdBtn", texts.edit, ad.id),
+    optionButton(document, "upgradeAdBtn", texts.upgrade, ad.id),
+    optionButton(document, "deleteAdBtn", texts.delete, ad.id),
+    optionButton(document, "hideOptionsDiv", texts.cancel, ad.id),
+  );
+
+  const container = document.createElement("div");
+  container.className = "my-ad";
+  container.dataset.adId = ad.id;
+  container.append(main, options);
+  return container;
+}
+
+/** All cards, in the order of the list. */
+export function renderAdCards(
+  document: Document,
+  ads: readonly UserAdSummary[],
+  language: LanguageId,
+  imageUrl: (path: string) => string,
+): HTMLElement[] {
+  return ads.map((ad, index) => renderAdCard(document, ad, language, imageUrl, index));
+}

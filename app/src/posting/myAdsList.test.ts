@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import { startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
+
+const ADS = [
+  {
+    id: 5,
+    caption: "<img src=x onerror=alert(1)>",
+    remainingDays: 12,
+    adType: 3,
+    thumbnail: "media/a.jpg",
+  },
+  { id: "6", caption: "دوم", remainingDays: 0, adType: "3", thumbnail: "" },
+];
+
+async function openList(
+  options: AppOptions = {},
+  reply: unknown = { success: true, userAds: ADS },
+) {
+  const app = await startApp({ route: "myAdsList", ...options });
+  app.platform.http.last("app-api-checkSession.php")?.reply({ status: "success" });
+  app.platform.http.requests.find((r) => r.url.includes("profile/"))?.reply(reply);
+  await app.settle();
+  return app;
+}
+
+const cards = (app: TestApp) => [...app.container.querySelectorAll<HTMLElement>(".my-ad")];
+const inCard = (card: HTMLElement | undefined, name: string) =>
+  card?.querySelector<HTMLButtonElement>(`.${name}`) ?? null;
+
+function openOptions(app: TestApp, index = 0): HTMLElement | undefined {
+  const card = cards(app)[index];
+  inCard(card, "adCardBtn")?.click();
+  app.platform.timers.advance(800);
+  return card;
+}
+
+describe("my ads", () => {
+  it.each([
+    [undefined, "profile/businesses", 8],
+    ["1", "profile/businesses", 12],
+    ["2", "profile/sellAndRent", 8],
+    ["4", "profile/hiring", 8],
+    ["1 ", "profile/businesses", 8],
+    ["9", "profile/businesses", 8],
+  ])("section %j lists %s and offers %i plans", async (stored, path, plans) => {
+    const app = await openList(
+      stored === undefined ? {} : { store: { myAdsListModuleNumber: stored } },
+    );
+    expect(app.paths()[0]).toBe(path);
+    expect(app.platform.http.requests[0]?.fields).toEqual([
+      ["a", "1"],
+      ["doL", "0"],
+    ]);
+    const offered = [...app.container.querySelectorAll<HTMLElement>(".upgradeBtn")].filter(
+      (button) => button.closest<HTMLElement>(".golden-plans")?.hidden !== true,
+    );
+    expect(offered).toHaveLength(plans);
+  });
+
+  it("shows each card's level, days left and caption as plain text", async () => {
+    const app = await openList({ store: { language: "2" } });
+    const [first, second] = cards(app);
+    const main = inCard(first, "adCardBtn");
+    expect(main?.classList.contains("goldenAd")).toBe(true);
+    expect(main?.querySelector(".ad-card-level")?.classList.contains("goldenAd")).toBe(true);
+    expect(main?.querySelector(".ad-card-caption")?.textContent).toBe(ADS[0]?.caption);
+    expect(main?.querySelector("img")).toBeTruthy();
+    expect(app.container.querySelector("img[src='x']")).toBeNull();
+    expect(main?.querySelector(".ad-card-latin")?.textContent).toBe("12 Days Remaining");
+    // A level sent as text is no level; an empty thumbnail shows no picture.
+    expect(inCard(second, "adCardBtn")?.className).not.toContain("goldenAd");
+    expect(inCard(second, "adCardBtn")?.querySelector("img")).toBeNull();
+  });
+
+  it.each([
+    [{ success: true, userAds: [] }, ""],
+    [{ success: false, message: "x" }, "موردی یافت نشد!"],
+    [{ success: true }, "موردی یافت نشد!"],
+  ])("a list reply %j shows %j", async (reply, text) => {
+    const app = await openList({}, reply);
+    expect(app.el("adsList").textContent).toBe(text);
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it("a list that cannot be fetched says so in its own words", async () => {
+    const app = await startApp({ route: "myAdsList" });
+    app.platform.http.requests[0]?.fail();
+    app.platform.http.last("app-api-checkSession.php")?.reply({ status: "success" });
+    await app.settle();
+    expect(app.toasts()).toEqual(["خطا در برقراری ارتباط با سرور!"]);
+  });
+
+  it("Edit on a hiring card opens the hiring form for that listing", async () => {
+    const app = await openList({ store: { myAdsListModuleNumber: "4" } });
+    const card = openOptions(app, 1);
+    expect(inCard(card, "adOptionsDiv")?.hidden).toBe(false);
+    expect(inCard(card, "adCardBtn")?.hidden).toBe(true);
+    inCard(card, "modifyAdBtn")?.click();
+    await app.settle();
+    // The form read the id and removed it as it started.
+    expect(app.store("modifyAdID")).toBeNull();
+    expect(app.screen).toBe("ad-hiring-form");
+    expect(app.paths().at(-2)).toBe("profile/hiring/manage?id=6");
+  });
+
+  it("delete asks first; Cancel disarms it; the second tap deletes; a refusal says why", async () => {
+    const app = await openList();
+    let card = openOptions(app);
+    const remove = inCard(card, "deleteAdBtn");
+    remove?.click();
+    expect(remove?.textContent).toBe("تایید");
+    expect(app.platform.http.requests).toHaveLength(2);
+    inCard(card, "hideOptionsDiv")?.click();
+    app.platform.timers.advance(800);
+    expect(remove?.textContent).toBe("حذف");
+    card = openOptions(app);
+    remove?.click();
+    expect(app.platform.http.requests).toHaveLength(2);
+    remove?.click();
+    remove?.click();
+    const deletes = app.platform.http.requests.filter((r) => r.url.includes("/delete?id="));
+    expect(deletes.map((r) => r.url.split("/api/").at(-1) ?? r.url)).toHaveLength(1);
+    expect(deletes[0]?.url.endsWith("profile/businesses/delete?id=5")).toBe(true);
+    deletes[0]?.reply({ success: false, message: "آگهی یافت نشد." });
+    await app.settle();
+    expect(app.toasts()).toEqual(["آگهی یافت نشد."]);
+    expect(remove?.textContent).toBe("تایید");
+    remove?.click();
+    app.platform.http.requests.at(-1)?.reply({ success: true, message: "حذف شد" });
+    await app.settle();
+    expect(app.toasts().at(-1)).toBe("حذف شد");
+    app.platform.timers.advance(400);
+    expect(card?.hidden).toBe(true);
+  });
+
+  it("the plans upgrade the listing once per tap until answered, then lead back to the list", async () => {
+    const app = await openList({ store: { myAdsListModuleNumber: "1" } });
+    const card = openOptions(app);
+    inCard(card, "upgradeAdBtn")?.click();
+    app.platform.timers.advance(800);
+    expect(app.el("page-ads-list").hidden).toBe(true);
+    expect(app.el("page-upgrade-buttons").hidden).toBe(false);
+    const golden = app.el<HTMLButtonElement>("lang_6monthGolden");
+    golden.click();
+    golden.click();
+    app.el<HTMLButtonElement>("lang_1monthRegular").click();
+    const upgrades = app.platform.http.requests.filter((r) => r.url.includes("/upgrade?"));
+    expect(upgrades.map((r) => r.url.slice(r.url.indexOf("profile/")))).toEqual([
+      "profile/businesses/upgrade?id=5&plan=golden-6",
+    ]);
+    expect(upgrades[0]?.fields).toEqual([
+      ["a", "1"],
+      ["doL", "0"],
+    ]);
+    expect(golden.disabled).toBe(true);
+    upgrades[0]?.fail();
+    await app.settle();
+    expect(app.toasts()).toEqual(["خطا در برقراری ارتباط!"]);
+    expect(app.el("page-upgrade-buttons").hidden).toBe(false);
+    expect(golden.disabled).toBe(false);
+    golden.click();
+    app.platform.http.requests.at(-1)?.reply({ success: false, message: "کارت ندارید" });
+    await app.settle();
+    expect(app.toasts().at(-1)).toBe("کارت ندارید");
+    app.platform.timers.advance(800);
+    expect(app.el("page-ads-list").hidden).toBe(false);
+  });
+
+  it("the plan page has a way back to the list, and the list one to the account menu", async () => {
+    const app = await openList({ store: { language: "2" } });
+    const card = openOptions(app);
+    inCard(card, "upgradeAdBtn")?.click();
+    app.platform.timers.advance(800);
+    expect(app.el("lang_1monthSpecial").textContent).toBe("Special 1 Month Plan");
+    app.el("hidePlansBtn").click();
+    app.platform.timers.advance(800);
+    expect(app.el("page-ads-list").hidden).toBe(false);
+    app.el("backBtnLtr").click();
+    await app.settle();
+    expect(app.screen).toBe("profile");
+  });
+});
