@@ -7,6 +7,7 @@ import { saveScreenshot } from "./screenshots.js";
  * with the elements it found, so a journey stops where the screen cannot be used by everyone.
  */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter(
     (violation) => violation.impact === "serious" || violation.impact === "critical",
@@ -18,6 +19,19 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
       violation.nodes.map((node) => node.target.join(" ")).join("\n    "),
   );
   throw new Error(`${where}: accessibility violations\n  ${lines.join("\n  ")}`);
+}
+
+/**
+ * Waits for the fades and slides running now to end (spinners run for ever and are left out),
+ * so colour contrast is judged on what a person sees once the screen is still.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 /** A screenshot for a person to look at, after axe has checked the same state. */
