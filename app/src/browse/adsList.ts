@@ -4,6 +4,7 @@ import { isStatusSuccess } from "../service/replies.js";
 import { adsOf, categoriesOf } from "../service/records.js";
 import { adsCatsRequest, adsRequest } from "../service/sharedRequests.js";
 import { watchChoice, type WatchedChoice } from "../shell/choiceChanges.js";
+import { setUpSelect } from "../shell/selectSetUp.js";
 import { ENGLISH, languageId, putInEnglish } from "../shell/language.js";
 import { LatestReply } from "../shell/latestReply.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
@@ -72,22 +73,6 @@ function createAdsList(context: ScreenContext): ScreenController {
     });
   };
 
-  /** Builds the control over a `<select>` and gives it its reactions, once. */
-  const setUp = (select: HTMLSelectElement, wire: (control: SelectControl) => void): void => {
-    scope.deliver(
-      context.controls.select(select).then(
-        (control) => ({ control }),
-        (error: unknown) => {
-          console.error(`select control #${select.id} could not be made`, error);
-          return null;
-        },
-      ),
-      (made) => {
-        if (made) wire(made.control);
-      },
-    );
-  };
-
   const controller = {
     initialize: (): void => {
       controller.bindEvents();
@@ -128,7 +113,7 @@ function createAdsList(context: ScreenContext): ScreenController {
         context.byId("firstLevelCatCol").classList.add("half");
         const head = secondSelect.options[0];
         if (english && head) head.textContent = ALL_ADS.en;
-        setUp(secondSelect, (control) => {
+        setUpSelect(context, secondSelect, (control) => {
           formSelectOptions(control);
           secondControl = control;
           secondChoice = watchChoice(control, controller.chooseSecondLevel);
@@ -136,7 +121,7 @@ function createAdsList(context: ScreenContext): ScreenController {
       }
       const head = firstSelect.options[0];
       if (english && head) head.textContent = ALL_ADS.en;
-      setUp(firstSelect, (control) => {
+      setUpSelect(context, firstSelect, (control) => {
         formSelectOptions(control);
         firstControl = control;
         watchChoice(control, controller.chooseFirstLevel);
@@ -207,7 +192,7 @@ function createAdsList(context: ScreenContext): ScreenController {
       block.append(label, select);
       listArea.prepend(block);
       // The sort control's list does not touch the tap guard.
-      setUp(select, (control) => {
+      setUpSelect(context, select, (control) => {
         watchChoice(control, (sortId) => {
           controller.loadRenderedAdCards(moduleNumber, categoryId, sortId);
         });

@@ -154,6 +154,12 @@ describe("every screen", () => {
     "profile",
   ]);
 
+  // What the public screens ask for when they start with empty stores.
+  const startRequests: Partial<Record<ScreenName, string[]>> = {
+    adsList: ["app-api-ads.php"],
+    search: ["app-api-cities.php"],
+  };
+
   it.each(SCREEN_NAMES)(
     "%s starts in either language with its direction and back pair",
     async (name) => {
@@ -173,7 +179,9 @@ describe("every screen", () => {
           expect(back?.classList.contains(dir === "ltr" ? "hideOnRtl" : "hideOnLtr")).toBe(true);
         // Guarded screens stay covered until the session keeper knows the member.
         expect(app.overlayHidden).toBe(!guarded.has(name));
-        expect(app.paths()).toEqual(guarded.has(name) ? ["app-api-checkSession.php"] : []);
+        expect(app.paths()).toEqual(
+          guarded.has(name) ? ["app-api-checkSession.php"] : (startRequests[name] ?? []),
+        );
       }
     },
   );
