@@ -1,3 +1,4 @@
+import "../styles/selectControls.css";
 import "../styles/adsList.css";
 import type { SelectControl } from "../platform/platform.js";
 import { isStatusSuccess } from "../service/replies.js";
@@ -175,7 +176,7 @@ function createAdsList(context: ScreenContext): ScreenController {
       if (orders.length === 0) return;
       const english = languageId(stores) === ENGLISH;
       const block = document.createElement("div");
-      block.className = "sort-control";
+      block.className = "sort-control select-field";
       const label = document.createElement("label");
       label.className = "visually-hidden";
       label.htmlFor = "sortIDSelect";
@@ -183,6 +184,8 @@ function createAdsList(context: ScreenContext): ScreenController {
       label.textContent = english ? SORT_LABEL.en : SORT_LABEL.fa;
       const select = document.createElement("select");
       select.id = "sortIDSelect";
+      // The control takes the label over; the `<select>` it keeps in the form keeps its name too.
+      select.setAttribute("aria-labelledby", label.id);
       for (const order of orders) {
         const option = document.createElement("option");
         option.value = order.value;

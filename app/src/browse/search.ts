@@ -1,3 +1,4 @@
+import "../styles/selectControls.css";
 import "../styles/search.css";
 import type { SelectControl, TimerHandle } from "../platform/platform.js";
 import { isStatusSuccess } from "../service/replies.js";
