@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
+import { json, VISITOR_ROUTES } from "../apiRouter.js";
 import { startApp, type AppUnderTest } from "../appUnderTest.js";
 import { launchChromium } from "../chromium.js";
 import { openPhonePage, type PhonePage } from "../phonePage.js";
@@ -18,16 +19,54 @@ const LANGUAGES = [
 const SEARCH_WORD = "کافه";
 const HOME_CAPITAL = "51601";
 
+/** Names that try to be mark-up, turn the text around, or never end. */
+const HOSTILE = [
+  "<img src=x onerror=alert(1)>",
+  '"><script>alert(2)</script>',
+  "\u202eنام برعکس\u202c",
+  "ک".repeat(5000),
+];
+const HOSTILE_ROUTES = [
+  {
+    path: "app-api-adsCats.php",
+    reply: json({
+      status: "success",
+      adsCats: [...HOSTILE.map((caption, id) => ({ id, caption, parentid: 0 })), { id: null }],
+    }),
+  },
+  {
+    path: "app-api-ads.php",
+    reply: json({
+      status: "success",
+      ads: [
+        ...HOSTILE.map((caption, id) => ({ id, caption, captionLatin: caption, adType: "3" })),
+        { caption: null, thumbnail: 7 },
+      ],
+    }),
+  },
+  {
+    path: "app-api-cities.php",
+    reply: json({
+      status: "success",
+      cities: HOSTILE.map((caption, id) => ({ id: id + 1, caption })),
+    }),
+  },
+  ...VISITOR_ROUTES,
+];
+
 let browser: Browser;
 let app: AppUnderTest;
+let hostile: AppUnderTest;
 
 before(async () => {
   browser = await launchChromium();
   app = await startApp({ kind: "service" });
+  hostile = await startApp({ kind: "routed", routes: HOSTILE_ROUTES });
 });
 
 after(async () => {
   await app.close();
+  await hostile.close();
   await browser.close();
 });
 
@@ -235,3 +274,46 @@ for (const language of LANGUAGES) {
     }
   });
 }
+
+void test("names that look like mark-up, run backwards or never end show as text and keep the layout", async () => {
+  const phone = await openPhonePage(browser, hostile);
+  const { page, problems } = phone;
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const fitsTheWidth = () =>
+    page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+  try {
+    await page.goto(`${hostile.url}#/categories`);
+    await waitForScreen(page, "categories");
+    await page.click('.moduleSelectBtn[data-module-number="2"]');
+    await page.locator(".cat-entry").first().waitFor();
+    const shown = await page.locator(".cat-entry .cat-entry-text").allTextContents();
+    assert.deepEqual(shown.slice(0, HOSTILE.length), HOSTILE);
+    assert.equal(await fitsTheWidth(), true, "categories fit the phone's width");
+    await checkScreen(page, "categories-hostile");
+
+    await expectScreenAfter(page, "adsList", () => page.goto(`${hostile.url}#/adsList`));
+    await page.locator("#adsListCards .ad-card").first().waitFor();
+    const captions = await page.locator("#adsListCards .ad-card-caption").allTextContents();
+    assert.deepEqual(captions.slice(0, HOSTILE.length), HOSTILE);
+    assert.equal(await fitsTheWidth(), true, "cards fit the phone's width");
+    await checkScreen(page, "adsList-hostile");
+
+    await expectScreenAfter(page, "search", () => page.goto(`${hostile.url}#/search`));
+    await page.locator("#searchCities-ts-control").waitFor();
+    await page.fill("#search", "کافه");
+    await page.press("#search", "Enter");
+    await page.locator("#ads-list-div .ad-card").first().waitFor();
+    await page.locator("#searchPreloader").waitFor({ state: "hidden" });
+    assert.equal(await fitsTheWidth(), true, "results fit the phone's width");
+    await checkScreen(page, "search-hostile");
+
+    assert.equal(await page.locator("script:not([src]):not([type])").count(), 0);
+    assert.deepEqual({ dialogs, problems }, { dialogs: [], problems: [] });
+  } finally {
+    await phone.close();
+  }
+});

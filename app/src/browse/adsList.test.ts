@@ -193,11 +193,13 @@ describe("adsList in plain mode", () => {
         { id: 1, caption: "<img src=x onerror=alert(1)>", captionLatin: null, adType: "3" },
         { caption: '"><script>alert(1)</script>', thumbnail: null },
         { id: "9", caption: "\u202eمتن\u202c", captionLatin: "x".repeat(5000), adType: 3 },
+        { id: 10, caption: "", captionLatin: null, thumbnail: "media/x.jpg" },
         null,
         "junk",
       ],
     });
     const list = app.el("adsListCards");
+    // Records that are no objects are no listings; one without any title is left out.
     expect(list.querySelectorAll(".ad-card")).toHaveLength(3);
     expect(list.querySelector("script, img[src='x']")).toBeNull();
     expect(list.querySelector(".ad-card-caption")?.textContent).toBe(
@@ -356,7 +358,6 @@ describe("adsList in filter mode", () => {
     expect(options(app, "firstLevelCatID")).toEqual([
       ["0", "همه موارد"],
       ["9", caption],
-      ["", ""],
     ]);
     expect(app.el("firstLevelCatID").querySelector("img")).toBeNull();
   });

@@ -234,10 +234,8 @@ describe("categories", () => {
     });
     const collection = app.el("catsCollection");
     expect(collection.querySelector("img, script")).toBeNull();
-    expect(entries(app)).toEqual([
-      ["catSelectBtn", caption],
-      ["catSelectBtn", ""],
-    ]);
+    // The nameless record is left out; the broken ones are no records at all.
+    expect(entries(app)).toEqual([["catSelectBtn", caption]]);
     entry(app, caption).click();
     await answer(app, { status: "success", adsCats: [CAFE] });
     expect(collection.querySelector("img, script")).toBeNull();

@@ -127,8 +127,9 @@ function createCategories(context: ScreenContext): ScreenController {
       parentCaption: string,
     ): HTMLElement[] => {
       const entries: HTMLElement[] = [];
+      const language = languageId(stores);
       if (parentCaption !== "") {
-        const english = languageId(stores) === ENGLISH;
+        const english = language === ENGLISH;
         const goUp = entry("goUp", moduleNumber);
         goUp.classList.add("active");
         const hint = document.createElement("span");
@@ -145,7 +146,8 @@ function createCategories(context: ScreenContext): ScreenController {
         );
         entries.push(goUp);
       }
-      for (const item of items) {
+      // A category without a name to show cannot be chosen knowingly: it is left out.
+      for (const item of items.filter((record) => captionIn(language, record) !== "")) {
         entries.push(
           controller.renderAdCatItem(
             moduleNumber,

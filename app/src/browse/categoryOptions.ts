@@ -1,6 +1,6 @@
 import type { CategoryItem } from "../service/records.js";
 import type { LanguageId } from "../shell/language.js";
-import { ENGLISH } from "../shell/language.js";
+import { captionIn, ENGLISH } from "../shell/language.js";
 import { renderOptions } from "../shell/optionLists.js";
 import { ALL_ADS } from "../shell/sharedTexts.js";
 
@@ -13,7 +13,9 @@ export function renderCatsOptions(
   items: readonly CategoryItem[],
   language: LanguageId,
 ): HTMLOptionElement[] {
-  return renderOptions(document, items, language, {
+  // A category without a name cannot be chosen knowingly: it is left out.
+  const named = items.filter((item) => captionIn(language, item) !== "");
+  return renderOptions(document, named, language, {
     value: ALL_CATEGORIES,
     text: language === ENGLISH ? ALL_ADS.en : ALL_ADS.fa,
     disabled: false,

@@ -11,6 +11,7 @@ const CITY_LIST = [
   { id: 12, caption: "اصفهان", enCaption: "Isfahan" },
   { id: "13", caption: "کاشان", enCaption: "Kashan" },
   { id: 14, caption: "نجف‌آباد" },
+  { id: 15, caption: null },
 ];
 const ad = (id: number | string, caption: string) => ({ id, caption, captionLatin: "", adType: 3 });
 

@@ -118,7 +118,8 @@ function createSearch(context: ScreenContext): ScreenController {
       scope.deliver(citiesRequest(context.service, HOME_PROVINCE), (result) => {
         // Without cities the chooser stays as it started: not usable, All Regions chosen.
         if (!result.ok || !isStatusSuccess(result.reply)) return;
-        for (const city of citiesOf(result.reply)) {
+        // A city without a name cannot be chosen knowingly: it is left out.
+        for (const city of citiesOf(result.reply).filter((item) => item.caption !== "")) {
           const option = document.createElement("option");
           option.value = city.id;
           // Persian names in both languages.
