@@ -114,6 +114,15 @@ async function expectCards(page: Page, area: string, reply: AdsReply): Promise<v
   );
 }
 
+/** Waits until the search has faded its preloader out and its results fully in. */
+async function resultsShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const list = document.getElementById("ads-list-div");
+    const preloader = document.getElementById("searchPreloader");
+    return list !== null && !list.hidden && list.style.opacity === "" && preloader?.hidden === true;
+  });
+}
+
 /** Picks an entry of a select control the way a person does: open its list, tap the entry. */
 async function choose(page: Page, selectId: string, value: string): Promise<void> {
   // The control's own box: a single select hides its typing field once an entry is chosen.
@@ -251,7 +260,7 @@ for (const language of LANGUAGES) {
         await page.press("#search", "Enter");
       });
       await expectCards(page, "ads-list-div", everywhere);
-      await page.locator("#searchPreloader").waitFor({ state: "hidden" });
+      await resultsShown(page);
 
       const inCity = await adsReplyTo(page, { q: SEARCH_WORD, "qc[]": HOME_CAPITAL }, () =>
         choose(page, "searchCities", HOME_CAPITAL),
@@ -262,7 +271,7 @@ for (const language of LANGUAGES) {
         Array.from((select as HTMLSelectElement).selectedOptions, (option) => option.value),
       );
       assert.deepEqual(chosen, [HOME_CAPITAL]);
-      await page.locator("#searchPreloader").waitFor({ state: "hidden" });
+      await resultsShown(page);
       await checkScreen(page, `search-city-${language.name}`);
 
       await page.click("#searchCloseBtn");
@@ -307,7 +316,7 @@ void test("names that look like mark-up, run backwards or never end show as text
     await page.fill("#search", "کافه");
     await page.press("#search", "Enter");
     await page.locator("#ads-list-div .ad-card").first().waitFor();
-    await page.locator("#searchPreloader").waitFor({ state: "hidden" });
+    await resultsShown(page);
     assert.equal(await fitsTheWidth(), true, "results fit the phone's width");
     await checkScreen(page, "search-hostile");
 
