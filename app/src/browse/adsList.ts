@@ -2,7 +2,7 @@ import "../styles/selectControls.css";
 import "../styles/adsList.css";
 import type { SelectControl } from "../platform/platform.js";
 import { isStatusSuccess } from "../service/replies.js";
-import { adsOf, categoriesOf } from "../service/records.js";
+import { categoriesOf } from "../service/records.js";
 import { adsCatsRequest, adsRequest } from "../service/sharedRequests.js";
 import { watchChoice, type WatchedChoice } from "../shell/choiceChanges.js";
 import { setUpSelect } from "../shell/selectSetUp.js";
@@ -10,9 +10,10 @@ import { ENGLISH, languageId, putInEnglish } from "../shell/language.js";
 import { LatestReply } from "../shell/latestReply.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
-import { ALL_ADS, NOTHING_FOUND, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
+import { ALL_ADS, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
-import { bindAdCardTaps, openAdDetail, renderAdCards } from "./adCards.js";
+import { openAdDetail } from "./adCards.js";
+import { showAdCardList } from "./adCardList.js";
 import { ALL_CATEGORIES, renderCatsOptions } from "./categoryOptions.js";
 import markup from "./adsList.html?raw";
 import { sortOrdersOf } from "./sortOrders.js";
@@ -154,19 +155,8 @@ function createAdsList(context: ScreenContext): ScreenController {
       lists.deliver(request, (result) => {
         // The list shown stays when the service cannot be reached.
         if (!result.ok) return;
-        if (!isStatusSuccess(result.reply)) {
-          const empty = document.createElement("p");
-          empty.className = "ads-list-empty";
-          empty.textContent = NOTHING_FOUND;
-          cards.replaceChildren(empty);
-          return;
-        }
-        cards.replaceChildren(
-          ...renderAdCards(document, listModule, adsOf(result.reply), (path) =>
-            context.service.imageUrl(path),
-          ),
-        );
-        bindAdCardTaps(scope, cards, controller.showAd);
+        // A refusal replaces only the cards: the sort control stays to try another order.
+        showAdCardList(context, cards, listModule, result.reply, controller.showAd);
       });
     },
 

@@ -38,6 +38,14 @@ function commit(app: TestApp, text: string) {
   field.dispatchEvent(new Event("change"));
 }
 
+/** Commits a text and answers its search with these listings. */
+async function searched(app: TestApp, text: string, ads: unknown[]) {
+  commit(app, text);
+  app.platform.timers.advance(100);
+  app.platform.http.last(ADS)?.reply({ status: "success", ads });
+  await app.settle();
+}
+
 /** The text and cities of each search sent. */
 function searches(app: TestApp) {
   return app.platform.http.requests
@@ -224,10 +232,7 @@ describe("search by text", () => {
 
   it("a search that cannot reach the service stops the preloader, keeps the list and says why", async () => {
     const app = await withCities();
-    commit(app, "کافه");
-    app.platform.timers.advance(100);
-    app.platform.http.last(ADS)?.reply({ status: "success", ads: [ad(1, "کافه")] });
-    await app.settle();
+    await searched(app, "کافه", [ad(1, "کافه")]);
     commit(app, "نانوایی");
     app.platform.timers.advance(300);
     app.platform.http.last(ADS)?.fail();
@@ -242,10 +247,7 @@ describe("search by text", () => {
     commit(app, "کافه");
     app.platform.timers.advance(100);
     const older = app.platform.http.last(ADS);
-    commit(app, "نانوایی");
-    app.platform.timers.advance(100);
-    app.platform.http.last(ADS)?.reply({ status: "success", ads: [ad("bread", "نانوایی")] });
-    await app.settle();
+    await searched(app, "نانوایی", [ad("bread", "نانوایی")]);
     older?.reply({ status: "success", ads: [ad("cafe", "کافه")] });
     await app.settle();
     expect(cardIds(app)).toEqual(["bread"]);
@@ -262,10 +264,7 @@ describe("search by text", () => {
 
   it("a clear within 100 ms of a commit empties field and list; the scheduled search still runs", async () => {
     const app = await withCities();
-    commit(app, "کافه");
-    app.platform.timers.advance(100);
-    app.platform.http.last(ADS)?.reply({ status: "success", ads: [ad(1, "کافه")] });
-    await app.settle();
+    await searched(app, "کافه", [ad(1, "کافه")]);
     commit(app, "نانوایی");
     app.platform.timers.advance(50);
     app.el<HTMLInputElement>("search").blur();

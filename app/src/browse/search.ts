@@ -2,7 +2,7 @@ import "../styles/selectControls.css";
 import "../styles/search.css";
 import type { SelectControl, TimerHandle } from "../platform/platform.js";
 import { isStatusSuccess } from "../service/replies.js";
-import { adsOf, citiesOf } from "../service/records.js";
+import { citiesOf } from "../service/records.js";
 import { adsRequest, citiesRequest } from "../service/sharedRequests.js";
 import { FAST_FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
 import { putInEnglish } from "../shell/language.js";
@@ -11,9 +11,10 @@ import { LatestReply } from "../shell/latestReply.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import type { ScreenScope } from "../shell/screenScope.js";
-import { NOTHING_FOUND, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
+import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
-import { bindAdCardTaps, openAdDetail, renderAdCards } from "./adCards.js";
+import { openAdDetail } from "./adCards.js";
+import { showAdCardList } from "./adCardList.js";
 import { adjustedCityChoice } from "./cityChoice.js";
 import markup from "./search.html?raw";
 
@@ -160,19 +161,7 @@ function createSearch(context: ScreenContext): ScreenController {
           context.toast(TRANSPORT_FAILURE);
           return;
         }
-        if (isStatusSuccess(result.reply)) {
-          list.replaceChildren(
-            ...renderAdCards(document, SEARCH_MODULE, adsOf(result.reply), (path) =>
-              context.service.imageUrl(path),
-            ),
-          );
-          bindAdCardTaps(scope, list, controller.showAd);
-        } else {
-          const empty = document.createElement("p");
-          empty.className = "search-empty";
-          empty.textContent = NOTHING_FOUND;
-          list.replaceChildren(empty);
-        }
+        showAdCardList(context, list, SEARCH_MODULE, result.reply, controller.showAd);
         area.showResults();
       });
     },
