@@ -54,7 +54,10 @@ describe("card taps", () => {
     steps: (context) => ({
       start() {
         const doc = context.root.ownerDocument;
-        const ads = [adSummary({ id: "007", thumbnail: "t.jpg" }), adSummary({ id: 8 })];
+        const ads = [
+          adSummary({ id: "007", caption: "نانوایی", thumbnail: "t.jpg" }),
+          adSummary({ id: 8, captionLatin: "Bakery" }),
+        ];
         context.byId("list").replaceChildren(...renderAdCards(doc, "3", ads, url));
         context
           .byId("row")

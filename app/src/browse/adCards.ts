@@ -75,14 +75,18 @@ export function renderAdCard(
   return card;
 }
 
-/** One full-width row per card, in the order of the list. */
+/**
+ * One full-width row per card, in the order of the list. A listing without a title in either
+ * script would be a blank card that no one can tell from another: it is left out.
+ */
 export function renderAdCards(
   document: Document,
   moduleNumber: string,
   ads: readonly AdSummary[],
   imageUrl: (path: string) => string,
 ): HTMLElement[] {
-  return ads.map((ad) => {
+  const titled = ads.filter((ad) => ad.caption !== "" || ad.captionLatin !== "");
+  return titled.map((ad) => {
     const row = document.createElement("div");
     row.className = "ad-card-row";
     row.append(renderAdCard(document, moduleNumber, ad, "list", imageUrl));

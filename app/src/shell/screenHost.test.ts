@@ -164,6 +164,8 @@ describe("every screen", () => {
     "ad-sellingStuff-form": [...formStart, "app-api-checkSession.php"],
     "ad-hiring-form": ["app-api-adsCats.php", "app-api-checkSession.php"],
     myAdsList: ["profile/businesses", "app-api-checkSession.php"],
+    adsList: ["app-api-ads.php"],
+    search: ["app-api-cities.php"],
   };
   // Public screens that stay covered until their first reply.
   const coveredUntilReply = new Set<ScreenName>(["showAd"]);

@@ -14,7 +14,7 @@ export const SECTIONS: readonly [Section, Section, Section, Section] = [
     moduleNumber: 1,
     moduleName: "businesses",
     formScreen: "ad-businesses-form",
-    title: { fa: "افراد و کسبوکارها", en: "Businesses" },
+    title: { fa: "افراد و کسب‌وکارها", en: "Businesses" },
   },
   {
     moduleNumber: 2,
@@ -32,7 +32,7 @@ export const SECTIONS: readonly [Section, Section, Section, Section] = [
     moduleNumber: 4,
     moduleName: "hiring",
     formScreen: "ad-hiring-form",
-    title: { fa: "نیازمندیها", en: "Jobs And Hiring" },
+    title: { fa: "نیازمندی‌ها", en: "Jobs And Hiring" },
   },
 ];
 
