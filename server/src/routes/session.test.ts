@@ -102,7 +102,7 @@ describe("sessions", () => {
     async (_case, origins, protocol, [sameSite, secure]) => {
       const behindProxy = await startTestService({
         allowedOrigins: [...origins],
-        trustProxy: true,
+        trustProxy: 1,
       });
       try {
         await behindProxy.addMember("09121234567", "secret-pass");

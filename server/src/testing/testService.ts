@@ -24,6 +24,8 @@ export interface RequestOptions {
   origin?: string;
   /** Leave the jar's cookies out of this request. */
   noCookies?: boolean;
+  /** The client's address, as the socket gives it (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 export interface Reply {
@@ -82,6 +84,7 @@ export async function startTestService(
       method,
       url,
       headers,
+      ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
       ...(body === undefined ? {} : { payload: body.payload }),
     });
     for (const cookie of raw.cookies) {
@@ -150,6 +153,7 @@ export async function startTestService(
     async close() {
       await built.app.close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(built.services.settings.cardKeyDir, { recursive: true, force: true });
     },
   };
 }
