@@ -149,7 +149,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const publicText = blankToUndefined(env["PUBLIC_URL"]);
   if (publicText !== undefined && !isHttpUrl(publicText))
     errors.push("PUBLIC_URL must be an http or https address");
-  const publicUrl = publicText === undefined ? undefined : new URL(publicText).origin;
+  const publicUrl =
+    publicText === undefined || !isHttpUrl(publicText) ? undefined : new URL(publicText).origin;
 
   const trustProxy = readTrustProxy(blankToUndefined(env["TRUST_PROXY"]) ?? "0");
   if (trustProxy === null)
