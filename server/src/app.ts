@@ -18,7 +18,7 @@ import { prettyLogStream } from "./http/prettyLog.js";
 import { RATE_LIMITED_STATUS, useRateLimits } from "./http/rateLimits.js";
 import { useMember, useRequestFields } from "./http/requestFields.js";
 import { useSecurityHeaders } from "./http/securityHeaders.js";
-import { uploadLimits } from "./http/wireFields.js";
+import { parseFormBody, uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
 import { scheduleMediaSweep } from "./media/mediaSweep.js";
 import { CredentialChecker } from "./signIn/credentialCheck.js";
@@ -143,7 +143,7 @@ export async function buildService(
   await app.register(fastifyCookie);
   await useCors(app, settings.allowedOrigins);
   await useRateLimits(app);
-  await app.register(fastifyFormbody);
+  await app.register(fastifyFormbody, { parser: parseFormBody });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: uploadLimits.fileBytes,

@@ -98,6 +98,18 @@ export function checkFields(fields: WireFields, rules: FieldRules): Refusal | un
   return checkKnownFields(fields, rules);
 }
 
+/**
+ * A form-encoded body, as browsers decode one: an escape that is no UTF-8 becomes U+FFFD, which
+ * the text check then refuses, instead of standing in the text as its escape.
+ */
+export function parseFormBody(text: string): Record<string, string[]> {
+  const fields = Object.create(null) as Record<string, string[]>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    (fields[name] ??= []).push(value);
+  }
+  return fields;
+}
+
 function textsOf(body: unknown): Map<string, string[]> {
   const texts = new Map<string, string[]>();
   if (typeof body !== "object" || body === null) return texts;

@@ -174,7 +174,9 @@ describe("sessions", () => {
     "counts the address of the nearest hop it does not trust, with %s",
     async (_case, trustProxy, socketAddress) => {
       const proxied = await startTestService({
-        trustProxy: trustProxy === false ? false : trustProxy,
+        trustProxy: Array.isArray(trustProxy)
+          ? [...(trustProxy as string[])]
+          : (trustProxy as false | 1),
       });
       try {
         // The client writes the first X-Forwarded-For values, so they must change nothing.

@@ -42,6 +42,13 @@ export interface TestService extends BuiltService {
   outbox(): Promise<{ to: string; code: string; text: string; at: string }[]>;
   postForm(url: string, fields: readonly Field[], options?: RequestOptions): Promise<Reply>;
   postMultipart(url: string, parts: readonly Part[], options?: RequestOptions): Promise<Reply>;
+  /** A POST of a body as given, for bodies no client would build. */
+  postRaw(
+    url: string,
+    type: string,
+    payload: Buffer | string,
+    options?: RequestOptions,
+  ): Promise<Reply>;
   get(url: string, options?: RequestOptions): Promise<Reply>;
   /** Forgets the session cookie, as a client whose session ended would be. */
   clearCookies(): void;
@@ -132,6 +139,9 @@ export async function startTestService(
       const encoded = new Response(form);
       const payload = Buffer.from(await encoded.arrayBuffer());
       const type = encoded.headers.get("content-type") ?? "multipart/form-data";
+      return send("POST", url, { payload, type }, options);
+    },
+    postRaw(url, type, payload, options) {
       return send("POST", url, { payload, type }, options);
     },
     get(url, options) {
