@@ -29,7 +29,7 @@ declare module "fastify" {
   interface FastifyRequest {
     wire?: WireFields;
     member?: Member;
-    /** Upload files of this request, removed once the reply has gone. */
+    /** Upload files of this request, removed before the reply goes. */
     uploadFiles?: string[];
   }
 }
@@ -99,7 +99,11 @@ export function useRequestFields(app: FastifyInstance, services: Services): void
     request.uploadFiles = [];
     await Promise.all(files.map((file) => rm(file, { force: true })));
   };
-  app.addHook("onResponse", removeUploads);
+  // Before the reply goes out, so the area is empty once a client has its answer.
+  app.addHook("onSend", async (request, _reply, payload) => {
+    await removeUploads(request);
+    return payload;
+  });
   app.addHook("onRequestAbort", removeUploads);
 }
 
