@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import type { LightMyRequestResponse } from "fastify";
-import { buildService, type BuiltService } from "../app.js";
+import { buildService, type BuildAppOptions, type BuiltService } from "../app.js";
 import { createMember } from "../domain/members.js";
 import { settingsWith, type Settings } from "../settings.js";
 
@@ -60,6 +60,7 @@ export interface TestService extends BuiltService {
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
+  appOptions: Pick<BuildAppOptions, "mediaSweepMs"> = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "zelmora-test-"));
   let log = "";
@@ -71,7 +72,7 @@ export async function startTestService(
   });
   const built = await buildService(
     settingsWith({ dataDir, seed: "none", logLevel: "info", ...overrides }),
-    { logStream, ...(now === undefined ? {} : { now }) },
+    { logStream, ...appOptions, ...(now === undefined ? {} : { now }) },
   );
   const jar = new Map<string, string>();
 
