@@ -85,10 +85,12 @@ export async function buildService(
     );
   }
   const now = options.now ?? (() => new Date());
+  const media = new MediaStore(settings.dataDir);
+  media.prepare();
   const services: Services = {
     settings,
     db: opened.value.db,
-    media: new MediaStore(settings.dataDir),
+    media,
     now,
     cardKey: cardKey.key,
     sms: options.smsSender ?? smsSenderFor(settings, logger),

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestService } from "../testing/testService.js";
 import { cardKeyFileName, loadCardKey } from "./cardKey.js";
 import { decryptCardField, encryptCardField } from "./cards.js";
 
@@ -62,6 +63,30 @@ describe("the card key", () => {
     await writeFile(path.join(cardKeyDir, cardKeyFileName), "not a key\n");
     expect(loadCardKey({ cardKey: undefined, cardKeyDir, dataDir }).ok).toBe(false);
     expect(await readFile(path.join(cardKeyDir, cardKeyFileName), "utf8")).toBe("not a key\n");
+  });
+});
+
+describe("a start without CARD_KEY", () => {
+  it("warns that it generated a key, once, and names the file but not the key", async () => {
+    const warnings = (log: string) =>
+      log
+        .split("\n")
+        .filter((line) => line.includes('"level":40'))
+        .map((line) => JSON.parse(line) as { msg: string; file: string });
+    const first = await startTestService({ dataDir });
+    const generated = warnings(first.logText());
+    await first.app.close();
+    expect(generated).toEqual([
+      expect.objectContaining({
+        msg: "CARD_KEY is not set: a card key was generated. Keep that file out of backups of DATA_DIR, or set CARD_KEY (required with NODE_ENV=production)",
+        file: path.join(cardKeyDir, cardKeyFileName),
+      }),
+    ]);
+    const key = (await readFile(path.join(cardKeyDir, cardKeyFileName), "utf8")).trim();
+    expect(first.logText()).not.toContain(key);
+    const second = await startTestService({ dataDir });
+    expect(warnings(second.logText())).toEqual([]);
+    await second.close();
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdir, readdir, utimes, writeFile } from "node:fs/promises";
+import { readdir, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { tinyPng } from "../testing/listingFixtures.js";
@@ -51,7 +51,6 @@ describe("the media store", () => {
     for (const mediaPath of [orphan.display, orphan.thumb]) {
       await age(path.join(media.root, mediaPath.slice("media/".length)));
     }
-    await mkdir(media.incoming, { recursive: true });
     const leftUpload = media.newUploadFile();
     await writeFile(leftUpload, "half an upload");
     await age(leftUpload);

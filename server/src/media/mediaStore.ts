@@ -50,7 +50,6 @@ export class MediaStore {
   readonly staging: string;
   /** Uploaded files while their request runs; not served. */
   readonly incoming: string;
-  private incomingReady = false;
 
   constructor(dataDir: string) {
     this.root = path.join(dataDir, "media");
@@ -64,12 +63,13 @@ export class MediaStore {
     return relative === null ? null : path.join(this.root, relative);
   }
 
+  /** Makes the three folders, private to the service. */
+  prepare(): void {
+    for (const dir of [this.root, this.staging, this.incoming]) makePrivateDir(dir);
+  }
+
   /** A fresh file name in the upload area; the request that asked removes the file. */
   newUploadFile(): string {
-    if (!this.incomingReady) {
-      makePrivateDir(this.incoming);
-      this.incomingReady = true;
-    }
     return path.join(this.incoming, newName());
   }
 
