@@ -137,5 +137,4 @@ try {
 } finally {
   await service.stop();
   await rm(dataDir, { recursive: true, force: true });
-  await rm(`${dataDir}-keys`, { recursive: true, force: true });
 }
