@@ -1,6 +1,7 @@
 // Service budgets: requests per second and latency of the public list and of a search, each
 // against a bare node:http server answering the same bytes in the same run, on the demo data
 // and on a million generated listings. It reports; it never fails the run over a budget.
+import { randomBytes } from "node:crypto";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { buildService } from "../server/src/app.js";
@@ -164,7 +165,13 @@ async function benchDatabase(dataDir: string, scratch: string): Promise<Measured
 async function demoDatabase(dataDir: string): Promise<number> {
   await rm(dataDir, { recursive: true, force: true });
   const { app, services } = await buildService(
-    settingsWith({ dataDir, seed: "demo", logLevel: "silent" }),
+    settingsWith({
+      dataDir,
+      seed: "demo",
+      logLevel: "silent",
+      // Its cards are never read again: a key of this run keeps no key file behind.
+      cardKey: randomBytes(32).toString("hex"),
+    }),
   );
   try {
     const row = await services.db

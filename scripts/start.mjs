@@ -65,10 +65,18 @@ for (const build of builds) {
   if (isStale(build.output, build.sources)) npm(["run", "build", "-w", build.workspace]);
 }
 
+// A terminal gets readable lines of what needs attention (warnings and errors); LOG_LEVEL and
+// LOG_FORMAT still decide when set, and production keeps the JSON lines a collector reads.
+const production = process.env.NODE_ENV === "production";
 const service = spawn(process.execPath, [inRoot("server", "dist", "main.js")], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, STATIC_ROOT: process.env.STATIC_ROOT ?? inRoot("app", "dist") },
+  env: {
+    ...process.env,
+    STATIC_ROOT: process.env.STATIC_ROOT ?? inRoot("app", "dist"),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? (production ? "info" : "warn"),
+    LOG_FORMAT: process.env.LOG_FORMAT ?? (production ? "json" : "pretty"),
+  },
 });
 
 // A terminal's Ctrl-C reaches the service as well; passing the signal on covers a signal sent to

@@ -5,6 +5,7 @@
  *   benchTarget.ts service <dataDir>          the service: buildApp(…).listen, log silent
  *   benchTarget.ts bare <bodyFile> <type>     node:http answering those bytes to every request
  */
+import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -35,6 +36,8 @@ async function start(): Promise<number> {
         logLevel: "silent",
         host: "127.0.0.1",
         port: 0,
+        // Its cards are never read again: a key of this run keeps no key file behind.
+        cardKey: randomBytes(32).toString("hex"),
       }),
     );
     await app.listen({ host: "127.0.0.1", port: 0 });

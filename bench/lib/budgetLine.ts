@@ -3,10 +3,11 @@ export interface BudgetFigure {
   label: string;
   value: number;
   limit: number;
-  unit: "kB gzip" | "ms";
+  unit: "kB gzip" | "ms" | "MB";
 }
 
 function amount(value: number, unit: BudgetFigure["unit"]): string {
+  if (unit === "MB") return `${(value / 1_000_000).toFixed(1)} MB`;
   return unit === "ms" ? `${value.toFixed(1)} ms` : `${(value / 1000).toFixed(1)} kB gzip`;
 }
 

@@ -4,6 +4,8 @@ import path from "node:path";
 
 export interface Target {
   url: string;
+  /** The target's process, for measuring it. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -31,7 +33,7 @@ export function startTarget(args: readonly string[]): Promise<Target> {
     }, START_LIMIT_MS);
     child.once("message", (message: { port: number }) => {
       clearTimeout(timer);
-      resolve({ url: `http://127.0.0.1:${message.port}/`, stop });
+      resolve({ url: `http://127.0.0.1:${message.port}/`, pid: child.pid, stop });
     });
     child.once("exit", (code) => {
       clearTimeout(timer);

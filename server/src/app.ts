@@ -14,10 +14,14 @@ import { refusal, refusalBody } from "./errors.js";
 import { smsSenderFor, type SmsSender } from "./domain/sms.js";
 import { useCors } from "./http/cors.js";
 import { createLogger } from "./http/logger.js";
+import { prettyLogStream } from "./http/prettyLog.js";
 import { RATE_LIMITED_STATUS, useRateLimits } from "./http/rateLimits.js";
 import { useMember, useRequestFields } from "./http/requestFields.js";
-import { uploadLimits } from "./http/wireFields.js";
+import { useSecurityHeaders } from "./http/securityHeaders.js";
+import { parseFormBody, uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
+import { scheduleMediaSweep } from "./media/mediaSweep.js";
+import { CredentialChecker } from "./signIn/credentialCheck.js";
 import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -34,6 +38,8 @@ export interface BuildAppOptions {
   logStream?: DestinationStream;
   /** Sends the sign-up codes; chosen by SMS_SENDER unless given. */
   smsSender?: SmsSender;
+  /** How often the media files are settled; every 15 minutes unless given. */
+  mediaSweepMs?: number;
 }
 
 export interface BuiltService {
@@ -41,6 +47,13 @@ export interface BuiltService {
   /** The storage and clock the routes use, for tests and tools that set up data directly. */
   services: Services;
 }
+
+/** A number of hops as the function Fastify makes of one (its types take no number). */
+function trustProxyOption(trust: Settings["trustProxy"]): boolean | string[] | TrustHop {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
+}
+type TrustHop = (address: string, hop: number) => boolean;
 
 export async function buildApp(
   settings: Settings,
@@ -56,15 +69,32 @@ export async function buildService(
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
   const cardKey = loadCardKey(settings);
-  if (!cardKey.ok) throw new Error(cardKey.error);
-  const logger = createLogger(settings.logLevel, options.logStream);
+  if (!cardKey.ok) {
+    await opened.value.db.destroy();
+    throw new Error(cardKey.error);
+  }
+  const logger = createLogger(
+    settings.logLevel,
+    options.logStream ?? (settings.logFormat === "pretty" ? prettyLogStream() : undefined),
+  );
+  if (cardKey.source === "generated") {
+    logger.warn(
+      { file: cardKey.file },
+      "CARD_KEY is not set: a card key was generated. Keep that file out of backups of DATA_DIR, " +
+        "or set CARD_KEY (required with NODE_ENV=production)",
+    );
+  }
+  const now = options.now ?? (() => new Date());
+  const media = new MediaStore(settings.dataDir);
+  media.prepare();
   const services: Services = {
     settings,
     db: opened.value.db,
-    media: new MediaStore(settings.dataDir),
-    now: options.now ?? (() => new Date()),
+    media,
+    now,
     cardKey: cardKey.key,
     sms: options.smsSender ?? smsSenderFor(settings, logger),
+    credentials: new CredentialChecker(opened.value.db, now),
   };
   try {
     await prepareData(services, logger);
@@ -77,10 +107,25 @@ export async function buildService(
     loggerInstance: logger,
     // One line per request, written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 256 * 1024,
+    // A slow or stalled client holds a connection for a bounded time: the whole request (ten
+    // pictures over a slow phone network take about half of it), its headers, an idle
+    // keep-alive. Node checks them every connectionsCheckingInterval, so that is kept short.
+    requestTimeout: settings.timeouts.requestMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
+    http: {
+      requestTimeout: settings.timeouts.requestMs,
+      headersTimeout: settings.timeouts.headersMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1_000, Math.floor(settings.timeouts.headersMs / 4)),
+      ),
+    },
   });
+  const sweep = scheduleMediaSweep(services.db, services.media, logger, options.mediaSweepMs);
   app.addHook("onClose", async () => {
+    await sweep.stop();
     await services.db.destroy();
   });
   app.addHook("onResponse", (request, reply, done) => {
@@ -96,10 +141,11 @@ export async function buildService(
     done();
   });
 
+  await useSecurityHeaders(app);
   await app.register(fastifyCookie);
   await useCors(app, settings.allowedOrigins);
   await useRateLimits(app);
-  await app.register(fastifyFormbody);
+  await app.register(fastifyFormbody, { parser: parseFormBody });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: uploadLimits.fileBytes,
@@ -128,17 +174,13 @@ export async function buildService(
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send(refusalBody("status", refusal("notFound"))),
       );
-      useRequestFields(api);
+      useRequestFields(api, services);
       sessionRoutes(api, services);
       registrationRoutes(api, services);
       catalogueRoutes(api, services);
       await api.register((scope, _options, done) => {
-        useMember(scope, services);
+        useMember(scope);
         accountRoutes(scope, services);
-        done();
-      });
-      await api.register((scope, _options, done) => {
-        useMember(scope, services);
         listingRoutes(scope, services);
         done();
       });

@@ -9,6 +9,10 @@ export const refusals = {
   missingField: { code: "MISSING_FIELD", message: "فیلد «{field}» فرستاده نشده است." },
   unknownField: { code: "UNKNOWN_FIELD", message: "فیلد «{field}» شناخته‌شده نیست." },
   badField: { code: "BAD_FIELD", message: "مقدار «{field}» معتبر نیست." },
+  badCharacters: {
+    code: "BAD_CHARACTERS",
+    message: "مقدار «{field}» نویسه‌ی غیرمجاز دارد.",
+  },
   badRequest: { code: "BAD_REQUEST", message: "درخواست معتبر نیست." },
   tooLarge: { code: "TOO_LARGE", message: "حجم فایل ارسالی بیش از حد مجاز است." },
   tooManyFiles: { code: "TOO_MANY_FILES", message: "تعداد فایل‌های ارسالی بیش از حد مجاز است." },
@@ -21,6 +25,10 @@ export const refusals = {
   // session and members
   notSignedIn: { code: "NOT_SIGNED_IN", message: "لطفا ابتدا وارد حساب کاربری خود شوید." },
   wrongCredentials: { code: "WRONG_CREDENTIALS", message: "شماره موبایل یا کلمه عبور اشتباه است." },
+  credentialsRequired: {
+    code: "CREDENTIALS_REQUIRED",
+    message: "لطفا شماره موبایل و کلمه عبور را وارد کنید.",
+  },
   foreignOrigin: {
     code: "FOREIGN_ORIGIN",
     message: "این درخواست از نشانی دیگری فرستاده شده و پذیرفته نیست.",

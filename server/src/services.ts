@@ -2,6 +2,7 @@
 import type { Db } from "./db/openDatabase.js";
 import type { SmsSender } from "./domain/sms.js";
 import type { MediaStore } from "./media/mediaStore.js";
+import type { CredentialChecker } from "./signIn/credentialCheck.js";
 import type { Settings } from "./settings.js";
 
 export interface Services {
@@ -13,4 +14,6 @@ export interface Services {
   cardKey: Buffer;
   /** Sends the sign-up codes by SMS (or to the outbox). */
   sms: SmsSender;
+  /** Checks a mobile and password under the sign-in budgets. */
+  credentials: CredentialChecker;
 }

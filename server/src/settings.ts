@@ -3,19 +3,25 @@
  *
  * HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DATABASE_URL (unset: SQLite in DATA_DIR),
  * SEED (demo | none), SMS_SENDER (outbox | http) with SMS_HTTP_URL and SMS_HTTP_TOKEN for http,
- * CARD_KEY (32 bytes as 64 hex digits or base64; unset: generated into DATA_DIR),
+ * CARD_KEY (32 bytes as 64 hex digits or base64; unset: generated into CARD_KEY_DIR, which is
+ * DATA_DIR's name with "-keys" beside it, and refused when NODE_ENV is production),
  * ALLOWED_ORIGINS (comma-separated origins allowed to send cookie-authenticated writes),
- * LOG_LEVEL (info), STATIC_ROOT (the built client, served at /), PUBLIC_URL (the address the
- * service is reached at, for the complete addresses of slider items), TRUST_PROXY (1 to take
- * the client address and protocol from a reverse proxy), SESSION_DAYS (30),
+ * LOG_LEVEL (info), LOG_FORMAT (json | pretty), STATIC_ROOT (the built client, served at /),
+ * PUBLIC_URL (the address the service is reached at, for the complete addresses of slider items),
+ * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
+ * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
  * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
  */
+import net from "node:net";
 import path from "node:path";
 import { normaliseMobile } from "./domain/mobileNumber.js";
 
 export type SeedMode = "demo" | "none";
 export type SmsSenderKind = "outbox" | "http";
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+export type LogFormat = "json" | "pretty";
+/** As Fastify's trustProxy takes it: none, a number of hops, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
 
 export interface Settings {
   host: string;
@@ -26,14 +32,21 @@ export interface Settings {
   smsSender: SmsSenderKind;
   smsHttpUrl: string | undefined;
   smsHttpToken: string | undefined;
+  /** NODE_ENV is "production": no generated card key, JSON logs. */
+  production: boolean;
   /** Raw CARD_KEY text; the cards module turns it into a key. Never logged. */
   cardKey: string | undefined;
+  /** Where a generated card key is kept: outside DATA_DIR, so a copy of the data holds no key. */
+  cardKeyDir: string;
   allowedOrigins: string[];
   logLevel: LogLevel;
+  logFormat: LogFormat;
   staticRoot: string | undefined;
   publicUrl: string | undefined;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   sessionDays: number;
+  /** Time limits of a connection: a whole request, its headers, and an idle keep-alive. */
+  timeouts: { requestMs: number; headersMs: number; keepAliveMs: number };
   /** The demo member's mobile, normalised. */
   demoMobile: string;
   /** The demo member's password as set; printed only while it is the documented default. */
@@ -81,7 +94,11 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (!(port >= 0 && port <= 65535))
     errors.push(`PORT must be a number from 0 to 65535, not "${portText}"`);
 
+  const production = env["NODE_ENV"] === "production";
   const dataDir = path.resolve(blankToUndefined(env["DATA_DIR"]) ?? "./data");
+  const keyDirText = blankToUndefined(env["CARD_KEY_DIR"]);
+  const cardKeyDir = path.resolve(keyDirText ?? `${dataDir}-keys`);
+  if (isInside(cardKeyDir, dataDir)) errors.push("CARD_KEY_DIR must lie outside DATA_DIR");
   const databaseUrl = blankToUndefined(env["DATABASE_URL"]);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
@@ -101,6 +118,10 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const cardKey = blankToUndefined(env["CARD_KEY"]);
   if (cardKey !== undefined && !isCardKeyText(cardKey))
     errors.push("CARD_KEY must be 32 bytes, written as 64 hex digits or in base64");
+  if (cardKey === undefined && production)
+    errors.push(
+      "CARD_KEY must be set when NODE_ENV is production (64 hex digits: openssl rand -hex 32)",
+    );
 
   const allowedOrigins: string[] = [];
   for (const item of (env["ALLOWED_ORIGINS"] ?? "").split(",")) {
@@ -117,6 +138,10 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (!logLevels.includes(levelText))
     errors.push(`LOG_LEVEL must be one of ${logLevels.join(", ")}`);
   const logLevel: LogLevel = logLevels.includes(levelText) ? levelText : "info";
+  const formatText = blankToUndefined(env["LOG_FORMAT"]) ?? "json";
+  if (formatText !== "json" && formatText !== "pretty")
+    errors.push(`LOG_FORMAT must be json or pretty, not "${formatText}"`);
+  const logFormat: LogFormat = formatText === "pretty" ? "pretty" : "json";
 
   const staticText = blankToUndefined(env["STATIC_ROOT"]);
   const staticRoot = staticText === undefined ? undefined : path.resolve(staticText);
@@ -124,14 +149,34 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const publicText = blankToUndefined(env["PUBLIC_URL"]);
   if (publicText !== undefined && !isHttpUrl(publicText))
     errors.push("PUBLIC_URL must be an http or https address");
-  const publicUrl = publicText === undefined ? undefined : new URL(publicText).origin;
+  const publicUrl =
+    publicText === undefined || !isHttpUrl(publicText) ? undefined : new URL(publicText).origin;
 
-  const trustText = blankToUndefined(env["TRUST_PROXY"]) ?? "0";
-  if (trustText !== "0" && trustText !== "1") errors.push("TRUST_PROXY must be 0 or 1");
+  const trustProxy = readTrustProxy(blankToUndefined(env["TRUST_PROXY"]) ?? "0");
+  if (trustProxy === null)
+    errors.push(
+      "TRUST_PROXY must be 0, a number of proxy hops, or the proxies' addresses (IP or CIDR) with commas",
+    );
 
   const daysText = blankToUndefined(env["SESSION_DAYS"]) ?? "30";
   const sessionDays = /^\d{1,4}$/.test(daysText) ? Number(daysText) : NaN;
   if (!(sessionDays >= 1)) errors.push("SESSION_DAYS must be a whole number of days, at least 1");
+
+  const millis = (name: string, fallback: number): number => {
+    const text = blankToUndefined(env[name]) ?? String(fallback);
+    const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= 100))
+      errors.push(`${name} must be a whole number of milliseconds, at least 100`);
+    return value;
+  };
+  const timeouts = {
+    requestMs: millis("REQUEST_TIMEOUT_MS", 60_000),
+    headersMs: millis("HEADERS_TIMEOUT_MS", 20_000),
+    keepAliveMs: millis("KEEP_ALIVE_TIMEOUT_MS", 10_000),
+  };
+  // Node refuses a headers limit beyond the request limit.
+  if (timeouts.headersMs > timeouts.requestMs)
+    errors.push("HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
 
   const demoMobileText = blankToUndefined(env["DEMO_MOBILE"]) ?? DEFAULT_DEMO_MOBILE;
   const demoMobile = normaliseMobile(demoMobileText);
@@ -151,17 +196,52 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       smsSender,
       smsHttpUrl,
       smsHttpToken,
+      production,
       cardKey,
+      cardKeyDir,
       allowedOrigins,
       logLevel,
+      logFormat,
       staticRoot,
       publicUrl,
-      trustProxy: trustText === "1",
+      trustProxy: trustProxy ?? false,
       sessionDays,
+      timeouts,
       demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
       demoPassword,
     },
   };
+}
+
+/** Names proxy-addr knows for groups of addresses. */
+const addressGroups = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isAddressOrRange(text: string): boolean {
+  if (addressGroups.has(text)) return true;
+  const [address = "", bits, ...rest] = text.split("/");
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: 0 trusts no proxy; a number trusts that many hops nearest the service; otherwise
+ * the proxies' addresses. The client's address is then the nearest hop not trusted, so a client
+ * cannot choose it by writing X-Forwarded-For. Null when the text is none of these.
+ */
+function readTrustProxy(text: string): TrustProxy | null {
+  if (/^\d{1,2}$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const items = text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+  return items.length > 0 && items.every(isAddressOrRange) ? items : null;
+}
+
+function isInside(child: string, parent: string): boolean {
+  const relative = path.relative(parent, child);
+  return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
 }
 
 export function isCardKeyText(text: string): boolean {
@@ -173,5 +253,6 @@ export function isCardKeyText(text: string): boolean {
 export function settingsWith(overrides: Partial<Settings>): Settings {
   const loaded = loadSettings({});
   if (!loaded.ok) throw new Error(loaded.errors.join("; "));
-  return { ...loaded.settings, ...overrides };
+  const dataDir = overrides.dataDir ?? loaded.settings.dataDir;
+  return { ...loaded.settings, cardKeyDir: `${dataDir}-keys`, ...overrides };
 }

@@ -247,10 +247,25 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+/** What a charge led to, so that a repeated request can be answered with it. */
+const paymentResults: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.alterTable("payments").addColumn("plan_ends_at", "text").execute();
+    await db.schema
+      .createIndex("payments_listing_plan")
+      .on("payments")
+      .columns(["listing_id", "plan_id", "created_at"])
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
-      return Promise.resolve({ "0001-initial": initialSchema(dialect) });
+      return Promise.resolve({
+        "0001-initial": initialSchema(dialect),
+        "0002-payment-results": paymentResults,
+      });
     },
   };
 }

@@ -11,6 +11,7 @@ import SqliteDatabase from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect } from "kysely";
 import type { Settings } from "../settings.js";
 import { type DialectName, migrationProvider } from "./migrations.js";
+import { makePrivateDir, makePrivateFile } from "../privateFiles.js";
 import type { Database } from "./schema.js";
 
 export type Db = Kysely<Database>;
@@ -31,8 +32,12 @@ export async function openDatabase(
       error: "DATABASE_URL is set, but this build speaks SQLite only; unset it to use DATA_DIR",
     };
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  makePrivateDir(settings.dataDir);
   const file = path.join(settings.dataDir, "zelmora.sqlite");
+  makePrivateFile(file);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(companion)) makePrivateFile(companion);
+  }
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");

@@ -171,6 +171,8 @@ export interface PaymentTable {
   approved: ColumnType<number, number, number>;
   reference: string | null;
   created_at: string;
+  /** The plan end the charge gave its listing; null while unapplied or when it was not. */
+  plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface Database {

@@ -1,14 +1,14 @@
 /**
  * Writing listings: create, update, delete. Used by the save route and by the demo data.
  *
- * Pictures are resized and written to DATA_DIR/media before the transaction that names them;
- * when the transaction fails they are removed again, and files that a replaced listing no
- * longer names are removed after the commit. A process killed in between leaves only orphan
- * files, which MediaStore.cleanOrphans sweeps on the next start.
+ * Pictures are resized and staged before the transaction that names them, and published into
+ * the served media after its commit; when the transaction fails they are removed again, and
+ * files that a replaced listing no longer names are removed after the commit. A process killed
+ * in between leaves staged or orphan files, which MediaStore.sweep settles.
  */
 import type { Db } from "../db/openDatabase.js";
 import type { ListingTable } from "../db/schema.js";
-import type { MediaStore } from "../media/mediaStore.js";
+import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
 import { noteListingsChanged } from "./listingQueries.js";
 import { indexListing, unindexListing } from "./searchIndex.js";
@@ -50,10 +50,10 @@ export interface ListingContent {
   youtube?: string | null;
 }
 
-/** Picture bytes as uploaded, in any format sharp reads; resized here. */
+/** Pictures as uploaded (bytes or upload files), in any format sharp reads; resized here. */
 export interface NewPictures {
-  thumbnail?: Buffer | undefined;
-  images?: readonly Buffer[] | undefined;
+  thumbnail?: PictureInput | undefined;
+  images?: readonly PictureInput[] | undefined;
 }
 
 export interface ListingDeps {
@@ -238,8 +238,9 @@ export async function createListing(
   const { saved } = pictures;
   const createdAt = listing.createdAt ?? new Date();
   const planEndsAt = listing.planEndsAt ?? new Date(createdAt.getTime() + FREE_DAYS * 86_400_000);
+  let id: number;
   try {
-    const id = await deps.db.transaction().execute(async (trx) => {
+    id = await deps.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto("listings")
         .values({
@@ -258,12 +259,14 @@ export async function createListing(
       await reindex(trx, row.id);
       return row.id;
     });
-    noteListingsChanged(deps.db);
-    return { ok: true, id };
   } catch (error) {
     await deps.media.remove(saved.files);
     throw error;
   }
+  // Committed: the row names these files from now on, so only a sweep may settle them.
+  await deps.media.publish(saved.files);
+  noteListingsChanged(deps.db);
+  return { ok: true, id };
 }
 
 export interface ListingUpdate {
@@ -296,8 +299,9 @@ export async function updateListing(
   if (!pictures.ok) return pictures;
   const { saved } = pictures;
   const now = update.now ?? new Date();
+  let replaced: string[] | null;
   try {
-    const replaced = await deps.db.transaction().execute(async (trx) => {
+    replaced = await deps.db.transaction().execute(async (trx) => {
       const current = await trx
         .selectFrom("listings")
         .select("thumbnail")
@@ -335,17 +339,18 @@ export async function updateListing(
       await reindex(trx, update.id);
       return removed;
     });
-    if (replaced === null) {
-      await deps.media.remove(saved.files);
-      return { ok: false, reason: "notFound" };
-    }
-    noteListingsChanged(deps.db);
-    await deps.media.remove(replaced);
-    return { ok: true };
   } catch (error) {
     await deps.media.remove(saved.files);
     throw error;
   }
+  if (replaced === null) {
+    await deps.media.remove(saved.files);
+    return { ok: false, reason: "notFound" };
+  }
+  await deps.media.publish(saved.files);
+  noteListingsChanged(deps.db);
+  await deps.media.remove(replaced);
+  return { ok: true };
 }
 
 export type DeleteListingResult = { ok: true } | { ok: false; reason: "notFound" };
@@ -381,7 +386,7 @@ export async function deleteListing(
   return { ok: true };
 }
 
-/** Every media path a row names, for MediaStore.cleanOrphans. */
+/** Every media path a row names, for MediaStore.sweep. */
 export async function referencedMedia(db: Db): Promise<Set<string>> {
   const paths = new Set<string>();
   for (const row of await db

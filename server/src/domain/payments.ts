@@ -49,7 +49,7 @@ export async function chargeForPlan(
   services: Services,
   gateway: PaymentGateway,
   charge: PlanCharge,
-): Promise<ChargeResult> {
+): Promise<ChargeResult & { paymentId: number }> {
   const reference = randomBytes(12).toString("hex");
   let result: ChargeResult;
   try {
@@ -64,7 +64,7 @@ export async function chargeForPlan(
     // The gateway's error may quote the request, card included, so it is not passed on.
     result = { approved: false, reference: null, reason: "unavailable" };
   }
-  await services.db
+  const row = await services.db
     .insertInto("payments")
     .values({
       member_id: charge.memberId,
@@ -76,6 +76,40 @@ export async function chargeForPlan(
       reference: result.reference ?? reference,
       created_at: services.now().toISOString(),
     })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { ...result, paymentId: row.id };
+}
+
+/** Notes what an approved charge gave its listing: the plan's end, or none. */
+export async function notePaymentResult(
+  services: Services,
+  paymentId: number,
+  planEndsAt: Date | null,
+): Promise<void> {
+  await services.db
+    .updateTable("payments")
+    .set({ plan_ends_at: planEndsAt?.toISOString() ?? null })
+    .where("id", "=", paymentId)
     .execute();
-  return result;
+}
+
+/** The member's latest approved charge for this listing and plan since `since`, if any. */
+export async function findRecentCharge(
+  services: Services,
+  charge: { memberId: number; listingId: number; planId: string },
+  since: Date,
+): Promise<{ planEndsAt: Date | null } | undefined> {
+  const row = await services.db
+    .selectFrom("payments")
+    .select("plan_ends_at")
+    .where("listing_id", "=", charge.listingId)
+    .where("plan_id", "=", charge.planId)
+    .where("member_id", "=", charge.memberId)
+    .where("approved", "=", 1)
+    .where("created_at", ">", since.toISOString())
+    .orderBy("id", "desc")
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return { planEndsAt: row.plan_ends_at === null ? null : new Date(row.plan_ends_at) };
 }

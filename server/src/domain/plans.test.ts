@@ -121,22 +121,26 @@ describe("upgrading through a gateway", () => {
     },
   );
 
-  it("counts two renewals paid at once both", async () => {
+  it("charges two upgrades to the same plan sent at once only once, and renews once", async () => {
+    let charged = 0;
     const gateway: PaymentGateway = {
       name: "slow",
       charge: async (request) => {
-        await new Promise((done) => setTimeout(done, 5));
+        charged += 1;
+        await new Promise((done) => setTimeout(done, 20));
         return { approved: true, reference: request.reference };
       },
     };
     const request = { memberId, module: 1 as const, listingId, planId: "regular-1" };
-    const results = await Promise.all([
+    const [one, two] = await Promise.all([
       upgradeListing(service.services, gateway, request),
       upgradeListing(service.services, gateway, request),
     ]);
-    expect(results.every((r) => r.ok)).toBe(true);
+    expect(one).toMatchObject({ ok: true, planEndsAt: new Date("2025-04-30T10:00:00.000Z") });
+    expect(two).toEqual(one);
+    expect(charged).toBe(1);
     const plan = await findOwnListingPlan(service.services.db, memberId, 1, listingId);
-    // Thirty free days (to 31 March), then a month twice: 30 April, 30 May.
-    expect(plan?.planEndsAt).toBe("2025-05-30T10:00:00.000Z");
+    // Thirty free days (to 31 March), then one month: 30 April.
+    expect(plan?.planEndsAt).toBe("2025-04-30T10:00:00.000Z");
   });
 });

@@ -6,15 +6,27 @@
  * A plan sets the listing's level and its end date. Bought at the level the listing already has
  * while it still runs, the months are added to its end date (a renewal); otherwise they count from
  * now, so an upgrade starts at once.
+ *
+ * A double tap must not pay twice: an upgrade of a listing to the plan it was charged for within
+ * the last REPEAT_WINDOW_MS is answered with that charge's result and charges nothing. Upgrades
+ * of one listing run one after another, so two requests at once cannot both charge.
  */
 import type { Services } from "../services.js";
 import type { CardForCharge } from "./cards.js";
 import { loadCardForCharge } from "./cards.js";
 import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "./listingQueries.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
-import { chargeForPlan, type PaymentGateway } from "./payments.js";
+import {
+  chargeForPlan,
+  findRecentCharge,
+  notePaymentResult,
+  type PaymentGateway,
+} from "./payments.js";
 
 export const PLAN_CURRENCY = "USD";
+
+/** A repeat of a charged upgrade within this time is the same upgrade. */
+export const REPEAT_WINDOW_MS = 60_000;
 
 export type PlanLevel = keyof typeof LEVEL;
 export type PlanMonths = 1 | 3 | 6 | 12;
@@ -114,6 +126,41 @@ export async function upgradeListing(
   const plan = findPlan(request.planId);
   if (plan === undefined) return { ok: false, reason: "unknownPlan" };
   if (!planAllowedFor(plan, request.module)) return { ok: false, reason: "goldenBusinessesOnly" };
+  return oneAtATime(services.db, request.listingId, () =>
+    chargeAndApply(services, gateway, request, plan),
+  );
+}
+
+/** The upgrades in flight per listing, per database. */
+const upgradesInFlight = new WeakMap<object, Map<number, Promise<unknown>>>();
+
+/** Runs `task` after every earlier task of the same listing has settled. */
+async function oneAtATime<T>(scope: object, listingId: number, task: () => Promise<T>): Promise<T> {
+  let chains = upgradesInFlight.get(scope);
+  if (chains === undefined) {
+    chains = new Map();
+    upgradesInFlight.set(scope, chains);
+  }
+  const before = chains.get(listingId) ?? Promise.resolve();
+  const run = before.then(task, task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(listingId, settled);
+  try {
+    return await run;
+  } finally {
+    if (chains.get(listingId) === settled) chains.delete(listingId);
+  }
+}
+
+async function chargeAndApply(
+  services: Services,
+  gateway: PaymentGateway,
+  request: UpgradeRequest,
+  plan: Plan,
+): Promise<UpgradeResult> {
   const listing = await findOwnListingPlan(
     services.db,
     request.memberId,
@@ -121,6 +168,16 @@ export async function upgradeListing(
     request.listingId,
   );
   if (listing === undefined) return { ok: false, reason: "listingNotFound" };
+  const repeated = await findRecentCharge(
+    services,
+    { memberId: request.memberId, listingId: listing.id, planId: plan.id },
+    new Date(services.now().getTime() - REPEAT_WINDOW_MS),
+  );
+  if (repeated !== undefined) {
+    return repeated.planEndsAt === null
+      ? { ok: false, reason: "listingNotFound" }
+      : { ok: true, plan, level: plan.level, planEndsAt: repeated.planEndsAt };
+  }
   const card = await loadCardForCharge(services, request.memberId);
   if (card === undefined) return { ok: false, reason: "cardRequired" };
   if (cardHasExpired(card, services.now())) return { ok: false, reason: "cardExpired" };
@@ -149,6 +206,7 @@ export async function upgradeListing(
     await setListingPlan(trx, listing.id, plan.level, planEndsAt, now);
     return planEndsAt;
   });
+  await notePaymentResult(services, charged.paymentId, applied ?? null);
   // Deleted while it was being paid for: the charge stays on record for the operator.
   if (applied === undefined) return { ok: false, reason: "listingNotFound" };
   noteListingsChanged(services.db);

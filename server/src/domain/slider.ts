@@ -53,17 +53,20 @@ export async function createSliderItem(
     video = saved.path;
     written.push(saved.path);
   }
+  let id: number;
   try {
     const row = await deps.db
       .insertInto("slider_items")
       .values({ thumb, video, sort_order: item.sortOrder ?? 0 })
       .returning("id")
       .executeTakeFirstOrThrow();
-    return { ok: true, id: row.id };
+    id = row.id;
   } catch (error) {
     await deps.media.remove(written);
     throw error;
   }
+  await deps.media.publish(written);
+  return { ok: true, id };
 }
 
 export interface SliderItem {

@@ -4,12 +4,12 @@
  * site cannot act for a signed-in member.
  */
 import type { FastifyRequest } from "fastify";
-import { refusal, type Refusal } from "../errors.js";
-import { findMemberByCredentials, findMemberById, type Member } from "../domain/members.js";
+import { refusal, type Refusal, type RefusalName } from "../errors.js";
+import { findMemberById, type Member } from "../domain/members.js";
 import { findSessionMember, SESSION_COOKIE } from "../domain/sessions.js";
 import type { Services } from "../services.js";
+import type { CredentialCheck } from "../signIn/credentialCheck.js";
 import { isForeignOrigin } from "./originCheck.js";
-import type { WireFields } from "./wireFields.js";
 
 export type MemberResult = { ok: true; member: Member } | { ok: false; refusal: Refusal };
 
@@ -32,18 +32,40 @@ export async function memberOfSession(
     : { ok: true, member };
 }
 
+const credentialRefusals: Record<Exclude<CredentialCheck, { ok: true }>["reason"], RefusalName> = {
+  credentialsRequired: "credentialsRequired",
+  wrongCredentials: "wrongCredentials",
+  tooManyChecks: "tooManyRequests",
+};
+
+/** A sign-in by mobile and password, under the sign-in budgets of the request's address. */
+export async function memberOfCredentials(
+  request: FastifyRequest,
+  services: Services,
+  mobile: string,
+  password: string,
+): Promise<MemberResult> {
+  const checked = await services.credentials.check(request.ip, mobile, password);
+  return checked.ok
+    ? { ok: true, member: checked.member }
+    : { ok: false, refusal: refusal(credentialRefusals[checked.reason]) };
+}
+
+/** The text fields that name a member; the multipart reader asks before it reads any file. */
+export interface MemberFields {
+  text(name: string): string | undefined;
+}
+
 export async function memberOfRequest(
   request: FastifyRequest,
-  fields: WireFields,
+  fields: MemberFields,
   services: Services,
 ): Promise<MemberResult> {
   if (fields.text("doL") !== "1") return memberOfSession(request, services);
-  const member = await findMemberByCredentials(
-    services.db,
+  return memberOfCredentials(
+    request,
+    services,
     fields.text("mobile") ?? "",
     fields.text("password") ?? "",
   );
-  return member === undefined
-    ? { ok: false, refusal: refusal("wrongCredentials") }
-    : { ok: true, member };
 }

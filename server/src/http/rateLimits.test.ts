@@ -46,27 +46,12 @@ describe("rate limits", () => {
         ["newPassword", "y"],
         ["newPasswordConfirm", "y"],
       ]);
-    for (let i = 0; i < rateLimits.signIn.max; i += 1) {
+    for (let i = 0; i < rateLimits.passwordChange.max; i += 1) {
       expect((await change()).json).toMatchObject({ code: "NOT_SIGNED_IN" });
     }
     const limited = await change();
     expect(limited.status).toBe(200);
     expect(limited.json).toMatchObject({ success: false, code: "RATE_LIMITED" });
-  });
-
-  it("counts sign-ins per address and number, so one member's tries leave another's alone", async () => {
-    const login = (mobile: string) =>
-      service.postForm("/api/login.php", [
-        ["a", "1"],
-        ["mobile", mobile],
-        ["password", "wrong"],
-      ]);
-    for (let i = 0; i < rateLimits.login.max; i += 1) {
-      expect((await login("09121234567")).json.code).toBe("WRONG_CREDENTIALS");
-    }
-    // The same number written another way is the same number.
-    expect((await login("+98 912 123 4567")).json.code).toBe("RATE_LIMITED");
-    expect((await login("09351234567")).json.code).toBe("WRONG_CREDENTIALS");
   });
 
   it("leaves the session check unlimited", async () => {

@@ -1,5 +1,6 @@
 /**
- * Limits per client address for sign-in, SMS codes and member writes. Public reads are not
+ * Limits per client address for SMS codes, password changes and member writes; checks of a
+ * mobile and password have budgets of their own (signIn/credentialCheck.ts). Public reads are not
  * limited: many phones on one mobile carrier share an address.
  *
  * A route takes a limit by naming it beside its handler: `config: { rateLimit: rateLimits.write }`.
@@ -8,27 +9,13 @@
  * failed connection.
  */
 import fastifyRateLimit, { type RateLimitOptions } from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { normaliseMobile } from "../domain/mobileNumber.js";
+import type { FastifyInstance } from "fastify";
 
 export const RATE_LIMITED_STATUS = 429;
 
-/**
- * The address and the number a sign-in names. Phones behind one carrier address share the
- * address, and a refused silent sign-in makes the app forget its saved password, so one
- * member's tries must not use up another's.
- */
-function signInKey(request: FastifyRequest): string {
-  const body = request.body as Record<string, unknown> | null | undefined;
-  const mobile = typeof body?.["mobile"] === "string" ? body["mobile"] : "";
-  return `${request.ip}|${normaliseMobile(mobile) ?? mobile.slice(0, 40)}`;
-}
-
 export const rateLimits = {
-  /** login.php, counted per address and number once the body is read. */
-  login: { max: 10, timeWindow: 60_000, hook: "preHandler", keyGenerator: signInKey },
-  /** Checks of a current password. */
-  signIn: { max: 20, timeWindow: 60_000 },
+  /** Changes of password, each a check of the current one. */
+  passwordChange: { max: 20, timeWindow: 60_000 },
   /** Codes sent by SMS; the limits per number are the verification codes' own. */
   smsCode: { max: 20, timeWindow: 60 * 60_000 },
   /** Checking a code and completing the sign-up. */

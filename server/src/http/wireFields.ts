@@ -2,14 +2,20 @@
  * The fields of a request as the client sends them, form-encoded or multipart, read the same way
  * whatever their order. A list field arrives as repeated "name[]" fields.
  */
+import { createWriteStream } from "node:fs";
+import { rm } from "node:fs/promises";
+import { pipeline } from "node:stream/promises";
+import type { Multipart } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { refusal, type Refusal } from "../errors.js";
 
+/** An uploaded file, kept in a file of the upload area until the reply has gone. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  bytes: Buffer;
+  path: string;
+  size: number;
 }
 
 /** Upload limits; a part beyond them is refused, never truncated. */
@@ -40,6 +46,13 @@ export class WireFields {
     return this.texts.get(name)?.[0];
   }
 
+  /** Every text value sent, with its field's name, in the order of the names. */
+  textEntries(): [name: string, value: string][] {
+    return [...this.texts].flatMap(([name, values]) =>
+      values.map((value): [string, string] => [name, value]),
+    );
+  }
+
   /** The values of a list field, sent as "name[]", in the order sent. */
   list(name: string): string[] {
     return [...(this.texts.get(`${name}[]`) ?? [])];
@@ -58,20 +71,43 @@ export interface FieldRules {
   optional?: readonly string[];
   /** List fields, named without "[]". */
   lists?: readonly string[];
+  /** Fields that may carry files, as sent ("images[]"); a file in any other field is refused. */
+  files?: readonly string[];
+}
+
+function knownNames(rules: FieldRules): Set<string> {
+  return new Set([
+    ...(rules.required ?? []),
+    ...(rules.optional ?? []),
+    ...(rules.lists ?? []).map((name) => `${name}[]`),
+    ...(rules.files ?? []),
+  ]);
+}
+
+/** A refusal naming the first unknown field, or undefined; for the fields read so far too. */
+export function checkKnownFields(fields: WireFields, rules: FieldRules): Refusal | undefined {
+  const known = knownNames(rules);
+  const unknown = fields.names().find((name) => !known.has(name));
+  return unknown === undefined ? undefined : refusal("unknownField", unknown);
 }
 
 /** A refusal naming the first missing or unknown field, or undefined when the fields fit. */
 export function checkFields(fields: WireFields, rules: FieldRules): Refusal | undefined {
-  const required = rules.required ?? [];
-  const missing = required.find((name) => !fields.has(name));
+  const missing = (rules.required ?? []).find((name) => !fields.has(name));
   if (missing !== undefined) return refusal("missingField", missing);
-  const known = new Set([
-    ...required,
-    ...(rules.optional ?? []),
-    ...(rules.lists ?? []).map((name) => `${name}[]`),
-  ]);
-  const unknown = fields.names().find((name) => !known.has(name));
-  return unknown === undefined ? undefined : refusal("unknownField", unknown);
+  return checkKnownFields(fields, rules);
+}
+
+/**
+ * A form-encoded body, as browsers decode one: an escape that is no UTF-8 becomes U+FFFD, which
+ * the text check then refuses, instead of standing in the text as its escape.
+ */
+export function parseFormBody(text: string): Record<string, string[]> {
+  const fields = Object.create(null) as Record<string, string[]>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    (fields[name] ??= []).push(value);
+  }
+  return fields;
 }
 
 function textsOf(body: unknown): Map<string, string[]> {
@@ -87,7 +123,14 @@ function textsOf(body: unknown): Map<string, string[]> {
   return texts;
 }
 
-export type ReadFieldsResult = { ok: true; fields: WireFields } | { ok: false; refusal: Refusal };
+export type ReadFieldsResult =
+  | { ok: true; fields: WireFields }
+  | {
+      ok: false;
+      refusal: Refusal;
+      /** The body was left partly unread: the connection should close after the reply. */
+      unread: boolean;
+    };
 
 function limitRefusal(error: unknown): Refusal | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -97,32 +140,97 @@ function limitRefusal(error: unknown): Refusal | undefined {
   return undefined;
 }
 
-/** Reads a form-encoded or multipart body; a body beyond the upload limits is refused. */
-export async function readFields(request: FastifyRequest): Promise<ReadFieldsResult> {
+export interface ReadOptions {
+  /** The route's fields; files are taken only in the fields it names as file fields. */
+  rules: FieldRules;
+  /** A fresh file name in the upload area, which the service never serves. */
+  newUploadFile: () => string;
+  /** Files written for this request, for the caller to remove once the reply has gone. */
+  written: string[];
+  /**
+   * Runs before each file is read, with the text fields sent so far and the number of files
+   * read before this one: naming the member there keeps the files of anyone else from being
+   * read. A refusal stops the read.
+   */
+  beforeFile?: (fields: WireFields, filesBefore: number) => Promise<Refusal | undefined>;
+}
+
+/**
+ * Reads a form-encoded or multipart body. Text fields stay in memory (their size and count are
+ * limited); files go straight to the upload area, and only into fields that take files.
+ */
+export async function readFields(
+  request: FastifyRequest,
+  options: ReadOptions,
+): Promise<ReadFieldsResult> {
   if (!request.isMultipart()) return { ok: true, fields: new WireFields(textsOf(request.body)) };
   const texts = new Map<string, string[]>();
   const uploads: UploadedFile[] = [];
+  const fileFields = new Set(options.rules.files ?? []);
+  const refuse = (r: Refusal): ReadFieldsResult => ({ ok: false, refusal: r, unread: true });
+  let filesRead = 0;
+  let parts: AsyncIterator<Multipart>;
   try {
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        const bytes = await part.toBuffer();
-        // A form with no file chosen still sends its file field, empty and without a name.
-        if (bytes.length === 0 && part.filename === "") continue;
-        uploads.push({
-          field: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          bytes,
-        });
-      } else {
-        const value = typeof part.value === "string" ? part.value : String(part.value);
-        texts.set(part.fieldname, [...(texts.get(part.fieldname) ?? []), value]);
-      }
-    }
+    parts = request.parts()[Symbol.asyncIterator]();
   } catch (error) {
-    const limit = limitRefusal(error);
-    if (limit === undefined) throw error;
-    return { ok: false, refusal: limit };
+    // A multipart type without a boundary, for one.
+    return refuse(malformedRefusal(request, error));
+  }
+  for (;;) {
+    let next: IteratorResult<Multipart>;
+    try {
+      next = await parts.next();
+    } catch (error) {
+      return refuse(malformedRefusal(request, error));
+    }
+    if (next.done === true) break;
+    const part = next.value;
+    if (part.type === "field") {
+      const value = typeof part.value === "string" ? part.value : String(part.value);
+      texts.set(part.fieldname, [...(texts.get(part.fieldname) ?? []), value]);
+      continue;
+    }
+    // A form with no file chosen still sends its file field, empty and without a name.
+    const maybeEmpty = part.filename === "";
+    if (!fileFields.has(part.fieldname) && !maybeEmpty) {
+      return refuse(refusal("unknownField", part.fieldname));
+    }
+    const refused = await options.beforeFile?.(new WireFields(texts), filesRead);
+    if (refused !== undefined) return refuse(refused);
+    filesRead += 1;
+    const file = options.newUploadFile();
+    options.written.push(file);
+    try {
+      await pipeline(part.file, createWriteStream(file, { mode: 0o600 }));
+    } catch (error) {
+      const limit = limitRefusal(error);
+      if (limit !== undefined) return refuse(limit);
+      if ((error as NodeJS.ErrnoException).syscall !== undefined) throw error;
+      return refuse(malformedRefusal(request, error));
+    }
+    if (part.file.truncated) return refuse(refusal("tooLarge"));
+    const size = part.file.bytesRead;
+    if (size === 0 && maybeEmpty) {
+      await rm(file, { force: true });
+      continue;
+    }
+    if (!fileFields.has(part.fieldname)) return refuse(refusal("unknownField", part.fieldname));
+    uploads.push({
+      field: part.fieldname,
+      filename: part.filename,
+      mimetype: part.mimetype,
+      path: file,
+      size,
+    });
   }
   return { ok: true, fields: new WireFields(texts, uploads) };
+}
+
+/** The refusal of a body the multipart reader could not take; noted as the client's fault. */
+function malformedRefusal(request: FastifyRequest, error: unknown): Refusal {
+  const limit = limitRefusal(error);
+  if (limit !== undefined) return limit;
+  const reason = error instanceof Error ? error.message : String(error);
+  request.log.info({ reason: reason.slice(0, 200) }, "malformed multipart body");
+  return refusal("badRequest");
 }

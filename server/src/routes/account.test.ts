@@ -2,6 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadCardForCharge } from "../domain/cards.js";
+import { refusals } from "../errors.js";
 import {
   startTestService,
   type Field,
@@ -59,6 +60,10 @@ function cardForm(card: Partial<Record<string, string>> = {}): Part[] {
     ["agree", "on"],
   ];
 }
+
+/** The message of the refusal with this code. */
+const messageOf = (code: string) =>
+  Object.values(refusals).find((entry) => entry.code === code)?.message;
 
 const saveCard = (card: Partial<Record<string, string>> = {}, extra: readonly Part[] = []) =>
   service.postMultipart("/api/profile/creditCard", [...cardForm(card), ...extra]);
@@ -220,19 +225,36 @@ describe("card on file", () => {
         : cardForm(fields).filter(([name]) => name !== "agree");
     const reply = await service.postMultipart("/api/profile/creditCard", parts);
     expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({
-      success: false,
-      code,
-      message: expect.any(String) as unknown,
-    });
+    expect(reply.json).toEqual({ success: false, code, message: messageOf(code) });
     expect(await loadCardForCharge(service.services, memberId)).toBeUndefined();
   });
 
-  it("refuses a mask that is not the stored number's", async () => {
+  it.each([
+    ["other last digits", "**** **** **** 4444"],
+    ["a shorter mask", "**** **** 1111"],
+    ["a longer mask", "**** **** **** ***1 111"],
+  ])("refuses a mask that is not the stored number's: %s", async (_case, cardNumber) => {
     await signIn();
     await saveCard();
-    const reply = await saveCard({ cardNumber: "**** **** **** 4444" });
-    expect(reply.json).toMatchObject({ success: false, code: "BAD_CARD_NUMBER" });
+    const reply = await saveCard({ cardNumber, cardType: "mastercard" });
+    expect(reply.json).toEqual({ success: false, ...refusals.badCardNumber });
+    expect((await loadCardForCharge(service.services, memberId))?.cardType).toBe("visa");
+  });
+
+  it.each([
+    ["a NUL", "Sara\u0000Mohammadi"],
+    ["an escape", "Sara \u001b[31mMohammadi"],
+    ["a C1 control", "Sara\u0085Mohammadi"],
+    ["a byte that was not UTF-8", "Sara \uFFFD"],
+  ])("refuses a holder with %s and stores nothing", async (_case, cardHolder) => {
+    await signIn();
+    const reply = await saveCard({ cardHolder });
+    expect(reply.json).toEqual({
+      success: false,
+      code: "BAD_CHARACTERS",
+      message: "مقدار «cardHolder» نویسه‌ی غیرمجاز دارد.",
+    });
+    expect(await loadCardForCharge(service.services, memberId)).toBeUndefined();
   });
 
   it("stores the number and expiry encrypted, and never the security code", async () => {
@@ -339,5 +361,35 @@ describe("contact messages", () => {
     expect(await service.services.db.selectFrom("contact_messages").selectAll().execute()).toEqual(
       [],
     );
+  });
+
+  it("keeps tabs and line breaks, and refuses invalid UTF-8 and control characters", async () => {
+    await signIn();
+    const kept = await send([
+      ["message", "خط اول\r\n\tخط دوم"],
+      ["a", "1"],
+      ["action", "save"],
+    ]);
+    expect(kept.json).toMatchObject({ success: true });
+    for (const message of ["\u0000", "\u0007 زنگ", "\u200e\u001b"]) {
+      const reply = await send([
+        ["message", message],
+        ["a", "1"],
+        ["action", "save"],
+      ]);
+      expect(reply.json).toEqual({
+        success: false,
+        code: "BAD_CHARACTERS",
+        message: "مقدار «message» نویسه‌ی غیرمجاز دارد.",
+      });
+    }
+    const invalid = await service.postRaw(
+      "/api/profile-contactUs.php",
+      "application/x-www-form-urlencoded",
+      "message=%FF%FEabc&a=1&action=save",
+    );
+    expect(invalid.json).toMatchObject({ success: false, code: "BAD_CHARACTERS" });
+    const rows = await service.services.db.selectFrom("contact_messages").select("body").execute();
+    expect(rows).toEqual([{ body: "خط اول\r\n\tخط دوم" }]);
   });
 });

@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           optional: ["mobile", "password"],
         },
         // It checks a password, so it is held to the sign-in limit.
-        rateLimit: rateLimits.signIn,
+        rateLimit: rateLimits.passwordChange,
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
-import { access, readdir } from "node:fs/promises";
+import { access, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LEVEL } from "../domain/modules.js";
 import {
@@ -737,6 +738,32 @@ describe("upgrades", () => {
     expect(service.logText()).not.toContain("4111111111111111");
   });
 
+  it("answers a repeat of a charged upgrade within 60 s with that charge, and charges it once", async () => {
+    const id = await addListing(service.services, { memberId: idA, createdAt: now });
+    await saveCard(memberA);
+    const charges = () =>
+      service.services.db.selectFrom("payments").select(["plan_id", "approved"]).execute();
+    const first = { success: true, adType: 3, planEndsAt: "2025-06-01T10:00:00.000Z" };
+    // A double tap: both requests at once.
+    const [one, two] = await Promise.all([
+      upgrade("businesses", id, "golden-3"),
+      upgrade("businesses", id, "golden-3"),
+    ]);
+    expect(one.json).toMatchObject(first);
+    expect(two.json).toEqual(one.json);
+    clock = new Date(now.getTime() + 59_000);
+    expect((await upgrade("businesses", id, "golden-3")).json).toEqual(one.json);
+    expect(await charges()).toEqual([{ plan_id: "golden-3", approved: 1 }]);
+    // Another plan is another upgrade.
+    const other = await upgrade("businesses", id, "golden-1");
+    expect(other.json).toMatchObject({ success: true, planEndsAt: "2025-07-01T10:00:00.000Z" });
+    // Past the minute, the same plan is charged afresh and renews.
+    clock = new Date(now.getTime() + 61_000);
+    const later = await upgrade("businesses", id, "golden-3");
+    expect(later.json).toMatchObject({ success: true, planEndsAt: "2025-10-01T10:00:00.000Z" });
+    expect(await charges()).toHaveLength(3);
+  });
+
   it("renews an ended listing from now and shows it again", async () => {
     const id = await addListing(service.services, {
       memberId: idA,
@@ -789,6 +816,45 @@ describe("upgrades", () => {
 });
 
 describe("the media of a save", () => {
+  it("stores pictures without their metadata: no EXIF, GPS position or XMP", async () => {
+    const photo = new Uint8Array(
+      await sharp({ create: { width: 640, height: 480, channels: 3, background: "#884422" } })
+        .jpeg()
+        .withExif({
+          IFD0: { Copyright: "Owner Secret", Make: "PhoneCo" },
+          IFD3: { GPSLatitudeRef: "N", GPSLatitude: "35/1 41/1 0/1", GPSLongitudeRef: "E" },
+        })
+        .withXmp(
+          '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:creator>Owner Secret</dc:creator></rdf:Description></rdf:RDF></x:xmpmeta>',
+        )
+        .toBuffer(),
+    );
+    const given = await sharp(photo).metadata();
+    expect(given.exif !== undefined && given.xmp !== undefined).toBe(true);
+    await created(
+      await save("sellAndRent", sellAndRentForm(), {
+        thumbnail: filePart("thumbnail", photo, "image/jpeg"),
+        images: [photo],
+      }),
+    );
+    const files = await mediaFiles();
+    // The thumbnail, and the picture in its display size and its small one.
+    expect(files).toHaveLength(3);
+    for (const name of files) {
+      const bytes = await readFile(path.join(service.dataDir, "media", "listings", name));
+      const meta = await sharp(bytes).metadata();
+      expect([meta.exif, meta.xmp, meta.iptc, meta.icc, meta.comments], name).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(bytes.includes("Exif"), name).toBe(false);
+      expect(bytes.includes("Owner Secret"), name).toBe(false);
+    }
+  });
+
   it("writes pictures only for a save that is taken", async () => {
     await save("sellAndRent", sellAndRentForm({ caption: "" }), { images: [await png()] });
     await expect(access(path.join(service.dataDir, "media", "listings"))).rejects.toThrow();

@@ -92,7 +92,11 @@ function picturesOf(
   if (texts.some((text) => text !== "")) return { ok: false, refusal: "notImage" };
   return {
     ok: true,
-    pictures: { thumbnail: thumbnails[0]?.bytes, images: images.map((file) => file.bytes) },
+    pictures: {
+      // A thumbnail file that is empty is a thumbnail not chosen.
+      thumbnail: thumbnails.find((file) => file.size > 0)?.path,
+      images: images.map((file) => file.path),
+    },
   };
 }
 
@@ -118,6 +122,7 @@ export function listingRoutes(
             required: ["a"],
             optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...listingFieldNames],
             lists: ["images"],
+            files: kind.pictures ? ["thumbnail", "images[]"] : [],
           },
           rateLimit: rateLimits.write,
         },

@@ -1,11 +1,9 @@
 /** Sessions: is one alive, sign in, sign out. */
 import type { FastifyInstance } from "fastify";
 import { refusal, refusalBody } from "../errors.js";
-import { findMemberByCredentials } from "../domain/members.js";
 import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
-import { memberOfSession } from "../http/memberOfRequest.js";
+import { memberOfCredentials, memberOfSession } from "../http/memberOfRequest.js";
 import { isForeignOrigin } from "../http/originCheck.js";
-import { rateLimits } from "../http/rateLimits.js";
 import { statusSuccess } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
@@ -20,20 +18,22 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const loginFields = { required: ["a", "mobile", "password"] };
-  const loginConfig = { ...status, fields: loginFields, rateLimit: rateLimits.login };
+  // Limited by the sign-in budgets of the password checks (signIn/credentialCheck.ts).
+  const loginConfig = { ...status, fields: loginFields };
   app.post("/login.php", { config: loginConfig }, async (request, reply) => {
     const fields = wireOf(request);
     // Signing in from a foreign page would sign the visitor into someone else's account.
     if (isForeignOrigin(request, services.settings.allowedOrigins)) {
       return refusalBody("status", refusal("foreignOrigin"));
     }
-    const member = await findMemberByCredentials(
-      services.db,
+    const member = await memberOfCredentials(
+      request,
+      services,
       fields.text("mobile") ?? "",
       fields.text("password") ?? "",
     );
-    if (member === undefined) return refusalBody("status", refusal("wrongCredentials"));
-    await openSessionCookie(request, reply, services, member.id);
+    if (!member.ok) return refusalBody("status", member.refusal);
+    await openSessionCookie(request, reply, services, member.member.id);
     return statusSuccess({ message: "خوش آمدید." });
   });
 
@@ -41,10 +41,12 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     "/logout",
     { config: { ...status, fields: { required: ["a"] } } },
     async (request, reply) => {
-      const token = request.cookies[SESSION_COOKIE];
-      if (token !== undefined && !isForeignOrigin(request, services.settings.allowedOrigins)) {
-        await endSession(services.db, token);
+      // A foreign page may not sign the member out either: no session ended, no cookie cleared.
+      if (isForeignOrigin(request, services.settings.allowedOrigins)) {
+        return refusalBody("status", refusal("foreignOrigin"));
       }
+      const token = request.cookies[SESSION_COOKIE];
+      if (token !== undefined) await endSession(services.db, token);
       clearSessionCookie(reply);
       return statusSuccess();
     },

@@ -1,6 +1,6 @@
-/** What a start does to the data before serving: demo data on an empty database, orphan sweep. */
+/** What a start does to the data before serving: demo data on an empty database, media sweep. */
 import type { FastifyBaseLogger } from "fastify";
-import { referencedMedia } from "../domain/listings.js";
+import { sweepMedia } from "../media/mediaSweep.js";
 import type { Services } from "../services.js";
 import { seedDemoWhenEmpty } from "./seedDemo.js";
 
@@ -20,7 +20,6 @@ export async function prepareData(services: Services, log: FastifyBaseLogger): P
         log.warn("DEMO_MOBILE belongs to an existing member; the demo listings went to others");
     }
   }
-  // Files of a save that a killed process never committed.
-  const removed = await media.cleanOrphans(await referencedMedia(db));
-  if (removed > 0) log.info({ removed }, "orphan media files removed");
+  // Files of saves that a killed process left unsettled.
+  await sweepMedia(db, media, log);
 }

@@ -17,7 +17,10 @@ let service: TestService | undefined;
 let leftDir: string | undefined;
 afterEach(async () => {
   await service?.close();
-  if (leftDir !== undefined) await rm(leftDir, { recursive: true, force: true });
+  if (leftDir !== undefined) {
+    await rm(leftDir, { recursive: true, force: true });
+    await rm(`${leftDir}-keys`, { recursive: true, force: true });
+  }
   service = undefined;
   leftDir = undefined;
 });

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import type { LightMyRequestResponse } from "fastify";
-import { buildService, type BuiltService } from "../app.js";
+import { buildService, type BuildAppOptions, type BuiltService } from "../app.js";
 import { createMember } from "../domain/members.js";
 import { settingsWith, type Settings } from "../settings.js";
 
@@ -24,6 +24,8 @@ export interface RequestOptions {
   origin?: string;
   /** Leave the jar's cookies out of this request. */
   noCookies?: boolean;
+  /** The client's address, as the socket gives it (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 export interface Reply {
@@ -40,6 +42,13 @@ export interface TestService extends BuiltService {
   outbox(): Promise<{ to: string; code: string; text: string; at: string }[]>;
   postForm(url: string, fields: readonly Field[], options?: RequestOptions): Promise<Reply>;
   postMultipart(url: string, parts: readonly Part[], options?: RequestOptions): Promise<Reply>;
+  /** A POST of a body as given, for bodies no client would build. */
+  postRaw(
+    url: string,
+    type: string,
+    payload: Buffer | string,
+    options?: RequestOptions,
+  ): Promise<Reply>;
   get(url: string, options?: RequestOptions): Promise<Reply>;
   /** Forgets the session cookie, as a client whose session ended would be. */
   clearCookies(): void;
@@ -51,6 +60,7 @@ export interface TestService extends BuiltService {
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
+  appOptions: Pick<BuildAppOptions, "mediaSweepMs"> = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "zelmora-test-"));
   let log = "";
@@ -62,7 +72,7 @@ export async function startTestService(
   });
   const built = await buildService(
     settingsWith({ dataDir, seed: "none", logLevel: "info", ...overrides }),
-    { logStream, ...(now === undefined ? {} : { now }) },
+    { logStream, ...appOptions, ...(now === undefined ? {} : { now }) },
   );
   const jar = new Map<string, string>();
 
@@ -82,6 +92,7 @@ export async function startTestService(
       method,
       url,
       headers,
+      ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
       ...(body === undefined ? {} : { payload: body.payload }),
     });
     for (const cookie of raw.cookies) {
@@ -131,6 +142,9 @@ export async function startTestService(
       const type = encoded.headers.get("content-type") ?? "multipart/form-data";
       return send("POST", url, { payload, type }, options);
     },
+    postRaw(url, type, payload, options) {
+      return send("POST", url, { payload, type }, options);
+    },
     get(url, options) {
       return send("GET", url, undefined, options);
     },
@@ -150,6 +164,7 @@ export async function startTestService(
     async close() {
       await built.app.close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(built.services.settings.cardKeyDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,118 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadSettings, type Settings } from "./settings.js";
+
+const hexKey = "ab".repeat(32);
+
+function settingsOf(env: Record<string, string>): Settings {
+  const loaded = loadSettings(env);
+  if (!loaded.ok) throw new Error(loaded.errors.join("; "));
+  return loaded.settings;
+}
+
+describe("the settings", () => {
+  it("have defaults for a start with nothing set", () => {
+    expect(settingsOf({})).toMatchObject({
+      host: "127.0.0.1",
+      port: 8080,
+      dataDir: path.resolve("data"),
+      cardKeyDir: path.resolve("data-keys"),
+      seed: "demo",
+      smsSender: "outbox",
+      cardKey: undefined,
+      production: false,
+      logLevel: "info",
+      logFormat: "json",
+      trustProxy: false,
+      sessionDays: 30,
+      timeouts: { requestMs: 60_000, headersMs: 20_000, keepAliveMs: 10_000 },
+      demoMobile: "09120000000",
+      demoPassword: "zelmora-demo",
+    });
+  });
+
+  it.each([
+    [{ PORT: "0" }, { port: 0 }],
+    [{ PORT: " 9000 " }, { port: 9000 }],
+    [{ DATA_DIR: "/srv/zelmora" }, { dataDir: "/srv/zelmora", cardKeyDir: "/srv/zelmora-keys" }],
+    [{ CARD_KEY_DIR: "/etc/zelmora" }, { cardKeyDir: "/etc/zelmora" }],
+    [
+      { CARD_KEY: hexKey, NODE_ENV: "production" },
+      { cardKey: hexKey, production: true },
+    ],
+    [{ TRUST_PROXY: "0" }, { trustProxy: false }],
+    [{ TRUST_PROXY: "1" }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: "2" }, { trustProxy: 2 }],
+    [
+      { TRUST_PROXY: "10.0.0.5, 10.1.0.0/16,loopback" },
+      { trustProxy: ["10.0.0.5", "10.1.0.0/16", "loopback"] },
+    ],
+    [{ TRUST_PROXY: "::1,fd00::/8" }, { trustProxy: ["::1", "fd00::/8"] }],
+    [
+      { LOG_FORMAT: "pretty", LOG_LEVEL: "warn" },
+      { logFormat: "pretty", logLevel: "warn" },
+    ],
+    [
+      { REQUEST_TIMEOUT_MS: "1500", HEADERS_TIMEOUT_MS: "1500", KEEP_ALIVE_TIMEOUT_MS: "400" },
+      { timeouts: { requestMs: 1500, headersMs: 1500, keepAliveMs: 400 } },
+    ],
+    [
+      { ALLOWED_ORIGINS: "https://app.example/path, http://localhost:5173" },
+      {
+        allowedOrigins: ["https://app.example", "http://localhost:5173"],
+      },
+    ],
+    [{ DEMO_MOBILE: "+98 912 000 0001" }, { demoMobile: "09120000001" }],
+    [{ PUBLIC_URL: "https://zelmora.example/some/path" }, { publicUrl: "https://zelmora.example" }],
+  ] as const)("take %j", (env, expected) => {
+    expect(settingsOf(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: "65536" }, 'PORT must be a number from 0 to 65535, not "65536"'],
+    [{ PORT: "80a" }, 'PORT must be a number from 0 to 65535, not "80a"'],
+    [{ SEED: "all" }, 'SEED must be demo or none, not "all"'],
+    [{ SMS_SENDER: "http" }, "SMS_SENDER=http needs SMS_HTTP_URL, an http or https address"],
+    [
+      { SMS_SENDER: "http", SMS_HTTP_URL: "ftp://sms.example" },
+      "SMS_SENDER=http needs SMS_HTTP_URL, an http or https address",
+    ],
+    [{ CARD_KEY: "short" }, "CARD_KEY must be 32 bytes, written as 64 hex digits or in base64"],
+    [
+      { NODE_ENV: "production" },
+      "CARD_KEY must be set when NODE_ENV is production (64 hex digits: openssl rand -hex 32)",
+    ],
+    [{ DATA_DIR: "/srv/z", CARD_KEY_DIR: "/srv/z/keys" }, "CARD_KEY_DIR must lie outside DATA_DIR"],
+    [
+      { ALLOWED_ORIGINS: "not an origin" },
+      'ALLOWED_ORIGINS holds "not an origin", which is not an origin',
+    ],
+    [
+      { LOG_LEVEL: "loud" },
+      "LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent",
+    ],
+    [{ LOG_FORMAT: "xml" }, 'LOG_FORMAT must be json or pretty, not "xml"'],
+    [{ PUBLIC_URL: "zelmora.example" }, "PUBLIC_URL must be an http or https address"],
+    ...["yes", "true", "10.0.0.300", "10.0.0.0/33", "*"].map(
+      (value) =>
+        [
+          { TRUST_PROXY: value },
+          "TRUST_PROXY must be 0, a number of proxy hops, or the proxies' addresses (IP or CIDR) with commas",
+        ] as const,
+    ),
+    [{ SESSION_DAYS: "0" }, "SESSION_DAYS must be a whole number of days, at least 1"],
+    [
+      { KEEP_ALIVE_TIMEOUT_MS: "50" },
+      "KEEP_ALIVE_TIMEOUT_MS must be a whole number of milliseconds, at least 100",
+    ],
+    [
+      { REQUEST_TIMEOUT_MS: "10000", HEADERS_TIMEOUT_MS: "20000" },
+      "HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS",
+    ],
+    [{ DEMO_MOBILE: "12345" }, "DEMO_MOBILE must be an Iranian mobile number (09…)"],
+    [{ DEMO_PASSWORD: "short" }, "DEMO_PASSWORD must be at least 6 characters long"],
+  ] as const)("refuse %j", (env, error) => {
+    const loaded = loadSettings(env);
+    expect(loaded.ok ? [] : loaded.errors).toEqual([error]);
+  });
+});
