@@ -247,22 +247,23 @@ for (const [lang, language] of [
       await page.fill("#login-password", MEMBER.password);
       await expectScreenAfter(page, "main", () => page.click("#doLoginBtn"));
 
-      // The card screen is built elsewhere; until then the card goes straight to the service.
-      const card = await serviceCall(
-        page,
-        "profile/creditCard",
-        [
-          ["a", "1"],
-          ["action", "save"],
-          ["agree", "on"],
-          ["cardType", "visa"],
-          ["cardHolder", "Journey Member"],
-          ["cardNumber", "4111111111111111"],
-          ["cvv", "123"],
-          ["expiry", "12/39"],
-        ],
-        true,
+      // A card on file, through the account menu's card screen, pays for the upgrade later.
+      await expectScreenAfter(page, "profile", () =>
+        page.click('.bottom-nav a[data-nav="profile"]'),
       );
+      await expectScreenAfter(page, "creditCard", () => page.click("#lang_creditCard"));
+      await page.click("#creditCardForm .ts-control");
+      await page.click('.ts-dropdown .option[data-value="visa"]');
+      await page.fill("#cardHolder", "Journey Member");
+      await page.fill("#cardNumber", "4111111111111111");
+      await page.fill("#cvv", "123");
+      await page.fill("#expiry", `12/${String((new Date().getFullYear() + 3) % 100)}`);
+      await page.check("#agreement");
+      const cardSaved = page.waitForResponse(
+        (r) => r.url().endsWith("/api/profile/creditCard") && r.request().postData() !== null,
+      );
+      await expectScreenAfter(page, "profile", () => page.click("#saveForm"));
+      const card = (await (await cardSaved).json()) as { success?: unknown; message?: unknown };
       assert.equal(card.success, true, `card saved: ${String(card.message)}`);
 
       const captions = new Map<string, string>();
@@ -290,12 +291,8 @@ for (const [lang, language] of [
       // Edit the business listing.
       const business = KINDS[0] as Kind;
       const first = captions.get("businesses") ?? "";
-      // The account menu is built elsewhere: its entry for business listings writes this key.
-      await page.evaluate(() => {
-        localStorage.setItem("myAdsListModuleNumber", "1");
-      });
-      await page.reload();
-      await waitForScreen(page, "myAdsList");
+      await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+      await expectScreenAfter(page, "myAdsList", () => page.click('.myAdsListBtn[data-mn="1"]'));
       let options = await openCardOptions(page, first);
       await checkScreen(page, `myAdsList-options-${lang}`);
       await expectScreenAfter(page, business.screen, () => options.locator(".modifyAdBtn").click());
@@ -330,6 +327,15 @@ for (const [lang, language] of [
       await goldenCard.waitFor();
       assert.match((await goldenCard.getAttribute("class")) ?? "", /goldenAd/);
       assert.ok((await publicList(page, "1", "3")).includes(edited), "in the golden list");
+      // The home screen's section button opens the public list, where it shows as golden.
+      await expectScreenAfter(page, "main", () => page.goto(`${app.url}#/main`));
+      await expectScreenAfter(page, "adsList", () =>
+        page.click('.moduleSelectBtn[data-module-number="1"]'),
+      );
+      const listed = page.locator("#adsListCards .ad-card", { hasText: edited });
+      await listed.waitFor();
+      assert.match((await listed.getAttribute("class")) ?? "", /goldenAd/);
+      await expectScreenAfter(page, "myAdsList", () => page.goto(`${app.url}#/myAdsList`));
 
       // Delete it with the confirming second tap.
       options = await openCardOptions(page, edited);
