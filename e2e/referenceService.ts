@@ -51,6 +51,8 @@ export async function startReferenceService(
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
     await exited;
     await rm(dataDir, { recursive: true, force: true });
+    // The card key the service generated lives in a folder of its own beside the data.
+    await rm(`${dataDir}-keys`, { recursive: true, force: true });
   };
 
   let output = "";

@@ -41,7 +41,7 @@ void test("a member is refused with the service's message, signs in, and a guard
     await page.click("#doLoginBtn");
     await page.locator(".platform-toast").first().waitFor();
     const refusal = await page.locator(".platform-toast").first().innerText();
-    assert.match(refusal, /[\u0600-\u06FF]/, "the service's Persian message is shown");
+    assert.equal(refusal, "شماره موبایل یا کلمه عبور اشتباه است.", "the service's own message");
     await saveScreenshot(page, "index-refused-fa");
 
     await page.fill("#login-password", MEMBER.password);
