@@ -1,6 +1,102 @@
-import { defineConfig } from "vite";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+
+const OUT_DIR = "dist";
+const COMPRESSIBLE = /\.(js|css|html|svg)$/;
+const MIN_BYTES = 1024;
+
+/**
+ * Writes `.br` and `.gz` beside every built text file, which the service sends as they are to a
+ * client that accepts them. `config.json` is left out: an operator edits it in place, and a copy
+ * compressed at build time would go on serving the old settings.
+ */
+function precompress(): Plugin {
+  return {
+    name: "zelmora-precompress",
+    apply: "build",
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const file = path.join(dir, name);
+          return statSync(file).isDirectory() ? walk(file) : [file];
+        });
+      for (const file of walk(path.resolve(OUT_DIR))) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const content = readFileSync(file);
+        if (content.length < MIN_BYTES) continue;
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(content, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+          }),
+        );
+      }
+    },
+  };
+}
+
+/**
+ * The home screen is where nearly every visit goes next (after sign-in, or straight from the
+ * login screen), so the page names its code and styles up front: the browser fetches them
+ * alongside the app's own script instead of after it, which on a slow phone network saves a
+ * whole round trip before the first listing shows.
+ */
+function preloadHomeScreen(): Plugin {
+  return {
+    name: "zelmora-preload-home",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const home = Object.values(bundle).find(
+          (output) =>
+            output.type === "chunk" && output.facadeModuleId?.endsWith("/src/browse/main.ts"),
+        );
+        if (home?.type !== "chunk") return [];
+        // The home screen's chunk and what it imports, less the app's own script (loaded anyway).
+        const chunks = [home, ...home.imports.map((file) => bundle[file])].filter(
+          (output) => output?.type === "chunk" && !output.isEntry,
+        );
+        const files = chunks.flatMap((chunk) => (chunk?.type === "chunk" ? [chunk] : []));
+        // Same credentials mode as the loader's own links, so the browser reuses what came.
+        const tags: HtmlTagDescriptor[] = files.map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
+          injectTo: "head",
+        }));
+        const styles = new Set(
+          files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+        );
+        for (const css of styles) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${css}` },
+            injectTo: "head",
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
+  build: {
+    target: "es2022",
+    outDir: OUT_DIR,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Small modules that several screens share go into each screen's own chunk rather than
+        // chunks of their own: on a slow network every extra file costs a round trip.
+        codeSplitting: { inlineChunks: { maxSize: 8192 } },
+      },
+    },
+  },
+  plugins: [preloadHomeScreen(), precompress()],
 });

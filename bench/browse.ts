@@ -20,12 +20,23 @@ const WAIT_LIMIT_MS = 30_000;
 const FIRST_CARD =
   "#businessesGoldenAdsSwipe:not([hidden]) .ad-card, #businessesSpecialAdsSwipe:not([hidden]) .ad-card";
 
+/** What the visitor waits for: a card in either home row, or the listing filled in. */
+type Moment = "firstCard" | "filledDetail";
+
 /**
- * Milliseconds from the start of the page's navigation until `ready()` first holds, checked on
+ * Milliseconds from the start of the page's navigation until the moment has come, checked on
  * every frame inside the page, so the figure includes loading the app and its requests.
  */
-async function timeUntil(page: Page, ready: string): Promise<number> {
-  await page.waitForFunction(ready, undefined, { timeout: WAIT_LIMIT_MS, polling: "raf" });
+async function timeUntil(page: Page, moment: Moment): Promise<number> {
+  await page.waitForFunction(
+    ({ moment, firstCard }) =>
+      moment === "firstCard"
+        ? document.querySelector(firstCard) !== null
+        : document.getElementById("adCaption")?.textContent !== "" &&
+          document.getElementById("loadingDevice")?.hidden === true,
+    { moment, firstCard: FIRST_CARD },
+    { timeout: WAIT_LIMIT_MS, polling: "raf" },
+  );
   return page.evaluate(() => performance.now());
 }
 
@@ -34,7 +45,7 @@ async function coldVisit(
   browser: Browser,
   app: AppUnderTest,
   route: string,
-  ready: string,
+  ready: Moment,
   options: { slowNetwork: boolean; store?: Record<string, string> },
 ): Promise<number> {
   const phone = await openPhonePage(browser, app);
@@ -89,19 +100,15 @@ async function run(): Promise<void> {
   try {
     const adId = await goldenListingId(app);
     const detailStore = { showAdModuleNumber: "1", showAdAdID: adId };
-    const filledDetail =
-      "document.getElementById('adCaption')?.textContent !== '' && " +
-      "document.getElementById('loadingDevice')?.hidden === true";
-    const firstCard = `document.querySelector(${JSON.stringify(FIRST_CARD)}) !== null`;
 
     const cards = await repeat(REPEATS, () =>
-      coldVisit(browser, app, "main", firstCard, { slowNetwork: false }),
+      coldVisit(browser, app, "main", "firstCard", { slowNetwork: false }),
     );
     const details = await repeat(REPEATS, () =>
-      coldVisit(browser, app, "showAd", filledDetail, { slowNetwork: false, store: detailStore }),
+      coldVisit(browser, app, "showAd", "filledDetail", { slowNetwork: false, store: detailStore }),
     );
     const slowCards = await repeat(SLOW_REPEATS, () =>
-      coldVisit(browser, app, "main", firstCard, { slowNetwork: true }),
+      coldVisit(browser, app, "main", "firstCard", { slowNetwork: true }),
     );
     const homeScores = await auditWithLighthouse(`${app.url}#/main`, {});
     const detailScores = await auditWithLighthouse(`${app.url}#/showAd`, detailStore);

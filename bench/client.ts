@@ -20,6 +20,8 @@ const GO_TO_REPEATS = 20;
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
 const SCREEN_LIMIT_MS = 15_000;
+/** A little past the app's own delay before it fetches the other screens' code. */
+const WARM_UP_WAIT_MS = 2000;
 const SAVE_BUDGET_MS = 5000;
 const BENCH_MEMBER = { mobile: "09120000000", password: "bench-member-1" };
 
@@ -56,13 +58,23 @@ async function costOfScreen(browser: Browser, app: AppUnderTest, screen: string)
   }
 }
 
-async function goToTimes(browser: Browser, app: AppUnderTest): Promise<number[]> {
+/**
+ * Go-tos from index to main. `settled`: first the app fetches the screens' code in the
+ * background, as it does while a person reads the login screen; otherwise the first go-to
+ * also downloads main's code.
+ */
+async function goToTimes(browser: Browser, app: AppUnderTest, settled: boolean): Promise<number[]> {
   const phone = await openPhonePage(browser, app);
   try {
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const network = watchNetwork(phone.page);
     await phone.page.goto(`${app.url}#/index`);
     await waitForScreen(phone.page, "index");
+    if (settled) {
+      await phone.page.waitForTimeout(WARM_UP_WAIT_MS);
+      await network.quiet(QUIET_MS, SCREEN_LIMIT_MS);
+    }
     return await timeGoTos(phone.page, "index", "#homePageBtn", "main", GO_TO_REPEATS);
   } finally {
     await phone.close();
@@ -84,7 +96,8 @@ async function run(): Promise<void> {
   try {
     const costs: ScreenCost[] = [];
     for (const screen of SCREEN_NAMES) costs.push(await costOfScreen(browser, app, screen));
-    const times = await goToTimes(browser, app);
+    const times = await goToTimes(browser, app, true);
+    const coldTimes = await goToTimes(browser, app, false);
     const service = await startApp({
       kind: "service",
       env: { DEMO_MOBILE: BENCH_MEMBER.mobile, DEMO_PASSWORD: BENCH_MEMBER.password },
@@ -127,6 +140,9 @@ async function run(): Promise<void> {
           limit: GO_TO_BUDGET_MS,
           unit: "ms",
         }),
+        `  (after the app has fetched the screens' code; tapped at once, the first go-to also loads` +
+          ` main's code: ${(coldTimes[0] ?? 0).toFixed(1)} ms, then a median of` +
+          ` ${medianAndMax(coldTimes.slice(1)).median.toFixed(1)} ms)`,
         budgetLine({
           label: "save with 2 pictures → myAdsList, slow",
           value: save.totalMs,

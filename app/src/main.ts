@@ -8,7 +8,7 @@ import { readConfig } from "./shell/config.js";
 import { ENGLISH, PERSIAN } from "./shell/language.js";
 import { buildFailureNotice } from "./shell/screenChrome.js";
 import { ScreenHost } from "./shell/screenHost.js";
-import { loadScreen, warmScreens } from "./shell/screenLoader.js";
+import { loadScreen, preloadScreen, warmScreens } from "./shell/screenLoader.js";
 import { wholeNumber } from "./shell/storeReaders.js";
 import { Stores } from "./shell/stores.js";
 
@@ -16,9 +16,11 @@ const WARM_UP_DELAY_MS = 1500;
 
 // The one place that chooses the web platform; tests build the same pieces over fakes.
 async function boot(platform: Platform, container: HTMLElement): Promise<void> {
-  const config = await readConfig(platform.http);
+  preloadScreen(platform.history.current());
   const stores = new Stores(platform.localStore, platform.credentials);
-  await stores.load();
+  // Read in the background: the host starts a public screen without waiting for it.
+  void stores.load();
+  const config = await readConfig(platform.http);
   const service = new ServiceClient(
     platform.http,
     platform.device,

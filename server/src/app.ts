@@ -6,6 +6,8 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
+import { serveApp } from "./http/appFiles.js";
+import { useCompression } from "./http/compression.js";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
@@ -174,6 +176,7 @@ export async function buildService(
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send(refusalBody("status", refusal("notFound"))),
       );
+      await useCompression(api);
       useRequestFields(api, services);
       sessionRoutes(api, services);
       registrationRoutes(api, services);
@@ -198,7 +201,7 @@ export async function buildService(
   );
 
   if (settings.staticRoot !== undefined) {
-    await app.register(fastifyStatic, { root: settings.staticRoot, prefix: "/" });
+    await serveApp(app, settings.staticRoot);
   }
   return { app, services };
 }

@@ -140,6 +140,8 @@ function createMain(context: ScreenContext) {
       controller.loadRenderedAdCardsSwipe(GOLDEN_ROW);
       controller.loadRenderedAdCardsSwipe(SPECIAL_ROW);
       controller.loadMovieSlider();
+      // The rows and the carousel need the slider library once their replies are in.
+      context.platform.sliders.preload();
     },
 
     handleLANG: (id: number): void => {
@@ -218,8 +220,17 @@ function createMain(context: ScreenContext) {
         const slider = context.byId("movieSlider");
         const track = slider.querySelector<HTMLElement>(".movie-track") ?? slider;
         track.replaceChildren(...built.map((entry) => entry.item));
-        context.byId("homeVideos").hidden = built.length === 0;
+        const videosSection = context.byId("homeVideos");
+        videosSection.hidden = built.length === 0;
+        // Laid out but not yet drawn while the carousel arranges its items, so nothing on the
+        // page is seen to move when it does.
+        videosSection.classList.add("is-arranging");
         const carousel = context.controls.carousel(slider, track, MOVIE_CAROUSEL);
+        carousel.onStarted(
+          scope.guard(() => {
+            videosSection.classList.remove("is-arranging");
+          }),
+        );
         // Moves on for the screen's whole life, behind an open dialog too.
         scope.repeat(MOVIE_STEP_MS, () => {
           carousel.next();

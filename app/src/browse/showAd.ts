@@ -24,6 +24,9 @@ import {
   type ButtonWidth,
 } from "./showAdView.js";
 
+/** The proportions of the service's listing pictures, 16 : 10. */
+const PICTURE_ROOM = { width: 640, height: 400 } as const;
+
 export const ENGLISH_TEXTS = {
   "#lang_pageTitle": "Ad",
   "#lang_call": "Call",
@@ -128,6 +131,8 @@ function createShowAd(context: ScreenContext) {
       language = applyLanguage(context, controller);
       // The back pair is wired by the host to `goBack`; the overlay stays until the reply.
       controller.loadAd(moduleNumber, adId);
+      // The picture slider needs its library once the reply is in.
+      context.platform.sliders.preload();
     },
 
     handleLANG: (id: number): void => {
@@ -157,6 +162,7 @@ function createShowAd(context: ScreenContext) {
           notFound.textContent = NOTHING_FOUND;
           context.byId("page-show-ad").replaceChildren(notFound);
         }
+        context.byId("page-show-ad").classList.remove("is-waiting");
         context.overlay.hide();
       });
     },
@@ -239,6 +245,10 @@ function createShowAd(context: ScreenContext) {
           picture.src = context.service.imageUrl(path);
           picture.alt = "";
           picture.decoding = "async";
+          // Room for a picture of the usual proportions until it has loaded; once it has, its
+          // own proportions decide, so the page does not jump as the pictures arrive.
+          picture.width = PICTURE_ROOM.width;
+          picture.height = PICTURE_ROOM.height;
           slide.append(picture);
           return slide;
         }),

@@ -132,10 +132,17 @@ export interface SliderSettings {
 
 /** A running slider or carousel; `destroy` stops its timers and listeners. */
 export interface Slider {
+  /**
+   * Runs once the slider has laid out its slides (at once when it already has; also when its
+   * library could not load, so what waits for it is never left hidden).
+   */
+  onStarted(listener: () => void): void;
   destroy(): void;
 }
 
 export interface Sliders {
+  /** Starts loading the library, for a screen that will show a slider once its replies come. */
+  preload(): void;
   /**
    * Starts a slider over `container`, whose `track` holds one element per slide. The library
    * loads on first use; a slider destroyed before that never starts.
@@ -161,6 +168,8 @@ export interface Carousel extends Slider {
 }
 
 export interface Carousels {
+  /** Starts loading the library, for a screen that will show a carousel once its replies come. */
+  preload(): void;
   /** Starts a carousel over the items of `track`, inside `container`. */
   start(container: HTMLElement, track: HTMLElement, settings: CarouselSettings): Carousel;
 }

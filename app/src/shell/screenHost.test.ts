@@ -97,6 +97,23 @@ describe("screen host", () => {
     expect(app.container.querySelector('[role="alert"]')).toBeNull();
   });
 
+  it.each([
+    ["main", true],
+    ["profile", false],
+    ["index", false],
+  ] as const)(
+    "%s starts before the saved password has been read: %s",
+    async (route, startsAtOnce) => {
+      await loadScreen(route);
+      const app = await startApp({ route, holdPasswordRead: true, password: "pw" });
+      await flush();
+      expect(app.screen).toBe(startsAtOnce ? route : null);
+      app.platform.credentials.releaseReads();
+      await app.settle();
+      expect(app.screen).toBe(route);
+    },
+  );
+
   it("the public screens carry the bottom menu, in the screen's language, with the current one marked", async () => {
     const app = await startApp({ route: "search", store: { language: "2" } });
     const items = [...app.container.querySelectorAll<HTMLAnchorElement>(".bottom-nav a")];

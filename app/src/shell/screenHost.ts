@@ -104,6 +104,8 @@ export class ScreenHost {
       if (generation === this.generation) this.showLoadFailure(name);
       return;
     }
+    // The sign-in and member screens use the saved password; it may still be being read.
+    if (definition.access !== "public") await this.stores.loaded();
     if (generation !== this.generation) return;
     this.create(name, definition);
   }

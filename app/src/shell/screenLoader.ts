@@ -1,5 +1,5 @@
 import type { ScreenDefinition } from "./screenContext.js";
-import type { ScreenName } from "./screenNames.js";
+import { isScreenName, type ScreenName } from "./screenNames.js";
 
 type Module = Promise<{ screen: ScreenDefinition }>;
 
@@ -26,6 +26,16 @@ const modules: Record<ScreenName, () => Module> = {
 
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
   return (await modules[name]()).screen;
+}
+
+/**
+ * Starts fetching the code of the screen a route names (or `index`) at once, so the download
+ * runs alongside the reading of the settings and the stores instead of after them.
+ */
+export function preloadScreen(route: string): void {
+  modules[isScreenName(route) ? route : "index"]().catch(() => {
+    // Loaded again, with its failure shown, when the screen is opened.
+  });
 }
 
 /**

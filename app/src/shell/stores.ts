@@ -9,14 +9,28 @@ import { asIs, exactText, presence, wholeNumber } from "./storeReaders.js";
  */
 export class Stores {
   private password: string | null = null;
+  private loading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly local: LocalStore,
     private readonly credentials: CredentialStore,
   ) {}
 
-  /** Reads the secure store; screens start only after this. */
-  async load(): Promise<void> {
+  /**
+   * Reads the secure store, once at boot. Only screens that name the member use the password,
+   * and they start once this is done (`loaded`); a public screen need not wait for it.
+   */
+  load(): Promise<void> {
+    this.loading = this.readPassword();
+    return this.loading;
+  }
+
+  /** Settles once the saved password has been read. */
+  loaded(): Promise<void> {
+    return this.loading;
+  }
+
+  private async readPassword(): Promise<void> {
     try {
       this.password = await this.credentials.readPassword();
     } catch (error) {

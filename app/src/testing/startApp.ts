@@ -34,7 +34,8 @@ export interface TestApp {
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform(options);
   const stores = new Stores(platform.localStore, platform.credentials);
-  await stores.load();
+  // As at boot: read in the background, waited for by the screens that name the member.
+  void stores.load();
   const service = new ServiceClient(
     platform.http,
     platform.device,
@@ -57,8 +58,14 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     await host.idle();
     await flush();
   };
-  await host.start();
-  await settle();
+  const starting = host.start();
+  if (options.holdPasswordRead) {
+    // The first screen may be waiting for the password: only let what can run, run.
+    await flush();
+  } else {
+    await starting;
+    await settle();
+  }
   return {
     platform,
     host,

@@ -58,13 +58,15 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(options?: {
   store?: Record<string, string>;
   password?: string | null;
+  /** The saved password is read only once the test calls `credentials.releaseReads()`. */
+  holdPasswordRead?: boolean;
   platformName?: string;
   size?: { width: number; height: number };
   route?: string;
 }): FakePlatform {
   return {
     localStore: new FakeLocalStore(options?.store),
-    credentials: new FakeCredentialStore(options?.password ?? null),
+    credentials: new FakeCredentialStore(options?.password ?? null, options?.holdPasswordRead),
     http: new ScriptedHttp(),
     device: new FakeDevice(options?.platformName ?? "web", {
       ...(options?.size ?? { width: 390, height: 844 }),

@@ -29,6 +29,11 @@ export class FakeSlider implements Slider {
     return this.track.children.length;
   }
 
+  /** The fake lays out its slides at once. */
+  onStarted(listener: () => void): void {
+    listener();
+  }
+
   /** The library's own timer fires once. */
   autoAdvance(): void {
     if (!this.destroyed && this.advancing) this.step();
@@ -71,6 +76,11 @@ export class FakeCarousel implements Carousel {
     );
   }
 
+  /** The fake lays out its items at once. */
+  onStarted(listener: () => void): void {
+    listener();
+  }
+
   next(): void {
     if (this.destroyed) return;
     this.nextCount++;
@@ -98,6 +108,11 @@ export class FakeCarousel implements Carousel {
 
 export class FakeSliders implements Sliders {
   readonly started: FakeSlider[] = [];
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
 
   start(container: HTMLElement, track: HTMLElement, settings: SliderSettings): Slider {
     const slider = new FakeSlider(container, track, settings);
@@ -113,6 +128,11 @@ export class FakeSliders implements Sliders {
 
 export class FakeCarousels implements Carousels {
   readonly started: FakeCarousel[] = [];
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
 
   start(container: HTMLElement, track: HTMLElement, settings: CarouselSettings): Carousel {
     const carousel = new FakeCarousel(container, track, settings);

@@ -24,21 +24,32 @@ function loadLibrary(): Promise<Library> {
 class LazySlider implements Slider {
   protected instance: Instance | undefined;
   protected destroyed = false;
+  private settled = false;
+  private readonly startListeners: (() => void)[] = [];
 
   constructor(start: (library: Library) => Instance) {
     loadLibrary().then(
       (loaded) => {
-        if (!this.destroyed) this.started(start(loaded));
+        if (this.destroyed) return;
+        this.instance = start(loaded);
+        this.settle();
       },
       (error: unknown) => {
         // The slides stay in place, just still; the screen works without the motion.
         console.error("slider library failed to load", error);
+        this.settle();
       },
     );
   }
 
-  protected started(instance: Instance): void {
-    this.instance = instance;
+  onStarted(listener: () => void): void {
+    if (this.settled) listener();
+    else this.startListeners.push(listener);
+  }
+
+  private settle(): void {
+    this.settled = true;
+    for (const listener of this.startListeners.splice(0)) listener();
   }
 
   destroy(): void {
@@ -99,13 +110,26 @@ function itemOf(track: HTMLElement, target: EventTarget | null): HTMLElement | n
   return node instanceof HTMLElement ? node : null;
 }
 
+/** Loads the library ahead; a failure shows when a slider is started. */
+function preloadLibrary(): void {
+  loadLibrary().catch(() => undefined);
+}
+
 export class WebSliders implements Sliders {
+  preload(): void {
+    preloadLibrary();
+  }
+
   start(container: HTMLElement, track: HTMLElement, settings: SliderSettings): Slider {
     return new LazySlider((loaded) => loaded.startSlider(container, track, settings));
   }
 }
 
 export class WebCarousels implements Carousels {
+  preload(): void {
+    preloadLibrary();
+  }
+
   start(container: HTMLElement, track: HTMLElement, settings: CarouselSettings): Carousel {
     return new LazyCarousel(track, settings, container);
   }
