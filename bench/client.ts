@@ -11,13 +11,13 @@ import { budgetLine } from "./lib/budgetLine.js";
 import { medianAndMax, timeGoTos } from "./lib/goToTiming.js";
 import { timeSaveWithPictures } from "./lib/postingSave.js";
 import { watchNetwork } from "./lib/networkQuiet.js";
+import { CPU_SLOWDOWN, emulatePhone } from "./lib/slowPhone.js";
 import { totalGzip, watchScripts, type ScriptFile } from "./lib/scriptWeight.js";
 
 const INITIAL_JS_BUDGET = 50_000;
 const SCREEN_JS_BUDGET = 120_000;
 const GO_TO_BUDGET_MS = 50;
 const GO_TO_REPEATS = 20;
-const CPU_SLOWDOWN = 4;
 const QUIET_MS = 500;
 const SCREEN_LIMIT_MS = 15_000;
 /** A little past the app's own delay before it fetches the other screens' code. */
@@ -66,8 +66,7 @@ async function costOfScreen(browser: Browser, app: AppUnderTest, screen: string)
 async function goToTimes(browser: Browser, app: AppUnderTest, settled: boolean): Promise<number[]> {
   const phone = await openPhonePage(browser, app);
   try {
-    const cdp = await phone.context.newCDPSession(phone.page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await emulatePhone(phone.context, phone.page, { slowNetwork: false });
     const network = watchNetwork(phone.page);
     await phone.page.goto(`${app.url}#/index`);
     await waitForScreen(phone.page, "index");

@@ -71,7 +71,8 @@ export function findChromium(): ChromiumLookup {
   return found !== undefined ? { ok: true, path: found } : installWithApt();
 }
 
-const LAUNCH_ARGS = [
+/** Flags for a headless Chromium on a machine whose network is closed to the outside. */
+export const LAUNCH_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

@@ -1,21 +1,12 @@
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
-import { findChromium } from "../../e2e/chromium.js";
+import { findChromium, LAUNCH_ARGS } from "../../e2e/chromium.js";
 
 export interface LighthouseScores {
   performance: number;
   accessibility: number;
   bestPractices: number;
 }
-
-const FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 /**
  * Lighthouse's mobile audit (its default form factor and simulated throttling) of one address,
@@ -30,7 +21,7 @@ export async function auditWithLighthouse(
   const browser = await puppeteer.launch({
     executablePath: chromium.path,
     headless: true,
-    args: process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS,
+    args: process.getuid?.() === 0 ? [...LAUNCH_ARGS, "--no-sandbox"] : LAUNCH_ARGS,
   });
   try {
     const page = await browser.newPage();

@@ -3,15 +3,7 @@ import type { AppUnderTest } from "../../e2e/appUnderTest.js";
 import { openPhonePage } from "../../e2e/phonePage.js";
 import { photoLike } from "../../e2e/pictures.js";
 import { expectScreenAfter, waitForScreen } from "../../e2e/screens.js";
-
-/** A slow phone network: 400 kbps each way, 400 ms round trip. */
-export const SLOW_NETWORK = {
-  offline: false,
-  latency: 400,
-  downloadThroughput: (400 * 1000) / 8,
-  uploadThroughput: (400 * 1000) / 8,
-};
-const CPU_SLOWDOWN = 4;
+import { emulatePhone } from "./slowPhone.js";
 
 export interface SaveTiming {
   /** Press on the save button to the save's reply. */
@@ -73,10 +65,7 @@ export async function timeSaveWithPictures(
         .reduce((sum, text) => sum + Math.floor(((text.length - 22) * 3) / 4), 0),
     );
 
-    const cdp = await phone.context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await emulatePhone(phone.context, page, { slowNetwork: true });
     const timing = await page.evaluate(
       () =>
         new Promise<{ replyMs: number; totalMs: number }>((resolve, reject) => {

@@ -1,4 +1,5 @@
 import type { Http, HttpResult, UploadProgress } from "../platform.js";
+import { postWithProgress } from "./xhrUpload.js";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 type Upload = (url: string, body: FormData, onProgress: UploadProgress) => Promise<HttpResult>;
@@ -11,11 +12,7 @@ type Upload = (url: string, body: FormData, onProgress: UploadProgress) => Promi
 export class WebHttp implements Http {
   constructor(
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
-    // Only saves with pictures report progress: the uploader loads with the first of them.
-    private readonly upload: Upload = (url, body, onProgress) =>
-      import("./xhrUpload.js").then(({ postWithProgress }) =>
-        postWithProgress(url, body, onProgress),
-      ),
+    private readonly upload: Upload = postWithProgress,
   ) {}
 
   postForm(url: string, body: string): Promise<HttpResult> {
