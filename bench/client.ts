@@ -61,7 +61,7 @@ async function costOfScreen(browser: Browser, app: AppUnderTest, screen: string)
 /**
  * Go-tos from index to main. `settled`: first the app fetches the screens' code in the
  * background, as it does while a person reads the login screen; otherwise the first go-to
- * also downloads main's code.
+ * competes with what the page is still loading.
  */
 async function goToTimes(browser: Browser, app: AppUnderTest, settled: boolean): Promise<number[]> {
   const phone = await openPhonePage(browser, app);
@@ -139,8 +139,8 @@ async function run(): Promise<void> {
           limit: GO_TO_BUDGET_MS,
           unit: "ms",
         }),
-        `  (after the app has fetched the screens' code; tapped at once, the first go-to also loads` +
-          ` main's code: ${(coldTimes[0] ?? 0).toFixed(1)} ms, then a median of` +
+        `  (after the app has fetched the screens' code; tapped the moment the login screen shows,` +
+          ` the first go-to took ${(coldTimes[0] ?? 0).toFixed(1)} ms, then a median of` +
           ` ${medianAndMax(coldTimes.slice(1)).median.toFixed(1)} ms)`,
         budgetLine({
           label: "save with 2 pictures → myAdsList, slow",
