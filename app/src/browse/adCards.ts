@@ -18,6 +18,7 @@ export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
 }
 
 const TAP_TARGET = "ad-card-tap";
+const UNTITLED = "آگهی بدون عنوان";
 
 /** One card of a listing; texts are set as text, the picture only when there is a path. */
 export function renderAdCard(
@@ -72,21 +73,19 @@ export function renderAdCard(
   target.classList.add(TAP_TARGET);
   target.dataset.moduleNumber = moduleNumber;
   target.dataset.adId = ad.id;
+  // A listing without a title in either script still opens; a screen reader names it so.
+  if (ad.caption === "" && ad.captionLatin === "") target.setAttribute("aria-label", UNTITLED);
   return card;
 }
 
-/**
- * One full-width row per card, in the order of the list. A listing without a title in either
- * script would be a blank card that no one can tell from another: it is left out.
- */
+/** One full-width row per card, in the order of the list. */
 export function renderAdCards(
   document: Document,
   moduleNumber: string,
   ads: readonly AdSummary[],
   imageUrl: (path: string) => string,
 ): HTMLElement[] {
-  const titled = ads.filter((ad) => ad.caption !== "" || ad.captionLatin !== "");
-  return titled.map((ad) => {
+  return ads.map((ad) => {
     const row = document.createElement("div");
     row.className = "ad-card-row";
     row.append(renderAdCard(document, moduleNumber, ad, "list", imageUrl));

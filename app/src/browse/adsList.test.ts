@@ -199,13 +199,14 @@ describe("adsList in plain mode", () => {
       ],
     });
     const list = app.el("adsListCards");
-    // Records that are no objects are no listings; one without any title is left out.
-    expect(list.querySelectorAll(".ad-card")).toHaveLength(3);
+    // Records that are no objects are no listings; one without any title is still listed.
+    expect(list.querySelectorAll(".ad-card")).toHaveLength(4);
+    expect(list.querySelectorAll('[aria-label="آگهی بدون عنوان"]')).toHaveLength(1);
     expect(list.querySelector("script, img[src='x']")).toBeNull();
     expect(list.querySelector(".ad-card-caption")?.textContent).toBe(
       "<img src=x onerror=alert(1)>",
     );
-    expect(cardIds(app)).toEqual(["1", "", "9"]);
+    expect(cardIds(app)).toEqual(["1", "", "9", "10"]);
   });
 });
 
