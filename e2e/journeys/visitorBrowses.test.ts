@@ -79,7 +79,7 @@ before(async () => {
           status: "success",
           ads: [
             ...HOSTILE.map((caption, id) => ({ id, caption, captionLatin: caption, adType: "3" })),
-            { caption: null, thumbnail: 7 },
+            { caption: null, thumbnail: null },
           ],
         }),
       },
