@@ -68,9 +68,10 @@ export async function buildService(
 ): Promise<BuiltService> {
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
+  const database = opened.value;
   const cardKey = loadCardKey(settings);
   if (!cardKey.ok) {
-    await opened.value.db.destroy();
+    await database.close();
     throw new Error(cardKey.error);
   }
   const logger = createLogger(
@@ -89,17 +90,18 @@ export async function buildService(
   media.prepare();
   const services: Services = {
     settings,
-    db: opened.value.db,
+    db: database.db,
+    reads: database.reads,
     media,
     now,
     cardKey: cardKey.key,
     sms: options.smsSender ?? smsSenderFor(settings, logger),
-    credentials: new CredentialChecker(opened.value.db, now),
+    credentials: new CredentialChecker(database.db, now),
   };
   try {
     await prepareData(services, logger);
   } catch (error) {
-    await services.db.destroy();
+    await database.close();
     throw error;
   }
 
@@ -126,7 +128,7 @@ export async function buildService(
   const sweep = scheduleMediaSweep(services.db, services.media, logger, options.mediaSweepMs);
   app.addHook("onClose", async () => {
     await sweep.stop();
-    await services.db.destroy();
+    await database.close();
   });
   app.addHook("onResponse", (request, reply, done) => {
     request.log.info(

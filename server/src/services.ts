@@ -8,6 +8,8 @@ import type { Settings } from "./settings.js";
 export interface Services {
   settings: Settings;
   db: Db;
+  /** The heavy reads (lists, searches), off the event loop: SQLite's read threads, PostgreSQL's pool. */
+  reads: Db;
   media: MediaStore;
   now: () => Date;
   /** AES-256-GCM key for card numbers and expiry dates at rest; never logged. */

@@ -1,7 +1,7 @@
 /**
  * Migrations, run in order on start. They use Kysely's schema builder so that the same steps
- * serve PostgreSQL; the few dialect-specific statements (the id column, the search table) ask
- * which dialect they run on.
+ * serve SQLite and PostgreSQL; the few dialect-specific statements (the id column, the search
+ * index) ask which dialect they run on. A migration, once released, is never changed.
  */
 import {
   type ColumnDefinitionBuilder,
@@ -10,8 +10,7 @@ import {
   type MigrationProvider,
   sql,
 } from "kysely";
-
-export type DialectName = "sqlite" | "postgres";
+import type { DialectName } from "./dialect.js";
 
 function idType(dialect: DialectName): "integer" | "serial" {
   return dialect === "sqlite" ? "integer" : "serial";
@@ -225,14 +224,13 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("created_at", "text", (c) => c.notNull())
         .execute();
 
-      // Every word the search index holds, so that a typed prefix can be expanded into whole words
-      // through an ordinary index (see domain/searchIndex.ts).
-      await db.schema
-        .createTable("search_terms")
-        .addColumn("term", "text", (c) => c.primaryKey())
-        .execute();
-
       if (dialect === "sqlite") {
+        // Every word the search index holds, so that a typed prefix can be expanded into whole
+        // words through an ordinary index (see domain/search/sqliteSearch.ts).
+        await db.schema
+          .createTable("search_terms")
+          .addColumn("term", "text", (c) => c.primaryKey())
+          .execute();
         // Folded text only (see domain/searchText.ts), so unicode61 need not remove diacritics and
         // splits exactly where the folding does. Prefixes of up to three letters have their own
         // index; longer ones are expanded through search_terms. `filters` holds tokens of the
@@ -242,6 +240,23 @@ function initialSchema(dialect: DialectName): Migration {
           tokenize = "unicode61 remove_diacritics 0",
           prefix = '1 2 3'
         )`.execute(db);
+      } else {
+        // The folded words of a listing and its filter tokens as a tsvector of exactly those
+        // lexemes (see domain/search/postgresSearch.ts); GIN finds words by prefix. The key has
+        // the name FTS5 gives it, so that the search queries are the same on both dialects.
+        await db.schema
+          .createTable("listing_search")
+          .addColumn("rowid", "integer", (c) =>
+            c.primaryKey().references("listings.id").onDelete("cascade"),
+          )
+          .addColumn("words", sql`tsvector`, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("listing_search_words")
+          .on("listing_search")
+          .using("gin")
+          .column("words")
+          .execute();
       }
     },
   };
@@ -259,12 +274,43 @@ const paymentResults: Migration = {
   },
 };
 
+/**
+ * What several instances of the service share through the database: the counters of the rate
+ * limits and sign-in budgets, and charges in flight (a payment not yet settled); and indexes for
+ * the sweeps of ended sessions and codes.
+ */
+const sharedState: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("rate_counters")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("used", "integer", (c) => c.notNull())
+      .addColumn("window_ends_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("rate_counters_window")
+      .on("rate_counters")
+      .column("window_ends_at")
+      .execute();
+    // Null while the gateway has not answered; charges made before this were settled at once.
+    await db.schema.alterTable("payments").addColumn("settled_at", "text").execute();
+    await sql`UPDATE payments SET settled_at = created_at`.execute(db);
+    await db.schema.createIndex("sessions_expiry").on("sessions").column("expires_at").execute();
+    await db.schema
+      .createIndex("verification_codes_window")
+      .on("verification_codes")
+      .column("window_started_at")
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
       return Promise.resolve({
         "0001-initial": initialSchema(dialect),
         "0002-payment-results": paymentResults,
+        "0003-shared-state": sharedState,
       });
     },
   };

@@ -2,7 +2,7 @@ import { CompiledQuery } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../testing/testService.js";
 import { publicListStatement, type PublicListQuery, type SortOrder } from "./listingQueries.js";
-import { searchMatch } from "./searchIndex.js";
+import { prepareSearch } from "./search/searchIndex.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -46,10 +46,13 @@ describe("plans of the public lists", () => {
   });
 
   it("walks the search index newest first and looks each hit up by id", async () => {
-    const match = await searchMatch(service.services.db, "فروشگاه", { module: 1, cityIds: [601] });
-    if (match === null) throw new Error("no match expression");
+    const search = await prepareSearch(service.services.db, "فروشگاه", {
+      module: 1,
+      cityIds: [601],
+    });
+    if (search === null) throw new Error("no search expression");
     for (const sort of [0, 2] as const) {
-      const plan = await planOf({ ...base, module: 1, limit: 20, sort, match });
+      const plan = await planOf({ ...base, module: 1, limit: 20, sort, search });
       expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
       expect(plan).toMatch(/INTEGER PRIMARY KEY/);
       expect(plan).not.toMatch(/TEMP B-TREE/);

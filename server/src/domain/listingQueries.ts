@@ -6,12 +6,15 @@
  * time, (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest (migrations.ts). A search walks the search index
  * newest first and looks each hit up by id. Only the columns a record needs are read. The
- * queries are plain Kysely; only the MATCH of a search is SQLite's own (searchIndex.ts).
+ * queries are plain Kysely and the same on both dialects; only the condition of a search is each
+ * dialect's own (search/searchIndex.ts).
  */
-import { sql, type CompiledQuery } from "kysely";
+import type { CompiledQuery } from "kysely";
 import type { Db } from "../db/openDatabase.js";
 import type { ListingRow } from "../db/schema.js";
 import type { Level, ModuleNumber } from "./modules.js";
+import { searchCondition } from "./search/searchIndex.js";
+import type { PreparedSearch } from "./search/searchTokens.js";
 
 /**
  * Writes to listings so far, per database: replies cached from earlier reads are stale once it
@@ -65,8 +68,8 @@ export interface PublicListQuery {
   limit: number;
   /** Kept cities; empty keeps all. */
   cityIds: readonly number[];
-  /** A MATCH expression from searchIndex.searchMatch; its filters already hold module and cities. */
-  match?: string | undefined;
+  /** A search from prepareSearch; its filters already hold the module and the cities. */
+  search?: PreparedSearch | undefined;
 }
 
 export interface SummaryRow {
@@ -100,9 +103,9 @@ export function publicListStatement(
   now: Date,
 ): PublicListStatement {
   const limit = Math.min(Math.max(query.limit, 1), MAX_PUBLIC_ROWS);
-  return query.match === undefined
+  return query.search === undefined
     ? byIndex(db, query, limit, now)
-    : bySearch(db, query, query.match, limit, now);
+    : bySearch(db, query, query.search, limit, now);
 }
 
 function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): PublicListStatement {
@@ -139,15 +142,16 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
 function bySearch(
   db: Db,
   query: PublicListQuery,
-  match: string,
+  search: PreparedSearch,
   limit: number,
   now: Date,
 ): PublicListStatement {
   let hits = db
+    .withTables<{ listing_search: { rowid: number } }>()
     .selectFrom("listing_search")
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
-    .where(sql<boolean>`listing_search MATCH ${match}`)
+    .where(searchCondition(db, search))
     .where("l.plan_ends_at", ">", now.toISOString());
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);

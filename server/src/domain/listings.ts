@@ -11,7 +11,7 @@ import type { ListingTable } from "../db/schema.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
 import { noteListingsChanged } from "./listingQueries.js";
-import { indexListing, unindexListing } from "./searchIndex.js";
+import { indexListing, unindexListing } from "./search/searchIndex.js";
 import { foldDigits } from "./searchText.js";
 
 /** Days a new listing is shown before it needs a plan. */

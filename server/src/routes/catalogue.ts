@@ -20,7 +20,8 @@ import { idOf } from "../domain/listingForms.js";
 import { adDetailOf, adSummaryOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
 import { listRegions } from "../domain/regions.js";
-import { searchMatch } from "../domain/searchIndex.js";
+import { prepareSearch } from "../domain/search/searchIndex.js";
+import type { PreparedSearch } from "../domain/search/searchTokens.js";
 import { listSliderItems } from "../domain/slider.js";
 import { statusSuccess, successReply } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
@@ -159,18 +160,18 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       category = await categoryFilterOf(services.db, list.module, list.categoryId);
       if (category === undefined) return notFound("status");
     }
-    let match: string | undefined;
+    let search: PreparedSearch | undefined;
     if (list.query !== undefined) {
-      const built = await searchMatch(services.db, list.query, {
+      const prepared = await prepareSearch(services.reads, list.query, {
         module: list.module,
         cityIds: list.cityIds,
       });
       // Nothing searchable in the text (only signs or spaces): nothing matches it.
-      if (built === null) return notFound("status");
-      match = built;
+      if (prepared === null) return notFound("status");
+      search = prepared;
     }
     const rows = await listPublicListings(
-      services.db,
+      services.reads,
       {
         module: list.module,
         category,
@@ -178,7 +179,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         sort: list.sort,
         limit: list.limit,
         cityIds: list.cityIds,
-        match,
+        search,
       },
       services.now(),
     );

@@ -131,6 +131,7 @@ describe("demo data", () => {
       expect(await missingFiles(media, paths)).toEqual([]);
 
       const searchRows = await db
+        .withTables<{ listing_search: { rowid: number } }>()
         .selectFrom("listing_search")
         .select((eb) => eb.fn.countAll().as("n"))
         .executeTakeFirstOrThrow();
