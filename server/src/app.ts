@@ -22,6 +22,7 @@ import { parseFormBody, uploadLimits } from "./http/wireFields.js";
 import { MediaStore } from "./media/mediaStore.js";
 import { scheduleMediaSweep } from "./media/mediaSweep.js";
 import { CredentialChecker } from "./signIn/credentialCheck.js";
+import { makePrivateDir } from "./privateFiles.js";
 import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -66,6 +67,8 @@ export async function buildService(
   settings: Settings,
   options: BuildAppOptions = {},
 ): Promise<BuiltService> {
+  // Whatever the database, the data folder holds the pictures and the SMS outbox.
+  makePrivateDir(settings.dataDir);
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
   const database = opened.value;

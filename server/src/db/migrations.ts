@@ -16,6 +16,22 @@ function idType(dialect: DialectName): "integer" | "serial" {
   return dialect === "sqlite" ? "integer" : "serial";
 }
 
+/** Names and columns of the indexes of the public lists on PostgreSQL. */
+const listIndexesPostgres: readonly (readonly [string, string])[] = [
+  ["listings_module_time", "module, created_at, id"],
+  ["listings_module_level_time", "module, level, created_at, id"],
+  ["listings_module_price", "module, price_value, id"],
+  ["listings_module_price_desc", "module, price_value DESC NULLS LAST, id DESC"],
+  ...(["first_cat_id", "second_cat_id"] as const).flatMap(
+    (column) =>
+      [
+        [`listings_${column}_time`, `${column}, created_at, id`],
+        [`listings_${column}_price`, `${column}, price_value, id`],
+        [`listings_${column}_price_desc`, `${column}, price_value DESC NULLS LAST, id DESC`],
+      ] as const,
+  ),
+];
+
 function initialSchema(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
@@ -126,35 +142,44 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("created_at", "text", (c) => c.notNull())
         .addColumn("updated_at", "text", (c) => c.notNull())
         .execute();
-      // The public lists take one module (or one category) and order by time or by price; the
-      // end date rides along in the time index so that ended listings are skipped in the index.
-      // Category ids are unique across modules, so the category indexes need no module.
-      await db.schema
-        .createIndex("listings_module_time")
-        .on("listings")
-        .columns(["module", "created_at", "plan_ends_at"])
-        .execute();
-      await db.schema
-        .createIndex("listings_module_level_time")
-        .on("listings")
-        .columns(["module", "level", "created_at"])
-        .execute();
-      await db.schema
-        .createIndex("listings_module_price")
-        .on("listings")
-        .columns(["module", "price_value"])
-        .execute();
-      for (const column of ["first_cat_id", "second_cat_id"] as const) {
+      if (dialect === "sqlite") {
+        // The public lists take one module (or one category) and order by time or by price; the
+        // end date rides along in the time index so that ended listings are skipped in the index.
+        // Category ids are unique across modules, so the category indexes need no module.
         await db.schema
-          .createIndex(`listings_${column}_time`)
+          .createIndex("listings_module_time")
           .on("listings")
-          .columns([column, "created_at"])
+          .columns(["module", "created_at", "plan_ends_at"])
           .execute();
         await db.schema
-          .createIndex(`listings_${column}_price`)
+          .createIndex("listings_module_level_time")
           .on("listings")
-          .columns([column, "price_value"])
+          .columns(["module", "level", "created_at"])
           .execute();
+        await db.schema
+          .createIndex("listings_module_price")
+          .on("listings")
+          .columns(["module", "price_value"])
+          .execute();
+        for (const column of ["first_cat_id", "second_cat_id"] as const) {
+          await db.schema
+            .createIndex(`listings_${column}_time`)
+            .on("listings")
+            .columns([column, "created_at"])
+            .execute();
+          await db.schema
+            .createIndex(`listings_${column}_price`)
+            .on("listings")
+            .columns([column, "price_value"])
+            .execute();
+        }
+      } else {
+        // The same lists on PostgreSQL. Its indexes end with the id, the lists' second key, which
+        // SQLite's carry anyway (the rowid); and dearest first, which puts listings without a
+        // price last as SQLite's order does, has an index of its own.
+        for (const [name, columns] of listIndexesPostgres) {
+          await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
+        }
       }
       await db.schema
         .createIndex("listings_member")

@@ -97,8 +97,7 @@ function startWorker(file: string): Worker {
 function tsxLoader(): string {
   const manifest = createRequire(import.meta.url).resolve("tsx/package.json");
   const exports = (JSON.parse(readFileSync(manifest, "utf8")) as TsxManifest).exports;
-  return pathToFileURL(path.join(path.dirname(manifest), exports["./esm/api"].import.default))
-    .href;
+  return pathToFileURL(path.join(path.dirname(manifest), exports["./esm/api"].import.default)).href;
 }
 interface TsxManifest {
   exports: { "./esm/api": { import: { default: string } } };

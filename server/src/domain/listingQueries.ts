@@ -127,7 +127,8 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
       select = select.orderBy("l.created_at", "asc").orderBy("l.id", "asc");
       break;
     case 3:
-      select = select.orderBy("l.price_value", "desc").orderBy("l.id", "desc");
+      // Listings without a price go last here too (SQLite's way of it, not PostgreSQL's).
+      select = select.orderBy("l.price_value", (o) => o.desc().nullsLast()).orderBy("l.id", "desc");
       break;
     case 4:
       // Listings without a price go last, not first.

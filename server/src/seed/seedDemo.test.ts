@@ -1,11 +1,10 @@
-import { readdir, readFile, rm, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../app.js";
 import { LEVEL } from "../domain/modules.js";
 import { listingKinds } from "../domain/listingForms.js";
 import { HOME_PROVINCE_ID } from "../domain/regions.js";
-import { settingsWith } from "../settings.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
@@ -14,15 +13,9 @@ import type { MediaStore } from "../media/mediaStore.js";
 const SEEDED_START_MS = 60_000;
 
 let service: TestService | undefined;
-let leftDir: string | undefined;
 afterEach(async () => {
   await service?.close();
-  if (leftDir !== undefined) {
-    await rm(leftDir, { recursive: true, force: true });
-    await rm(`${leftDir}-keys`, { recursive: true, force: true });
-  }
   service = undefined;
-  leftDir = undefined;
 });
 
 async function counts(db: Db) {
@@ -197,14 +190,12 @@ describe("demo data", () => {
     "seeds once: a second start adds nothing, and a start stopped before the end is seeded afresh without doubles",
     async () => {
       service = await startTestService({ seed: "demo" });
-      const { dataDir } = service;
       const first = await counts(service.services.db);
       const firstFiles = (await mediaPathsOf(service.services.db)).length;
-      await service.app.close();
-      service = undefined;
-      leftDir = dataDir;
+      await service.stop();
 
-      const settings = settingsWith({ dataDir, seed: "demo", logLevel: "silent" });
+      // Two more starts on the same data folder and database.
+      const settings = { ...service.services.settings, logLevel: "silent" as const };
       const again = await buildService(settings);
       expect(await counts(again.services.db)).toEqual(first);
       // Regions are written last; without them the data counts as never finished.
