@@ -33,6 +33,7 @@
  * by time on both dialects (whatever the collation: the digits stand in the same places).
  */
 import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
+import type { ContentColumns } from "../domain/listingFields.js";
 
 export interface RegionTable {
   id: number;
@@ -80,39 +81,15 @@ export interface VerificationCodeTable {
   window_started_at: string;
 }
 
-export interface ListingTable {
+/** A listing: the columns of its fields (domain/listingFields.ts) and its own. */
+export interface ListingTable extends ContentColumns {
   id: Generated<number>;
   module: number;
   member_id: number;
   level: number;
   plan_ends_at: string;
-  first_cat_id: number | null;
-  second_cat_id: number | null;
-  type: string | null;
-  caption: string;
-  caption_latin: string | null;
-  description: string | null;
-  description_latin: string | null;
-  price: string | null;
   /** The price read as a number, for ordering; null when the text holds none. */
   price_value: number | null;
-  area: string | null;
-  rooms: string | null;
-  bathrooms: string | null;
-  building_no: string | null;
-  street: string | null;
-  province_id: number | null;
-  city_id: number | null;
-  postal_code: string | null;
-  location: string | null;
-  phone_number: string | null;
-  fax_number: string | null;
-  email: string | null;
-  website: string | null;
-  instagram: string | null;
-  facebook: string | null;
-  twitter: string | null;
-  youtube: string | null;
   thumbnail: string | null;
   created_at: string;
   updated_at: string;

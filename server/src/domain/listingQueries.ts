@@ -10,8 +10,10 @@
  * dialect's own (search/searchIndex.ts).
  */
 import type { CompiledQuery } from "kysely";
+import type { ExpressionBuilder } from "kysely";
 import type { Db } from "../db/openDatabase.js";
-import type { ListingRow } from "../db/schema.js";
+import type { Database, ListingRow } from "../db/schema.js";
+import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
 import type { Level, ModuleNumber } from "./modules.js";
 import { searchCondition } from "./search/searchIndex.js";
 import type { PreparedSearch } from "./search/searchTokens.js";
@@ -172,33 +174,12 @@ function bySearch(
     .limit(limit);
 }
 
-export interface DetailRow {
-  id: number;
-  module: number;
-  level: number;
-  caption: string;
-  caption_latin: string | null;
-  description: string | null;
-  description_latin: string | null;
-  building_no: string | null;
-  street: string | null;
+/** A listing as its detail record is made of it: its fields, and the names of its places. */
+export type DetailRow = Pick<ListingRow, "id" | "module" | "level" | "thumbnail" | DetailColumn> & {
   city: string | null;
   province: string | null;
-  location: string | null;
-  thumbnail: string | null;
-  phone_number: string | null;
-  email: string | null;
-  website: string | null;
-  instagram: string | null;
-  facebook: string | null;
-  twitter: string | null;
-  youtube: string | null;
-  price: string | null;
-  area: string | null;
-  rooms: string | null;
-  bathrooms: string | null;
   images: string[];
-}
+};
 
 /** A listing of the module that is shown publicly (its plan has not ended), with its pictures. */
 export async function findPublicListing(
@@ -215,28 +196,10 @@ export async function findPublicListing(
       "l.id",
       "l.module",
       "l.level",
-      "l.caption",
-      "l.caption_latin",
-      "l.description",
-      "l.description_latin",
-      "l.building_no",
-      "l.street",
-      "city.caption as city",
-      "province.caption as province",
-      "l.location",
       "l.thumbnail",
-      "l.phone_number",
-      "l.email",
-      "l.website",
-      "l.instagram",
-      "l.facebook",
-      "l.twitter",
-      "l.youtube",
-      "l.price",
-      "l.area",
-      "l.rooms",
-      "l.bathrooms",
+      ...detailColumns.map((c) => `l.${c}` as const),
     ])
+    .select(["city.caption as city", "province.caption as province"])
     .where("l.id", "=", id)
     .where("l.module", "=", module)
     .where("l.plan_ends_at", ">", now.toISOString())
@@ -249,6 +212,28 @@ export async function findPublicListing(
     .orderBy("position")
     .execute();
   return { ...row, images: images.map((image) => image.path) };
+}
+
+/** A listing of one member in one section; another member's is answered as a missing one. */
+export interface OwnListing {
+  id: number;
+  memberId: number;
+  module: ModuleNumber;
+}
+
+/** The condition that picks `own` out of the listings table, for selects, updates and deletes. */
+export function isOwnListing(own: OwnListing) {
+  return (eb: ExpressionBuilder<Database, "listings">) =>
+    eb.and([
+      eb("listings.id", "=", own.id),
+      eb("listings.member_id", "=", own.memberId),
+      eb("listings.module", "=", own.module),
+    ]);
+}
+
+/** A select of the member's own listing, for the caller to choose its columns. */
+export function selectOwnListing(db: Db, own: OwnListing) {
+  return db.selectFrom("listings").where(isOwnListing(own));
 }
 
 export interface OwnSummaryRow {
@@ -277,65 +262,21 @@ export async function listOwnListings(
     .execute();
 }
 
-/** The columns a listing's form edits. */
-const editColumns = [
-  "id",
-  "first_cat_id",
-  "second_cat_id",
-  "province_id",
-  "city_id",
-  "type",
-  "caption",
-  "caption_latin",
-  "description",
-  "description_latin",
-  "price",
-  "area",
-  "rooms",
-  "bathrooms",
-  "building_no",
-  "street",
-  "postal_code",
-  "location",
-  "phone_number",
-  "fax_number",
-  "email",
-  "website",
-  "instagram",
-  "facebook",
-  "twitter",
-] as const;
+export type EditRow = Pick<ListingRow, "id" | FormColumn>;
 
-export type EditRow = Pick<ListingRow, (typeof editColumns)[number]>;
-
-/** A member's own listing of the module, as its form edits it; another member's is not found. */
-export async function findOwnListing(
-  db: Db,
-  memberId: number,
-  module: ModuleNumber,
-  id: number,
-): Promise<EditRow | undefined> {
-  return db
-    .selectFrom("listings")
-    .select(editColumns)
-    .where("id", "=", id)
-    .where("member_id", "=", memberId)
-    .where("module", "=", module)
+/** A member's own listing, as its form edits it. */
+export async function findOwnListing(db: Db, own: OwnListing): Promise<EditRow | undefined> {
+  return selectOwnListing(db, own)
+    .select(["id", ...formColumns])
     .executeTakeFirst();
 }
 
 export async function findOwnListingPlan(
   db: Db,
-  memberId: number,
-  module: ModuleNumber,
-  id: number,
+  own: OwnListing,
 ): Promise<{ id: number; level: number; planEndsAt: string } | undefined> {
-  const row = await db
-    .selectFrom("listings")
+  const row = await selectOwnListing(db, own)
     .select(["id", "level", "plan_ends_at"])
-    .where("id", "=", id)
-    .where("member_id", "=", memberId)
-    .where("module", "=", module)
     .executeTakeFirst();
   return row === undefined
     ? undefined

@@ -190,3 +190,24 @@ export async function confirmVerified(
 export async function removeCode(db: Db, mobile: MobileNumber): Promise<void> {
   await db.deleteFrom("verification_codes").where("mobile", "=", mobile).execute();
 }
+
+/**
+ * Removes the codes that can do nothing more: expired, past the time a checked one completes a
+ * sign-up, and older than the day whose sends their row counts (removing it sooner would give
+ * the number its day's codes back). The sweep calls it.
+ */
+export async function removeSpentCodes(db: Db, now: Date): Promise<number> {
+  const at = now.getTime();
+  const result = await db
+    .deleteFrom("verification_codes")
+    .where("expires_at", "<=", iso(at))
+    .where("window_started_at", "<=", iso(at - codeRules.windowMs))
+    .where((eb) =>
+      eb.or([
+        eb("verified_at", "is", null),
+        eb("verified_at", "<=", iso(at - codeRules.verifiedForMs)),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

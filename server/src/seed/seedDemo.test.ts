@@ -5,6 +5,7 @@ import { buildService } from "../app.js";
 import { LEVEL } from "../domain/modules.js";
 import { listingKinds } from "../domain/listingForms.js";
 import { HOME_PROVINCE_ID } from "../domain/regions.js";
+import { localMedia, publishedFileOf } from "../testing/localMedia.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
@@ -53,8 +54,8 @@ async function mediaPathsOf(db: Db): Promise<string[]> {
 async function missingFiles(media: MediaStore, paths: readonly string[]): Promise<string[]> {
   const missing: string[] = [];
   for (const mediaPath of paths) {
-    const file = media.fileOf(mediaPath);
-    if (file === null || !(await stat(file).catch(() => null))?.isFile()) missing.push(mediaPath);
+    const file = publishedFileOf(media, mediaPath);
+    if (!(await stat(file).catch(() => null))?.isFile()) missing.push(mediaPath);
   }
   return missing;
 }
@@ -148,9 +149,8 @@ describe("demo data", () => {
       const bundled = await readFile(
         path.join(import.meta.dirname, "../../assets/demo-slider-1.mp4"),
       );
-      const firstVideo = media.fileOf(videos[0] ?? "");
-      expect(firstVideo).not.toBeNull();
-      expect((await readFile(firstVideo ?? "")).equals(bundled)).toBe(true);
+      const firstVideo = publishedFileOf(media, videos[0] ?? "");
+      expect((await readFile(firstVideo)).equals(bundled)).toBe(true);
 
       // What the home screen asks for: its two rows of 8 and its slider.
       for (const level of ["3", "2"]) {
@@ -211,7 +211,7 @@ describe("demo data", () => {
         // The stopped run's listings went with their files.
         const onDisk = await Promise.all(
           ["listings", "slider"].map((folder) =>
-            readdir(path.join(resumed.services.media.root, folder)),
+            readdir(path.join(localMedia(resumed.services.media).root, folder)),
           ),
         );
         expect(onDisk.flat().filter((name) => !name.startsWith("."))).toHaveLength(paths.length);

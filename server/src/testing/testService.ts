@@ -66,7 +66,7 @@ export interface TestService extends BuiltService {
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
-  appOptions: Pick<BuildAppOptions, "mediaSweepMs"> = {},
+  appOptions: Pick<BuildAppOptions, "sweepEveryMs"> = {},
 ): Promise<TestService> {
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-test-")));
