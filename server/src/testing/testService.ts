@@ -55,6 +55,9 @@ export interface TestService extends BuiltService {
   get(url: string, options?: RequestOptions): Promise<Reply>;
   /** Forgets the session cookie, as a client whose session ended would be. */
   clearCookies(): void;
+  cookies(): Map<string, string>;
+  /** Takes another test client's cookies, as one phone reaching another instance would send them. */
+  copyCookiesFrom(other: TestService): void;
   /** A member to act as, made straight in the database. */
   addMember(mobile: string, password: string, firstName?: string): Promise<number>;
   /** Closes the service but keeps its data folder and database, for another start on them. */
@@ -63,10 +66,24 @@ export interface TestService extends BuiltService {
   close(): Promise<void>;
 }
 
+/** A multipart body as a browser's FormData encodes it: the parts in order. */
+export async function multipartBody(
+  parts: readonly Part[],
+): Promise<{ payload: Buffer; type: string }> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === "string") form.append(name, value);
+    else form.append(name, new Blob([value.bytes], { type: value.type }), value.filename);
+  }
+  const encoded = new Response(form);
+  const payload = Buffer.from(await encoded.arrayBuffer());
+  return { payload, type: encoded.headers.get("content-type") ?? "multipart/form-data" };
+}
+
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
-  appOptions: Pick<BuildAppOptions, "sweepEveryMs"> = {},
+  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway"> = {},
 ): Promise<TestService> {
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-test-")));
@@ -164,15 +181,7 @@ export async function startTestService(
       );
     },
     async postMultipart(url, parts, options) {
-      const form = new FormData();
-      for (const [name, value] of parts) {
-        if (typeof value === "string") form.append(name, value);
-        else form.append(name, new Blob([value.bytes], { type: value.type }), value.filename);
-      }
-      const encoded = new Response(form);
-      const payload = Buffer.from(await encoded.arrayBuffer());
-      const type = encoded.headers.get("content-type") ?? "multipart/form-data";
-      return send("POST", url, { payload, type }, options);
+      return send("POST", url, await multipartBody(parts), options);
     },
     postRaw(url, type, payload, options) {
       return send("POST", url, { payload, type }, options);
@@ -182,6 +191,10 @@ export async function startTestService(
     },
     clearCookies() {
       jar.clear();
+    },
+    cookies: () => new Map(jar),
+    copyCookiesFrom(other) {
+      for (const [name, value] of other.cookies()) jar.set(name, value);
     },
     async addMember(mobile, password, firstName = "آزمون") {
       const created = await createMember(built.services.db, {
