@@ -13,7 +13,7 @@ import SqliteDatabase from "better-sqlite3";
 import { openDatabase } from "../../server/src/db/openDatabase.js";
 import { priceValueOf } from "../../server/src/domain/listings.js";
 import { LEVEL } from "../../server/src/domain/modules.js";
-import { filterTokens, indexedWords } from "../../server/src/domain/searchIndex.js";
+import { filterTokens, indexedWords } from "../../server/src/domain/search/searchTokens.js";
 import { foldSearchText, searchWords } from "../../server/src/domain/searchText.js";
 import { createRandom, type Random } from "../../server/src/seed/createRandom.js";
 import { demoCategories } from "../../server/src/seed/demoCategories.js";
@@ -36,7 +36,8 @@ const MODULE_SHARES = [
 /** Sources whose change makes a generated database out of date: the folding and this generator. */
 const SOURCES = [
   "../../server/src/domain/searchText.ts",
-  "../../server/src/domain/searchIndex.ts",
+  "../../server/src/domain/search/searchTokens.ts",
+  "../../server/src/domain/search/sqliteSearch.ts",
   "../../server/src/seed/demoListingTexts.ts",
   "./listingWords.ts",
   "./millionListings.ts",

@@ -17,6 +17,7 @@
 import net from "node:net";
 import path from "node:path";
 import { normaliseMobile } from "./domain/mobileNumber.js";
+import { passwordRules } from "./domain/passwordRules.js";
 
 export type SeedMode = "demo" | "none";
 export type SmsSenderKind = "outbox" | "http";
@@ -200,7 +201,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const demoMobile = normaliseMobile(demoMobileText);
   if (demoMobile === null) errors.push("DEMO_MOBILE must be an Iranian mobile number (09…)");
   const demoPassword = env["DEMO_PASSWORD"] ?? DEFAULT_DEMO_PASSWORD;
-  if (demoPassword.length < 6) errors.push("DEMO_PASSWORD must be at least 6 characters long");
+  if (demoPassword.length < passwordRules.minLength)
+    errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
 
   if (errors.length > 0) return { ok: false, errors };
   return {

@@ -379,7 +379,7 @@ describe("search", () => {
     expect((await search("پیتزا")).json).toMatchObject({ status: "error", code: "NOT_FOUND" });
   });
 
-  it("searches FTS and SQL syntax as plain text, never as a query", async () => {
+  it("searches the syntax of FTS5, tsquery and SQL as plain text, never as a query", async () => {
     const id = await addListing(service.services, {
       memberId,
       content: { caption: "caption near star", description: "OR AND NOT" },
@@ -396,9 +396,14 @@ describe("search", () => {
       ["NOT near", [id]],
       ["caption:star", [id]],
       ['caption:"near" star*', [id]],
+      ["!near & star:* | <-> ()", [id]],
+      ["\\' near''", [id]],
+      ["&", []],
+      ["st:*", [id]],
       // Our own filter tokens are not in the searched columns.
       ["filters:m1", []],
       ["m1", []],
+      ["#m1", []],
     ];
     for (const [q, ids] of cases) {
       const reply = await search(q);
