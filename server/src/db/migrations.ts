@@ -329,6 +329,34 @@ const sharedState: Migration = {
   },
 };
 
+/**
+ * Lists of one city: a section's, a main category's or a sub-category's, by time or by price.
+ * Without these a list of one city walks the whole section's (or category's) index, most of it
+ * other cities, which at a million listings takes a few hundred milliseconds.
+ */
+function cityListIndexes(dialect: DialectName): Migration {
+  // As the lists' own indexes of migration 0001, per dialect.
+  const orders: Record<string, string> =
+    dialect === "sqlite"
+      ? { time: "created_at", price: "price_value" }
+      : {
+          time: "created_at, id",
+          price: "price_value, id",
+          price_desc: "price_value DESC NULLS LAST, id DESC",
+        };
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      for (const first of ["module", "first_cat_id", "second_cat_id"]) {
+        for (const [order, rest] of Object.entries(orders)) {
+          const name = `listings_${first}_city_${order}`;
+          const columns = `${first}, city_id, ${rest}`;
+          await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
+        }
+      }
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -336,6 +364,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0001-initial": initialSchema(dialect),
         "0002-payment-results": paymentResults,
         "0003-shared-state": sharedState,
+        "0004-city-list-indexes": cityListIndexes(dialect),
       });
     },
   };

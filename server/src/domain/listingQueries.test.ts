@@ -69,11 +69,16 @@ describe("plans of the public lists", () => {
     ["a module", {}],
     ["a main category", { category: { column: "first_cat_id", id: 5 } }],
     ["a sub-category", { category: { column: "second_cat_id", id: 9 } }],
+    ["a module's city", { cityIds: [601] }],
+    ["a main category's city", { category: { column: "first_cat_id", id: 5 }, cityIds: [601] }],
+    ["a sub-category's city", { category: { column: "second_cat_id", id: 9 }, cityIds: [601] }],
   ] as const)("walk an index for %s in every sort order", async (_case, filter) => {
     for (const sort of sorts) {
       const plan = await planOf({ ...base, ...filter, sort });
       expect(plan, `sort ${sort}`).toMatch(plans.indexWalk);
       expect(plan, `sort ${sort}`).not.toMatch(plans.wholeOrSorted);
+      // A city's list walks that city's part of an index, not the whole section's.
+      if ("cityIds" in filter) expect(plan, `sort ${sort}`).toMatch(/listings_\w+_city_/);
     }
   });
 

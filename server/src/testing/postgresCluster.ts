@@ -9,7 +9,7 @@
  */
 import { execFile, execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { chown, mkdtemp, rm } from "node:fs/promises";
+import { chown, mkdir, mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -44,7 +44,12 @@ export interface Cluster {
 }
 
 export interface ClusterOptions {
-  /** Durability off (fsync, synchronous commit): for tests, whose data is thrown away. */
+  /**
+   * A folder to keep the cluster in, made on the first start and kept when stopped, so that a
+   * database in it outlives the run (the benchmark's million listings); a temporary one unless given.
+   */
+  dir?: string;
+  /** Durability off (fsync, synchronous commit): for data that can be made again. */
   fast?: boolean;
   /** Server settings added as they are, `-c name=value` each. */
   settings?: Record<string, string>;
@@ -75,7 +80,9 @@ async function runAsOwner(program: string, args: readonly string[]): Promise<voi
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (bin === undefined) throw new Error("PostgreSQL is not installed (no initdb found)");
-  const dir = await mkdtemp(path.join(tmpdir(), "zelmora-pg-"));
+  const kept = options.dir !== undefined;
+  const dir = options.dir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-pg-")));
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   if (isRoot()) {
     const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim());
     const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim());
@@ -96,20 +103,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const serverOptions = Object.entries(settings)
     .map(([name, value]) => `-c ${name}=${value}`)
     .join(" ");
+  const made = existsSync(path.join(data, "PG_VERSION"));
   try {
-    await runAsOwner(path.join(bin, "initdb"), [
-      "-D",
-      data,
-      "-A",
-      "trust",
-      "-U",
-      CLUSTER_USER,
-      "-E",
-      "UTF8",
-      "--no-locale",
-      "--no-sync",
-      "--no-instructions",
-    ]);
+    if (!made) await initCluster(bin, data);
     await runAsOwner(path.join(bin, "pg_ctl"), [
       "-D",
       data,
@@ -121,7 +117,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       "start",
     ]);
   } catch (error) {
-    await rm(dir, { recursive: true, force: true });
+    if (!kept) await rm(dir, { recursive: true, force: true });
     throw error;
   }
   let stopped = false;
@@ -130,8 +126,31 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     async stop() {
       if (stopped) return;
       stopped = true;
-      await runAsOwner(path.join(bin, "pg_ctl"), ["-D", data, "-m", "immediate", "-w", "stop"]);
-      await rm(dir, { recursive: true, force: true });
+      await runAsOwner(path.join(bin, "pg_ctl"), [
+        "-D",
+        data,
+        "-m",
+        kept ? "fast" : "immediate",
+        "-w",
+        "stop",
+      ]);
+      if (!kept) await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+async function initCluster(bin: string, data: string): Promise<void> {
+  await runAsOwner(path.join(bin, "initdb"), [
+    "-D",
+    data,
+    "-A",
+    "trust",
+    "-U",
+    CLUSTER_USER,
+    "-E",
+    "UTF8",
+    "--no-locale",
+    "--no-sync",
+    "--no-instructions",
+  ]);
 }
