@@ -27,7 +27,7 @@ describe("the settings", () => {
       sessionDays: 30,
       databaseUrl: undefined,
       databasePoolSize: 10,
-      sqliteReadThreads: 2,
+      sqliteReadThreads: 4,
       timeouts: { requestMs: 60_000, headersMs: 20_000, keepAliveMs: 10_000 },
       demoMobile: "09120000000",
       demoPassword: "zelmora-demo",

@@ -3,7 +3,7 @@
  *
  * HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DATABASE_URL (unset: SQLite in DATA_DIR;
  * postgres://…: PostgreSQL), DATABASE_POOL_SIZE (10 connections to PostgreSQL),
- * SQLITE_READ_THREADS (2 worker threads for the heavy reads on SQLite),
+ * SQLITE_READ_THREADS (4 worker threads for the heavy reads on SQLite),
  * SEED (demo | none), SMS_SENDER (outbox | http) with SMS_HTTP_URL and SMS_HTTP_TOKEN for http,
  * CARD_KEY (32 bytes as 64 hex digits or base64; unset: generated into CARD_KEY_DIR, which is
  * DATA_DIR's name with "-keys" beside it, and refused when NODE_ENV is production),
@@ -118,7 +118,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     return value;
   };
   const databasePoolSize = count("DATABASE_POOL_SIZE", 10, 2, 200);
-  const sqliteReadThreads = count("SQLITE_READ_THREADS", 2, 0, 32);
+  const sqliteReadThreads = count("SQLITE_READ_THREADS", 4, 0, 32);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
   if (seedText !== "demo" && seedText !== "none")

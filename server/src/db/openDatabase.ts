@@ -54,7 +54,7 @@ export const SQLITE_FILE = "zelmora.sqlite";
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabaseResult> {
   return settings.databaseUrl === undefined
-    ? openSqlite(settings.dataDir, settings.sqliteReadThreads ?? 2)
+    ? openSqlite(settings.dataDir, settings.sqliteReadThreads ?? 4)
     : openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
 }
 

@@ -17,6 +17,12 @@ export type ReadReply =
 
 /** Prepared statements kept per connection; the service asks the same few shapes again and again. */
 const KEPT_STATEMENTS = 200;
+/**
+ * Bytes of the file read through a memory map rather than read calls: the pages then come
+ * straight from the operating system's cache, shared by every connection, which at a million
+ * listings makes a list of 200 nearly twice as fast.
+ */
+const MAPPED_BYTES = 2 ** 31;
 
 const port = parentPort;
 if (port === null) throw new Error("sqliteReadWorker runs as a worker thread");
@@ -26,6 +32,7 @@ const sqlite = new SqliteDatabase(file, { fileMustExist: true });
 sqlite.pragma("busy_timeout = 5000");
 // Writes belong to the service's own connection; this one refuses them.
 sqlite.pragma("query_only = ON");
+sqlite.pragma(`mmap_size = ${MAPPED_BYTES}`);
 const statements = new Map<string, Statement>();
 
 function statementOf(sql: string): Statement {

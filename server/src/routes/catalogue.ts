@@ -157,7 +157,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   async function answerList(list: ListRequest) {
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
-      category = await categoryFilterOf(services.db, list.module, list.categoryId);
+      category = await categoryFilterOf(services.reads, list.module, list.categoryId);
       if (category === undefined) return notFound("status");
     }
     let search: PreparedSearch | undefined;
