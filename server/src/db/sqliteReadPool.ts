@@ -52,7 +52,7 @@ class ReadThread {
       const waiting = this.pending.get(reply.id);
       if (waiting === undefined) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.rows);
+      if (reply.ok) waiting.resolve(JSON.parse(reply.rows) as unknown[]);
       else waiting.reject(new Error(reply.message));
     });
     this.worker.on("exit", () => {

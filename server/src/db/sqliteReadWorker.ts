@@ -12,8 +12,12 @@ export interface ReadRequest {
   parameters: readonly unknown[];
 }
 
+/**
+ * The rows go as one JSON text: a single string crosses between threads far more cheaply than
+ * the structured clone of a few hundred objects (the reads return numbers and texts only).
+ */
 export type ReadReply =
-  { id: number; ok: true; rows: unknown[] } | { id: number; ok: false; message: string };
+  { id: number; ok: true; rows: string } | { id: number; ok: false; message: string };
 
 /** Prepared statements kept per connection; the service asks the same few shapes again and again. */
 const KEPT_STATEMENTS = 200;
@@ -55,7 +59,11 @@ port.on("message", (request: ReadRequest) => {
   try {
     const statement = statementOf(request.sql);
     if (!statement.reader) throw new Error("the read pool runs only statements that read");
-    reply = { id: request.id, ok: true, rows: statement.all(...request.parameters) };
+    reply = {
+      id: request.id,
+      ok: true,
+      rows: JSON.stringify(statement.all(...request.parameters)),
+    };
   } catch (error) {
     reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : "" };
   }
