@@ -36,7 +36,8 @@ const MAX_CITIES = 100;
 /**
  * Recent replies of the public lists, as sent. Everyone opening a section or the home screen asks
  * the same few questions, and a list of 200 costs far more to read than to send again. A reply
- * is good until a listing is written or a few seconds have passed (plans end as time goes by).
+ * is good until a listing is written through this instance or a few seconds have passed (plans
+ * end as time goes by, and other instances write too: their writes show within those seconds).
  * Searches are not kept: their texts are too many to be asked twice.
  */
 class ListReplyCache {
