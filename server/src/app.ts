@@ -154,7 +154,7 @@ export async function buildService(
     done();
   });
 
-  await useSecurityHeaders(app);
+  useSecurityHeaders(app);
   await app.register(fastifyCookie);
   await useCors(app, settings.allowedOrigins);
   await useRateLimits(app, services.db, now);
