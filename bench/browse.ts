@@ -21,11 +21,23 @@ const FIRST_CARD =
   "#businessesGoldenAdsSwipe:not([hidden]) .ad-card, #businessesSpecialAdsSwipe:not([hidden]) .ad-card";
 
 /**
- * Milliseconds from the start of the page's navigation until `ready()` first holds, checked on
+ * When a screen is ready, checked inside the page: a function, not a text, since the app's
+ * content security policy lets no page evaluate a text as code.
+ */
+interface Readiness {
+  ready: (selector: string) => boolean;
+  selector: string;
+}
+
+/**
+ * Milliseconds from the start of the page's navigation until `ready` first holds, checked on
  * every frame inside the page, so the figure includes loading the app and its requests.
  */
-async function timeUntil(page: Page, ready: string): Promise<number> {
-  await page.waitForFunction(ready, undefined, { timeout: WAIT_LIMIT_MS, polling: "raf" });
+async function timeUntil(page: Page, readiness: Readiness): Promise<number> {
+  await page.waitForFunction(readiness.ready, readiness.selector, {
+    timeout: WAIT_LIMIT_MS,
+    polling: "raf",
+  });
   return page.evaluate(() => performance.now());
 }
 
@@ -34,7 +46,7 @@ async function coldVisit(
   browser: Browser,
   app: AppUnderTest,
   route: string,
-  ready: string,
+  ready: Readiness,
   options: { slowNetwork: boolean; store?: Record<string, string> },
 ): Promise<number> {
   const phone = await openPhonePage(browser, app);
@@ -89,10 +101,16 @@ async function run(): Promise<void> {
   try {
     const adId = await goldenListingId(app);
     const detailStore = { showAdModuleNumber: "1", showAdAdID: adId };
-    const filledDetail =
-      "document.getElementById('adCaption')?.textContent !== '' && " +
-      "document.getElementById('loadingDevice')?.hidden === true";
-    const firstCard = `document.querySelector(${JSON.stringify(FIRST_CARD)}) !== null`;
+    const filledDetail: Readiness = {
+      ready: () =>
+        document.getElementById("adCaption")?.textContent !== "" &&
+        document.getElementById("loadingDevice")?.hidden === true,
+      selector: "",
+    };
+    const firstCard: Readiness = {
+      ready: (selector) => document.querySelector(selector) !== null,
+      selector: FIRST_CARD,
+    };
 
     const cards = await repeat(REPEATS, () =>
       coldVisit(browser, app, "main", firstCard, { slowNetwork: false }),
