@@ -1,24 +1,38 @@
 // Service budgets: requests per second and latency of the public list and of a search, each
-// against a bare node:http server answering the same bytes in the same run, on the demo data
-// and on a million generated listings. It reports; it never fails the run over a budget.
+// against a bare node:http server answering the same bytes in the same run; on the demo data,
+// and on a million generated listings in SQLite and in PostgreSQL side by side, with searches
+// under load, lists that no reply cache answers, lists while searches run, and several
+// instances on one database. It reports; it never fails the run over a budget.
 import { randomBytes } from "node:crypto";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { buildService } from "../server/src/app.js";
+import type { Settings } from "../server/src/settings.js";
 import { settingsWith } from "../server/src/settings.js";
+import { startCluster } from "../server/src/testing/postgresCluster.js";
 import { budgetLine } from "./lib/budgetLine.js";
-import { loadRun, type LoadResult } from "./lib/loadRun.js";
+import { categoryRows, regionRows } from "./lib/generatedListings.js";
+import { loadRun, type LoadRequest, type LoadResult } from "./lib/loadRun.js";
 import { millionListings } from "./lib/millionListings.js";
+import { millionListingsPostgres } from "./lib/millionListingsPostgres.js";
 import { ratioLine } from "./lib/ratioLine.js";
-import { startTarget, type Target } from "./lib/targets.js";
+import { startLoad, startTarget, type Target } from "./lib/targets.js";
 
 const DATA = path.join(import.meta.dirname, ".data");
 const SECONDS = 3;
 const ROUNDS = 2;
 const WARM_SECONDS = 1;
 const CONNECTIONS = 10;
+const SEARCH_LOAD_CONNECTIONS = 50;
+/** Connections of the instances run, shared out among the instances. */
+const INSTANCE_CONNECTIONS = 48;
+const INSTANCE_COUNTS = [1, 2, 4] as const;
 const LIST_RATIO_TARGET = 0.5;
+const DISTINCT_RATIO_TARGET = 0.3;
 const SEARCH_P95_TARGET_MS = 20;
+/** Lists stay fast while searches run: their p99 at most this many times their p99 alone. */
+const LISTS_DURING_SEARCHES_TARGET = 2;
+const FOUR_INSTANCES_TARGET = 3;
 /** A prefix of words that fill business listings: فروش, فروشگاه, فروشی. */
 const SEARCH_TEXT = "فروش";
 
@@ -27,44 +41,86 @@ interface Probe {
   form: string;
 }
 
-const probes: Probe[] = [
-  { label: "list (nr 200)", form: "mn=1&cid=0&at=0&ob=0&nr=200&sid=0" },
-  {
-    label: `search "${SEARCH_TEXT}" (nr 20)`,
-    form: new URLSearchParams([
-      ["mn", "1"],
-      ["cid", "0"],
-      ["at", "0"],
-      ["ob", "0"],
-      ["nr", "20"],
-      ["q", SEARCH_TEXT],
-    ]).toString(),
-  },
-];
+const form = (fields: readonly (readonly [string, string])[]) =>
+  new URLSearchParams(fields.map(([name, value]): [string, string] => [name, value])).toString();
 
-interface Measured {
-  probe: Probe;
-  ads: number;
-  bytes: number;
-  service: LoadResult;
-  bare: LoadResult;
+const listProbe: Probe = { label: "list (nr 200)", form: "mn=1&cid=0&at=0&ob=0&nr=200&sid=0" };
+const searchProbe: Probe = {
+  label: `search "${SEARCH_TEXT}" (nr 20)`,
+  form: form([
+    ["mn", "1"],
+    ["cid", "0"],
+    ["at", "0"],
+    ["ob", "0"],
+    ["nr", "20"],
+    ["q", SEARCH_TEXT],
+  ]),
+};
+
+/**
+ * Lists of every section, category (none, a main one, a sub-category), sort and city of the
+ * home province (none, or one), in a shuffled order: far more than the reply cache keeps, so
+ * that each is read from the database.
+ */
+function distinctLists(): string[] {
+  const home = regionRows().filter((region) => region.parent_id === 516);
+  const categories = categoryRows();
+  const forms: string[] = [];
+  for (const module of [1, 2, 3, 4]) {
+    const ids = [0, ...categories.filter((c) => c.module === module).map((c) => c.id)];
+    for (const cid of ids) {
+      for (const sid of [0, 1, 2, 3, 4]) {
+        for (const city of [undefined, ...home.map((region) => region.id)]) {
+          forms.push(
+            form([
+              ["mn", String(module)],
+              ["cid", String(cid)],
+              ["at", "0"],
+              ["ob", "0"],
+              ["nr", "200"],
+              ["sid", String(sid)],
+              ...(city === undefined ? [] : [["qc[]", String(city)] as const]),
+            ]),
+          );
+        }
+      }
+    }
+  }
+  // A fixed shuffle, so that neighbours in the list differ in everything.
+  let seed = 7;
+  for (let i = forms.length - 1; i > 0; i -= 1) {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    const j = seed % (i + 1);
+    [forms[i], forms[j]] = [forms[j] as string, forms[i] as string];
+  }
+  return forms;
 }
 
-/** The service's reply, once, to be answered by the bare server byte for byte. */
-async function replyOf(service: Target, probe: Probe) {
+interface Reply {
+  bytes: Buffer;
+  type: string;
+  ads: number;
+}
+
+async function replyOf(
+  service: Target,
+  body: string,
+  label: string,
+  needAds = true,
+): Promise<Reply> {
   const response = await fetch(`${service.url}api/app-api-ads.php`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
-    body: probe.form,
+    body,
   });
   const bytes = Buffer.from(await response.arrayBuffer());
   const json = JSON.parse(bytes.toString("utf8")) as { status?: unknown; ads?: unknown[] };
-  if (response.status !== 200 || json.status !== "success") {
-    throw new Error(`${probe.label} was refused: ${bytes.toString("utf8").slice(0, 200)}`);
+  if (response.status !== 200 || (needAds && json.status !== "success")) {
+    throw new Error(`${label} was refused: ${bytes.toString("utf8").slice(0, 200)}`);
   }
   // An empty reply is cheap to make and would flatter the figures.
-  if ((json.ads?.length ?? 0) === 0) {
-    throw new Error(`${probe.label} found nothing; is the generated search index out of step?`);
+  if (needAds && (json.ads?.length ?? 0) === 0) {
+    throw new Error(`${label} found nothing; is the generated search index out of step?`);
   }
   return {
     bytes,
@@ -73,29 +129,47 @@ async function replyOf(service: Target, probe: Probe) {
   };
 }
 
-async function measure(service: Target, probe: Probe, scratch: string): Promise<Measured> {
-  const reply = await replyOf(service, probe);
+interface Measured {
+  label: string;
+  ads: number;
+  bytes: number;
+  service: LoadResult;
+  bare: LoadResult;
+}
+
+const requestOf = (
+  target: Target,
+  probe: { form: string; forms?: readonly string[] },
+): LoadRequest => ({
+  url: `${target.url}api/app-api-ads.php`,
+  form: probe.form,
+  ...(probe.forms === undefined ? {} : { forms: probe.forms }),
+});
+
+/** The service beside a bare server answering `reply`'s bytes: best of alternating rounds. */
+async function measure(
+  service: Target,
+  probe: { label: string; form: string; forms?: readonly string[] },
+  reply: Reply,
+  scratch: string,
+): Promise<Measured> {
   const bodyFile = path.join(scratch, "reply.json");
   await writeFile(bodyFile, reply.bytes);
   const bare = await startTarget(["bare", bodyFile, reply.type]);
   try {
-    const request = (target: Target) => ({
-      url: `${target.url}api/app-api-ads.php`,
-      form: probe.form,
-    });
     const load = { seconds: SECONDS, connections: CONNECTIONS };
-    await loadRun(request(service), { ...load, seconds: WARM_SECONDS });
-    await loadRun(request(bare), { ...load, seconds: WARM_SECONDS });
+    await loadRun(requestOf(service, probe), { ...load, seconds: WARM_SECONDS });
+    await loadRun(requestOf(bare, probe), { ...load, seconds: WARM_SECONDS });
     // Alternating rounds, best of each: other work on the machine lowers a figure, never raises it.
     let bareBest: LoadResult | undefined;
     let serviceBest: LoadResult | undefined;
     for (let round = 0; round < ROUNDS; round += 1) {
-      bareBest = better(bareBest, await loadRun(request(bare), load));
-      serviceBest = better(serviceBest, await loadRun(request(service), load));
+      bareBest = better(bareBest, await loadRun(requestOf(bare, probe), load));
+      serviceBest = better(serviceBest, await loadRun(requestOf(service, probe), load));
     }
     if (bareBest === undefined || serviceBest === undefined) throw new Error("no rounds were run");
     return {
-      probe,
+      label: probe.label,
       ads: reply.ads,
       bytes: reply.bytes.length,
       service: serviceBest,
@@ -110,55 +184,62 @@ function better(best: LoadResult | undefined, result: LoadResult): LoadResult {
   return best === undefined || result.requestsPerSecond > best.requestsPerSecond ? result : best;
 }
 
+const perSecond = (result: LoadResult) =>
+  `${Math.round(result.requestsPerSecond).toLocaleString("en")} req/s`;
+
 function figures(result: LoadResult): string {
   const failed = result.failures > 0 ? `, ${result.failures} failed` : "";
-  return `${Math.round(result.requestsPerSecond).toLocaleString("en")} req/s, p99 ${result.p99Ms.toFixed(1)} ms${failed}`;
+  return `${perSecond(result)}, p95 ${result.p95Ms.toFixed(1)} ms, p99 ${result.p99Ms.toFixed(1)} ms${failed}`;
 }
 
-function report(title: string, measured: Measured[]): void {
+function reportMeasured(m: Measured, indent = "  "): void {
+  console.log(`${indent}${m.label}: ${m.ads} listings, ${(m.bytes / 1000).toFixed(1)} kB`);
+  console.log(`${indent}  service  ${figures(m.service)}`);
+  console.log(`${indent}  bare     ${figures(m.bare)}`);
+}
+
+/** Today's figures on one database: the list and the search, each beside its bare server. */
+async function listAndSearch(service: Target, scratch: string): Promise<[Measured, Measured]> {
+  const list = await measure(
+    service,
+    listProbe,
+    await replyOf(service, listProbe.form, listProbe.label),
+    scratch,
+  );
+  const search = await measure(
+    service,
+    searchProbe,
+    await replyOf(service, searchProbe.form, searchProbe.label),
+    scratch,
+  );
+  return [list, search];
+}
+
+function reportListAndSearch(title: string, list: Measured, search: Measured): void {
   console.log(`\n${title}`);
-  for (const m of measured) {
-    console.log(`  ${m.probe.label}: ${m.ads} listings, ${(m.bytes / 1000).toFixed(1)} kB`);
-    console.log(`    service  ${figures(m.service)}`);
-    console.log(`    bare     ${figures(m.bare)}`);
-  }
-  const [list, search] = measured;
-  if (list !== undefined) {
-    console.log(
-      ratioLine({
-        label: "  list, service / bare",
-        value: list.service.requestsPerSecond / list.bare.requestsPerSecond,
-        target: LIST_RATIO_TARGET,
-      }),
-    );
-  }
-  if (search !== undefined) {
-    console.log(
-      ratioLine({
-        label: "  search, service / bare",
-        value: search.service.requestsPerSecond / search.bare.requestsPerSecond,
-      }),
-    );
-    console.log(
-      budgetLine({
-        label: `  search p95 (${CONNECTIONS} connections)`,
-        value: search.service.p95Ms,
-        limit: SEARCH_P95_TARGET_MS,
-        unit: "ms",
-      }),
-    );
-  }
-}
-
-async function benchDatabase(dataDir: string, scratch: string): Promise<Measured[]> {
-  const service = await startTarget(["service", dataDir]);
-  try {
-    const measured: Measured[] = [];
-    for (const probe of probes) measured.push(await measure(service, probe, scratch));
-    return measured;
-  } finally {
-    await service.stop();
-  }
+  reportMeasured(list);
+  reportMeasured(search);
+  console.log(
+    ratioLine({
+      label: "  list, service / bare",
+      value: list.service.requestsPerSecond / list.bare.requestsPerSecond,
+      target: LIST_RATIO_TARGET,
+    }),
+  );
+  console.log(
+    ratioLine({
+      label: "  search, service / bare",
+      value: search.service.requestsPerSecond / search.bare.requestsPerSecond,
+    }),
+  );
+  console.log(
+    budgetLine({
+      label: `  search p95 (${CONNECTIONS} connections)`,
+      value: search.service.p95Ms,
+      limit: SEARCH_P95_TARGET_MS,
+      unit: "ms",
+    }),
+  );
 }
 
 /** The demo data as a first start makes it, in a folder of its own for this run. */
@@ -184,6 +265,208 @@ async function demoDatabase(dataDir: string): Promise<number> {
   }
 }
 
+interface MillionFigures {
+  list: Measured;
+  search: Measured;
+  searchLoad: LoadResult;
+  distinct: Measured;
+  listsAlone: LoadResult;
+  listsDuringSearches: LoadResult;
+  /** Lists during searches with the searches on the event loop (SQLite without read threads). */
+  listsDuringSearchesOnLoop?: LoadResult;
+  /** Requests per second of the distinct lists with 1, 2 and 4 instances. */
+  instances: Map<number, LoadResult>;
+}
+
+const startService = (settings: Partial<Settings>) =>
+  startTarget(["service", JSON.stringify(settings)]);
+
+/** Lists (as cached as they are for everyone) alone, then while searches run beside them. */
+async function listsBesideSearches(service: Target): Promise<[LoadResult, LoadResult]> {
+  const load = { seconds: SECONDS, connections: CONNECTIONS };
+  const alone = await startLoad(requestOf(service, listProbe), load);
+  const [during] = await Promise.all([
+    startLoad(requestOf(service, listProbe), load),
+    startLoad(requestOf(service, searchProbe), load),
+  ]);
+  return [alone, during];
+}
+
+async function benchMillion(
+  settings: Partial<Settings>,
+  scratch: string,
+  distinct: readonly string[],
+  withoutReadThreads: boolean,
+): Promise<MillionFigures> {
+  const service = await startService(settings);
+  let figures: Omit<MillionFigures, "instances" | "listsDuringSearchesOnLoop">;
+  try {
+    const [list, search] = await listAndSearch(service, scratch);
+    await loadRun(requestOf(service, searchProbe), {
+      seconds: WARM_SECONDS,
+      connections: SEARCH_LOAD_CONNECTIONS,
+    });
+    const searchLoad = await startLoad(requestOf(service, searchProbe), {
+      seconds: SECONDS,
+      connections: SEARCH_LOAD_CONNECTIONS,
+    });
+    // The bare server answers a reply of the median size of the distinct lists.
+    const sample = await Promise.all(
+      distinct.slice(0, 40).map((body) => replyOf(service, body, "a distinct list", false)),
+    );
+    const median = [...sample].sort((a, b) => a.bytes.length - b.bytes.length)[sample.length >> 1];
+    if (median === undefined) throw new Error("no distinct lists");
+    const distinctProbe = {
+      label: `${distinct.length} distinct lists (nr 200)`,
+      form: listProbe.form,
+      forms: distinct,
+    };
+    const distinctMeasured = await measure(service, distinctProbe, median, scratch);
+    distinctMeasured.ads = Math.round(sample.reduce((sum, r) => sum + r.ads, 0) / sample.length);
+    const [listsAlone, listsDuringSearches] = await listsBesideSearches(service);
+    figures = {
+      list,
+      search,
+      searchLoad,
+      distinct: distinctMeasured,
+      listsAlone,
+      listsDuringSearches,
+    };
+  } finally {
+    await service.stop();
+  }
+  let listsDuringSearchesOnLoop: LoadResult | undefined;
+  if (withoutReadThreads) {
+    const onLoop = await startService({ ...settings, sqliteReadThreads: 0 });
+    try {
+      await loadRun(requestOf(onLoop, searchProbe), {
+        seconds: WARM_SECONDS,
+        connections: CONNECTIONS,
+      });
+      [, listsDuringSearchesOnLoop] = await listsBesideSearches(onLoop);
+    } finally {
+      await onLoop.stop();
+    }
+  }
+  const instances = new Map<number, LoadResult>();
+  for (const count of INSTANCE_COUNTS) {
+    instances.set(count, await distinctOnInstances(settings, distinct, count));
+  }
+  return {
+    ...figures,
+    instances,
+    ...(listsDuringSearchesOnLoop === undefined ? {} : { listsDuringSearchesOnLoop }),
+  };
+}
+
+/** The distinct lists on `count` instances of one database, the connections shared among them. */
+async function distinctOnInstances(
+  settings: Partial<Settings>,
+  distinct: readonly string[],
+  count: number,
+): Promise<LoadResult> {
+  const targets = await Promise.all(Array.from({ length: count }, () => startService(settings)));
+  try {
+    const connections = INSTANCE_CONNECTIONS / count;
+    const request = (target: Target) =>
+      requestOf(target, { form: listProbe.form, forms: distinct });
+    await Promise.all(
+      targets.map((target) => startLoad(request(target), { seconds: WARM_SECONDS, connections })),
+    );
+    const results = await Promise.all(
+      targets.map((target) => startLoad(request(target), { seconds: SECONDS, connections })),
+    );
+    const times = results.map((r) => r.p95Ms);
+    return {
+      requestsPerSecond: results.reduce((sum, r) => sum + r.requestsPerSecond, 0),
+      p95Ms: Math.max(...times),
+      p99Ms: Math.max(...results.map((r) => r.p99Ms)),
+      failures: results.reduce((sum, r) => sum + r.failures, 0),
+    };
+  } finally {
+    await Promise.all(targets.map((target) => target.stop()));
+  }
+}
+
+type Side = readonly [name: string, figures: MillionFigures];
+
+function reportMillion(title: string, sides: readonly Side[]): void {
+  console.log(`\n${title}`);
+  const each = (heading: string, line: (name: string, f: MillionFigures) => string) => {
+    console.log(`  ${heading}`);
+    for (const [name, f] of sides) console.log(line(name, f));
+  };
+  const label = (name: string) => `    ${name}`;
+  for (const [name, f] of sides) {
+    console.log(`  ${name}`);
+    reportMeasured(f.list, "    ");
+    reportMeasured(f.search, "    ");
+    reportMeasured(f.distinct, "    ");
+  }
+  each("list (nr 200), service / bare", (name, f) =>
+    ratioLine({
+      label: label(name),
+      value: f.list.service.requestsPerSecond / f.list.bare.requestsPerSecond,
+      target: LIST_RATIO_TARGET,
+    }),
+  );
+  each(`search p95 (${CONNECTIONS} connections)`, (name, f) =>
+    budgetLine({
+      label: label(name),
+      value: f.search.service.p95Ms,
+      limit: SEARCH_P95_TARGET_MS,
+      unit: "ms",
+    }),
+  );
+  each("search, service / bare", (name, f) =>
+    ratioLine({
+      label: label(name),
+      value: f.search.service.requestsPerSecond / f.search.bare.requestsPerSecond,
+    }),
+  );
+  each(
+    `search under load (${SEARCH_LOAD_CONNECTIONS} connections; no target set)`,
+    (name, f) => `${label(name).padEnd(40)} ${figures(f.searchLoad)}`,
+  );
+  each("distinct lists no reply cache answers, service / bare", (name, f) =>
+    ratioLine({
+      label: label(name),
+      value: f.distinct.service.requestsPerSecond / f.distinct.bare.requestsPerSecond,
+      target: DISTINCT_RATIO_TARGET,
+    }),
+  );
+  each(
+    `lists' p99 while searches run, beside alone (${CONNECTIONS} + ${CONNECTIONS} connections)`,
+    (name, f) => {
+      const ratio = f.listsDuringSearches.p99Ms / f.listsAlone.p99Ms;
+      const onLoop =
+        f.listsDuringSearchesOnLoop === undefined
+          ? ""
+          : `\n${"      searches on the event loop instead:".padEnd(40)} p99 ${f.listsDuringSearchesOnLoop.p99Ms.toFixed(1)} ms (${(f.listsDuringSearchesOnLoop.p99Ms / f.listsAlone.p99Ms).toFixed(2)} × alone)`;
+      return `${ratioLine({
+        label: `${label(name)}: ${f.listsDuringSearches.p99Ms.toFixed(1)} / ${f.listsAlone.p99Ms.toFixed(1)} ms`,
+        value: ratio,
+      })}   target ≤ ${LISTS_DURING_SEARCHES_TARGET.toFixed(2).padEnd(14)} ${ratio <= LISTS_DURING_SEARCHES_TARGET ? "PASS" : "FAIL"}${onLoop}`;
+    },
+  );
+  each(
+    `instances on one database, distinct lists, ${INSTANCE_CONNECTIONS} connections shared out, / one instance`,
+    (name, f) => {
+      const one = f.instances.get(1)?.requestsPerSecond ?? Number.NaN;
+      return INSTANCE_COUNTS.map((count) => {
+        const result = f.instances.get(count);
+        const value = (result?.requestsPerSecond ?? Number.NaN) / one;
+        const line = ratioLine({
+          label: `${label(name)} × ${count} (${result === undefined ? "" : perSecond(result)})`,
+          value,
+          ...(count === 4 ? { target: FOUR_INSTANCES_TARGET } : {}),
+        });
+        return line;
+      }).join("\n");
+    },
+  );
+}
+
 async function run(): Promise<void> {
   const scratch = path.join(DATA, "scratch");
   await mkdir(scratch, { recursive: true });
@@ -193,14 +476,48 @@ async function run(): Promise<void> {
 
   const demoDir = path.join(DATA, "demo");
   const demoCount = await demoDatabase(demoDir);
-  report(`Demo data (${demoCount} listings)`, await benchDatabase(demoDir, scratch));
+  const demo = await startService({ dataDir: demoDir });
+  try {
+    const [list, search] = await listAndSearch(demo, scratch);
+    reportListAndSearch(`Demo data on SQLite (${demoCount} listings)`, list, search);
+  } finally {
+    await demo.stop();
+  }
   await rm(demoDir, { recursive: true, force: true });
 
-  const million = await millionListings(path.join(DATA, "million"));
-  const made = million.reused ? "reused" : `generated in ${(million.ms / 1000).toFixed(0)} s`;
-  report(
-    `${million.listings.toLocaleString("en")} generated listings (${made})`,
-    await benchDatabase(million.dataDir, scratch),
+  const distinct = distinctLists();
+  const sqlite = await millionListings(path.join(DATA, "million"));
+  const made = (reused: boolean, ms: number) =>
+    reused ? "reused" : `made in ${(ms / 1000).toFixed(0)} s`;
+  const sqliteFigures = await benchMillion({ dataDir: sqlite.dataDir }, scratch, distinct, true);
+
+  const clusterDir = path.join(DATA, "postgres");
+  const cluster = await startCluster({
+    dir: clusterDir,
+    fast: true,
+    settings: { shared_buffers: "1GB", effective_cache_size: "4GB", work_mem: "16MB" },
+  });
+  let postgres;
+  let postgresFigures: MillionFigures;
+  try {
+    postgres = await millionListingsPostgres((database) => cluster.urlOf(database), clusterDir);
+    const serviceDir = path.join(DATA, "postgres-service");
+    await mkdir(serviceDir, { recursive: true });
+    postgresFigures = await benchMillion(
+      { dataDir: serviceDir, databaseUrl: postgres.url },
+      scratch,
+      distinct,
+      false,
+    );
+  } finally {
+    await cluster.stop();
+  }
+  reportMillion(
+    `${sqlite.listings.toLocaleString("en")} generated listings (SQLite ${made(sqlite.reused, sqlite.ms)}, PostgreSQL ${made(postgres.reused, postgres.ms)})`,
+    [
+      ["SQLite", sqliteFigures],
+      ["PostgreSQL", postgresFigures],
+    ],
   );
   await rm(scratch, { recursive: true, force: true });
 }

@@ -3,6 +3,8 @@
  * event loop. Started by startTarget (targets.ts) with fork; tells the parent its port.
  *
  *   benchTarget.ts service <dataDir>          the service: buildApp(…).listen, log silent
+ *   benchTarget.ts service <settings JSON>    the same with settings of its own: dataDir, and
+ *                                             databaseUrl, sqliteReadThreads as the run needs
  *   benchTarget.ts bare <bodyFile> <type>     node:http answering those bytes to every request
  */
 import { randomBytes } from "node:crypto";
@@ -10,7 +12,7 @@ import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "../../server/src/app.js";
-import { settingsWith } from "../../server/src/settings.js";
+import { settingsWith, type Settings } from "../../server/src/settings.js";
 
 const [kind, first, second] = process.argv.slice(2);
 
@@ -29,9 +31,12 @@ async function bare(bodyFile: string, type: string): Promise<Server> {
 
 async function start(): Promise<number> {
   if (kind === "service" && first !== undefined) {
+    const own: Partial<Settings> = first.startsWith("{")
+      ? (JSON.parse(first) as Partial<Settings>)
+      : { dataDir: first };
     const app = await buildApp(
       settingsWith({
-        dataDir: first,
+        ...own,
         seed: "none",
         logLevel: "silent",
         host: "127.0.0.1",
@@ -49,7 +54,9 @@ async function start(): Promise<number> {
     process.once("disconnect", () => server.close());
     return (server.address() as AddressInfo).port;
   }
-  throw new Error(`usage: benchTarget.ts service <dataDir> | bare <bodyFile> <type>`);
+  throw new Error(
+    `usage: benchTarget.ts service <dataDir | settings JSON> | bare <bodyFile> <type>`,
+  );
 }
 
 start().then(

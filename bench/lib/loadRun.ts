@@ -6,6 +6,11 @@ export interface LoadRequest {
   url: string;
   /** A form-encoded body, sent as the client sends it. */
   form: string;
+  /**
+   * Bodies to send one after another across all connections instead, each in turn, so that no
+   * two requests close together ask the same.
+   */
+  forms?: readonly string[];
 }
 
 export interface LoadResult {
@@ -29,6 +34,20 @@ export async function loadRun(
     throw new Error("load goes to 127.0.0.1 only");
   // Every reply's time, since autocannon's own summary has no 95th percentile.
   const times: number[] = [];
+  const forms = request.forms ?? [];
+  let next = 0;
+  const distinct: autocannon.Request[] | undefined =
+    forms.length === 0
+      ? undefined
+      : [
+          {
+            setupRequest: (raw) => {
+              raw.body = forms[next % forms.length] ?? request.form;
+              next += 1;
+              return raw;
+            },
+          },
+        ];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       {
@@ -36,6 +55,7 @@ export async function loadRun(
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
         body: request.form,
+        ...(distinct === undefined ? {} : { requests: distinct }),
         connections: options.connections,
         duration: options.seconds,
         timeout: 10,

@@ -1,6 +1,7 @@
-/** Starts and stops the processes of benchTarget.ts. */
+/** Starts and stops the processes of benchTarget.ts, and runs loads in processes of their own. */
 import { fork, type ChildProcess } from "node:child_process";
 import path from "node:path";
+import type { LoadRequest, LoadResult } from "./loadRun.js";
 
 export interface Target {
   url: string;
@@ -39,5 +40,24 @@ export function startTarget(args: readonly string[]): Promise<Target> {
       clearTimeout(timer);
       reject(new Error(`bench target ${args.join(" ")} ended with ${code ?? "a signal"}`));
     });
+  });
+}
+
+const loadScript = path.join(import.meta.dirname, "loadProcess.ts");
+
+/** One load run in a process of its own (loadProcess.ts). */
+export function startLoad(
+  request: LoadRequest,
+  options: { seconds: number; connections: number },
+): Promise<LoadResult> {
+  const child = fork(loadScript, [], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  return new Promise((resolve, reject) => {
+    child.once("message", (result: LoadResult) => {
+      resolve(result);
+    });
+    child.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`a load ended with ${code ?? "a signal"}`));
+    });
+    child.send({ request, options });
   });
 }

@@ -13,6 +13,7 @@ import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
 import { loadCardKey } from "./domain/cardKey.js";
 import { refusal, refusalBody } from "./errors.js";
+import { developmentGateway, type PaymentGateway } from "./domain/payments.js";
 import { smsSenderFor, type SmsSender } from "./domain/sms.js";
 import { useCors } from "./http/cors.js";
 import { createLogger } from "./http/logger.js";
@@ -21,9 +22,11 @@ import { RATE_LIMITED_STATUS, useRateLimits } from "./http/rateLimits.js";
 import { useMember, useRequestFields } from "./http/requestFields.js";
 import { useSecurityHeaders } from "./http/securityHeaders.js";
 import { parseFormBody, uploadLimits } from "./http/wireFields.js";
+import { scheduleHousekeeping } from "./housekeeping.js";
+import { LocalMediaStorage } from "./media/mediaStorage.js";
 import { MediaStore } from "./media/mediaStore.js";
-import { scheduleMediaSweep } from "./media/mediaSweep.js";
 import { CredentialChecker } from "./signIn/credentialCheck.js";
+import { makePrivateDir } from "./privateFiles.js";
 import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -40,8 +43,10 @@ export interface BuildAppOptions {
   logStream?: DestinationStream;
   /** Sends the sign-up codes; chosen by SMS_SENDER unless given. */
   smsSender?: SmsSender;
-  /** How often the media files are settled; every 15 minutes unless given. */
-  mediaSweepMs?: number;
+  /** How often the media files, sessions, codes and counters are swept; 15 minutes unless given. */
+  sweepEveryMs?: number;
+  /** Charges the upgrades; the development gateway, which approves every charge, unless given. */
+  gateway?: PaymentGateway;
 }
 
 export interface BuiltService {
@@ -68,11 +73,14 @@ export async function buildService(
   settings: Settings,
   options: BuildAppOptions = {},
 ): Promise<BuiltService> {
+  // Whatever the database, the data folder holds the pictures and the SMS outbox.
+  makePrivateDir(settings.dataDir);
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
+  const database = opened.value;
   const cardKey = loadCardKey(settings);
   if (!cardKey.ok) {
-    await opened.value.db.destroy();
+    await database.close();
     throw new Error(cardKey.error);
   }
   const logger = createLogger(
@@ -88,20 +96,22 @@ export async function buildService(
   }
   const now = options.now ?? (() => new Date());
   const media = new MediaStore(settings.dataDir);
-  media.prepare();
+  await media.prepare();
   const services: Services = {
     settings,
-    db: opened.value.db,
+    db: database.db,
+    reads: database.reads,
     media,
     now,
     cardKey: cardKey.key,
     sms: options.smsSender ?? smsSenderFor(settings, logger),
-    credentials: new CredentialChecker(opened.value.db, now),
+    gateway: options.gateway ?? developmentGateway,
+    credentials: new CredentialChecker(database.db, now),
   };
   try {
     await prepareData(services, logger);
   } catch (error) {
-    await services.db.destroy();
+    await database.close();
     throw error;
   }
 
@@ -125,10 +135,13 @@ export async function buildService(
       ),
     },
   });
-  const sweep = scheduleMediaSweep(services.db, services.media, logger, options.mediaSweepMs);
+  const sweep = scheduleHousekeeping(
+    { db: services.db, media: services.media, now, log: logger },
+    options.sweepEveryMs,
+  );
   app.addHook("onClose", async () => {
     await sweep.stop();
-    await services.db.destroy();
+    await database.close();
   });
   app.addHook("onResponse", (request, reply, done) => {
     request.log.info(
@@ -143,10 +156,10 @@ export async function buildService(
     done();
   });
 
-  await useSecurityHeaders(app);
+  useSecurityHeaders(app);
   await app.register(fastifyCookie);
   await useCors(app, settings.allowedOrigins);
-  await useRateLimits(app);
+  await useRateLimits(app, services.db, now);
   await app.register(fastifyFormbody, { parser: parseFormBody });
   await app.register(fastifyMultipart, {
     limits: {
@@ -187,15 +200,19 @@ export async function buildService(
         listingRoutes(scope, services);
         done();
       });
-      await api.register(fastifyStatic, {
-        root: services.media.root,
-        prefix: "/media/",
-        decorateReply: false,
-        index: false,
-        dotfiles: "deny",
-        immutable: true,
-        maxAge: "30d",
-      });
+      // Pictures kept elsewhere than in local files are served by their store.
+      const storage = services.media.storage;
+      if (storage instanceof LocalMediaStorage) {
+        await api.register(fastifyStatic, {
+          root: storage.root,
+          prefix: "/media/",
+          decorateReply: false,
+          index: false,
+          dotfiles: "deny",
+          immutable: true,
+          maxAge: "30d",
+        });
+      }
     },
     { prefix: "/api" },
   );

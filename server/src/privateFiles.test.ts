@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tinyPng } from "./testing/listingFixtures.js";
+import { testDialect } from "./testing/testDatabase.js";
 import { startTestService, type TestService } from "./testing/testService.js";
 
 let root: string;
@@ -29,10 +30,12 @@ describe("the data folder", () => {
     if (!saved.ok) throw new Error(saved.reason);
     await service.services.media.publish([saved.display]);
     expect(await mode(dataDir)).toBe(0o700);
-    const names = await readdir(dataDir);
-    expect(names).toEqual(expect.arrayContaining(["zelmora.sqlite", "zelmora.sqlite-wal"]));
-    for (const name of ["zelmora.sqlite", "zelmora.sqlite-wal", "zelmora.sqlite-shm"]) {
-      expect(await mode(path.join(dataDir, name)), name).toBe(0o600);
+    if (testDialect === "sqlite") {
+      const names = await readdir(dataDir);
+      expect(names).toEqual(expect.arrayContaining(["zelmora.sqlite", "zelmora.sqlite-wal"]));
+      for (const name of ["zelmora.sqlite", "zelmora.sqlite-wal", "zelmora.sqlite-shm"]) {
+        expect(await mode(path.join(dataDir, name)), name).toBe(0o600);
+      }
     }
     expect(await mode(path.join(dataDir, "sms-outbox.jsonl"))).toBe(0o600);
     expect(await mode(path.join(dataDir, saved.display))).toBe(0o600);
@@ -41,11 +44,12 @@ describe("the data folder", () => {
   it("is tightened when an earlier version left it readable to others", async () => {
     const dataDir = path.join(root, "old");
     const first = await startTestService({ dataDir });
-    await first.app.close();
+    await first.close();
     await chmod(dataDir, 0o755);
-    await chmod(path.join(dataDir, "zelmora.sqlite"), 0o644);
+    const database = path.join(dataDir, "zelmora.sqlite");
+    if (testDialect === "sqlite") await chmod(database, 0o644);
     service = await startTestService({ dataDir });
     expect(await mode(dataDir)).toBe(0o700);
-    expect(await mode(path.join(dataDir, "zelmora.sqlite"))).toBe(0o600);
+    if (testDialect === "sqlite") expect(await mode(database)).toBe(0o600);
   });
 });

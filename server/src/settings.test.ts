@@ -25,6 +25,9 @@ describe("the settings", () => {
       logFormat: "json",
       trustProxy: false,
       sessionDays: 30,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      sqliteReadThreads: 4,
       timeouts: { requestMs: 60_000, headersMs: 20_000, keepAliveMs: 10_000 },
       demoMobile: "09120000000",
       demoPassword: "zelmora-demo",
@@ -64,6 +67,11 @@ describe("the settings", () => {
     ],
     [{ DEMO_MOBILE: "+98 912 000 0001" }, { demoMobile: "09120000001" }],
     [{ PUBLIC_URL: "https://zelmora.example/some/path" }, { publicUrl: "https://zelmora.example" }],
+    [
+      { DATABASE_URL: "postgres://zelmora@db.example/zelmora", DATABASE_POOL_SIZE: "20" },
+      { databaseUrl: "postgres://zelmora@db.example/zelmora", databasePoolSize: 20 },
+    ],
+    [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
   ] as const)("take %j", (env, expected) => {
     expect(settingsOf(env)).toMatchObject(expected);
   });
@@ -111,6 +119,12 @@ describe("the settings", () => {
     ],
     [{ DEMO_MOBILE: "12345" }, "DEMO_MOBILE must be an Iranian mobile number (09…)"],
     [{ DEMO_PASSWORD: "short" }, "DEMO_PASSWORD must be at least 6 characters long"],
+    [
+      { DATABASE_URL: "mysql://db.example/z" },
+      "DATABASE_URL must be a postgres:// or postgresql:// address",
+    ],
+    [{ DATABASE_POOL_SIZE: "1" }, "DATABASE_POOL_SIZE must be a whole number from 2 to 200"],
+    [{ SQLITE_READ_THREADS: "many" }, "SQLITE_READ_THREADS must be a whole number from 0 to 32"],
   ] as const)("refuse %j", (env, error) => {
     const loaded = loadSettings(env);
     expect(loaded.ok ? [] : loaded.errors).toEqual([error]);

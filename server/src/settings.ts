@@ -1,7 +1,9 @@
 /**
  * Every environment variable the service reads, parsed and checked here and nowhere else.
  *
- * HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DATABASE_URL (unset: SQLite in DATA_DIR),
+ * HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DATABASE_URL (unset: SQLite in DATA_DIR;
+ * postgres://…: PostgreSQL), DATABASE_POOL_SIZE (10 connections to PostgreSQL),
+ * SQLITE_READ_THREADS (4 worker threads for the heavy reads on SQLite),
  * SEED (demo | none), SMS_SENDER (outbox | http) with SMS_HTTP_URL and SMS_HTTP_TOKEN for http,
  * CARD_KEY (32 bytes as 64 hex digits or base64; unset: generated into CARD_KEY_DIR, which is
  * DATA_DIR's name with "-keys" beside it, and refused when NODE_ENV is production),
@@ -15,6 +17,7 @@
 import net from "node:net";
 import path from "node:path";
 import { normaliseMobile } from "./domain/mobileNumber.js";
+import { passwordRules } from "./domain/passwordRules.js";
 
 export type SeedMode = "demo" | "none";
 export type SmsSenderKind = "outbox" | "http";
@@ -27,7 +30,12 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// address: PostgreSQL instead of SQLite. Never logged (it may hold a password). */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL at most, per instance. */
+  databasePoolSize: number;
+  /** Worker threads for the lists and searches on SQLite; 0 reads on the service's own thread. */
+  sqliteReadThreads: number;
   seed: SeedMode;
   smsSender: SmsSenderKind;
   smsHttpUrl: string | undefined;
@@ -100,6 +108,17 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const cardKeyDir = path.resolve(keyDirText ?? `${dataDir}-keys`);
   if (isInside(cardKeyDir, dataDir)) errors.push("CARD_KEY_DIR must lie outside DATA_DIR");
   const databaseUrl = blankToUndefined(env["DATABASE_URL"]);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl))
+    errors.push("DATABASE_URL must be a postgres:// or postgresql:// address");
+  const count = (name: string, fallback: number, least: number, most: number): number => {
+    const text = blankToUndefined(env[name]) ?? String(fallback);
+    const value = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= least && value <= most))
+      errors.push(`${name} must be a whole number from ${least} to ${most}`);
+    return value;
+  };
+  const databasePoolSize = count("DATABASE_POOL_SIZE", 10, 2, 200);
+  const sqliteReadThreads = count("SQLITE_READ_THREADS", 4, 0, 32);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
   if (seedText !== "demo" && seedText !== "none")
@@ -182,7 +201,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const demoMobile = normaliseMobile(demoMobileText);
   if (demoMobile === null) errors.push("DEMO_MOBILE must be an Iranian mobile number (09…)");
   const demoPassword = env["DEMO_PASSWORD"] ?? DEFAULT_DEMO_PASSWORD;
-  if (demoPassword.length < 6) errors.push("DEMO_PASSWORD must be at least 6 characters long");
+  if (demoPassword.length < passwordRules.minLength)
+    errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
 
   if (errors.length > 0) return { ok: false, errors };
   return {
@@ -192,6 +212,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       port,
       dataDir,
       databaseUrl,
+      databasePoolSize,
+      sqliteReadThreads,
       seed,
       smsSender,
       smsHttpUrl,

@@ -1,7 +1,7 @@
 /**
  * Migrations, run in order on start. They use Kysely's schema builder so that the same steps
- * serve PostgreSQL; the few dialect-specific statements (the id column, the search table) ask
- * which dialect they run on.
+ * serve SQLite and PostgreSQL; the few dialect-specific statements (the id column, the search
+ * index) ask which dialect they run on. A migration, once released, is never changed.
  */
 import {
   type ColumnDefinitionBuilder,
@@ -10,12 +10,27 @@ import {
   type MigrationProvider,
   sql,
 } from "kysely";
-
-export type DialectName = "sqlite" | "postgres";
+import type { DialectName } from "./dialect.js";
 
 function idType(dialect: DialectName): "integer" | "serial" {
   return dialect === "sqlite" ? "integer" : "serial";
 }
+
+/** Names and columns of the indexes of the public lists on PostgreSQL. */
+const listIndexesPostgres: readonly (readonly [string, string])[] = [
+  ["listings_module_time", "module, created_at, id"],
+  ["listings_module_level_time", "module, level, created_at, id"],
+  ["listings_module_price", "module, price_value, id"],
+  ["listings_module_price_desc", "module, price_value DESC NULLS LAST, id DESC"],
+  ...(["first_cat_id", "second_cat_id"] as const).flatMap(
+    (column) =>
+      [
+        [`listings_${column}_time`, `${column}, created_at, id`],
+        [`listings_${column}_price`, `${column}, price_value, id`],
+        [`listings_${column}_price_desc`, `${column}, price_value DESC NULLS LAST, id DESC`],
+      ] as const,
+  ),
+];
 
 function initialSchema(dialect: DialectName): Migration {
   return {
@@ -127,35 +142,44 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("created_at", "text", (c) => c.notNull())
         .addColumn("updated_at", "text", (c) => c.notNull())
         .execute();
-      // The public lists take one module (or one category) and order by time or by price; the
-      // end date rides along in the time index so that ended listings are skipped in the index.
-      // Category ids are unique across modules, so the category indexes need no module.
-      await db.schema
-        .createIndex("listings_module_time")
-        .on("listings")
-        .columns(["module", "created_at", "plan_ends_at"])
-        .execute();
-      await db.schema
-        .createIndex("listings_module_level_time")
-        .on("listings")
-        .columns(["module", "level", "created_at"])
-        .execute();
-      await db.schema
-        .createIndex("listings_module_price")
-        .on("listings")
-        .columns(["module", "price_value"])
-        .execute();
-      for (const column of ["first_cat_id", "second_cat_id"] as const) {
+      if (dialect === "sqlite") {
+        // The public lists take one module (or one category) and order by time or by price; the
+        // end date rides along in the time index so that ended listings are skipped in the index.
+        // Category ids are unique across modules, so the category indexes need no module.
         await db.schema
-          .createIndex(`listings_${column}_time`)
+          .createIndex("listings_module_time")
           .on("listings")
-          .columns([column, "created_at"])
+          .columns(["module", "created_at", "plan_ends_at"])
           .execute();
         await db.schema
-          .createIndex(`listings_${column}_price`)
+          .createIndex("listings_module_level_time")
           .on("listings")
-          .columns([column, "price_value"])
+          .columns(["module", "level", "created_at"])
           .execute();
+        await db.schema
+          .createIndex("listings_module_price")
+          .on("listings")
+          .columns(["module", "price_value"])
+          .execute();
+        for (const column of ["first_cat_id", "second_cat_id"] as const) {
+          await db.schema
+            .createIndex(`listings_${column}_time`)
+            .on("listings")
+            .columns([column, "created_at"])
+            .execute();
+          await db.schema
+            .createIndex(`listings_${column}_price`)
+            .on("listings")
+            .columns([column, "price_value"])
+            .execute();
+        }
+      } else {
+        // The same lists on PostgreSQL. Its indexes end with the id, the lists' second key, which
+        // SQLite's carry anyway (the rowid); and dearest first, which puts listings without a
+        // price last as SQLite's order does, has an index of its own.
+        for (const [name, columns] of listIndexesPostgres) {
+          await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
+        }
       }
       await db.schema
         .createIndex("listings_member")
@@ -225,14 +249,13 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("created_at", "text", (c) => c.notNull())
         .execute();
 
-      // Every word the search index holds, so that a typed prefix can be expanded into whole words
-      // through an ordinary index (see domain/searchIndex.ts).
-      await db.schema
-        .createTable("search_terms")
-        .addColumn("term", "text", (c) => c.primaryKey())
-        .execute();
-
       if (dialect === "sqlite") {
+        // Every word the search index holds, so that a typed prefix can be expanded into whole
+        // words through an ordinary index (see domain/search/sqliteSearch.ts).
+        await db.schema
+          .createTable("search_terms")
+          .addColumn("term", "text", (c) => c.primaryKey())
+          .execute();
         // Folded text only (see domain/searchText.ts), so unicode61 need not remove diacritics and
         // splits exactly where the folding does. Prefixes of up to three letters have their own
         // index; longer ones are expanded through search_terms. `filters` holds tokens of the
@@ -242,6 +265,23 @@ function initialSchema(dialect: DialectName): Migration {
           tokenize = "unicode61 remove_diacritics 0",
           prefix = '1 2 3'
         )`.execute(db);
+      } else {
+        // The folded words of a listing and its filter tokens as a tsvector of exactly those
+        // lexemes (see domain/search/postgresSearch.ts); GIN finds words by prefix. The key has
+        // the name FTS5 gives it, so that the search queries are the same on both dialects.
+        await db.schema
+          .createTable("listing_search")
+          .addColumn("rowid", "integer", (c) =>
+            c.primaryKey().references("listings.id").onDelete("cascade"),
+          )
+          .addColumn("words", sql`tsvector`, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("listing_search_words")
+          .on("listing_search")
+          .using("gin")
+          .column("words")
+          .execute();
       }
     },
   };
@@ -259,12 +299,72 @@ const paymentResults: Migration = {
   },
 };
 
+/**
+ * What several instances of the service share through the database: the counters of the rate
+ * limits and sign-in budgets, and charges in flight (a payment not yet settled); and indexes for
+ * the sweeps of ended sessions and codes.
+ */
+const sharedState: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("rate_counters")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("used", "integer", (c) => c.notNull())
+      .addColumn("window_ends_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("rate_counters_window")
+      .on("rate_counters")
+      .column("window_ends_at")
+      .execute();
+    // Null while the gateway has not answered; charges made before this were settled at once.
+    await db.schema.alterTable("payments").addColumn("settled_at", "text").execute();
+    await sql`UPDATE payments SET settled_at = created_at`.execute(db);
+    await db.schema.createIndex("sessions_expiry").on("sessions").column("expires_at").execute();
+    await db.schema
+      .createIndex("verification_codes_window")
+      .on("verification_codes")
+      .column("window_started_at")
+      .execute();
+  },
+};
+
+/**
+ * Lists of one city: a section's, a main category's or a sub-category's, by time or by price.
+ * Without these a list of one city walks the whole section's (or category's) index, most of it
+ * other cities, which at a million listings takes a few hundred milliseconds.
+ */
+function cityListIndexes(dialect: DialectName): Migration {
+  // As the lists' own indexes of migration 0001, per dialect.
+  const orders: Record<string, string> =
+    dialect === "sqlite"
+      ? { time: "created_at", price: "price_value" }
+      : {
+          time: "created_at, id",
+          price: "price_value, id",
+          price_desc: "price_value DESC NULLS LAST, id DESC",
+        };
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      for (const first of ["module", "first_cat_id", "second_cat_id"]) {
+        for (const [order, rest] of Object.entries(orders)) {
+          const name = `listings_${first}_city_${order}`;
+          const columns = `${first}, city_id, ${rest}`;
+          await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
+        }
+      }
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
       return Promise.resolve({
         "0001-initial": initialSchema(dialect),
         "0002-payment-results": paymentResults,
+        "0003-shared-state": sharedState,
+        "0004-city-list-indexes": cityListIndexes(dialect),
       });
     },
   };

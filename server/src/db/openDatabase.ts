@@ -3,37 +3,80 @@
  *
  * Without DATABASE_URL: SQLite (better-sqlite3) in DATA_DIR/zelmora.sqlite, in WAL mode, so a
  * process killed in the middle of a save loses at most that save and never corrupts the file.
- * A PostgreSQL dialect is its own piece of work; until it exists a DATABASE_URL is refused.
+ * Its write transactions begin IMMEDIATE, taking the write lock at once, so that two processes on
+ * one file never both read a row and then both write it. Heavy reads (the public lists and
+ * search) go to a pool of worker threads with their own connections (sqliteReadPool.ts).
+ *
+ * With DATABASE_URL (postgres://…): PostgreSQL through a pool of connections, which are the
+ * heavy reads' pool too. Several instances of the service may share one such database.
  */
 import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from "kysely";
+import pg from "pg";
 import type { Settings } from "../settings.js";
-import { type DialectName, migrationProvider } from "./migrations.js";
+import type { DialectName } from "./dialect.js";
+import { migrationProvider } from "./migrations.js";
 import { makePrivateDir, makePrivateFile } from "../privateFiles.js";
 import type { Database } from "./schema.js";
+import { sqliteReadPoolDialect } from "./sqliteReadPool.js";
 
 export type Db = Kysely<Database>;
 
 export interface OpenedDatabase {
+  /** Writes, and the reads that are quick. */
   db: Db;
+  /** The heavy reads, off the service's event loop: lists and searches. */
+  reads: Db;
   dialect: DialectName;
+  /** Closes both handles. */
+  close(): Promise<void>;
 }
 
 export type OpenDatabaseResult = { ok: true; value: OpenedDatabase } | { ok: false; error: string };
 
-export async function openDatabase(
-  settings: Pick<Settings, "dataDir" | "databaseUrl">,
-): Promise<OpenDatabaseResult> {
-  if (settings.databaseUrl !== undefined) {
-    return {
-      ok: false,
-      error: "DATABASE_URL is set, but this build speaks SQLite only; unset it to use DATA_DIR",
-    };
+export type DatabaseSettings = Pick<Settings, "dataDir" | "databaseUrl"> &
+  Partial<Pick<Settings, "databasePoolSize" | "sqliteReadThreads">>;
+
+export const SQLITE_FILE = "zelmora.sqlite";
+
+export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabaseResult> {
+  return settings.databaseUrl === undefined
+    ? openSqlite(settings.dataDir, settings.sqliteReadThreads ?? 4)
+    : openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
+}
+
+/** SQLite's driver, with write transactions that take the write lock as they begin. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
   }
-  makePrivateDir(settings.dataDir);
-  const file = path.join(settings.dataDir, "zelmora.sqlite");
+}
+
+function sqliteWriterDialect(database: SqliteDatabase.Database): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
+  };
+}
+
+async function openSqlite(dataDir: string, readThreads: number): Promise<OpenDatabaseResult> {
+  makePrivateDir(dataDir);
+  const file = path.join(dataDir, SQLITE_FILE);
   makePrivateFile(file);
   for (const companion of [`${file}-wal`, `${file}-shm`]) {
     if (fs.existsSync(companion)) makePrivateFile(companion);
@@ -44,13 +87,50 @@ export async function openDatabase(
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
 
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: sqliteWriterDialect(sqlite) });
   const migrated = await migrate(db, "sqlite");
   if (!migrated.ok) {
     await db.destroy();
     return migrated;
   }
-  return { ok: true, value: { db, dialect: "sqlite" } };
+  const reads =
+    readThreads > 0
+      ? new Kysely<Database>({ dialect: sqliteReadPoolDialect(file, readThreads) })
+      : db;
+  return {
+    ok: true,
+    value: {
+      db,
+      reads,
+      dialect: "sqlite",
+      async close() {
+        if (reads !== db) await reads.destroy();
+        await db.destroy();
+      },
+    },
+  };
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<OpenDatabaseResult> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, application_name: "zelmora" });
+  // An idle connection that the server drops must not take the process with it.
+  pool.on("error", () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await db.executeQuery(CompiledQuery.raw("select 1"));
+  } catch (error) {
+    await db.destroy();
+    return {
+      ok: false,
+      error: `DATABASE_URL: cannot connect (${error instanceof Error ? error.message : "unknown error"})`,
+    };
+  }
+  const migrated = await migrate(db, "postgres");
+  if (!migrated.ok) {
+    await db.destroy();
+    return migrated;
+  }
+  return { ok: true, value: { db, reads: db, dialect: "postgres", close: () => db.destroy() } };
 }
 
 async function migrate(

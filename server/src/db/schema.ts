@@ -16,18 +16,24 @@
  *                    thumbnail: the path the records carry (media/…): the uploaded
  *                    thumbnail or logo, else the thumbnail of the first picture, else null.
  * listing_images     the pictures of a listing in order: display and thumbnail paths.
- * listing_search     FTS5 table (SQLite) over the folded caption, Latin caption and description;
- *                    rowid = listing id. Written by the listings module in the same transaction.
- * search_terms       every word listing_search holds, to expand typed prefixes into words.
+ * listing_search     the search index, rowid = listing id, written by the listings module in the
+ *                    same transaction: an FTS5 table on SQLite (with search_terms beside it), a
+ *                    tsvector with a GIN index on PostgreSQL. Its tables are typed by their
+ *                    dialect's module in domain/search/, the only code that touches them.
  * slider_items       items of the home screen's video slider: a picture and an optional video,
  *                    each either a media path (served by us) or a complete outside address.
  * cards              one payment card per member; number and expiry encrypted (AES-256-GCM).
  * contact_messages   messages sent to the operator from the contact form.
- * payments           every upgrade charge, approved or refused, for the operator's books.
+ * payments           every upgrade charge, approved or refused, for the operator's books;
+ *                    settled_at is null while the gateway has not answered.
+ * rate_counters      uses per key (a limit and a client address or mobile) in the current window
+ *                    of the rate limits and sign-in budgets, shared by every instance.
  *
- * Times are ISO-8601 texts in UTC, so that ordering by text is ordering by time on every dialect.
+ * Times are ISO-8601 texts in UTC, written with milliseconds, so that ordering by text is ordering
+ * by time on both dialects (whatever the collation: the digits stand in the same places).
  */
 import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
+import type { ContentColumns } from "../domain/listingFields.js";
 
 export interface RegionTable {
   id: number;
@@ -75,39 +81,15 @@ export interface VerificationCodeTable {
   window_started_at: string;
 }
 
-export interface ListingTable {
+/** A listing: the columns of its fields (domain/listingFields.ts) and its own. */
+export interface ListingTable extends ContentColumns {
   id: Generated<number>;
   module: number;
   member_id: number;
   level: number;
   plan_ends_at: string;
-  first_cat_id: number | null;
-  second_cat_id: number | null;
-  type: string | null;
-  caption: string;
-  caption_latin: string | null;
-  description: string | null;
-  description_latin: string | null;
-  price: string | null;
   /** The price read as a number, for ordering; null when the text holds none. */
   price_value: number | null;
-  area: string | null;
-  rooms: string | null;
-  bathrooms: string | null;
-  building_no: string | null;
-  street: string | null;
-  province_id: number | null;
-  city_id: number | null;
-  postal_code: string | null;
-  location: string | null;
-  phone_number: string | null;
-  fax_number: string | null;
-  email: string | null;
-  website: string | null;
-  instagram: string | null;
-  facebook: string | null;
-  twitter: string | null;
-  youtube: string | null;
   thumbnail: string | null;
   created_at: string;
   updated_at: string;
@@ -119,20 +101,6 @@ export interface ListingImageTable {
   position: number;
   path: string;
   thumb_path: string;
-}
-
-export interface ListingSearchTable {
-  rowid: number;
-  caption: string;
-  caption_latin: string;
-  description: string;
-  /** Tokens of the module and city ("m1 c601"), matched by the search's filters only. */
-  filters: string;
-}
-
-/** Every folded word of the search index, for expanding a typed prefix into words. */
-export interface SearchTermTable {
-  term: string;
 }
 
 export interface SliderItemTable {
@@ -173,6 +141,14 @@ export interface PaymentTable {
   created_at: string;
   /** The plan end the charge gave its listing; null while unapplied or when it was not. */
   plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the gateway's answer was noted; null while the charge is in flight. */
+  settled_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface RateCounterTable {
+  key: string;
+  used: number;
+  window_ends_at: string;
 }
 
 export interface Database {
@@ -183,12 +159,11 @@ export interface Database {
   verification_codes: VerificationCodeTable;
   listings: ListingTable;
   listing_images: ListingImageTable;
-  listing_search: ListingSearchTable;
-  search_terms: SearchTermTable;
   slider_items: SliderItemTable;
   cards: CardTable;
   contact_messages: ContactMessageTable;
   payments: PaymentTable;
+  rate_counters: RateCounterTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;

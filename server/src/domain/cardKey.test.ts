@@ -75,7 +75,7 @@ describe("a start without CARD_KEY", () => {
         .map((line) => JSON.parse(line) as { msg: string; file: string });
     const first = await startTestService({ dataDir });
     const generated = warnings(first.logText());
-    await first.app.close();
+    await first.close();
     expect(generated).toEqual([
       expect.objectContaining({
         msg: "CARD_KEY is not set: a card key was generated. Keep that file out of backups of DATA_DIR, or set CARD_KEY (required with NODE_ENV=production)",

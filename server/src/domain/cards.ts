@@ -4,7 +4,7 @@
  * in the clear to show the masked number. The security code is never stored.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import type { Services } from "../services.js";
+import type { Db } from "../db/openDatabase.js";
 import { foldDigits } from "./searchText.js";
 
 export interface CardForCharge {
@@ -50,21 +50,29 @@ export function decryptCardField(key: Buffer, stored: string, memberId: number):
   }
 }
 
+/** What the cards need: the database, the key of their fields at rest, and the clock. */
+export interface CardDeps {
+  db: Db;
+  /** AES-256-GCM key of the number and expiry at rest; never logged. */
+  cardKey: Buffer;
+  now: () => Date;
+}
+
 /** The member's card in the clear, for charging; undefined without a card or with an unreadable one. */
 export async function loadCardForCharge(
-  services: Services,
+  deps: Pick<CardDeps, "db" | "cardKey">,
   memberId: number,
 ): Promise<CardForCharge | undefined> {
-  const row = await services.db
+  const row = await deps.db
     .selectFrom("cards")
     .selectAll()
     .where("member_id", "=", memberId)
     .executeTakeFirst();
   if (row === undefined) return undefined;
-  const number = decryptCardField(services.cardKey, row.number_enc, memberId);
+  const number = decryptCardField(deps.cardKey, row.number_enc, memberId);
   if (number === null) return undefined;
   const expiry =
-    row.expiry_enc === null ? null : decryptCardField(services.cardKey, row.expiry_enc, memberId);
+    row.expiry_enc === null ? null : decryptCardField(deps.cardKey, row.expiry_enc, memberId);
   return { cardType: row.card_type, holder: row.holder, number, last4: row.number_last4, expiry };
 }
 
@@ -159,8 +167,8 @@ export function isCardExpired(expiry: string, now: Date): boolean {
   return now.getTime() >= endOfMonth;
 }
 
-export async function loadCardRecord(services: Services, memberId: number): Promise<CardRecord> {
-  const row = await services.db
+export async function loadCardRecord(db: Db, memberId: number): Promise<CardRecord> {
+  const row = await db
     .selectFrom("cards")
     .select(["card_type", "holder", "number_last4", "number_length"])
     .where("member_id", "=", memberId)
@@ -179,7 +187,7 @@ export async function loadCardRecord(services: Services, memberId: number): Prom
  * expiry is what is sent now. The security code is checked when sent and then forgotten.
  */
 export async function saveCard(
-  services: Services,
+  deps: CardDeps,
   memberId: number,
   input: CardInput,
 ): Promise<SaveCardResult> {
@@ -194,18 +202,18 @@ export async function saveCard(
   }
   const expiryText = input.expiry.trim();
   const expiry = expiryText === "" ? null : readExpiry(expiryText);
-  if (expiryText !== "" && (expiry === null || isCardExpired(expiry, services.now()))) {
+  if (expiryText !== "" && (expiry === null || isCardExpired(expiry, deps.now()))) {
     return { ok: false, reason: "badExpiry" };
   }
   const number = readNumber(input.number);
   if (number === null) return { ok: false, reason: "badCardNumber" };
 
-  const stored = await services.db
+  const stored = await deps.db
     .selectFrom("cards")
     .selectAll()
     .where("member_id", "=", memberId)
     .executeTakeFirst();
-  const key = services.cardKey;
+  const key = deps.cardKey;
   let values: {
     card_type: string;
     number_enc: string;
@@ -240,8 +248,8 @@ export async function saveCard(
       expiry_enc: expiry === null ? null : encryptCardField(key, expiry, memberId),
     };
   }
-  const row = { ...values, holder, updated_at: services.now().toISOString() };
-  await services.db
+  const row = { ...values, holder, updated_at: deps.now().toISOString() };
+  await deps.db
     .insertInto("cards")
     .values({ member_id: memberId, ...row })
     .onConflict((c) => c.column("member_id").doUpdateSet(row))

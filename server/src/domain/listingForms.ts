@@ -8,39 +8,16 @@
  * fields no form of the kind has are left as stored.
  */
 import type { Db } from "../db/openDatabase.js";
-import type { RefusalName } from "../errors.js";
-import type { ListingContent } from "./listings.js";
+import {
+  formFieldsOf,
+  labelOf,
+  listingFields,
+  maxLengthOf,
+  type ListingContent,
+  type ListingFieldName,
+} from "./listingFields.js";
 import type { ModuleNumber } from "./modules.js";
 import { foldDigits } from "./searchText.js";
-
-/** The form fields of a save, by their names on the wire. */
-export const listingFieldNames = [
-  "firstLevelCatID",
-  "secondLevelCatID",
-  "type",
-  "caption",
-  "captionLatin",
-  "description",
-  "descriptionLatin",
-  "price",
-  "area",
-  "rooms",
-  "bathrooms",
-  "buildingNo",
-  "street",
-  "provinceid",
-  "cityid",
-  "postalCode",
-  "location",
-  "phoneNumber",
-  "faxNumber",
-  "email",
-  "website",
-  "instagram",
-  "facebook",
-  "twitter",
-] as const;
-export type ListingFieldName = (typeof listingFieldNames)[number];
 
 export interface ListingKind {
   module: ModuleNumber;
@@ -53,127 +30,34 @@ export interface ListingKind {
   cityRequired: boolean;
 }
 
-export const listingKinds: Record<ModuleNumber, ListingKind> = {
-  1: {
-    module: 1,
-    fields: [
-      "firstLevelCatID",
-      "secondLevelCatID",
-      "type",
-      "caption",
-      "captionLatin",
-      "description",
-      "descriptionLatin",
-      "buildingNo",
-      "street",
-      "provinceid",
-      "cityid",
-      "postalCode",
-      "phoneNumber",
-      "faxNumber",
-      "website",
-      "email",
-      "instagram",
-      "facebook",
-      "twitter",
-    ],
-    pictures: true,
-    subCategories: true,
-    typeRequired: true,
-    cityRequired: true,
-  },
-  2: {
-    module: 2,
-    fields: [
-      "firstLevelCatID",
-      "secondLevelCatID",
-      "type",
-      "caption",
-      "price",
-      "area",
-      "rooms",
-      "bathrooms",
-      "description",
-      "descriptionLatin",
-      "buildingNo",
-      "street",
-      "provinceid",
-      "cityid",
-      "postalCode",
-      "phoneNumber",
-      "email",
-    ],
-    pictures: true,
-    subCategories: true,
-    typeRequired: true,
-    cityRequired: true,
-  },
-  3: {
-    module: 3,
-    // The form's English texts also name a sub-category, a Latin caption, fax, website and the
-    // three social fields, and its edit mode fills bathrooms: a form that shows them sends them.
-    fields: [
-      "firstLevelCatID",
-      "secondLevelCatID",
-      "type",
-      "caption",
-      "captionLatin",
-      "price",
-      "bathrooms",
-      "description",
-      "descriptionLatin",
-      "provinceid",
-      "cityid",
-      "phoneNumber",
-      "faxNumber",
-      "email",
-      "website",
-      "instagram",
-      "facebook",
-      "twitter",
-    ],
-    pictures: true,
-    subCategories: false,
-    typeRequired: true,
-    cityRequired: true,
-  },
-  4: {
-    module: 4,
-    // Likewise a type, a Latin caption, a price, a province and a city.
-    fields: [
-      "firstLevelCatID",
-      "type",
-      "caption",
-      "captionLatin",
-      "price",
-      "description",
-      "descriptionLatin",
-      "location",
-      "provinceid",
-      "cityid",
-      "phoneNumber",
-      "email",
-    ],
-    pictures: false,
-    subCategories: false,
-    typeRequired: false,
-    cityRequired: false,
-  },
-};
+const kind = (
+  module: ModuleNumber,
+  rules: Omit<ListingKind, "module" | "fields">,
+): ListingKind => ({ module, fields: formFieldsOf(module), ...rules });
 
-/** Longest text kept per field; a longer one is refused, never cut. */
-const maxLengths: Partial<Record<ListingFieldName, number>> = {
-  description: 5000,
-  descriptionLatin: 5000,
-  website: 500,
-  email: 254,
+export const listingKinds: Record<ModuleNumber, ListingKind> = {
+  1: kind(1, { pictures: true, subCategories: true, typeRequired: true, cityRequired: true }),
+  2: kind(2, { pictures: true, subCategories: true, typeRequired: true, cityRequired: true }),
+  3: kind(3, { pictures: true, subCategories: false, typeRequired: true, cityRequired: true }),
+  4: kind(4, { pictures: false, subCategories: false, typeRequired: false, cityRequired: false }),
 };
-const defaultMaxLength = 200;
 
 /** The advertiser types of the type select: 1 owner or individual, 2 realtor, business or store. */
 export const advertiserTypes = ["1", "2"] as const;
 
-export type FormProblem = { ok: false; refusal: RefusalName; field?: string };
+/** Why a form is not taken; the route says it in the client's words. */
+export type FormProblemReason =
+  | "captionRequired"
+  | "typeRequired"
+  | "categoryRequired"
+  | "subCategoryRequired"
+  | "cityRequired"
+  | "badValue"
+  | "badEmail"
+  | "badWebsite"
+  | "badHandle";
+
+export type FormProblem = { ok: false; reason: FormProblemReason; field?: string };
 export type FormResult<T> = { ok: true; value: T } | FormProblem;
 
 export interface FieldReader {
@@ -183,14 +67,16 @@ export interface FieldReader {
 /** The texts of a kind's form, trimmed; absent and empty fields are null. */
 export type ListingForm = Record<ListingFieldName, string | null>;
 
-const problem = (refusal: RefusalName, field?: string): FormProblem =>
-  field === undefined ? { ok: false, refusal } : { ok: false, refusal, field };
+const problem = (reason: FormProblemReason, field?: string): FormProblem =>
+  field === undefined ? { ok: false, reason } : { ok: false, reason, field };
 
 export function readListingForm(kind: ListingKind, fields: FieldReader): FormResult<ListingForm> {
-  const form = Object.fromEntries(listingFieldNames.map((name) => [name, null])) as ListingForm;
+  const form = Object.fromEntries(
+    Object.keys(listingFields).map((name) => [name, null]),
+  ) as ListingForm;
   for (const name of kind.fields) {
     const value = fields.text(name)?.trim() ?? "";
-    if (value.length > (maxLengths[name] ?? defaultMaxLength)) return problem("badField", name);
+    if (value.length > maxLengthOf(name)) return problem("badValue", name);
     form[name] = value === "" ? null : value;
   }
   return { ok: true, value: form };
@@ -234,90 +120,64 @@ export function handleOf(text: string): string | undefined {
   return handlePattern.test(handle) ? handle : undefined;
 }
 
-const handleLabels = { instagram: "Instagram", facebook: "Facebook", twitter: "Twitter" } as const;
+type FieldValue = { ok: true; value: string | number } | FormProblem;
 
-/** Checks the values of a form and makes its content; the ids are checked against the database later. */
+/** A field's text as its kind reads it. */
+function fieldValue(name: ListingFieldName, text: string): FieldValue {
+  switch (listingFields[name].kind) {
+    case "id": {
+      const id = idOf(text);
+      return id === undefined || id === 0 ? problem("badValue", name) : { ok: true, value: id };
+    }
+    case "count": {
+      const digits = foldDigits(text);
+      return /^\d{1,2}$/.test(digits)
+        ? { ok: true, value: String(Number(digits)) }
+        : problem("badValue", name);
+    }
+    case "advertiserType":
+      return (advertiserTypes as readonly string[]).includes(text)
+        ? { ok: true, value: text }
+        : problem("badValue", name);
+    case "email":
+      return emailPattern.test(text) ? { ok: true, value: text } : problem("badEmail");
+    case "website": {
+      const website = websiteOf(text);
+      return website === undefined ? problem("badWebsite") : { ok: true, value: website };
+    }
+    case "handle": {
+      const handle = handleOf(text);
+      return handle === undefined
+        ? problem("badHandle", labelOf(name))
+        : { ok: true, value: handle };
+    }
+    case "text":
+      return { ok: true, value: text };
+  }
+}
+
+/**
+ * Checks the values of a form and makes its content: every field of the kind (empty ones null),
+ * none of the others. The ids are checked against the database later.
+ */
 export function contentOf(kind: ListingKind, form: ListingForm): FormResult<ListingContent> {
   if (form.caption === null) return problem("captionRequired");
-  const ids: Partial<
-    Record<"firstLevelCatID" | "secondLevelCatID" | "provinceid" | "cityid", number | null>
-  > = {};
-  for (const name of ["firstLevelCatID", "secondLevelCatID", "provinceid", "cityid"] as const) {
-    const value = form[name];
-    if (value === null) {
-      ids[name] = null;
+  const content: Partial<Record<ListingFieldName, string | number | null>> = {};
+  for (const name of kind.fields) {
+    const text = form[name];
+    if (text === null) {
+      if (name === "type" && kind.typeRequired) return problem("typeRequired");
+      content[name] = null;
       continue;
     }
-    const id = idOf(value);
-    if (id === undefined || id === 0) return problem("badField", name);
-    ids[name] = id;
+    const read = fieldValue(name, text);
+    if (!read.ok) return read;
+    content[name] = read.value;
   }
-  if (form.type !== null && !(advertiserTypes as readonly string[]).includes(form.type)) {
-    return problem("badField", "type");
-  }
-  if (kind.typeRequired && form.type === null) return problem("typeRequired");
-  for (const name of ["rooms", "bathrooms"] as const) {
-    const value = form[name];
-    if (value !== null && !/^\d{1,2}$/.test(foldDigits(value))) return problem("badField", name);
-  }
-  if (form.email !== null && !emailPattern.test(form.email)) return problem("badEmail");
-  let website: string | null = null;
-  if (form.website !== null) {
-    const checked = websiteOf(form.website);
-    if (checked === undefined) return problem("badWebsite");
-    website = checked;
-  }
-  const handles: Record<keyof typeof handleLabels, string | null> = {
-    instagram: null,
-    facebook: null,
-    twitter: null,
-  };
-  for (const name of ["instagram", "facebook", "twitter"] as const) {
-    const value = form[name];
-    if (value === null) continue;
-    const handle = handleOf(value);
-    if (handle === undefined) return problem("badHandle", handleLabels[name]);
-    handles[name] = handle;
-  }
-
-  const content: ListingContent = { caption: form.caption };
-  const set = <K extends keyof ListingContent>(
-    field: ListingFieldName,
-    key: K,
-    value: ListingContent[K],
-  ): void => {
-    if (kind.fields.includes(field)) content[key] = value;
-  };
-  set("firstLevelCatID", "firstCatId", ids.firstLevelCatID ?? null);
   // A kind of one category level keeps none below it, whatever its form's select held, so the
   // listing is found under the category it was posted in.
-  content.secondCatId = kind.subCategories ? (ids.secondLevelCatID ?? null) : null;
-  set("provinceid", "provinceId", ids.provinceid ?? null);
-  set("cityid", "cityId", ids.cityid ?? null);
-  set("type", "type", form.type);
-  set("captionLatin", "captionLatin", form.captionLatin);
-  set("description", "description", form.description);
-  set("descriptionLatin", "descriptionLatin", form.descriptionLatin);
-  set("price", "price", form.price);
-  set("area", "area", form.area);
-  set("rooms", "rooms", form.rooms === null ? null : String(Number(foldDigits(form.rooms))));
-  set(
-    "bathrooms",
-    "bathrooms",
-    form.bathrooms === null ? null : String(Number(foldDigits(form.bathrooms))),
-  );
-  set("buildingNo", "buildingNo", form.buildingNo);
-  set("street", "street", form.street);
-  set("postalCode", "postalCode", form.postalCode);
-  set("location", "location", form.location);
-  set("phoneNumber", "phoneNumber", form.phoneNumber);
-  set("faxNumber", "faxNumber", form.faxNumber);
-  set("email", "email", form.email);
-  set("website", "website", website);
-  set("instagram", "instagram", handles.instagram);
-  set("facebook", "facebook", handles.facebook);
-  set("twitter", "twitter", handles.twitter);
-  return { ok: true, value: content };
+  if (!kind.subCategories) content.secondLevelCatID = null;
+  return { ok: true, value: { ...content, caption: form.caption } as ListingContent };
 }
 
 /**
@@ -330,7 +190,7 @@ export async function checkReferences(
   kind: ListingKind,
   content: ListingContent,
 ): Promise<FormResult<ListingContent>> {
-  const firstId = content.firstCatId ?? null;
+  const firstId = content.firstLevelCatID ?? null;
   if (firstId === null) return problem("categoryRequired");
   const first = await db
     .selectFrom("categories")
@@ -339,10 +199,10 @@ export async function checkReferences(
     .where("module", "=", kind.module)
     .where("parent_id", "=", 0)
     .executeTakeFirst();
-  if (first === undefined) return problem("badField", "firstLevelCatID");
+  if (first === undefined) return problem("badValue", "firstLevelCatID");
 
   const checked: ListingContent = { ...content };
-  const secondId = content.secondCatId ?? null;
+  const secondId = content.secondLevelCatID ?? null;
   if (kind.subCategories) {
     const child = await db
       .selectFrom("categories")
@@ -353,7 +213,7 @@ export async function checkReferences(
     if (child === undefined) {
       // The form keeps the sub-category chosen under the main category picked before, when the
       // new one has none to offer in its place: it belongs to no listing of this category.
-      checked.secondCatId = null;
+      checked.secondLevelCatID = null;
     } else if (secondId === null) {
       return problem("subCategoryRequired");
     } else {
@@ -367,26 +227,26 @@ export async function checkReferences(
     }
   }
 
-  const cityId = content.cityId ?? null;
+  const cityId = content.cityid ?? null;
   if (cityId !== null) {
     const city = await db
       .selectFrom("regions")
       .select("parent_id")
       .where("id", "=", cityId)
       .executeTakeFirst();
-    if (city === undefined || city.parent_id === 0) return problem("badField", "cityid");
+    if (city === undefined || city.parent_id === 0) return problem("badValue", "cityid");
     // The province select is disabled on the forms and never sent: the city names it.
-    checked.provinceId = city.parent_id;
+    checked.provinceid = city.parent_id;
   } else {
     if (kind.cityRequired) return problem("cityRequired");
-    const provinceId = content.provinceId ?? null;
+    const provinceId = content.provinceid ?? null;
     if (provinceId !== null) {
       const province = await db
         .selectFrom("regions")
         .select("parent_id")
         .where("id", "=", provinceId)
         .executeTakeFirst();
-      if (province?.parent_id !== 0) return problem("badField", "provinceid");
+      if (province?.parent_id !== 0) return problem("badValue", "provinceid");
     }
   }
   return { ok: true, value: checked };

@@ -1,8 +1,9 @@
-import { CompiledQuery } from "kysely";
+import { CompiledQuery, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testDialect } from "../testing/testDatabase.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import { publicListStatement, type PublicListQuery, type SortOrder } from "./listingQueries.js";
-import { searchMatch } from "./searchIndex.js";
+import { prepareSearch } from "./search/searchIndex.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -12,7 +13,11 @@ afterAll(async () => {
   await service.close();
 });
 
-async function planOf(query: PublicListQuery): Promise<string> {
+/**
+ * SQLite's plan of a list. Its planner's choice does not depend on the table's size while no
+ * statistics are gathered, so a small database shows the plans a million listings get.
+ */
+async function sqlitePlanOf(query: PublicListQuery): Promise<string> {
   const compiled = publicListStatement(service.services.db, query, new Date()).compile();
   const explained = await service.services.db.executeQuery<{ detail: string }>(
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
@@ -20,9 +25,42 @@ async function planOf(query: PublicListQuery): Promise<string> {
   return explained.rows.map((row) => row.detail).join(" | ");
 }
 
+/**
+ * PostgreSQL's plan of a list, with scans of the whole table and sorts priced out: on a few rows
+ * it would rightly choose those, so this shows whether an index answers the list in its order.
+ */
+async function postgresPlanOf(query: PublicListQuery): Promise<string> {
+  const compiled = publicListStatement(service.services.db, query, new Date()).compile();
+  return service.services.db.transaction().execute(async (trx) => {
+    for (const off of ["enable_seqscan", "enable_bitmapscan", "enable_sort"]) {
+      await sql`SELECT set_config(${off}, 'off', true)`.execute(trx);
+    }
+    const explained = await trx.executeQuery<{ "QUERY PLAN": string }>(
+      CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]),
+    );
+    return explained.rows.map((row) => row["QUERY PLAN"]).join(" | ");
+  });
+}
+
+/** The plan as one line, and what an ordered walk of one index looks like in it. */
+const plans =
+  testDialect === "sqlite"
+    ? {
+        of: sqlitePlanOf,
+        indexWalk: /USING (COVERING )?INDEX listings_/,
+        wholeOrSorted: /SCAN l\b|TEMP B-TREE FOR ORDER BY/,
+        sorted: /TEMP B-TREE FOR ORDER BY/,
+      }
+    : {
+        of: postgresPlanOf,
+        indexWalk: /Index Scan( Backward)? using listings_/,
+        wholeOrSorted: /Seq Scan|Sort/,
+        sorted: /Sort/,
+      };
+const planOf = plans.of;
+
 // A million listings must never be scanned or sorted whole: each list walks an index in the
-// order it answers in and stops at its limit. The planner's choice does not depend on the
-// table's size while no statistics are gathered, so a small database shows the same plans.
+// order it answers in and stops at its limit.
 describe("plans of the public lists", () => {
   const base = { module: 2, limit: 200, cityIds: [] } as const;
   const sorts: SortOrder[] = [0, 1, 2, 3, 4];
@@ -31,28 +69,41 @@ describe("plans of the public lists", () => {
     ["a module", {}],
     ["a main category", { category: { column: "first_cat_id", id: 5 } }],
     ["a sub-category", { category: { column: "second_cat_id", id: 9 } }],
+    ["a module's city", { cityIds: [601] }],
+    ["a main category's city", { category: { column: "first_cat_id", id: 5 }, cityIds: [601] }],
+    ["a sub-category's city", { category: { column: "second_cat_id", id: 9 }, cityIds: [601] }],
   ] as const)("walk an index for %s in every sort order", async (_case, filter) => {
     for (const sort of sorts) {
       const plan = await planOf({ ...base, ...filter, sort });
-      expect(plan, `sort ${sort}`).toMatch(/USING (COVERING )?INDEX listings_/);
-      expect(plan, `sort ${sort}`).not.toMatch(/SCAN l\b|TEMP B-TREE FOR ORDER BY/);
+      expect(plan, `sort ${sort}`).toMatch(plans.indexWalk);
+      expect(plan, `sort ${sort}`).not.toMatch(plans.wholeOrSorted);
+      // A city's list walks that city's part of an index, not the whole section's.
+      if ("cityIds" in filter) expect(plan, `sort ${sort}`).toMatch(/listings_\w+_city_/);
     }
   });
 
   it("walks the level index for the home rows", async () => {
     const plan = await planOf({ ...base, module: 1, level: 3, sort: 0, limit: 8 });
-    expect(plan).toContain("INDEX listings_module_level_time");
-    expect(plan).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+    expect(plan).toContain("listings_module_level_time");
+    expect(plan).not.toMatch(plans.sorted);
   });
 
-  it("walks the search index newest first and looks each hit up by id", async () => {
-    const match = await searchMatch(service.services.db, "فروشگاه", { module: 1, cityIds: [601] });
-    if (match === null) throw new Error("no match expression");
-    for (const sort of [0, 2] as const) {
-      const plan = await planOf({ ...base, module: 1, limit: 20, sort, match });
-      expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
-      expect(plan).toMatch(/INTEGER PRIMARY KEY/);
-      expect(plan).not.toMatch(/TEMP B-TREE/);
-    }
-  });
+  // PostgreSQL chooses between its search index and a walk by id from the statistics of the
+  // words, which a few rows do not have; the benchmark measures it at a million listings.
+  it.skipIf(testDialect === "postgres")(
+    "walks the search index newest first and looks each hit up by id",
+    async () => {
+      const search = await prepareSearch(service.services.db, "فروشگاه", {
+        module: 1,
+        cityIds: [601],
+      });
+      if (search === null) throw new Error("no search expression");
+      for (const sort of [0, 2] as const) {
+        const plan = await planOf({ ...base, module: 1, limit: 20, sort, search });
+        expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
+        expect(plan).toMatch(/INTEGER PRIMARY KEY/);
+        expect(plan).not.toMatch(/TEMP B-TREE/);
+      }
+    },
+  );
 });

@@ -6,12 +6,17 @@
  * time, (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest (migrations.ts). A search walks the search index
  * newest first and looks each hit up by id. Only the columns a record needs are read. The
- * queries are plain Kysely; only the MATCH of a search is SQLite's own (searchIndex.ts).
+ * queries are plain Kysely and the same on both dialects; only the condition of a search is each
+ * dialect's own (search/searchIndex.ts).
  */
-import { sql, type CompiledQuery } from "kysely";
+import type { CompiledQuery } from "kysely";
+import type { ExpressionBuilder } from "kysely";
 import type { Db } from "../db/openDatabase.js";
-import type { ListingRow } from "../db/schema.js";
+import type { Database, ListingRow } from "../db/schema.js";
+import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
 import type { Level, ModuleNumber } from "./modules.js";
+import { searchCondition } from "./search/searchIndex.js";
+import type { PreparedSearch } from "./search/searchTokens.js";
 
 /**
  * Writes to listings so far, per database: replies cached from earlier reads are stale once it
@@ -65,8 +70,8 @@ export interface PublicListQuery {
   limit: number;
   /** Kept cities; empty keeps all. */
   cityIds: readonly number[];
-  /** A MATCH expression from searchIndex.searchMatch; its filters already hold module and cities. */
-  match?: string | undefined;
+  /** A search from prepareSearch; its filters already hold the module and the cities. */
+  search?: PreparedSearch | undefined;
 }
 
 export interface SummaryRow {
@@ -100,9 +105,9 @@ export function publicListStatement(
   now: Date,
 ): PublicListStatement {
   const limit = Math.min(Math.max(query.limit, 1), MAX_PUBLIC_ROWS);
-  return query.match === undefined
+  return query.search === undefined
     ? byIndex(db, query, limit, now)
-    : bySearch(db, query, query.match, limit, now);
+    : bySearch(db, query, query.search, limit, now);
 }
 
 function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): PublicListStatement {
@@ -124,7 +129,8 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
       select = select.orderBy("l.created_at", "asc").orderBy("l.id", "asc");
       break;
     case 3:
-      select = select.orderBy("l.price_value", "desc").orderBy("l.id", "desc");
+      // Listings without a price go last here too (SQLite's way of it, not PostgreSQL's).
+      select = select.orderBy("l.price_value", (o) => o.desc().nullsLast()).orderBy("l.id", "desc");
       break;
     case 4:
       // Listings without a price go last, not first.
@@ -139,15 +145,16 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
 function bySearch(
   db: Db,
   query: PublicListQuery,
-  match: string,
+  search: PreparedSearch,
   limit: number,
   now: Date,
 ): PublicListStatement {
   let hits = db
+    .withTables<{ listing_search: { rowid: number } }>()
     .selectFrom("listing_search")
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
-    .where(sql<boolean>`listing_search MATCH ${match}`)
+    .where(searchCondition(db, search))
     .where("l.plan_ends_at", ">", now.toISOString());
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
@@ -167,33 +174,12 @@ function bySearch(
     .limit(limit);
 }
 
-export interface DetailRow {
-  id: number;
-  module: number;
-  level: number;
-  caption: string;
-  caption_latin: string | null;
-  description: string | null;
-  description_latin: string | null;
-  building_no: string | null;
-  street: string | null;
+/** A listing as its detail record is made of it: its fields, and the names of its places. */
+export type DetailRow = Pick<ListingRow, "id" | "module" | "level" | "thumbnail" | DetailColumn> & {
   city: string | null;
   province: string | null;
-  location: string | null;
-  thumbnail: string | null;
-  phone_number: string | null;
-  email: string | null;
-  website: string | null;
-  instagram: string | null;
-  facebook: string | null;
-  twitter: string | null;
-  youtube: string | null;
-  price: string | null;
-  area: string | null;
-  rooms: string | null;
-  bathrooms: string | null;
   images: string[];
-}
+};
 
 /** A listing of the module that is shown publicly (its plan has not ended), with its pictures. */
 export async function findPublicListing(
@@ -210,28 +196,10 @@ export async function findPublicListing(
       "l.id",
       "l.module",
       "l.level",
-      "l.caption",
-      "l.caption_latin",
-      "l.description",
-      "l.description_latin",
-      "l.building_no",
-      "l.street",
-      "city.caption as city",
-      "province.caption as province",
-      "l.location",
       "l.thumbnail",
-      "l.phone_number",
-      "l.email",
-      "l.website",
-      "l.instagram",
-      "l.facebook",
-      "l.twitter",
-      "l.youtube",
-      "l.price",
-      "l.area",
-      "l.rooms",
-      "l.bathrooms",
+      ...detailColumns.map((c) => `l.${c}` as const),
     ])
+    .select(["city.caption as city", "province.caption as province"])
     .where("l.id", "=", id)
     .where("l.module", "=", module)
     .where("l.plan_ends_at", ">", now.toISOString())
@@ -244,6 +212,28 @@ export async function findPublicListing(
     .orderBy("position")
     .execute();
   return { ...row, images: images.map((image) => image.path) };
+}
+
+/** A listing of one member in one section; another member's is answered as a missing one. */
+export interface OwnListing {
+  id: number;
+  memberId: number;
+  module: ModuleNumber;
+}
+
+/** The condition that picks `own` out of the listings table, for selects, updates and deletes. */
+export function isOwnListing(own: OwnListing) {
+  return (eb: ExpressionBuilder<Database, "listings">) =>
+    eb.and([
+      eb("listings.id", "=", own.id),
+      eb("listings.member_id", "=", own.memberId),
+      eb("listings.module", "=", own.module),
+    ]);
+}
+
+/** A select of the member's own listing, for the caller to choose its columns. */
+export function selectOwnListing(db: Db, own: OwnListing) {
+  return db.selectFrom("listings").where(isOwnListing(own));
 }
 
 export interface OwnSummaryRow {
@@ -272,65 +262,21 @@ export async function listOwnListings(
     .execute();
 }
 
-/** The columns a listing's form edits. */
-const editColumns = [
-  "id",
-  "first_cat_id",
-  "second_cat_id",
-  "province_id",
-  "city_id",
-  "type",
-  "caption",
-  "caption_latin",
-  "description",
-  "description_latin",
-  "price",
-  "area",
-  "rooms",
-  "bathrooms",
-  "building_no",
-  "street",
-  "postal_code",
-  "location",
-  "phone_number",
-  "fax_number",
-  "email",
-  "website",
-  "instagram",
-  "facebook",
-  "twitter",
-] as const;
+export type EditRow = Pick<ListingRow, "id" | FormColumn>;
 
-export type EditRow = Pick<ListingRow, (typeof editColumns)[number]>;
-
-/** A member's own listing of the module, as its form edits it; another member's is not found. */
-export async function findOwnListing(
-  db: Db,
-  memberId: number,
-  module: ModuleNumber,
-  id: number,
-): Promise<EditRow | undefined> {
-  return db
-    .selectFrom("listings")
-    .select(editColumns)
-    .where("id", "=", id)
-    .where("member_id", "=", memberId)
-    .where("module", "=", module)
+/** A member's own listing, as its form edits it. */
+export async function findOwnListing(db: Db, own: OwnListing): Promise<EditRow | undefined> {
+  return selectOwnListing(db, own)
+    .select(["id", ...formColumns])
     .executeTakeFirst();
 }
 
 export async function findOwnListingPlan(
   db: Db,
-  memberId: number,
-  module: ModuleNumber,
-  id: number,
+  own: OwnListing,
 ): Promise<{ id: number; level: number; planEndsAt: string } | undefined> {
-  const row = await db
-    .selectFrom("listings")
+  const row = await selectOwnListing(db, own)
     .select(["id", "level", "plan_ends_at"])
-    .where("id", "=", id)
-    .where("member_id", "=", memberId)
-    .where("module", "=", module)
     .executeTakeFirst();
   return row === undefined
     ? undefined

@@ -4,6 +4,15 @@
  * Ids are JSON numbers. A text the listing lacks goes as "", which the client takes as absent;
  * stored texts such as rooms "0" go as they are, since "0" counts as present there.
  */
+import {
+  columnOf,
+  detailFieldNames,
+  formFieldNames,
+  isIdField,
+  type DetailFieldName,
+  type FormFieldName,
+  type listingFields,
+} from "./listingFields.js";
 import type { DetailRow, EditRow, OwnSummaryRow, SummaryRow } from "./listingQueries.js";
 
 const DAY_MS = 86_400_000;
@@ -28,120 +37,45 @@ export function adSummaryOf(row: SummaryRow): AdSummary {
   };
 }
 
-export interface AdDetail {
+/** One public listing: its shown fields as texts, its level, places and pictures. */
+export type AdDetail = {
   id: number;
   adType: number;
-  caption: string;
-  captionLatin: string;
-  description: string;
-  descriptionLatin: string;
-  buildingNo: string;
-  street: string;
   city: string;
   province: string;
-  location: string;
   thumbnail: string;
   /** Left out when there are none: an empty list would still show an empty picture area. */
   images?: string[];
-  phoneNumber: string;
-  email: string;
-  website: string;
-  instagram: string;
-  facebook: string;
-  twitter: string;
-  youtube: string;
-  price: string;
-  area: string;
-  rooms: string;
-  bathrooms: string;
-}
+} & Record<DetailFieldName, string>;
 
 export function adDetailOf(row: DetailRow): AdDetail {
+  const fields = Object.fromEntries(
+    detailFieldNames.map((name) => [name, text(row[columnOf(name)])]),
+  ) as Record<DetailFieldName, string>;
   return {
     id: row.id,
     adType: row.level,
-    caption: row.caption,
-    captionLatin: text(row.caption_latin),
-    description: text(row.description),
-    descriptionLatin: text(row.description_latin),
-    buildingNo: text(row.building_no),
-    street: text(row.street),
+    ...fields,
     city: text(row.city),
     province: text(row.province),
-    location: text(row.location),
     thumbnail: text(row.thumbnail),
     ...(row.images.length > 0 ? { images: row.images } : {}),
-    phoneNumber: text(row.phone_number),
-    email: text(row.email),
-    website: text(row.website),
-    instagram: text(row.instagram),
-    facebook: text(row.facebook),
-    twitter: text(row.twitter),
-    youtube: text(row.youtube),
-    price: text(row.price),
-    area: text(row.area),
-    rooms: text(row.rooms),
-    bathrooms: text(row.bathrooms),
   };
 }
 
 /** The fields the listing forms fill in edit mode; null ids leave their select unchosen. */
-export interface AdEditRecord {
-  id: number;
-  firstLevelCatID: number | null;
-  secondLevelCatID: number | null;
-  provinceid: number | null;
-  cityid: number | null;
-  type: string;
-  caption: string;
-  captionLatin: string;
-  description: string;
-  descriptionLatin: string;
-  price: string;
-  area: string;
-  rooms: string;
-  bathrooms: string;
-  buildingNo: string;
-  street: string;
-  postalCode: string;
-  location: string;
-  phoneNumber: string;
-  faxNumber: string;
-  email: string;
-  website: string;
-  instagram: string;
-  facebook: string;
-  twitter: string;
-}
+export type AdEditRecord = { id: number } & {
+  [F in FormFieldName]: (typeof listingFields)[F]["kind"] extends "id" ? number | null : string;
+};
 
 export function adEditRecordOf(row: EditRow): AdEditRecord {
-  return {
-    id: row.id,
-    firstLevelCatID: row.first_cat_id,
-    secondLevelCatID: row.second_cat_id,
-    provinceid: row.province_id,
-    cityid: row.city_id,
-    type: text(row.type),
-    caption: row.caption,
-    captionLatin: text(row.caption_latin),
-    description: text(row.description),
-    descriptionLatin: text(row.description_latin),
-    price: text(row.price),
-    area: text(row.area),
-    rooms: text(row.rooms),
-    bathrooms: text(row.bathrooms),
-    buildingNo: text(row.building_no),
-    street: text(row.street),
-    postalCode: text(row.postal_code),
-    location: text(row.location),
-    phoneNumber: text(row.phone_number),
-    faxNumber: text(row.fax_number),
-    email: text(row.email),
-    website: text(row.website),
-    instagram: text(row.instagram),
-    facebook: text(row.facebook),
-    twitter: text(row.twitter),
-  };
+  const fields = Object.fromEntries(
+    formFieldNames.map((name) => {
+      const value = row[columnOf(name)];
+      return [name, isIdField(name) ? value : text(value as string | null)];
+    }),
+  );
+  return { id: row.id, ...fields } as AdEditRecord;
 }
 
 export interface UserAdSummary {

@@ -7,48 +7,20 @@
  * in between leaves staged or orphan files, which MediaStore.sweep settles.
  */
 import type { Db } from "../db/openDatabase.js";
-import type { ListingTable } from "../db/schema.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
+import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
-import { noteListingsChanged } from "./listingQueries.js";
-import { indexListing, unindexListing } from "./searchIndex.js";
+import {
+  isOwnListing,
+  noteListingsChanged,
+  selectOwnListing,
+  type OwnListing,
+} from "./listingQueries.js";
+import { indexListing, unindexListing } from "./search/searchIndex.js";
 import { foldDigits } from "./searchText.js";
 
 /** Days a new listing is shown before it needs a plan. */
 export const FREE_DAYS = 30;
-
-/**
- * The fields of a listing; a kind sets those its form has. Ids are numbers, the rest text; null
- * clears a field. On an update a field left undefined keeps its stored value, so fields that no
- * form carries (youtube) survive an edit.
- */
-export interface ListingContent {
-  firstCatId?: number | null;
-  secondCatId?: number | null;
-  type?: string | null;
-  caption: string;
-  captionLatin?: string | null;
-  description?: string | null;
-  descriptionLatin?: string | null;
-  price?: string | null;
-  area?: string | null;
-  rooms?: string | null;
-  bathrooms?: string | null;
-  buildingNo?: string | null;
-  street?: string | null;
-  provinceId?: number | null;
-  cityId?: number | null;
-  postalCode?: string | null;
-  location?: string | null;
-  phoneNumber?: string | null;
-  faxNumber?: string | null;
-  email?: string | null;
-  website?: string | null;
-  instagram?: string | null;
-  facebook?: string | null;
-  twitter?: string | null;
-  youtube?: string | null;
-}
 
 /** Pictures as uploaded (bytes or upload files), in any format sharp reads; resized here. */
 export interface NewPictures {
@@ -132,66 +104,25 @@ export function priceValueOf(price: string | null | undefined): number | null {
   return match === null ? null : Number(match[0]);
 }
 
-type ContentColumns = Omit<
-  ListingTable,
-  | "id"
-  | "module"
-  | "member_id"
-  | "level"
-  | "plan_ends_at"
-  | "thumbnail"
-  | "created_at"
-  | "updated_at"
->;
-
-const contentColumns = {
-  firstCatId: "first_cat_id",
-  secondCatId: "second_cat_id",
-  type: "type",
-  caption: "caption",
-  captionLatin: "caption_latin",
-  description: "description",
-  descriptionLatin: "description_latin",
-  price: "price",
-  area: "area",
-  rooms: "rooms",
-  bathrooms: "bathrooms",
-  buildingNo: "building_no",
-  street: "street",
-  provinceId: "province_id",
-  cityId: "city_id",
-  postalCode: "postal_code",
-  location: "location",
-  phoneNumber: "phone_number",
-  faxNumber: "fax_number",
-  email: "email",
-  website: "website",
-  instagram: "instagram",
-  facebook: "facebook",
-  twitter: "twitter",
-  youtube: "youtube",
-} as const satisfies Record<keyof ListingContent, Exclude<keyof ContentColumns, "price_value">>;
+/** The content columns of a listing, and the price read as a number for ordering by price. */
+type WrittenColumns = ContentColumns & { price_value: number | null };
 
 /** Every content column; fields left undefined are null. */
-function columnsOf(content: ListingContent): ContentColumns {
-  return { ...emptyColumns(), ...changedColumnsOf(content), caption: content.caption };
-}
-
-function emptyColumns(): ContentColumns {
-  const columns: Record<string, null> = { price_value: null };
-  for (const column of Object.values(contentColumns)) columns[column] = null;
-  return columns as unknown as ContentColumns;
+function columnsOf(content: ListingContent): WrittenColumns {
+  const columns: Record<string, string | number | null> = { price_value: null };
+  for (const name of fieldNames) columns[columnOf(name)] = null;
+  return { ...(columns as WrittenColumns), ...changedColumnsOf(content), caption: content.caption };
 }
 
 /** Only the columns of the fields that are given (null included), for an update. */
-function changedColumnsOf(content: ListingContent): Partial<ContentColumns> {
-  const columns: Partial<Record<keyof ContentColumns, string | number | null>> = {};
-  for (const field of Object.keys(contentColumns) as (keyof ListingContent)[]) {
-    const value = content[field];
-    if (value !== undefined) columns[contentColumns[field]] = value;
+function changedColumnsOf(content: ListingContent): Partial<WrittenColumns> {
+  const columns: Record<string, string | number | null> = {};
+  for (const name of fieldNames) {
+    const value = content[name];
+    if (value !== undefined) columns[columnOf(name)] = value;
   }
-  if (content.price !== undefined) columns.price_value = priceValueOf(content.price);
-  return columns as Partial<ContentColumns>;
+  if (content.price !== undefined) columns["price_value"] = priceValueOf(content.price);
+  return columns;
 }
 
 /** Re-reads what the search index holds of a listing, after its row has been written. */
@@ -269,10 +200,7 @@ export async function createListing(
   return { ok: true, id };
 }
 
-export interface ListingUpdate {
-  id: number;
-  module: ModuleNumber;
-  memberId: number;
+export interface ListingUpdate extends OwnListing {
   content: ListingContent;
   /** New pictures replace all pictures; a new thumbnail replaces the thumbnail; none keeps them. */
   pictures?: NewPictures;
@@ -286,13 +214,7 @@ export async function updateListing(
   deps: ListingDeps,
   update: ListingUpdate,
 ): Promise<UpdateListingResult> {
-  const existing = await deps.db
-    .selectFrom("listings")
-    .select(["id", "thumbnail"])
-    .where("id", "=", update.id)
-    .where("member_id", "=", update.memberId)
-    .where("module", "=", update.module)
-    .executeTakeFirst();
+  const existing = await selectOwnListing(deps.db, update).select("id").executeTakeFirst();
   if (existing === undefined) return { ok: false, reason: "notFound" };
 
   const pictures = await savePictures(deps.media, update.pictures);
@@ -302,13 +224,7 @@ export async function updateListing(
   let replaced: string[] | null;
   try {
     replaced = await deps.db.transaction().execute(async (trx) => {
-      const current = await trx
-        .selectFrom("listings")
-        .select("thumbnail")
-        .where("id", "=", update.id)
-        .where("member_id", "=", update.memberId)
-        .where("module", "=", update.module)
-        .executeTakeFirst();
+      const current = await selectOwnListing(trx, update).select("thumbnail").executeTakeFirst();
       if (current === undefined) return null;
       const oldImages = await trx
         .selectFrom("listing_images")
@@ -334,7 +250,7 @@ export async function updateListing(
       await trx
         .updateTable("listings")
         .set({ ...changedColumnsOf(update.content), thumbnail, updated_at: now.toISOString() })
-        .where("id", "=", update.id)
+        .where(isOwnListing(update))
         .execute();
       await reindex(trx, update.id);
       return removed;
@@ -357,16 +273,10 @@ export type DeleteListingResult = { ok: true } | { ok: false; reason: "notFound"
 
 export async function deleteListing(
   deps: ListingDeps,
-  target: { id: number; module: ModuleNumber; memberId: number },
+  target: OwnListing,
 ): Promise<DeleteListingResult> {
   const files = await deps.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom("listings")
-      .select("thumbnail")
-      .where("id", "=", target.id)
-      .where("member_id", "=", target.memberId)
-      .where("module", "=", target.module)
-      .executeTakeFirst();
+    const row = await selectOwnListing(trx, target).select("thumbnail").executeTakeFirst();
     if (row === undefined) return null;
     const images = await trx
       .selectFrom("listing_images")
@@ -374,7 +284,7 @@ export async function deleteListing(
       .where("listing_id", "=", target.id)
       .execute();
     await trx.deleteFrom("listing_images").where("listing_id", "=", target.id).execute();
-    await trx.deleteFrom("listings").where("id", "=", target.id).execute();
+    await trx.deleteFrom("listings").where(isOwnListing(target)).execute();
     await unindexListing(trx, target.id);
     const paths = images.flatMap((image) => [image.path, image.thumb_path]);
     if (row.thumbnail !== null) paths.push(row.thumbnail);

@@ -3,10 +3,11 @@
  * ships only the development gateway, which approves every charge without moving money, and a
  * real acquirer plugs in behind the same interface. Every charge, approved or refused, is kept in
  * the payments table for the operator's books; card details are handed to the gateway only and
- * are never stored with the payment or logged.
+ * are never stored with the payment or logged. A charge is recorded before the gateway is asked
+ * and settled with its answer, so every instance knows which charges are in flight.
  */
 import { randomBytes } from "node:crypto";
-import type { Services } from "../services.js";
+import type { Db } from "../db/openDatabase.js";
 import type { CardForCharge } from "./cards.js";
 
 export interface ChargeRequest {
@@ -34,37 +35,32 @@ export const developmentGateway: PaymentGateway = {
   charge: (request) => Promise.resolve({ approved: true, reference: `dev-${request.reference}` }),
 };
 
+/** A charge as its payment row holds it while the gateway is asked. */
+export interface PendingCharge {
+  paymentId: number;
+  /** Our own id of the charge, handed to the gateway. */
+  reference: string;
+}
+
 export interface PlanCharge {
   memberId: number;
   listingId: number;
   planId: string;
   amountCents: number;
   currency: string;
-  card: CardForCharge;
-  description: string;
 }
 
-/** Charges the card and records the attempt; a gateway that fails counts as unavailable. */
-export async function chargeForPlan(
-  services: Services,
-  gateway: PaymentGateway,
+/**
+ * Records a charge about to be made, unsettled, so that every instance sees it in flight. Card
+ * details are handed to the gateway only and are never stored with the payment.
+ */
+export async function recordPendingCharge(
+  db: Db,
   charge: PlanCharge,
-): Promise<ChargeResult & { paymentId: number }> {
+  now: Date,
+): Promise<PendingCharge> {
   const reference = randomBytes(12).toString("hex");
-  let result: ChargeResult;
-  try {
-    result = await gateway.charge({
-      amountCents: charge.amountCents,
-      currency: charge.currency,
-      card: charge.card,
-      description: charge.description,
-      reference,
-    });
-  } catch {
-    // The gateway's error may quote the request, card included, so it is not passed on.
-    result = { approved: false, reference: null, reason: "unavailable" };
-  }
-  const row = await services.db
+  const row = await db
     .insertInto("payments")
     .values({
       member_id: charge.memberId,
@@ -72,44 +68,82 @@ export async function chargeForPlan(
       plan_id: charge.planId,
       amount_cents: charge.amountCents,
       currency: charge.currency,
-      approved: result.approved ? 1 : 0,
-      reference: result.reference ?? reference,
-      created_at: services.now().toISOString(),
+      approved: 0,
+      reference,
+      created_at: now.toISOString(),
+      settled_at: null,
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  return { ...result, paymentId: row.id };
+  return { paymentId: row.id, reference };
 }
 
-/** Notes what an approved charge gave its listing: the plan's end, or none. */
-export async function notePaymentResult(
-  services: Services,
-  paymentId: number,
+/** Asks the gateway; a gateway that fails counts as unavailable. */
+export async function askGateway(
+  gateway: PaymentGateway,
+  request: ChargeRequest,
+): Promise<ChargeResult> {
+  try {
+    return await gateway.charge(request);
+  } catch {
+    // The gateway's error may quote the request, card included, so it is not passed on.
+    return { approved: false, reference: null, reason: "unavailable" };
+  }
+}
+
+/** Notes the gateway's answer on the charge, and what an approved one gave its listing. */
+export async function settleCharge(
+  db: Db,
+  pending: PendingCharge,
+  result: ChargeResult,
   planEndsAt: Date | null,
+  now: Date,
 ): Promise<void> {
-  await services.db
+  await db
     .updateTable("payments")
-    .set({ plan_ends_at: planEndsAt?.toISOString() ?? null })
-    .where("id", "=", paymentId)
+    .set({
+      approved: result.approved ? 1 : 0,
+      reference: result.reference ?? pending.reference,
+      plan_ends_at: planEndsAt?.toISOString() ?? null,
+      settled_at: now.toISOString(),
+    })
+    .where("id", "=", pending.paymentId)
     .execute();
 }
 
-/** The member's latest approved charge for this listing and plan since `since`, if any. */
+/** The latest charge of the member for this listing and plan worth answering a repeat with. */
+export type RecentCharge =
+  { state: "inFlight" } | { state: "approved"; planEndsAt: Date | null } | undefined;
+
+/**
+ * The member's charge for this listing and plan that is in flight (begun since `staleBefore`),
+ * or else the latest approved one settled since `since`.
+ */
 export async function findRecentCharge(
-  services: Services,
+  db: Db,
   charge: { memberId: number; listingId: number; planId: string },
   since: Date,
-): Promise<{ planEndsAt: Date | null } | undefined> {
-  const row = await services.db
+  staleBefore: Date,
+): Promise<RecentCharge> {
+  const rows = await db
     .selectFrom("payments")
-    .select("plan_ends_at")
+    .select(["approved", "plan_ends_at", "settled_at"])
     .where("listing_id", "=", charge.listingId)
     .where("plan_id", "=", charge.planId)
     .where("member_id", "=", charge.memberId)
-    .where("approved", "=", 1)
-    .where("created_at", ">", since.toISOString())
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("settled_at", "is", null), eb("created_at", ">", staleBefore.toISOString())]),
+        eb.and([eb("approved", "=", 1), eb("settled_at", ">", since.toISOString())]),
+      ]),
+    )
     .orderBy("id", "desc")
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  return { planEndsAt: row.plan_ends_at === null ? null : new Date(row.plan_ends_at) };
+    .execute();
+  if (rows.some((row) => row.settled_at === null)) return { state: "inFlight" };
+  const approved = rows[0];
+  if (approved === undefined) return undefined;
+  return {
+    state: "approved",
+    planEndsAt: approved.plan_ends_at === null ? null : new Date(approved.plan_ends_at),
+  };
 }

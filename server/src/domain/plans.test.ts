@@ -84,6 +84,7 @@ describe("upgrading through a gateway", () => {
   afterEach(async () => {
     await service.close();
   });
+  const own = () => ({ id: listingId, memberId, module: 1 as const });
 
   it.each([
     [
@@ -103,16 +104,19 @@ describe("upgrading through a gateway", () => {
           return charge();
         },
       };
-      const before = await findOwnListingPlan(service.services.db, memberId, 1, listingId);
-      const result = await upgradeListing(service.services, gateway, {
-        memberId,
-        module: 1,
-        listingId,
-        planId: "golden-6",
-      });
+      const before = await findOwnListingPlan(service.services.db, own());
+      const result = await upgradeListing(
+        { ...service.services, gateway },
+        {
+          memberId,
+          module: 1,
+          listingId,
+          planId: "golden-6",
+        },
+      );
       expect(result).toEqual({ ok: false, reason: "paymentDeclined" });
       expect(seen).toEqual(["9000 USD 4111111111111111"]);
-      expect(await findOwnListingPlan(service.services.db, memberId, 1, listingId)).toEqual(before);
+      expect(await findOwnListingPlan(service.services.db, own())).toEqual(before);
       const payments = await service.services.db.selectFrom("payments").selectAll().execute();
       expect(payments).toHaveLength(1);
       expect(payments[0]).toMatchObject({ approved: 0, plan_id: "golden-6", amount_cents: 9000 });
@@ -133,13 +137,13 @@ describe("upgrading through a gateway", () => {
     };
     const request = { memberId, module: 1 as const, listingId, planId: "regular-1" };
     const [one, two] = await Promise.all([
-      upgradeListing(service.services, gateway, request),
-      upgradeListing(service.services, gateway, request),
+      upgradeListing({ ...service.services, gateway }, request),
+      upgradeListing({ ...service.services, gateway }, request),
     ]);
     expect(one).toMatchObject({ ok: true, planEndsAt: new Date("2025-04-30T10:00:00.000Z") });
     expect(two).toEqual(one);
     expect(charged).toBe(1);
-    const plan = await findOwnListingPlan(service.services.db, memberId, 1, listingId);
+    const plan = await findOwnListingPlan(service.services.db, own());
     // Thirty free days (to 31 March), then one month: 30 April.
     expect(plan?.planEndsAt).toBe("2025-04-30T10:00:00.000Z");
   });

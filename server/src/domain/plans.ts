@@ -8,25 +8,36 @@
  * now, so an upgrade starts at once.
  *
  * A double tap must not pay twice: an upgrade of a listing to the plan it was charged for within
- * the last REPEAT_WINDOW_MS is answered with that charge's result and charges nothing. Upgrades
- * of one listing run one after another, so two requests at once cannot both charge.
+ * the last REPEAT_WINDOW_MS is answered with that charge's result and charges nothing, and one
+ * sent while that charge is still in flight waits for it and answers the same. Which charges are
+ * in flight is in the database (payments.ts), and the claim of a charge is made under a lock of
+ * the listing (db/locks.ts), so this holds across every instance of the service.
  */
-import type { Services } from "../services.js";
+import { setTimeout as sleep } from "node:timers/promises";
+import { lockForTransaction } from "../db/locks.js";
+import type { Db } from "../db/openDatabase.js";
 import type { CardForCharge } from "./cards.js";
 import { loadCardForCharge } from "./cards.js";
 import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "./listingQueries.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
 import {
-  chargeForPlan,
+  askGateway,
   findRecentCharge,
-  notePaymentResult,
+  recordPendingCharge,
+  settleCharge,
   type PaymentGateway,
+  type PendingCharge,
 } from "./payments.js";
 
 export const PLAN_CURRENCY = "USD";
 
 /** A repeat of a charged upgrade within this time is the same upgrade. */
 export const REPEAT_WINDOW_MS = 60_000;
+/** A charge in flight for longer than this was left by an instance that stopped; it is not waited for. */
+export const STALE_CHARGE_MS = 10 * 60_000;
+/** How long a repeat waits for the charge in flight before it answers that it is still running. */
+export const IN_FLIGHT_WAIT_MS = 30_000;
+const IN_FLIGHT_POLL_MS = 50;
 
 export type PlanLevel = keyof typeof LEVEL;
 export type PlanMonths = 1 | 3 | 6 | 12;
@@ -109,106 +120,129 @@ export type UpgradeProblem =
   | "listingNotFound"
   | "cardRequired"
   | "cardExpired"
-  | "paymentDeclined";
+  | "paymentDeclined"
+  | "chargeInFlight";
 
 export type UpgradeResult =
   { ok: true; plan: Plan; level: Level; planEndsAt: Date } | { ok: false; reason: UpgradeProblem };
+
+/** What an upgrade needs: the database, the clock, the card key and the gateway. */
+export interface UpgradeDeps {
+  db: Db;
+  now: () => Date;
+  cardKey: Buffer;
+  gateway: PaymentGateway;
+}
 
 /**
  * Charges the member's card on file for the plan and applies it to their own listing. Another
  * member's listing is not found, exactly like a missing one, and nothing is charged for it.
  */
 export async function upgradeListing(
-  services: Services,
-  gateway: PaymentGateway,
+  deps: UpgradeDeps,
   request: UpgradeRequest,
 ): Promise<UpgradeResult> {
   const plan = findPlan(request.planId);
   if (plan === undefined) return { ok: false, reason: "unknownPlan" };
   if (!planAllowedFor(plan, request.module)) return { ok: false, reason: "goldenBusinessesOnly" };
-  return oneAtATime(services.db, request.listingId, () =>
-    chargeAndApply(services, gateway, request, plan),
-  );
+  // Waiting is measured on the machine's clock: the service's may stand still in tests.
+  const waitUntil = Date.now() + IN_FLIGHT_WAIT_MS;
+  for (;;) {
+    const claim = await claimCharge(deps, request, plan);
+    if (claim.kind === "answer") return claim.result;
+    if (claim.kind === "charge") return chargeAndApply(deps, request, plan, claim);
+    if (Date.now() >= waitUntil) return { ok: false, reason: "chargeInFlight" };
+    await sleep(IN_FLIGHT_POLL_MS);
+  }
 }
 
-/** The upgrades in flight per listing, per database. */
-const upgradesInFlight = new WeakMap<object, Map<number, Promise<unknown>>>();
+type Claim =
+  | { kind: "answer"; result: UpgradeResult }
+  | { kind: "wait" }
+  | ({ kind: "charge"; card: CardForCharge } & PendingCharge);
 
-/** Runs `task` after every earlier task of the same listing has settled. */
-async function oneAtATime<T>(scope: object, listingId: number, task: () => Promise<T>): Promise<T> {
-  let chains = upgradesInFlight.get(scope);
-  if (chains === undefined) {
-    chains = new Map();
-    upgradesInFlight.set(scope, chains);
-  }
-  const before = chains.get(listingId) ?? Promise.resolve();
-  const run = before.then(task, task);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(listingId, settled);
-  try {
-    return await run;
-  } finally {
-    if (chains.get(listingId) === settled) chains.delete(listingId);
-  }
+const lockKey = (listingId: number): string => `upgrade:${listingId}`;
+
+/**
+ * Under the listing's lock: the answer of a recent charge, a wait for one in flight, or a new
+ * charge recorded as in flight, which this request then makes.
+ */
+async function claimCharge(deps: UpgradeDeps, request: UpgradeRequest, plan: Plan): Promise<Claim> {
+  return deps.db.transaction().execute(async (trx): Promise<Claim> => {
+    await lockForTransaction(trx, lockKey(request.listingId));
+    const own = { id: request.listingId, memberId: request.memberId, module: request.module };
+    const listing = await findOwnListingPlan(trx, own);
+    const answer = (result: UpgradeResult): Claim => ({ kind: "answer", result });
+    if (listing === undefined) return answer({ ok: false, reason: "listingNotFound" });
+    const now = deps.now();
+    const recent = await findRecentCharge(
+      trx,
+      { memberId: request.memberId, listingId: listing.id, planId: plan.id },
+      new Date(now.getTime() - REPEAT_WINDOW_MS),
+      new Date(now.getTime() - STALE_CHARGE_MS),
+    );
+    if (recent?.state === "inFlight") return { kind: "wait" };
+    if (recent?.state === "approved") {
+      return answer(
+        recent.planEndsAt === null
+          ? { ok: false, reason: "listingNotFound" }
+          : { ok: true, plan, level: plan.level, planEndsAt: recent.planEndsAt },
+      );
+    }
+    const card = await loadCardForCharge({ db: trx, cardKey: deps.cardKey }, request.memberId);
+    if (card === undefined) return answer({ ok: false, reason: "cardRequired" });
+    if (cardHasExpired(card, now)) return answer({ ok: false, reason: "cardExpired" });
+    const pending = await recordPendingCharge(
+      trx,
+      {
+        memberId: request.memberId,
+        listingId: listing.id,
+        planId: plan.id,
+        amountCents: plan.priceCents,
+        currency: PLAN_CURRENCY,
+      },
+      now,
+    );
+    return { kind: "charge", card, ...pending };
+  });
 }
 
 async function chargeAndApply(
-  services: Services,
-  gateway: PaymentGateway,
+  deps: UpgradeDeps,
   request: UpgradeRequest,
   plan: Plan,
+  charge: PendingCharge & { card: CardForCharge },
 ): Promise<UpgradeResult> {
-  const listing = await findOwnListingPlan(
-    services.db,
-    request.memberId,
-    request.module,
-    request.listingId,
-  );
-  if (listing === undefined) return { ok: false, reason: "listingNotFound" };
-  const repeated = await findRecentCharge(
-    services,
-    { memberId: request.memberId, listingId: listing.id, planId: plan.id },
-    new Date(services.now().getTime() - REPEAT_WINDOW_MS),
-  );
-  if (repeated !== undefined) {
-    return repeated.planEndsAt === null
-      ? { ok: false, reason: "listingNotFound" }
-      : { ok: true, plan, level: plan.level, planEndsAt: repeated.planEndsAt };
-  }
-  const card = await loadCardForCharge(services, request.memberId);
-  if (card === undefined) return { ok: false, reason: "cardRequired" };
-  if (cardHasExpired(card, services.now())) return { ok: false, reason: "cardExpired" };
-
-  const charged = await chargeForPlan(services, gateway, {
-    memberId: request.memberId,
-    listingId: listing.id,
-    planId: plan.id,
+  const result = await askGateway(deps.gateway, {
     amountCents: plan.priceCents,
     currency: PLAN_CURRENCY,
-    card,
-    description: `Zelmora ${plan.id} #${listing.id}`,
+    card: charge.card,
+    description: `Zelmora ${plan.id} #${request.listingId}`,
+    reference: charge.reference,
   });
-  if (!charged.approved) return { ok: false, reason: "paymentDeclined" };
-
-  // Read and written in one transaction, so two renewals paid at once both count.
-  const now = services.now();
-  const applied = await services.db.transaction().execute(async (trx) => {
-    const current = await findOwnListingPlan(trx, request.memberId, request.module, listing.id);
-    if (current === undefined) return undefined;
-    const planEndsAt = planEndDate(
-      plan,
-      { level: current.level, planEndsAt: new Date(current.planEndsAt) },
-      now,
-    );
-    await setListingPlan(trx, listing.id, plan.level, planEndsAt, now);
+  // Read and written under the listing's lock, so two renewals paid at once both count.
+  const applied = await deps.db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, lockKey(request.listingId));
+    const now = deps.now();
+    let planEndsAt: Date | null = null;
+    if (result.approved) {
+      const own = { id: request.listingId, memberId: request.memberId, module: request.module };
+      const current = await findOwnListingPlan(trx, own);
+      if (current !== undefined) {
+        planEndsAt = planEndDate(
+          plan,
+          { level: current.level, planEndsAt: new Date(current.planEndsAt) },
+          now,
+        );
+        await setListingPlan(trx, current.id, plan.level, planEndsAt, now);
+      }
+    }
+    await settleCharge(trx, charge, result, planEndsAt, now);
     return planEndsAt;
   });
-  await notePaymentResult(services, charged.paymentId, applied ?? null);
+  if (!result.approved) return { ok: false, reason: "paymentDeclined" };
   // Deleted while it was being paid for: the charge stays on record for the operator.
-  if (applied === undefined) return { ok: false, reason: "listingNotFound" };
-  noteListingsChanged(services.db);
+  if (applied === null) return { ok: false, reason: "listingNotFound" };
+  noteListingsChanged(deps.db);
   return { ok: true, plan, level: plan.level, planEndsAt: applied };
 }

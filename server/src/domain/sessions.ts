@@ -61,6 +61,11 @@ export async function endOtherSessions(
   await query.execute();
 }
 
-export async function removeExpiredSessions(db: Db, now = new Date()): Promise<void> {
-  await db.deleteFrom("sessions").where("expires_at", "<=", now.toISOString()).execute();
+/** Removes the sessions that have ended; the sweep calls it. */
+export async function removeExpiredSessions(db: Db, now: Date): Promise<number> {
+  const result = await db
+    .deleteFrom("sessions")
+    .where("expires_at", "<=", now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

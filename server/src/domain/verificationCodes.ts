@@ -5,9 +5,12 @@
  * member; the row is removed when it has.
  *
  * Sends are limited per number here: a pause between two codes, and a number of codes per day.
- * The limits per client address are the routes' (http/rateLimits.ts).
+ * The limits per client address are the routes' (http/rateLimits.ts). A send is decided under a
+ * lock of the number and a try is spent before its code is compared, so requests sent at once,
+ * to one instance of the service or to several, get no more codes or tries than one by one.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { lockForTransaction } from "../db/locks.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MobileNumber } from "./mobileNumber.js";
 import { foldDigits } from "./searchText.js";
@@ -66,6 +69,7 @@ export async function issueCode(
   makeCode: () => string = randomCode,
 ): Promise<IssueCodeResult> {
   return db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, `sign-up code:${mobile}`);
     const row = await trx
       .selectFrom("verification_codes")
       .select(["created_at", "send_count", "window_started_at"])
@@ -105,28 +109,44 @@ export async function issueCode(
   });
 }
 
-/** Counts a wrong try; the last allowed one answers as too many attempts. */
-async function countWrongTry(
+/**
+ * Compares a typed code with the number's, spending one of its tries first: the try is taken
+ * only while tries are left, in one statement, and a right code gets it back. A wrong one that
+ * spends the last try answers as too many attempts.
+ */
+async function tryCode(
   db: Db,
   mobile: MobileNumber,
-  attempts: number,
-): Promise<CheckCodeResult> {
-  await db
+  typed: string,
+): Promise<{ ok: true } | Exclude<CheckCodeResult, { ok: true }>> {
+  const spent = await db
     .updateTable("verification_codes")
     .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
     .where("mobile", "=", mobile)
+    .where("attempts", "<", codeRules.maxAttempts)
+    .returning(["code_hash", "attempts"])
+    .executeTakeFirst();
+  if (spent === undefined) return { ok: false, reason: "tooManyAttempts" };
+  if (!codeMatches(spent.code_hash, mobile, typed)) {
+    return {
+      ok: false,
+      reason: spent.attempts >= codeRules.maxAttempts ? "tooManyAttempts" : "wrongCode",
+    };
+  }
+  await db
+    .updateTable("verification_codes")
+    .set((eb) => ({ attempts: eb("attempts", "-", 1) }))
+    .where("mobile", "=", mobile)
+    .where("attempts", ">", 0)
     .execute();
-  return {
-    ok: false,
-    reason: attempts + 1 >= codeRules.maxAttempts ? "tooManyAttempts" : "wrongCode",
-  };
+  return { ok: true };
 }
 
 /** The number's code, unless there is none or its tries are used up. */
 async function codeOpenToTries(db: Db, mobile: MobileNumber) {
   const row = await db
     .selectFrom("verification_codes")
-    .select(["code_hash", "expires_at", "attempts", "verified_at"])
+    .select(["expires_at", "attempts", "verified_at"])
     .where("mobile", "=", mobile)
     .executeTakeFirst();
   if (row === undefined) return { ok: false, reason: "noCode" } as const;
@@ -154,7 +174,8 @@ export async function checkCode(
   ) {
     return { ok: false, reason: "expired" };
   }
-  if (!codeMatches(row.code_hash, mobile, typed)) return countWrongTry(db, mobile, row.attempts);
+  const tried = await tryCode(db, mobile, typed);
+  if (!tried.ok) return tried;
   if (row.verified_at === null) {
     await db
       .updateTable("verification_codes")
@@ -178,7 +199,8 @@ export async function confirmVerified(
   const found = await codeOpenToTries(db, mobile);
   if (!found.ok) return found;
   const { row } = found;
-  if (!codeMatches(row.code_hash, mobile, typed)) return countWrongTry(db, mobile, row.attempts);
+  const tried = await tryCode(db, mobile, typed);
+  if (!tried.ok) return tried;
   if (row.verified_at === null) return { ok: false, reason: "notVerified" };
   if (now.getTime() - timeOf(row.verified_at) > codeRules.verifiedForMs) {
     return { ok: false, reason: "expired" };
@@ -189,4 +211,25 @@ export async function confirmVerified(
 /** Removes the number's code once it has made a member. */
 export async function removeCode(db: Db, mobile: MobileNumber): Promise<void> {
   await db.deleteFrom("verification_codes").where("mobile", "=", mobile).execute();
+}
+
+/**
+ * Removes the codes that can do nothing more: expired, past the time a checked one completes a
+ * sign-up, and older than the day whose sends their row counts (removing it sooner would give
+ * the number its day's codes back). The sweep calls it.
+ */
+export async function removeSpentCodes(db: Db, now: Date): Promise<number> {
+  const at = now.getTime();
+  const result = await db
+    .deleteFrom("verification_codes")
+    .where("expires_at", "<=", iso(at))
+    .where("window_started_at", "<=", iso(at - codeRules.windowMs))
+    .where((eb) =>
+      eb.or([
+        eb("verified_at", "is", null),
+        eb("verified_at", "<=", iso(at - codeRules.verifiedForMs)),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -5,8 +5,8 @@
  * may come from elsewhere over http(s), as slider items carry complete addresses; the app talks
  * to the service address its config names. No page may frame the app.
  */
-import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 export const contentSecurityPolicy = {
   defaultSrc: ["'self'"],
@@ -21,8 +21,12 @@ export const contentSecurityPolicy = {
   frameAncestors: ["'none'"],
 };
 
-export async function useSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+/**
+ * Helmet's middleware is made once here: made anew for every request, as its Fastify plugin does,
+ * it parses the whole policy again each time, which cost a public list a quarter of its speed.
+ */
+export function useSecurityHeaders(app: FastifyInstance): void {
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
     // The packaged app and clients of ALLOWED_ORIGINS load pictures from another origin.
     crossOriginResourcePolicy: { policy: "cross-origin" },
@@ -30,5 +34,10 @@ export async function useSecurityHeaders(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
     xFrameOptions: { action: "deny" },
     referrerPolicy: { policy: "no-referrer" },
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    apply(request.raw, reply.raw, (error?: unknown) => {
+      done(error instanceof Error ? error : undefined);
+    });
   });
 }

@@ -2,6 +2,7 @@ import { readdir, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { tinyPng } from "../testing/listingFixtures.js";
+import { localMedia } from "../testing/localMedia.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import { SWEEP_GRACE_MS } from "./mediaStore.js";
 
@@ -27,13 +28,13 @@ describe("the media store", () => {
     const fetch = (mediaPath: string) => running.get(`/api/${mediaPath}`);
     // Staged, as a save whose row is not yet committed (or never will be) leaves it.
     expect((await fetch(saved.display)).status).toBe(404);
-    expect(await readdir(path.join(media.staging, "listings"))).toHaveLength(2);
+    expect(await readdir(path.join(localMedia(media).staging, "listings"))).toHaveLength(2);
     await media.publish([saved.display, saved.thumb]);
     const served = await fetch(saved.display);
     expect(served.status).toBe(200);
     expect(served.raw.headers["content-type"]).toBe("image/jpeg");
     expect(served.raw.headers["x-content-type-options"]).toBe("nosniff");
-    expect(await readdir(path.join(media.staging, "listings"))).toEqual([]);
+    expect(await readdir(path.join(localMedia(media).staging, "listings"))).toEqual([]);
   });
 
   it("sweeps: publishes what a row names, removes old files nobody names, keeps young ones", async () => {
@@ -46,10 +47,10 @@ describe("the media store", () => {
     if (!named.ok || !unnamed.ok || !young.ok || !orphan.ok) throw new Error("not saved");
     await media.publish([orphan.display, orphan.thumb]);
     for (const mediaPath of [unnamed.display, unnamed.thumb]) {
-      await age(path.join(media.staging, mediaPath.slice("media/".length)));
+      await age(path.join(localMedia(media).staging, mediaPath.slice("media/".length)));
     }
     for (const mediaPath of [orphan.display, orphan.thumb]) {
-      await age(path.join(media.root, mediaPath.slice("media/".length)));
+      await age(path.join(localMedia(media).root, mediaPath.slice("media/".length)));
     }
     const leftUpload = media.newUploadFile();
     await writeFile(leftUpload, "half an upload");
@@ -59,22 +60,25 @@ describe("the media store", () => {
     expect(swept).toEqual({ published: 2, removed: 5 });
     expect((await service.get(`/api/${named.display}`)).status).toBe(200);
     expect((await service.get(`/api/${orphan.display}`)).status).toBe(404);
-    expect((await readdir(path.join(media.staging, "listings"))).sort()).toEqual(
+    expect((await readdir(path.join(localMedia(media).staging, "listings"))).sort()).toEqual(
       [young.display, young.thumb].map((p) => path.basename(p)).sort(),
     );
     expect(await readdir(media.incoming)).toEqual([]);
   });
 
   it("sweeps on a schedule, not only at start", async () => {
-    service = await startTestService({}, undefined, { mediaSweepMs: 50 });
+    service = await startTestService({}, undefined, { sweepEveryMs: 50 });
     const { media } = service.services;
     const left = await media.savePicture(await tinyPng(), "listings");
     if (!left.ok) throw new Error(left.reason);
     for (const mediaPath of [left.display, left.thumb]) {
-      await age(path.join(media.staging, mediaPath.slice("media/".length)));
+      await age(path.join(localMedia(media).staging, mediaPath.slice("media/".length)));
     }
     await expect
-      .poll(() => readdir(path.join(media.staging, "listings")), { timeout: 2000, interval: 25 })
+      .poll(() => readdir(path.join(localMedia(media).staging, "listings")), {
+        timeout: 2000,
+        interval: 25,
+      })
       .toEqual([]);
   });
 });

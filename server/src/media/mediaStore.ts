@@ -1,12 +1,14 @@
 /**
- * Picture and video files under DATA_DIR/media, served read-only under /api/media/. A path as
- * the records carry it is "media/<folder>/<name>", relative to the service's base address.
+ * Pictures and videos of listings and of the slider, kept in a MediaStorage (mediaStorage.ts:
+ * files under DATA_DIR by default, served read-only under /api/media/). A path as the records
+ * carry it is "media/<folder>/<name>", relative to the service's base address.
  *
- * A save writes its files into DATA_DIR/staging, which is never served, and publishes them into
- * the media folder only once the row that names them is committed: the pictures of a save that
- * fails or is interrupted never become public. A save that fails removes its files; `sweep`
- * (at start and on a schedule) publishes staged files that a committed row names, and removes
- * what no row names, as well as uploads a killed process left in DATA_DIR/incoming.
+ * A save stages its files, which are never served, and publishes them only once the row that
+ * names them is committed: the pictures of a save that fails or is interrupted never become
+ * public. A save that fails removes its files; `sweep` (at start and on a schedule) publishes
+ * staged files that a committed row names, and removes what no row names, as well as uploads a
+ * killed process left in DATA_DIR/incoming (the upload area is always local: it holds a request's
+ * files while the request runs).
  *
  * Pictures are re-encoded, which drops their metadata (EXIF with its GPS position, XMP, IPTC,
  * comments): no stored picture tells where or with what it was taken.
@@ -16,11 +18,17 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 import { makePrivateDir } from "../privateFiles.js";
+import {
+  LocalMediaStorage,
+  mediaFolders,
+  type MediaFolder,
+  type MediaStorage,
+} from "./mediaStorage.js";
 
 /** A picture as uploaded: its bytes, or the file of the upload area that holds them. */
 export type PictureInput = Buffer | string;
 
-export type MediaFolder = "listings" | "slider";
+export type { MediaFolder } from "./mediaStorage.js";
 
 export type PictureResult =
   { ok: true; display: string; thumb: string } | { ok: false; reason: "notImage" | "tooLarge" };
@@ -41,31 +49,20 @@ export const pictureSizes = {
 /** Files of a save in flight stay untouched by the sweep for this long. */
 export const SWEEP_GRACE_MS = 10 * 60 * 1000;
 
-const mediaFolders = ["listings", "slider"] as const;
-
 export class MediaStore {
-  /** Served under /api/media/. */
-  readonly root: string;
-  /** Written files waiting for their row's commit; not served. */
-  readonly staging: string;
   /** Uploaded files while their request runs; not served. */
   readonly incoming: string;
+  readonly storage: MediaStorage;
 
-  constructor(dataDir: string) {
-    this.root = path.join(dataDir, "media");
-    this.staging = path.join(dataDir, "staging");
+  constructor(dataDir: string, storage?: MediaStorage) {
     this.incoming = path.join(dataDir, "incoming");
+    this.storage = storage ?? new LocalMediaStorage(dataDir);
   }
 
-  /** The published file that holds a media path, or null for a path that is not ours. */
-  fileOf(mediaPath: string): string | null {
-    const relative = relativeOf(mediaPath);
-    return relative === null ? null : path.join(this.root, relative);
-  }
-
-  /** Makes the three folders, private to the service. */
-  prepare(): void {
-    for (const dir of [this.root, this.staging, this.incoming]) makePrivateDir(dir);
+  /** Makes the upload area and the storage's places, private to the service. */
+  async prepare(): Promise<void> {
+    makePrivateDir(this.incoming);
+    await this.storage.prepare();
   }
 
   /** A fresh file name in the upload area; the request that asked removes the file. */
@@ -141,16 +138,8 @@ export class MediaStore {
   /** Makes staged files public, once the row that names them is committed. */
   async publish(mediaPaths: readonly string[]): Promise<void> {
     for (const mediaPath of mediaPaths) {
-      const relative = relativeOf(mediaPath);
-      if (relative === null) continue;
-      const target = path.join(this.root, relative);
-      await fs.mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
-      try {
-        await fs.rename(path.join(this.staging, relative), target);
-      } catch (error) {
-        // The sweep may have published it first.
-        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      }
+      const name = relativeOf(mediaPath);
+      if (name !== null) await this.storage.publish(name);
     }
   }
 
@@ -160,10 +149,8 @@ export class MediaStore {
    */
   async remove(mediaPaths: readonly string[]): Promise<void> {
     for (const mediaPath of mediaPaths) {
-      const relative = relativeOf(mediaPath);
-      if (relative === null) continue;
-      await fs.rm(path.join(this.staging, relative), { force: true });
-      await fs.rm(path.join(this.root, relative), { force: true });
+      const name = relativeOf(mediaPath);
+      if (name !== null) await this.storage.remove(name);
     }
   }
 
@@ -171,7 +158,7 @@ export class MediaStore {
    * Publishes staged files that a row names (their save was committed, the process stopped
    * before it published them) and removes files that no row names, staged or published, and
    * uploads left behind. Only files older than `graceMs` go, so that a save in flight (files
-   * staged, row not yet committed) keeps its files.
+   * staged, row not yet committed, maybe on another instance) keeps its files.
    */
   async sweep(
     referenced: ReadonlySet<string>,
@@ -179,31 +166,27 @@ export class MediaStore {
     now = Date.now(),
   ): Promise<{ published: number; removed: number }> {
     const counts = { published: 0, removed: 0 };
-    const isOld = async (file: string) => {
-      const stat = await fs.stat(file).catch(() => null);
-      return stat !== null && stat.isFile() && now - stat.mtimeMs >= graceMs;
-    };
+    const isOld = (writtenAt: number) => now - writtenAt >= graceMs;
     for (const folder of mediaFolders) {
-      for (const name of await namesIn(path.join(this.staging, folder))) {
-        const mediaPath = `media/${folder}/${name}`;
-        if (referenced.has(mediaPath)) {
-          await this.publish([mediaPath]);
+      for (const file of await this.storage.list("staged", folder)) {
+        if (referenced.has(`media/${file.name}`)) {
+          await this.storage.publish(file.name);
           counts.published += 1;
-        } else if (await isOld(path.join(this.staging, folder, name))) {
-          await fs.rm(path.join(this.staging, folder, name), { force: true });
+        } else if (isOld(file.writtenAt)) {
+          await this.storage.remove(file.name);
           counts.removed += 1;
         }
       }
-      for (const name of await namesIn(path.join(this.root, folder))) {
-        const file = path.join(this.root, folder, name);
-        if (referenced.has(`media/${folder}/${name}`) || !(await isOld(file))) continue;
-        await fs.rm(file, { force: true });
+      for (const file of await this.storage.list("published", folder)) {
+        if (referenced.has(`media/${file.name}`) || !isOld(file.writtenAt)) continue;
+        await this.storage.remove(file.name);
         counts.removed += 1;
       }
     }
     for (const name of await namesIn(this.incoming)) {
       const file = path.join(this.incoming, name);
-      if (!(await isOld(file))) continue;
+      const stat = await fs.stat(file).catch(() => null);
+      if (stat === null || !stat.isFile() || !isOld(stat.mtimeMs)) continue;
       await fs.rm(file, { force: true });
       counts.removed += 1;
     }
@@ -211,11 +194,9 @@ export class MediaStore {
   }
 
   private async write(mediaPath: string, bytes: Buffer): Promise<void> {
-    const relative = relativeOf(mediaPath);
-    if (relative === null) throw new Error(`not a media path: ${mediaPath}`);
-    const file = path.join(this.staging, relative);
-    await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    await fs.writeFile(file, bytes, { mode: 0o600 });
+    const name = relativeOf(mediaPath);
+    if (name === null) throw new Error(`not a media path: ${mediaPath}`);
+    await this.storage.stage(name, bytes);
   }
 }
 

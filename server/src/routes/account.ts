@@ -17,7 +17,8 @@ import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
 import { memberOf, wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
-import { passwordProblem } from "./registration.js";
+import { passwordProblem } from "../domain/passwordRules.js";
+import { passwordRefusals } from "./passwordRefusals.js";
 
 const cardRefusals: Record<CardProblem, readonly [RefusalName, string?]> = {
   cardTypeRequired: ["cardTypeRequired"],
@@ -50,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if (fields.text("action") !== "save") return refuse("badField", "action");
       const newPassword = fields.text("newPassword") ?? "";
       const problem = passwordProblem(newPassword, fields.text("newPasswordConfirm") ?? "");
-      if (problem !== undefined) return refuse(problem, "newPassword");
+      if (problem !== undefined) return refuse(passwordRefusals[problem], "newPassword");
       const member = memberOf(request);
       const changed = await changePassword(
         services.db,
@@ -94,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       const fields = wireOf(request);
       const member = memberOf(request);
       const action = fields.text("action");
-      if (action === undefined) return loadCardRecord(services, member.id);
+      if (action === undefined) return loadCardRecord(services.db, member.id);
       if (action !== "save") return refuse("badField", "action");
       if (fields.text("agree") !== "on") return refuse("agreementRequired");
       const saved = await saveCard(services, member.id, {

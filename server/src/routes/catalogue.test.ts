@@ -194,20 +194,20 @@ describe("the public list", () => {
     const inSubA = await addListing(service.services, {
       memberId,
       module: 2,
-      content: { firstCatId: main, secondCatId: subA },
+      content: { firstLevelCatID: main, secondLevelCatID: subA },
       createdAt: daysFromNow(-4),
     });
     const inSubB = await addListing(service.services, {
       memberId,
       module: 2,
-      content: { firstCatId: main, secondCatId: subB },
+      content: { firstLevelCatID: main, secondLevelCatID: subB },
       level: LEVEL.special,
       createdAt: daysFromNow(-3),
     });
     const inLone = await addListing(service.services, {
       memberId,
       module: 2,
-      content: { firstCatId: lone },
+      content: { firstLevelCatID: lone },
       level: LEVEL.golden,
       createdAt: daysFromNow(-2),
     });
@@ -379,7 +379,7 @@ describe("search", () => {
     expect((await search("پیتزا")).json).toMatchObject({ status: "error", code: "NOT_FOUND" });
   });
 
-  it("searches FTS and SQL syntax as plain text, never as a query", async () => {
+  it("searches the syntax of FTS5, tsquery and SQL as plain text, never as a query", async () => {
     const id = await addListing(service.services, {
       memberId,
       content: { caption: "caption near star", description: "OR AND NOT" },
@@ -396,9 +396,14 @@ describe("search", () => {
       ["NOT near", [id]],
       ["caption:star", [id]],
       ['caption:"near" star*', [id]],
+      ["!near & star:* | <-> ()", [id]],
+      ["\\' near''", [id]],
+      ["&", []],
+      ["st:*", [id]],
       // Our own filter tokens are not in the searched columns.
       ["filters:m1", []],
       ["m1", []],
+      ["#m1", []],
     ];
     for (const [q, ids] of cases) {
       const reply = await search(q);
@@ -411,11 +416,11 @@ describe("search", () => {
   it("keeps the chosen cities; the all-regions value 0 keeps every city", async () => {
     const inA = await addListing(service.services, {
       memberId,
-      content: { caption: "آرایشگاه", cityId: regions.homeCityA, provinceId: regions.home },
+      content: { caption: "آرایشگاه", cityid: regions.homeCityA, provinceid: regions.home },
     });
     const inB = await addListing(service.services, {
       memberId,
-      content: { caption: "آرایشگاه", cityId: regions.homeCityB, provinceId: regions.home },
+      content: { caption: "آرایشگاه", cityid: regions.homeCityB, provinceid: regions.home },
     });
     const cases: [string[], number[]][] = [
       [[], [inB, inA]],
@@ -484,8 +489,8 @@ describe("one listing", () => {
         description: "نورگیر",
         buildingNo: "12",
         street: "چهارباغ",
-        cityId: regions.homeCityA,
-        provinceId: regions.home,
+        cityid: regions.homeCityA,
+        provinceid: regions.home,
         price: "950",
         area: "850",
         rooms: "0",

@@ -20,7 +20,8 @@ import { idOf } from "../domain/listingForms.js";
 import { adDetailOf, adSummaryOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
 import { listRegions } from "../domain/regions.js";
-import { searchMatch } from "../domain/searchIndex.js";
+import { prepareSearch } from "../domain/search/searchIndex.js";
+import type { PreparedSearch } from "../domain/search/searchTokens.js";
 import { listSliderItems } from "../domain/slider.js";
 import { statusSuccess, successReply } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
@@ -35,7 +36,8 @@ const MAX_CITIES = 100;
 /**
  * Recent replies of the public lists, as sent. Everyone opening a section or the home screen asks
  * the same few questions, and a list of 200 costs far more to read than to send again. A reply
- * is good until a listing is written or a few seconds have passed (plans end as time goes by).
+ * is good until a listing is written through this instance or a few seconds have passed (plans
+ * end as time goes by, and other instances write too: their writes show within those seconds).
  * Searches are not kept: their texts are too many to be asked twice.
  */
 class ListReplyCache {
@@ -156,21 +158,21 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   async function answerList(list: ListRequest) {
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
-      category = await categoryFilterOf(services.db, list.module, list.categoryId);
+      category = await categoryFilterOf(services.reads, list.module, list.categoryId);
       if (category === undefined) return notFound("status");
     }
-    let match: string | undefined;
+    let search: PreparedSearch | undefined;
     if (list.query !== undefined) {
-      const built = await searchMatch(services.db, list.query, {
+      const prepared = await prepareSearch(services.reads, list.query, {
         module: list.module,
         cityIds: list.cityIds,
       });
       // Nothing searchable in the text (only signs or spaces): nothing matches it.
-      if (built === null) return notFound("status");
-      match = built;
+      if (prepared === null) return notFound("status");
+      search = prepared;
     }
     const rows = await listPublicListings(
-      services.db,
+      services.reads,
       {
         module: list.module,
         category,
@@ -178,7 +180,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         sort: list.sort,
         limit: list.limit,
         cityIds: list.cityIds,
-        match,
+        search,
       },
       services.now(),
     );

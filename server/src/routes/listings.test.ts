@@ -318,9 +318,9 @@ describe("saving a listing", () => {
       module: 2,
       content: {
         caption: "ویلا",
-        firstCatId: catalogue.categories[2].lone,
-        cityId: regions.homeCityA,
-        provinceId: regions.home,
+        firstLevelCatID: catalogue.categories[2].lone,
+        cityid: regions.homeCityA,
+        provinceid: regions.home,
         type: "1",
         price: "100",
         youtube: "https://www.youtube.com/watch?v=x",

@@ -9,13 +9,15 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
+import { formFieldNames } from "../domain/listingFields.js";
 import {
   checkReferences,
   contentOf,
   idOf,
-  listingFieldNames,
   listingKinds,
   readListingForm,
+  type FormProblem,
+  type FormProblemReason,
   type ListingKind,
 } from "../domain/listingForms.js";
 import { findOwnListing, listOwnListings } from "../domain/listingQueries.js";
@@ -28,7 +30,6 @@ import {
   type PictureRefusal,
 } from "../domain/listings.js";
 import { moduleNames, moduleNumberOf, type ModuleNumber } from "../domain/modules.js";
-import { developmentGateway, type PaymentGateway } from "../domain/payments.js";
 import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
@@ -63,6 +64,18 @@ const pictureRefusals: Record<PictureRefusal["reason"], RefusalName> = {
   tooLarge: "tooLarge",
 };
 
+const formRefusals: Record<FormProblemReason, RefusalName> = {
+  captionRequired: "captionRequired",
+  typeRequired: "typeRequired",
+  categoryRequired: "categoryRequired",
+  subCategoryRequired: "subCategoryRequired",
+  cityRequired: "cityRequired",
+  badValue: "badField",
+  badEmail: "badEmail",
+  badWebsite: "badWebsite",
+  badHandle: "badHandle",
+};
+
 const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
   unknownPlan: "unknownPlan",
   goldenBusinessesOnly: "goldenBusinessesOnly",
@@ -70,6 +83,7 @@ const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
   cardRequired: "cardRequired",
   cardExpired: "cardExpired",
   paymentDeclined: "paymentDeclined",
+  chargeInFlight: "tooManyRequests",
 };
 
 /** The uploads of a save: a thumbnail (or logo) and the pictures, both only on kinds with pictures. */
@@ -100,14 +114,16 @@ function picturesOf(
   };
 }
 
-export function listingRoutes(
-  app: FastifyInstance,
-  services: Services,
-  gateway: PaymentGateway = developmentGateway,
-): void {
+export function listingRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (name: RefusalName, field?: string) =>
     refusalBody("success", refusal(name, field));
   const deps = { db: services.db, media: services.media };
+  const upgradeDeps = {
+    db: services.db,
+    now: services.now,
+    cardKey: services.cardKey,
+    gateway: services.gateway,
+  };
 
   for (const moduleName of moduleNames) {
     const module = moduleNumberOf(moduleName);
@@ -120,7 +136,7 @@ export function listingRoutes(
           envelope: "success",
           fields: {
             required: ["a"],
-            optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...listingFieldNames],
+            optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...formFieldNames],
             lists: ["images"],
             files: kind.pictures ? ["thumbnail", "images[]"] : [],
           },
@@ -146,7 +162,11 @@ export function listingRoutes(
       async (request) => {
         const id = queryId(request);
         if (!id.ok) return refusalBody("record", refusal(id.refusal, id.field));
-        const row = await findOwnListing(services.db, memberOf(request).id, module, id.id);
+        const row = await findOwnListing(services.db, {
+          id: id.id,
+          memberId: memberOf(request).id,
+          module,
+        });
         if (row === undefined) return refusalBody("record", refusal("listingNotFound"));
         return { ...adEditRecordOf(row) };
       },
@@ -176,7 +196,7 @@ export function listingRoutes(
         if (!id.ok) return refuse(id.refusal, id.field);
         const planId = queryText(request, "plan");
         if (planId === undefined || planId === null) return refuse("unknownPlan");
-        const upgraded = await upgradeListing(services, gateway, {
+        const upgraded = await upgradeListing(upgradeDeps, {
           memberId: memberOf(request).id,
           module,
           listingId: id.id,
@@ -204,17 +224,19 @@ export function listingRoutes(
       .names()
       .find(
         (name) =>
-          (listingFieldNames as readonly string[]).includes(name) &&
+          (formFieldNames as readonly string[]).includes(name) &&
           !(kind.fields as readonly string[]).includes(name),
       );
     if (foreign !== undefined) return refuse("unknownField", foreign);
 
+    const refuseForm = (problem: FormProblem) =>
+      refuse(formRefusals[problem.reason], problem.field);
     const form = readListingForm(kind, fields);
-    if (!form.ok) return refuse(form.refusal, form.field);
+    if (!form.ok) return refuseForm(form);
     const content = contentOf(kind, form.value);
-    if (!content.ok) return refuse(content.refusal, content.field);
+    if (!content.ok) return refuseForm(content);
     const checked = await checkReferences(services.db, kind, content.value);
-    if (!checked.ok) return refuse(checked.refusal, checked.field);
+    if (!checked.ok) return refuseForm(checked);
     const pictures = picturesOf(kind, fields);
     if (!pictures.ok) return refuse(pictures.refusal, pictures.field);
 

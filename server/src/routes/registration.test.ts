@@ -182,6 +182,27 @@ describe("sign-up", () => {
     expect(reply.json.code).toBe("NAME_REQUIRED");
   });
 
+  it("gives requests sent at once no more codes or tries than one after another", async () => {
+    const sends = await Promise.all(Array.from({ length: 4 }, () => sendCode("09123456789")));
+    expect(sends.map((reply) => reply.json.code ?? reply.json.status).sort()).toEqual([
+      "CODE_TOO_SOON",
+      "CODE_TOO_SOON",
+      "CODE_TOO_SOON",
+      "success",
+    ]);
+    const code = await lastCode();
+    const wrong = code === "000000" ? "111111" : "000000";
+    const guesses = await Promise.all(
+      Array.from({ length: 3 * codeRules.maxAttempts }, () => checkCode("09123456789", wrong)),
+    );
+    const codes = guesses.map((reply) => reply.json.code);
+    expect(codes.filter((c) => c === "WRONG_CODE")).toHaveLength(codeRules.maxAttempts - 1);
+    expect(codes.filter((c) => c === "TOO_MANY_ATTEMPTS")).toHaveLength(
+      2 * codeRules.maxAttempts + 1,
+    );
+    expect((await checkCode("09123456789", code)).json.code).toBe("TOO_MANY_ATTEMPTS");
+  });
+
   it("limits codes per number: a pause between two, and a number per day", async () => {
     expect((await sendCode("09123456789")).json.status).toBe("success");
     expect((await sendCode("09123456789")).json.code).toBe("CODE_TOO_SOON");

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
 import { createMember, memberExists } from "../domain/members.js";
 import { normaliseMobile } from "../domain/mobileNumber.js";
+import { passwordProblem } from "../domain/passwordRules.js";
 import {
   checkCode,
   confirmVerified,
@@ -18,8 +19,8 @@ import { rateLimits } from "../http/rateLimits.js";
 import { statusSuccess } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
+import { passwordRefusals } from "./passwordRefusals.js";
 
-export const passwordRules = { minLength: 6, maxLength: 200 };
 const nameMaxLength = 100;
 
 const checkRefusals: Record<Exclude<CheckCodeResult, { ok: true }>["reason"], RefusalName> = {
@@ -32,14 +33,6 @@ const checkRefusals: Record<Exclude<CheckCodeResult, { ok: true }>["reason"], Re
 
 function smsText(code: string): string {
   return `کد تایید ثبت نام شما در زلمورا: ${code}`;
-}
-
-/** Why a new password is not taken, or undefined when it is. */
-export function passwordProblem(password: string, confirmation: string): RefusalName | undefined {
-  if (password.length < passwordRules.minLength) return "passwordTooShort";
-  if (password.length > passwordRules.maxLength) return "badField";
-  if (password !== confirmation) return "passwordsDiffer";
-  return undefined;
 }
 
 export function registrationRoutes(app: FastifyInstance, services: Services): void {
@@ -109,7 +102,7 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
       if (lastName.length > nameMaxLength) return refuse("badField", "lastname");
       const password = fields.text("p") ?? "";
       const problem = passwordProblem(password, fields.text("pc") ?? "");
-      if (problem !== undefined) return refuse(problem, "p");
+      if (problem !== undefined) return refuse(passwordRefusals[problem], "p");
 
       const now = services.now();
       const verified = await confirmVerified(services.db, mobile, fields.text("c") ?? "", now);

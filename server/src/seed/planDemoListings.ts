@@ -2,7 +2,7 @@
  * The demo listings as data: what each says, who owns it, its level and dates, and which demo
  * pictures it gets. Pure, so one seed gives the same listings on every start.
  */
-import type { ListingContent } from "../domain/listings.js";
+import type { ListingContent } from "../domain/listingFields.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import type { Random } from "./createRandom.js";
 import {
@@ -198,8 +198,8 @@ function business(
   const pictured = level !== LEVEL.regular || random.chance(0.85);
   return {
     content: {
-      firstCatId: category.mainId,
-      secondCatId: category.subId,
+      firstLevelCatID: category.mainId,
+      secondLevelCatID: category.subId,
       type: text.name === "family" ? "1" : random.chance(0.85) ? "2" : "1",
       caption,
       captionLatin,
@@ -207,8 +207,8 @@ function business(
       descriptionLatin: about.en,
       buildingNo: persianDigits(String(random.int(1, 480))),
       street: random.pick(streets),
-      provinceId: province.id,
-      cityId: city.id,
+      provinceid: province.id,
+      cityid: city.id,
       postalCode: postalCode(random, province.id),
       phoneNumber: landline(random, province.id),
       faxNumber: random.chance(0.4) ? landline(random, province.id) : null,
@@ -250,8 +250,8 @@ function property(
   };
   return {
     content: {
-      firstCatId: category.mainId,
-      secondCatId: category.subId,
+      firstLevelCatID: category.mainId,
+      secondLevelCatID: category.subId,
       type: random.chance(0.55) ? "1" : "2",
       caption: fill(text.fa, {
         r: persianDigits(values.r),
@@ -267,8 +267,8 @@ function property(
       descriptionLatin: `${text.what[1]} has ${groupThousands(area)} sq ft, ${first?.[1] ?? ""} and ${second?.[1] ?? ""}. ${terms[1]} ${note[1]}`,
       buildingNo: persianDigits(String(random.int(1, 320))),
       street: random.pick(streets),
-      provinceId: province.id,
-      cityId: city.id,
+      provinceid: province.id,
+      cityid: city.id,
       postalCode: postalCode(random, province.id),
       phoneNumber: random.chance(0.7) ? mobile(random) : landline(random, province.id),
       email: random.chance(0.5) ? `${slugOf(city.enCaption)}.homes@example.com` : null,
@@ -296,16 +296,16 @@ function stuff(
     content: {
       // The form chooses the main category only; the demo names the sub-category too, so that
       // the category browser's sub-categories are not empty.
-      firstCatId: category.mainId,
-      secondCatId: category.subId,
+      firstLevelCatID: category.mainId,
+      secondLevelCatID: category.subId,
       type: store ? "2" : "1",
       caption: `${item[0]} ${condition[0]}`,
       captionLatin: `${item[1]}, ${condition[1]}`,
       price: groupThousands(price),
       description: `${item[0]}، ${condition[0]}. ${note[0]}`,
       descriptionLatin: `${item[1]}, ${condition[1]}. ${note[1]}`,
-      provinceId: province.id,
-      cityId: city.id,
+      provinceid: province.id,
+      cityid: city.id,
       phoneNumber: mobile(random),
       email: random.chance(0.4) ? `${slugOf(item[1])}.seller@example.com` : null,
     },
@@ -335,8 +335,8 @@ function job(
   return {
     content: {
       // As with used stuff: the form has one level, the demo names both.
-      firstCatId: category.mainId,
-      secondCatId: category.subId,
+      firstLevelCatID: category.mainId,
+      secondLevelCatID: category.subId,
       caption: title[0],
       captionLatin: title[1],
       description: about.fa + perks.fa,

@@ -1,11 +1,11 @@
-import { readdir, readFile, rm, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../app.js";
 import { LEVEL } from "../domain/modules.js";
 import { listingKinds } from "../domain/listingForms.js";
 import { HOME_PROVINCE_ID } from "../domain/regions.js";
-import { settingsWith } from "../settings.js";
+import { localMedia, publishedFileOf } from "../testing/localMedia.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
@@ -14,15 +14,9 @@ import type { MediaStore } from "../media/mediaStore.js";
 const SEEDED_START_MS = 60_000;
 
 let service: TestService | undefined;
-let leftDir: string | undefined;
 afterEach(async () => {
   await service?.close();
-  if (leftDir !== undefined) {
-    await rm(leftDir, { recursive: true, force: true });
-    await rm(`${leftDir}-keys`, { recursive: true, force: true });
-  }
   service = undefined;
-  leftDir = undefined;
 });
 
 async function counts(db: Db) {
@@ -60,8 +54,8 @@ async function mediaPathsOf(db: Db): Promise<string[]> {
 async function missingFiles(media: MediaStore, paths: readonly string[]): Promise<string[]> {
   const missing: string[] = [];
   for (const mediaPath of paths) {
-    const file = media.fileOf(mediaPath);
-    if (file === null || !(await stat(file).catch(() => null))?.isFile()) missing.push(mediaPath);
+    const file = publishedFileOf(media, mediaPath);
+    if (!(await stat(file).catch(() => null))?.isFile()) missing.push(mediaPath);
   }
   return missing;
 }
@@ -131,6 +125,7 @@ describe("demo data", () => {
       expect(await missingFiles(media, paths)).toEqual([]);
 
       const searchRows = await db
+        .withTables<{ listing_search: { rowid: number } }>()
         .selectFrom("listing_search")
         .select((eb) => eb.fn.countAll().as("n"))
         .executeTakeFirstOrThrow();
@@ -154,9 +149,8 @@ describe("demo data", () => {
       const bundled = await readFile(
         path.join(import.meta.dirname, "../../assets/demo-slider-1.mp4"),
       );
-      const firstVideo = media.fileOf(videos[0] ?? "");
-      expect(firstVideo).not.toBeNull();
-      expect((await readFile(firstVideo ?? "")).equals(bundled)).toBe(true);
+      const firstVideo = publishedFileOf(media, videos[0] ?? "");
+      expect((await readFile(firstVideo)).equals(bundled)).toBe(true);
 
       // What the home screen asks for: its two rows of 8 and its slider.
       for (const level of ["3", "2"]) {
@@ -196,14 +190,12 @@ describe("demo data", () => {
     "seeds once: a second start adds nothing, and a start stopped before the end is seeded afresh without doubles",
     async () => {
       service = await startTestService({ seed: "demo" });
-      const { dataDir } = service;
       const first = await counts(service.services.db);
       const firstFiles = (await mediaPathsOf(service.services.db)).length;
-      await service.app.close();
-      service = undefined;
-      leftDir = dataDir;
+      await service.stop();
 
-      const settings = settingsWith({ dataDir, seed: "demo", logLevel: "silent" });
+      // Two more starts on the same data folder and database.
+      const settings = { ...service.services.settings, logLevel: "silent" as const };
       const again = await buildService(settings);
       expect(await counts(again.services.db)).toEqual(first);
       // Regions are written last; without them the data counts as never finished.
@@ -219,7 +211,7 @@ describe("demo data", () => {
         // The stopped run's listings went with their files.
         const onDisk = await Promise.all(
           ["listings", "slider"].map((folder) =>
-            readdir(path.join(resumed.services.media.root, folder)),
+            readdir(path.join(localMedia(resumed.services.media).root, folder)),
           ),
         );
         expect(onDisk.flat().filter((name) => !name.startsWith("."))).toHaveLength(paths.length);

@@ -6,6 +6,9 @@
  * - per client address, across numbers, against trying one password on many numbers;
  * - a bounded number of scrypt checks at once, taking turns between addresses, so a flood
  *   cannot hold up the sign-ins of others.
+ * The budgets are counted in the database (domain/rateCounters.ts), so they hold across every
+ * instance of the service. The gate is each instance's own: it shares out that instance's
+ * threads, and a flood that reaches several instances waits behind itself on each.
  * A check spends one use of both budgets before it runs and gives them back when the password
  * was right, so members who sign in or pass their saved password along spend nothing.
  * An empty mobile or password is refused at once and spends nothing: the app sends one on
@@ -14,8 +17,8 @@
 import type { Db } from "../db/openDatabase.js";
 import { findMemberByCredentials, type Member } from "../domain/members.js";
 import { normaliseMobile } from "../domain/mobileNumber.js";
+import { giveBackUse, takeUse } from "../domain/rateCounters.js";
 import { FairGate } from "./fairGate.js";
-import { WindowCounter } from "./windowCounter.js";
 
 export const signInLimits = {
   /** Wrong passwords per mobile number a minute. */
@@ -31,17 +34,13 @@ export type CredentialCheck =
   | { ok: false; reason: "credentialsRequired" | "wrongCredentials" | "tooManyChecks" };
 
 export class CredentialChecker {
-  private readonly perMobile: WindowCounter;
-  private readonly perAddress: WindowCounter;
   private readonly gate: FairGate;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-    limits: typeof signInLimits = signInLimits,
+    private readonly limits: typeof signInLimits = signInLimits,
   ) {
-    this.perMobile = new WindowCounter(limits.perMobile.max, limits.perMobile.windowMs);
-    this.perAddress = new WindowCounter(limits.perAddress.max, limits.perAddress.windowMs);
     this.gate = new FairGate(limits.concurrentChecks);
   }
 
@@ -51,18 +50,22 @@ export class CredentialChecker {
     }
     // The same number written another way is the same number.
     const mobileKey = normaliseMobile(mobileText) ?? `text:${mobileText.trim().slice(0, 40)}`;
-    const now = this.now().getTime();
-    if (!this.perMobile.take(mobileKey, now)) return { ok: false, reason: "tooManyChecks" };
-    if (!this.perAddress.take(address, now)) {
-      this.perMobile.giveBack(mobileKey);
+    const perMobile = `sign-in:mobile:${mobileKey}`;
+    const perAddress = `sign-in:address:${address}`;
+    const now = this.now();
+    if (!(await takeUse(this.db, perMobile, this.limits.perMobile, now))) {
+      return { ok: false, reason: "tooManyChecks" };
+    }
+    if (!(await takeUse(this.db, perAddress, this.limits.perAddress, now))) {
+      await giveBackUse(this.db, perMobile);
       return { ok: false, reason: "tooManyChecks" };
     }
     const member = await this.gate.run(address, () =>
       findMemberByCredentials(this.db, mobileText, password),
     );
     if (member === undefined) return { ok: false, reason: "wrongCredentials" };
-    this.perMobile.giveBack(mobileKey);
-    this.perAddress.giveBack(address);
+    await giveBackUse(this.db, perMobile);
+    await giveBackUse(this.db, perAddress);
     return { ok: true, member };
   }
 }

@@ -5,7 +5,8 @@
  */
 import sharp from "sharp";
 import { createCategory } from "../domain/categories.js";
-import { createListing, type ListingContent, type NewPictures } from "../domain/listings.js";
+import type { ListingContent } from "../domain/listingFields.js";
+import { createListing, type NewPictures } from "../domain/listings.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import { createRegion, HOME_PROVINCE_ID } from "../domain/regions.js";
 import type { Services } from "../services.js";

@@ -1,6 +1,8 @@
 /**
  * A service on a temporary data folder for tests, with requests built the way the client
- * builds them: fields in order, form-encoded or multipart, and one cookie jar.
+ * builds them: fields in order, form-encoded or multipart, and one cookie jar. Its database is
+ * the dialect's of the test run (testDatabase.ts); a test that gives a data folder or a database
+ * of its own (several instances on one database) keeps and removes them itself.
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -10,6 +12,7 @@ import type { LightMyRequestResponse } from "fastify";
 import { buildService, type BuildAppOptions, type BuiltService } from "../app.js";
 import { createMember } from "../domain/members.js";
 import { settingsWith, type Settings } from "../settings.js";
+import { newTestDatabase } from "./testDatabase.js";
 
 export type Field = readonly [name: string, value: string];
 export type Part =
@@ -52,17 +55,42 @@ export interface TestService extends BuiltService {
   get(url: string, options?: RequestOptions): Promise<Reply>;
   /** Forgets the session cookie, as a client whose session ended would be. */
   clearCookies(): void;
+  cookies(): Map<string, string>;
+  /** Takes another test client's cookies, as one phone reaching another instance would send them. */
+  copyCookiesFrom(other: TestService): void;
   /** A member to act as, made straight in the database. */
   addMember(mobile: string, password: string, firstName?: string): Promise<number>;
+  /** Closes the service but keeps its data folder and database, for another start on them. */
+  stop(): Promise<void>;
+  /** Closes the service (if it still runs) and removes what it made. */
   close(): Promise<void>;
+}
+
+/** A multipart body as a browser's FormData encodes it: the parts in order. */
+export async function multipartBody(
+  parts: readonly Part[],
+): Promise<{ payload: Buffer; type: string }> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === "string") form.append(name, value);
+    else form.append(name, new Blob([value.bytes], { type: value.type }), value.filename);
+  }
+  const encoded = new Response(form);
+  const payload = Buffer.from(await encoded.arrayBuffer());
+  return { payload, type: encoded.headers.get("content-type") ?? "multipart/form-data" };
 }
 
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
-  appOptions: Pick<BuildAppOptions, "mediaSweepMs"> = {},
+  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway"> = {},
 ): Promise<TestService> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), "zelmora-test-"));
+  const ownDataDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-test-")));
+  const database =
+    "databaseUrl" in overrides
+      ? { url: overrides.databaseUrl, drop: () => Promise.resolve() }
+      : await newTestDatabase();
   let log = "";
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -70,11 +98,27 @@ export async function startTestService(
       done();
     },
   });
-  const built = await buildService(
-    settingsWith({ dataDir, seed: "none", logLevel: "info", ...overrides }),
-    { logStream, ...appOptions, ...(now === undefined ? {} : { now }) },
-  );
+  let built: BuiltService;
+  try {
+    built = await buildService(
+      settingsWith({
+        dataDir,
+        databaseUrl: database.url,
+        // Enough for the requests of one test; many test services run at once.
+        databasePoolSize: 4,
+        sqliteReadThreads: 1,
+        seed: "none",
+        logLevel: "info",
+        ...overrides,
+      }),
+      { logStream, ...appOptions, ...(now === undefined ? {} : { now }) },
+    );
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
   const jar = new Map<string, string>();
+  let stopped = false;
 
   async function send(
     method: "GET" | "POST",
@@ -109,6 +153,11 @@ export async function startTestService(
     return { status: raw.statusCode, json, raw };
   }
 
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await built.app.close();
+  };
   return {
     ...built,
     dataDir,
@@ -132,15 +181,7 @@ export async function startTestService(
       );
     },
     async postMultipart(url, parts, options) {
-      const form = new FormData();
-      for (const [name, value] of parts) {
-        if (typeof value === "string") form.append(name, value);
-        else form.append(name, new Blob([value.bytes], { type: value.type }), value.filename);
-      }
-      const encoded = new Response(form);
-      const payload = Buffer.from(await encoded.arrayBuffer());
-      const type = encoded.headers.get("content-type") ?? "multipart/form-data";
-      return send("POST", url, { payload, type }, options);
+      return send("POST", url, await multipartBody(parts), options);
     },
     postRaw(url, type, payload, options) {
       return send("POST", url, { payload, type }, options);
@@ -150,6 +191,10 @@ export async function startTestService(
     },
     clearCookies() {
       jar.clear();
+    },
+    cookies: () => new Map(jar),
+    copyCookiesFrom(other) {
+      for (const [name, value] of other.cookies()) jar.set(name, value);
     },
     async addMember(mobile, password, firstName = "آزمون") {
       const created = await createMember(built.services.db, {
@@ -161,8 +206,11 @@ export async function startTestService(
       if (!created.ok) throw new Error(`member ${mobile} not created: ${created.reason}`);
       return created.id;
     },
+    stop,
     async close() {
-      await built.app.close();
+      await stop();
+      await database.drop();
+      if (!ownDataDir) return;
       await rm(dataDir, { recursive: true, force: true });
       await rm(built.services.settings.cardKeyDir, { recursive: true, force: true });
     },

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { codeRules } from "./domain/verificationCodes.js";
+import { startTestService, type TestService } from "./testing/testService.js";
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+const HOUR = 3_600_000;
+
+describe("the scheduled sweep", () => {
+  it("removes ended sessions, spent codes and ended counters, and keeps the rest", async () => {
+    const now = new Date("2025-03-02T12:00:00Z");
+    const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
+    let clock = new Date(now.getTime() - 48 * HOUR);
+    service = await startTestService({}, () => clock, { sweepEveryMs: 50 });
+    const db = service.services.db;
+    const memberId = await service.addMember("09121234567", "secret-pass");
+    await db
+      .insertInto("sessions")
+      .values([
+        { id: "ended", member_id: memberId, created_at: at(-2 * HOUR), expires_at: at(-HOUR) },
+        { id: "live", member_id: memberId, created_at: at(-2 * HOUR), expires_at: at(HOUR) },
+      ])
+      .execute();
+    const code = (mobile: string, sentAgoMs: number, verifiedAgoMs: number | null) => ({
+      mobile,
+      code_hash: "x$y",
+      created_at: at(-sentAgoMs),
+      expires_at: at(-sentAgoMs + codeRules.lifetimeMs),
+      attempts: 0,
+      verified_at: verifiedAgoMs === null ? null : at(-verifiedAgoMs),
+      send_count: 1,
+      window_started_at: at(-sentAgoMs),
+    });
+    await db
+      .insertInto("verification_codes")
+      .values([
+        // Sent two days ago and never used: nothing left to do.
+        code("9120000001", 48 * HOUR, null),
+        // Expired an hour ago, but its day of sends is not over: it still counts them.
+        code("9120000002", 2 * HOUR, null),
+        // Checked a minute ago: it may still complete the sign-up.
+        code("9120000003", 25 * HOUR, 60_000),
+      ])
+      .execute();
+    await db
+      .insertInto("rate_counters")
+      .values([
+        { key: "ended", used: 3, window_ends_at: at(-1) },
+        { key: "running", used: 3, window_ends_at: at(60_000) },
+      ])
+      .execute();
+
+    clock = now;
+    const left = async () => ({
+      sessions: (await db.selectFrom("sessions").select("id").execute()).map((r) => r.id),
+      codes: (await db.selectFrom("verification_codes").select("mobile").execute())
+        .map((r) => r.mobile)
+        .sort(),
+      counters: (await db.selectFrom("rate_counters").select("key").execute()).map((r) => r.key),
+    });
+    await expect
+      .poll(left, { timeout: 3000, interval: 25 })
+      .toEqual({ sessions: ["live"], codes: ["9120000002", "9120000003"], counters: ["running"] });
+  });
+});

@@ -1,0 +1,63 @@
+/**
+ * The sweeps of a running service, at start and then on a schedule: media files against the
+ * rows that name them, ended sessions, spent sign-up codes and the counters of ended windows.
+ * Every instance sweeps; each sweep is a few deletes that any of them may make.
+ */
+import type { FastifyBaseLogger } from "fastify";
+import type { Db } from "./db/openDatabase.js";
+import { removeEndedCounters } from "./domain/rateCounters.js";
+import { removeExpiredSessions } from "./domain/sessions.js";
+import { removeSpentCodes } from "./domain/verificationCodes.js";
+import type { MediaStore } from "./media/mediaStore.js";
+import { sweepMedia } from "./media/mediaSweep.js";
+
+/** How often a running service sweeps. */
+export const SWEEP_EVERY_MS = 15 * 60 * 1000;
+
+export interface HousekeepingDeps {
+  db: Db;
+  media: MediaStore;
+  now: () => Date;
+  log: FastifyBaseLogger;
+}
+
+export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
+  await sweepMedia(deps.db, deps.media, deps.log);
+  const now = deps.now();
+  const removed = {
+    sessions: await removeExpiredSessions(deps.db, now),
+    codes: await removeSpentCodes(deps.db, now),
+    counters: await removeEndedCounters(deps.db, now),
+  };
+  if (removed.sessions + removed.codes + removed.counters > 0) {
+    deps.log.info(removed, "ended sessions, codes and counters removed");
+  }
+}
+
+/**
+ * Sweeps every `everyMs` until stopped; a sweep never overlaps the next, and stopping waits for
+ * one in flight, so the database is not closed under it.
+ */
+export function scheduleHousekeeping(
+  deps: HousekeepingDeps,
+  everyMs = SWEEP_EVERY_MS,
+): { stop(): Promise<void> } {
+  let running: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    if (running !== undefined) return;
+    running = sweepOnce(deps)
+      .catch((error: unknown) => {
+        deps.log.error({ err: error }, "sweep failed");
+      })
+      .finally(() => {
+        running = undefined;
+      });
+  }, everyMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
