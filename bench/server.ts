@@ -11,6 +11,7 @@ import type { Settings } from "../server/src/settings.js";
 import { settingsWith } from "../server/src/settings.js";
 import { startCluster } from "../server/src/testing/postgresCluster.js";
 import { budgetLine } from "./lib/budgetLine.js";
+import { coresOf, pinProcess } from "./lib/cpuPinning.js";
 import { categoryRows, regionRows } from "./lib/generatedListings.js";
 import { loadRun, type LoadRequest, type LoadResult } from "./lib/loadRun.js";
 import { millionListings } from "./lib/millionListings.js";
@@ -27,6 +28,8 @@ const SEARCH_LOAD_CONNECTIONS = 50;
 /** Connections of the instances run, shared out among the instances. */
 const INSTANCE_CONNECTIONS = 48;
 const INSTANCE_COUNTS = [1, 2, 4] as const;
+/** Cores each instance of the instances run is kept on (cpuPinning.ts). */
+const CORES_PER_INSTANCE = 2;
 const LIST_RATIO_TARGET = 0.5;
 const DISTINCT_RATIO_TARGET = 0.3;
 const SEARCH_P95_TARGET_MS = 20;
@@ -275,7 +278,7 @@ interface MillionFigures {
   /** Lists during searches with the searches on the event loop (SQLite without read threads). */
   listsDuringSearchesOnLoop?: LoadResult;
   /** Requests per second of the distinct lists with 1, 2 and 4 instances. */
-  instances: Map<number, LoadResult>;
+  instances: Map<number, InstancesResult>;
 }
 
 const startService = (settings: Partial<Settings>) =>
@@ -348,7 +351,7 @@ async function benchMillion(
       await onLoop.stop();
     }
   }
-  const instances = new Map<number, LoadResult>();
+  const instances = new Map<number, InstancesResult>();
   for (const count of INSTANCE_COUNTS) {
     instances.set(count, await distinctOnInstances(settings, distinct, count));
   }
@@ -359,14 +362,34 @@ async function benchMillion(
   };
 }
 
-/** The distinct lists on `count` instances of one database, the connections shared among them. */
+interface InstancesResult extends LoadResult {
+  /** Each instance ran on cores of its own. */
+  pinned: boolean;
+}
+
+/**
+ * The distinct lists on `count` instances of one database, the connections shared among them,
+ * each instance on cores of its own where the machine has enough.
+ */
 async function distinctOnInstances(
   settings: Partial<Settings>,
   distinct: readonly string[],
   count: number,
-): Promise<LoadResult> {
+): Promise<InstancesResult> {
   const targets = await Promise.all(Array.from({ length: count }, () => startService(settings)));
   try {
+    const cores = coresOf(Math.max(...INSTANCE_COUNTS), CORES_PER_INSTANCE);
+    const pinned =
+      cores !== undefined &&
+      (
+        await Promise.all(
+          targets.map((target, i) =>
+            target.pid === undefined
+              ? Promise.resolve(false)
+              : pinProcess(target.pid, cores[i] ?? []),
+          ),
+        )
+      ).every(Boolean);
     const connections = INSTANCE_CONNECTIONS / count;
     const request = (target: Target) =>
       requestOf(target, { form: listProbe.form, forms: distinct });
@@ -382,6 +405,7 @@ async function distinctOnInstances(
       p95Ms: Math.max(...times),
       p99Ms: Math.max(...results.map((r) => r.p99Ms)),
       failures: results.reduce((sum, r) => sum + r.failures, 0),
+      pinned,
     };
   } finally {
     await Promise.all(targets.map((target) => target.stop()));
@@ -453,6 +477,10 @@ function reportMillion(title: string, sides: readonly Side[]): void {
     `instances on one database, distinct lists, ${INSTANCE_CONNECTIONS} connections shared out, / one instance`,
     (name, f) => {
       const one = f.instances.get(1)?.requestsPerSecond ?? Number.NaN;
+      const pinned = [...f.instances.values()].every((result) => result.pinned);
+      const where = pinned
+        ? `      each instance on ${CORES_PER_INSTANCE} cores of its own`
+        : "      instances share the machine's cores (too few cores, or no taskset, to pin them)";
       return INSTANCE_COUNTS.map((count) => {
         const result = f.instances.get(count);
         const value = (result?.requestsPerSecond ?? Number.NaN) / one;
@@ -462,7 +490,9 @@ function reportMillion(title: string, sides: readonly Side[]): void {
           ...(count === 4 ? { target: FOUR_INSTANCES_TARGET } : {}),
         });
         return line;
-      }).join("\n");
+      })
+        .concat(where)
+        .join("\n");
     },
   );
 }

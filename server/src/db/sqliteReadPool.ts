@@ -31,6 +31,17 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A row cloned from a worker, its bytes (cloned as Uint8Array) as Buffers again, as on the service's own connection. */
+function withBuffers(row: unknown): unknown {
+  const entries = Object.entries(row as Record<string, unknown>).map(([key, value]) => [
+    key,
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value,
+  ]);
+  return Object.fromEntries(entries);
+}
+
 /** One worker with the statements it has been sent and not yet answered. */
 class ReadThread {
   readonly pending = new Map<number, Pending>();
@@ -52,8 +63,9 @@ class ReadThread {
       const waiting = this.pending.get(reply.id);
       if (waiting === undefined) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(JSON.parse(reply.rows) as unknown[]);
-      else waiting.reject(new Error(reply.message));
+      if (!reply.ok) waiting.reject(new Error(reply.message));
+      else if (typeof reply.rows === "string") waiting.resolve(JSON.parse(reply.rows) as unknown[]);
+      else waiting.resolve(reply.rows.map(withBuffers));
     });
     this.worker.on("exit", () => {
       for (const waiting of this.pending.values()) {

@@ -14,10 +14,14 @@ export interface ReadRequest {
 
 /**
  * The rows go as one JSON text: a single string crosses between threads far more cheaply than
- * the structured clone of a few hundred objects (the reads return numbers and texts only).
+ * the structured clone of a few hundred objects. Rows that hold bytes (a blob, such as a reply
+ * made by the database, db/jsonRows.ts) go as they are, since JSON cannot carry bytes.
  */
 export type ReadReply =
-  { id: number; ok: true; rows: string } | { id: number; ok: false; message: string };
+  { id: number; ok: true; rows: string | unknown[] } | { id: number; ok: false; message: string };
+
+const holdsBytes = (rows: readonly unknown[]) =>
+  rows.some((row) => Object.values(row as object).some((value) => value instanceof Uint8Array));
 
 /** Prepared statements kept per connection; the service asks the same few shapes again and again. */
 const KEPT_STATEMENTS = 200;
@@ -59,11 +63,8 @@ port.on("message", (request: ReadRequest) => {
   try {
     const statement = statementOf(request.sql);
     if (!statement.reader) throw new Error("the read pool runs only statements that read");
-    reply = {
-      id: request.id,
-      ok: true,
-      rows: JSON.stringify(statement.all(...request.parameters)),
-    };
+    const rows = statement.all(...request.parameters);
+    reply = { id: request.id, ok: true, rows: holdsBytes(rows) ? rows : JSON.stringify(rows) };
   } catch (error) {
     reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : "" };
   }

@@ -9,8 +9,8 @@
  * queries are plain Kysely and the same on both dialects; only the condition of a search is each
  * dialect's own (search/searchIndex.ts).
  */
-import type { CompiledQuery } from "kysely";
-import type { ExpressionBuilder } from "kysely";
+import { sql, type Compilable, type ExpressionBuilder } from "kysely";
+import { jsonRowsOf, type JsonRows } from "../db/jsonRows.js";
 import type { Db } from "../db/openDatabase.js";
 import type { Database, ListingRow } from "../db/schema.js";
 import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
@@ -74,29 +74,41 @@ export interface PublicListQuery {
   search?: PreparedSearch | undefined;
 }
 
+/**
+ * A listing as the public lists send it (the client's ad summary), shaped by the query itself:
+ * texts it lacks go as "", ids and its level as numbers.
+ */
 export interface SummaryRow {
   id: number;
   caption: string;
-  caption_latin: string | null;
-  level: number;
-  thumbnail: string | null;
+  captionLatin: string;
+  adType: number;
+  thumbnail: string;
 }
 
-const summaryColumns = ["l.id", "l.caption", "l.caption_latin", "l.level", "l.thumbnail"] as const;
+const summaryKeys = ["id", "caption", "captionLatin", "adType", "thumbnail"] as const;
+
+const summaryColumns = [
+  "l.id as id",
+  "l.caption as caption",
+  sql<string>`coalesce(${sql.ref("l.caption_latin")}, '')`.as("captionLatin"),
+  "l.level as adType",
+  sql<string>`coalesce(${sql.ref("l.thumbnail")}, '')`.as("thumbnail"),
+] as const;
 
 /** A query of the public lists, to run or, in tests, to have its plan explained. */
-export interface PublicListStatement {
-  compile(): CompiledQuery;
+export interface PublicListStatement extends Compilable {
   execute(): Promise<SummaryRow[]>;
 }
 
+/** A public list as the JSON array of its summaries, ready to send (db/jsonRows.ts). */
 export async function listPublicListings(
   db: Db,
   query: PublicListQuery,
   now: Date,
-): Promise<SummaryRow[]> {
-  if (query.limit <= 0) return [];
-  return publicListStatement(db, query, now).execute();
+): Promise<JsonRows> {
+  if (query.limit <= 0) return { count: 0, json: Buffer.from("[]") };
+  return jsonRowsOf(db, publicListStatement(db, query, now), summaryKeys);
 }
 
 export function publicListStatement(
@@ -166,7 +178,7 @@ function bySearch(
   const candidates = hits.select("l.price_value").limit(PRICED_SEARCH_CANDIDATES).as("h");
   return db
     .selectFrom(candidates)
-    .select(["h.id", "h.caption", "h.caption_latin", "h.level", "h.thumbnail"])
+    .select(summaryKeys.map((key) => `h.${key}` as const))
     .orderBy("h.price_value", (o) =>
       query.sort === 3 ? o.desc().nullsLast() : o.asc().nullsLast(),
     )

@@ -1,6 +1,7 @@
 /**
- * The records the client reads, made from rows: AdSummary (public lists), AdDetail (one public
- * listing), AdEditRecord (an own listing for its form) and UserAdSummary (the member's list).
+ * The records the client reads, made from rows: AdDetail (one public listing), AdEditRecord (an
+ * own listing for its form) and UserAdSummary (the member's list); the public lists' summaries
+ * are shaped by their query (listingQueries.ts).
  * Ids are JSON numbers. A text the listing lacks goes as "", which the client takes as absent;
  * stored texts such as rooms "0" go as they are, since "0" counts as present there.
  */
@@ -13,29 +14,11 @@ import {
   type FormFieldName,
   type listingFields,
 } from "./listingFields.js";
-import type { DetailRow, EditRow, OwnSummaryRow, SummaryRow } from "./listingQueries.js";
+import type { DetailRow, EditRow, OwnSummaryRow } from "./listingQueries.js";
 
 const DAY_MS = 86_400_000;
 
 const text = (value: string | null): string => value ?? "";
-
-export interface AdSummary {
-  id: number;
-  caption: string;
-  captionLatin: string;
-  adType: number;
-  thumbnail: string;
-}
-
-export function adSummaryOf(row: SummaryRow): AdSummary {
-  return {
-    id: row.id,
-    caption: row.caption,
-    captionLatin: text(row.caption_latin),
-    adType: row.level,
-    thumbnail: text(row.thumbnail),
-  };
-}
 
 /** One public listing: its shown fields as texts, its level, places and pictures. */
 export type AdDetail = {

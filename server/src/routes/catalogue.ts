@@ -17,7 +17,7 @@ import {
   type SortOrder,
 } from "../domain/listingQueries.js";
 import { idOf } from "../domain/listingForms.js";
-import { adDetailOf, adSummaryOf } from "../domain/listingRecords.js";
+import { adDetailOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
 import { listRegions } from "../domain/regions.js";
 import { prepareSearch } from "../domain/search/searchIndex.js";
@@ -30,6 +30,9 @@ import type { Services } from "../services.js";
 
 /** Longest search text taken; only its first words are searched anyway. */
 const MAX_QUERY_LENGTH = 500;
+/** A list's reply around its summaries, as statusSuccess({ ads }) would write it. */
+const LIST_HEAD = Buffer.from('{"status":"success","ads":');
+const LIST_TAIL = Buffer.from("}");
 /** Most cities one search may name. */
 const MAX_CITIES = 100;
 
@@ -41,7 +44,7 @@ const MAX_CITIES = 100;
  * Searches are not kept: their texts are too many to be asked twice.
  */
 class ListReplyCache {
-  private readonly entries = new Map<string, { version: number; until: number; body: string }>();
+  private readonly entries = new Map<string, { version: number; until: number; body: Buffer }>();
 
   constructor(
     private readonly db: Db,
@@ -50,7 +53,7 @@ class ListReplyCache {
     private readonly maxEntries = 500,
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     if (entry.version === listingsVersion(this.db) && entry.until > this.clock().getTime()) {
@@ -60,7 +63,7 @@ class ListReplyCache {
     return undefined;
   }
 
-  set(key: string, body: string): void {
+  set(key: string, body: Buffer): void {
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (oldest.done !== true) this.entries.delete(oldest.value);
@@ -155,11 +158,13 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   const notFound = (envelope: Envelope) => refusalBody(envelope, refusal("notFound"));
   const listReplies = new ListReplyCache(services.db, services.now);
 
-  async function answerList(list: ListRequest) {
+  /** The reply to a list as bytes, which a cached list is sent as with no more encoding. */
+  async function answerList(list: ListRequest): Promise<Buffer> {
+    const nothing = () => Buffer.from(JSON.stringify(notFound("status")));
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
       category = await categoryFilterOf(services.reads, list.module, list.categoryId);
-      if (category === undefined) return notFound("status");
+      if (category === undefined) return nothing();
     }
     let search: PreparedSearch | undefined;
     if (list.query !== undefined) {
@@ -168,7 +173,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         cityIds: list.cityIds,
       });
       // Nothing searchable in the text (only signs or spaces): nothing matches it.
-      if (prepared === null) return notFound("status");
+      if (prepared === null) return nothing();
       search = prepared;
     }
     const rows = await listPublicListings(
@@ -184,8 +189,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       },
       services.now(),
     );
-    if (rows.length === 0) return notFound("status");
-    return statusSuccess({ ads: rows.map((row) => ({ ...adSummaryOf(row) })) });
+    if (rows.count === 0) return nothing();
+    // The summaries come as JSON bytes already (jsonRowsOf): they are sent as they stand.
+    return Buffer.concat([LIST_HEAD, rows.json, LIST_TAIL]);
   }
 
   // A reply without success tells the client there are no categories below `pid`.
@@ -235,7 +241,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!parsed.ok) return refuse("status", parsed);
       const key = parsed.value.query === undefined ? JSON.stringify(parsed.value) : undefined;
       const cached = key === undefined ? undefined : listReplies.get(key);
-      const body = cached ?? JSON.stringify(await answerList(parsed.value));
+      const body = cached ?? (await answerList(parsed.value));
       if (key !== undefined && cached === undefined) listReplies.set(key, body);
       return reply.type("application/json; charset=utf-8").send(body);
     },
