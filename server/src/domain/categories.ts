@@ -13,6 +13,13 @@ export interface NewCategory {
   sortOrder?: number;
 }
 
+/** Categories written through each database handle so far (see categoryFilters.ts). */
+const categoryWrites = new WeakMap<Db, number>();
+
+export function categoriesVersion(db: Db): number {
+  return categoryWrites.get(db) ?? 0;
+}
+
 export async function createCategory(db: Db, category: NewCategory): Promise<number> {
   const row = await db
     .insertInto("categories")
@@ -25,6 +32,7 @@ export async function createCategory(db: Db, category: NewCategory): Promise<num
     })
     .returning("id")
     .executeTakeFirstOrThrow();
+  categoryWrites.set(db, categoriesVersion(db) + 1);
   return row.id;
 }
 

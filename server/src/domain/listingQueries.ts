@@ -42,26 +42,6 @@ const PRICED_SEARCH_CANDIDATES = 2000;
 
 export type CategoryFilter = { column: "first_cat_id" | "second_cat_id"; id: number };
 
-/**
- * Which listings a category id stands for in a module: a main category takes its own and those of
- * its sub-categories (all carry its id as first_cat_id), a sub-category its own. Undefined for an
- * id that is no category of the module.
- */
-export async function categoryFilterOf(
-  db: Db,
-  module: ModuleNumber,
-  categoryId: number,
-): Promise<CategoryFilter | undefined> {
-  const row = await db
-    .selectFrom("categories")
-    .select("parent_id")
-    .where("module", "=", module)
-    .where("id", "=", categoryId)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  return { column: row.parent_id === 0 ? "first_cat_id" : "second_cat_id", id: categoryId };
-}
-
 export interface PublicListQuery {
   module: ModuleNumber;
   category?: CategoryFilter | undefined;
@@ -128,7 +108,7 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
     .selectFrom("listings as l")
     .select(summaryColumns)
     .where("l.plan_ends_at", ">", now.toISOString());
-  // A category belongs to one module (categoryFilterOf checked it), so it stands alone: asking
+  // A category belongs to one module (categoryFilters.ts checked it), so it stands alone: asking
   // for the module too could lead the planner to walk the whole module's index instead.
   select =
     category === undefined

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createCategory } from "../domain/categories.js";
 import { createSliderItem } from "../domain/slider.js";
 import { LEVEL } from "../domain/modules.js";
 import {
@@ -287,6 +288,43 @@ describe("the public list", () => {
       expect(await list()).toEqual([added, ending]);
       clock = new Date(now.getTime() + 6000);
       expect(await list()).toEqual([added]);
+    } finally {
+      await moving.close();
+    }
+  });
+
+  it("knows a category written here at once, and one written by another instance within seconds", async () => {
+    let clock = now;
+    const moving = await startTestService({}, () => clock);
+    try {
+      const member = await moving.addMember("09351234567", "secret-pass");
+      const list = (cid: number) =>
+        moving.postForm("/api/app-api-ads.php", listFields({ cid: String(cid) }));
+      expect((await list(1)).json).toMatchObject({ status: "error", code: "NOT_FOUND" });
+
+      const here = await createCategory(moving.services.db, {
+        module: 1,
+        parentId: 0,
+        caption: "نو",
+      });
+      await addListing(moving.services, { memberId: member, content: { firstLevelCatID: here } });
+      expect(idsOf(await list(here))).toHaveLength(1);
+
+      // Another instance writes straight to the database, past this one's knowledge.
+      const { id: elsewhere } = await moving.services.db
+        .insertInto("categories")
+        .values({ module: 1, parent_id: 0, caption: "دیگر", en_caption: null, sort_order: 0 })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await addListing(moving.services, {
+        memberId: member,
+        content: { firstLevelCatID: elsewhere },
+      });
+      const unknown = await list(elsewhere);
+      expect(unknown.json).toMatchObject({ status: "error", code: "NOT_FOUND" });
+      expect(unknown.json.message).toBe("موردی یافت نشد.");
+      clock = new Date(now.getTime() + 6000);
+      expect(idsOf(await list(elsewhere))).toHaveLength(1);
     } finally {
       await moving.close();
     }

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
+import { CategoryFilters } from "../domain/categoryFilters.js";
 import {
-  categoryFilterOf,
   findPublicListing,
   listingsVersion,
   listPublicListings,
@@ -157,13 +157,14 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     refusalBody(envelope, refusal(parsed.refusal, parsed.field));
   const notFound = (envelope: Envelope) => refusalBody(envelope, refusal("notFound"));
   const listReplies = new ListReplyCache(services.db, services.now);
+  const categoryFilters = new CategoryFilters(services.db, services.reads, services.now);
 
   /** The reply to a list as bytes, which a cached list is sent as with no more encoding. */
   async function answerList(list: ListRequest): Promise<Buffer> {
     const nothing = () => Buffer.from(JSON.stringify(notFound("status")));
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
-      category = await categoryFilterOf(services.reads, list.module, list.categoryId);
+      category = await categoryFilters.of(list.module, list.categoryId);
       if (category === undefined) return nothing();
     }
     let search: PreparedSearch | undefined;
