@@ -31,7 +31,10 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** A row cloned from a worker, its bytes (cloned as Uint8Array) as Buffers again, as on the service's own connection. */
+/**
+ * A row cloned from a worker with its bytes (cloned as Uint8Array) as Buffers again, as the
+ * service's own connection gives them.
+ */
 function withBuffers(row: unknown): unknown {
   const entries = Object.entries(row as Record<string, unknown>).map(([key, value]) => [
     key,
