@@ -28,6 +28,7 @@ describe("the settings", () => {
       databaseUrl: undefined,
       databasePoolSize: 10,
       sqliteReadThreads: 4,
+      postgresReadThreads: 2,
       timeouts: { requestMs: 60_000, headersMs: 20_000, keepAliveMs: 10_000 },
       demoMobile: "09120000000",
       demoPassword: "zelmora-demo",
@@ -72,6 +73,7 @@ describe("the settings", () => {
       { databaseUrl: "postgres://zelmora@db.example/zelmora", databasePoolSize: 20 },
     ],
     [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
+    [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
   ] as const)("take %j", (env, expected) => {
     expect(settingsOf(env)).toMatchObject(expected);
   });

@@ -3,7 +3,8 @@
  *
  * HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DATABASE_URL (unset: SQLite in DATA_DIR;
  * postgres://…: PostgreSQL), DATABASE_POOL_SIZE (10 connections to PostgreSQL),
- * SQLITE_READ_THREADS (4 worker threads for the heavy reads on SQLite),
+ * SQLITE_READ_THREADS (4 worker threads for the heavy reads on SQLite), POSTGRES_READ_THREADS
+ * (2 worker threads for them on PostgreSQL, sharing out DATABASE_POOL_SIZE more connections),
  * SEED (demo | none), SMS_SENDER (outbox | http) with SMS_HTTP_URL and SMS_HTTP_TOKEN for http,
  * CARD_KEY (32 bytes as 64 hex digits or base64; unset: generated into CARD_KEY_DIR, which is
  * DATA_DIR's name with "-keys" beside it, and refused when NODE_ENV is production),
@@ -36,6 +37,11 @@ export interface Settings {
   databasePoolSize: number;
   /** Worker threads for the lists and searches on SQLite; 0 reads on the service's own thread. */
   sqliteReadThreads: number;
+  /**
+   * Worker threads for the lists and searches on PostgreSQL, with DATABASE_POOL_SIZE connections
+   * shared out among them beside the service's own; 0 reads through the service's own pool.
+   */
+  postgresReadThreads: number;
   seed: SeedMode;
   smsSender: SmsSenderKind;
   smsHttpUrl: string | undefined;
@@ -119,6 +125,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   };
   const databasePoolSize = count("DATABASE_POOL_SIZE", 10, 2, 200);
   const sqliteReadThreads = count("SQLITE_READ_THREADS", 4, 0, 32);
+  const postgresReadThreads = count("POSTGRES_READ_THREADS", 2, 0, 32);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
   if (seedText !== "demo" && seedText !== "none")
@@ -214,6 +221,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       databaseUrl,
       databasePoolSize,
       sqliteReadThreads,
+      postgresReadThreads,
       seed,
       smsSender,
       smsHttpUrl,

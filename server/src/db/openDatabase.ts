@@ -4,11 +4,13 @@
  * Without DATABASE_URL: SQLite (better-sqlite3) in DATA_DIR/zelmora.sqlite, in WAL mode, so a
  * process killed in the middle of a save loses at most that save and never corrupts the file.
  * Its write transactions begin IMMEDIATE, taking the write lock at once, so that two processes on
- * one file never both read a row and then both write it. Heavy reads (the public lists and
- * search) go to a pool of worker threads with their own connections (sqliteReadPool.ts).
+ * one file never both read a row and then both write it.
  *
- * With DATABASE_URL (postgres://…): PostgreSQL through a pool of connections, which are the
- * heavy reads' pool too. Several instances of the service may share one such database.
+ * With DATABASE_URL (postgres://…): PostgreSQL through a pool of connections. Several instances
+ * of the service may share one such database.
+ *
+ * On both, the heavy reads (the public lists and search) go to a pool of worker threads with
+ * connections of their own (readThreadPool.ts), unless their number is set to 0.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -31,7 +33,12 @@ import type { DialectName } from "./dialect.js";
 import { migrationProvider } from "./migrations.js";
 import { makePrivateDir, makePrivateFile } from "../privateFiles.js";
 import type { Database } from "./schema.js";
-import { sqliteReadPoolDialect } from "./sqliteReadPool.js";
+import {
+  postgresReadPoolDialect,
+  sqliteReadPoolDialect,
+  withReadPool,
+  type ReadPoolDialect,
+} from "./readThreadPool.js";
 
 export type Db = Kysely<Database>;
 
@@ -48,14 +55,18 @@ export interface OpenedDatabase {
 export type OpenDatabaseResult = { ok: true; value: OpenedDatabase } | { ok: false; error: string };
 
 export type DatabaseSettings = Pick<Settings, "dataDir" | "databaseUrl"> &
-  Partial<Pick<Settings, "databasePoolSize" | "sqliteReadThreads">>;
+  Partial<Pick<Settings, "databasePoolSize" | "sqliteReadThreads" | "postgresReadThreads">>;
 
 export const SQLITE_FILE = "zelmora.sqlite";
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabaseResult> {
   return settings.databaseUrl === undefined
     ? openSqlite(settings.dataDir, settings.sqliteReadThreads ?? 4)
-    : openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
+    : openPostgres(
+        settings.databaseUrl,
+        settings.databasePoolSize ?? 10,
+        settings.postgresReadThreads ?? 2,
+      );
 }
 
 /** SQLite's driver, with write transactions that take the write lock as they begin. */
@@ -93,10 +104,7 @@ async function openSqlite(dataDir: string, readThreads: number): Promise<OpenDat
     await db.destroy();
     return migrated;
   }
-  const reads =
-    readThreads > 0
-      ? new Kysely<Database>({ dialect: sqliteReadPoolDialect(file, readThreads) })
-      : db;
+  const reads = readThreads > 0 ? await readsOver(sqliteReadPoolDialect(file, readThreads)) : db;
   return {
     ok: true,
     value: {
@@ -111,7 +119,18 @@ async function openSqlite(dataDir: string, readThreads: number): Promise<OpenDat
   };
 }
 
-async function openPostgres(url: string, poolSize: number): Promise<OpenDatabaseResult> {
+/** A handle that reads through `dialect`'s threads, started before it is handed out. */
+async function readsOver(dialect: ReadPoolDialect): Promise<Db> {
+  const reads = withReadPool(new Kysely<Database>({ dialect }), dialect);
+  await reads.executeQuery(CompiledQuery.raw("select 1"));
+  return reads;
+}
+
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  readThreads: number,
+): Promise<OpenDatabaseResult> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, application_name: "zelmora" });
   // An idle connection that the server drops must not take the process with it.
   pool.on("error", () => undefined);
@@ -130,7 +149,25 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenDatabase
     await db.destroy();
     return migrated;
   }
-  return { ok: true, value: { db, reads: db, dialect: "postgres", close: () => db.destroy() } };
+  // The read threads share the pool's size out among them.
+  const reads =
+    readThreads > 0
+      ? await readsOver(
+          postgresReadPoolDialect(url, readThreads, Math.max(2, Math.ceil(poolSize / readThreads))),
+        )
+      : db;
+  return {
+    ok: true,
+    value: {
+      db,
+      reads,
+      dialect: "postgres",
+      async close() {
+        if (reads !== db) await reads.destroy();
+        await db.destroy();
+      },
+    },
+  };
 }
 
 async function migrate(

@@ -1,27 +1,11 @@
 /**
- * One thread of the SQLite read pool (sqliteReadPool.ts): its own connection to the database
+ * One thread of the SQLite read pool (readThreadPool.ts): its own connection to the database
  * file, which it only reads, answering the statements the service thread sends it. better-sqlite3
  * blocks the thread that runs a statement, so a search runs here rather than on the event loop.
  */
 import { parentPort, workerData } from "node:worker_threads";
 import SqliteDatabase, { type Statement } from "better-sqlite3";
-
-export interface ReadRequest {
-  id: number;
-  sql: string;
-  parameters: readonly unknown[];
-}
-
-/**
- * The rows go as one JSON text: a single string crosses between threads far more cheaply than
- * the structured clone of a few hundred objects. Rows that hold bytes (a blob, such as a reply
- * made by the database, db/jsonRows.ts) go as they are, since JSON cannot carry bytes.
- */
-export type ReadReply =
-  { id: number; ok: true; rows: string | unknown[] } | { id: number; ok: false; message: string };
-
-const holdsBytes = (rows: readonly unknown[]) =>
-  rows.some((row) => Object.values(row as object).some((value) => value instanceof Uint8Array));
+import { refusalOf, replyOf, type ReadRequest } from "./readProtocol.js";
 
 /** Prepared statements kept per connection; the service asks the same few shapes again and again. */
 const KEPT_STATEMENTS = 200;
@@ -58,16 +42,19 @@ function statementOf(sql: string): Statement {
   return statement;
 }
 
-port.on("message", (request: ReadRequest) => {
-  let reply: ReadReply;
+port.on("message", (request: ReadRequest | "stop") => {
+  if (request === "stop") {
+    sqlite.close();
+    port.close();
+    return;
+  }
   try {
     const statement = statementOf(request.sql);
     if (!statement.reader) throw new Error("the read pool runs only statements that read");
-    const rows = statement.all(...request.parameters);
-    reply = { id: request.id, ok: true, rows: holdsBytes(rows) ? rows : JSON.stringify(rows) };
+    const { reply, transfer } = replyOf(request, statement.all(...request.parameters));
+    port.postMessage(reply, transfer);
   } catch (error) {
-    reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : "" };
+    port.postMessage(refusalOf(request, error));
   }
-  port.postMessage(reply);
 });
 port.postMessage("ready");

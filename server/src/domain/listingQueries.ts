@@ -88,7 +88,7 @@ export async function listPublicListings(
   now: Date,
 ): Promise<JsonRows> {
   if (query.limit <= 0) return { count: 0, json: Buffer.from("[]") };
-  return jsonRowsOf(db, publicListStatement(db, query, now), summaryKeys);
+  return jsonRowsOf(db, publicListStatement(db, query, now));
 }
 
 export function publicListStatement(

@@ -107,6 +107,7 @@ export async function startTestService(
         // Enough for the requests of one test; many test services run at once.
         databasePoolSize: 4,
         sqliteReadThreads: 1,
+        postgresReadThreads: 1,
         seed: "none",
         logLevel: "info",
         ...overrides,
