@@ -29,8 +29,13 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
     platform.log,
   );
   await new ScreenHost(container, platform, stores, service, config, loadScreen).start();
-  // After the first screen has had the network to itself.
-  platform.timers.once(WARM_UP_DELAY_MS, warmScreens);
+  // After the first screen has had the network to itself: the screens' code, and the slider
+  // library the home screen starts with, so that the first go-to there neither waits for nor
+  // competes with them.
+  platform.timers.once(WARM_UP_DELAY_MS, () => {
+    warmScreens();
+    platform.sliders.preload();
+  });
 }
 
 const container = document.getElementById("app") ?? document.body;
