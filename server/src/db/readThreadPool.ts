@@ -80,6 +80,7 @@ class ReadThread {
   readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private readonly worker: Worker;
+  private gone = false;
   readonly ready: Promise<void>;
 
   constructor(worker: WorkerKind, workerData: unknown, onExit: (thread: ReadThread) => void) {
@@ -100,6 +101,7 @@ class ReadThread {
       else waiting.reject(new Error(reply.message));
     });
     this.worker.on("exit", () => {
+      this.gone = true;
       for (const waiting of this.pending.values()) {
         waiting.reject(new Error("a read thread stopped before it answered"));
       }
@@ -120,6 +122,7 @@ class ReadThread {
 
   /** Lets the worker close its connections, then ends it. */
   async stop(): Promise<void> {
+    if (this.gone) return;
     const exited = new Promise((done) => this.worker.once("exit", done));
     this.worker.postMessage("stop");
     const timer = setTimeout(() => void this.worker.terminate(), 5000);
