@@ -95,7 +95,8 @@ describe("the sign-in budget", () => {
     expect((await login(member.mobile, member.password, "198.51.100.7")).json.status).toBe(
       "success",
     );
-  });
+    // A hundred password checks, two at a time, on a machine that runs other tests beside.
+  }, 30_000);
 
   it.each([
     ["an empty mobile", "", member.password],
