@@ -105,12 +105,16 @@ async function openSqlite(dataDir: string, readThreads: number): Promise<OpenDat
     return migrated;
   }
   const reads = readThreads > 0 ? await readsOver(sqliteReadPoolDialect(file, readThreads)) : db;
+  return opened(db, reads, "sqlite");
+}
+
+function opened(db: Db, reads: Db, dialect: DialectName): OpenDatabaseResult {
   return {
     ok: true,
     value: {
       db,
       reads,
-      dialect: "sqlite",
+      dialect,
       async close() {
         if (reads !== db) await reads.destroy();
         await db.destroy();
@@ -156,18 +160,7 @@ async function openPostgres(
           postgresReadPoolDialect(url, readThreads, Math.max(2, Math.ceil(poolSize / readThreads))),
         )
       : db;
-  return {
-    ok: true,
-    value: {
-      db,
-      reads,
-      dialect: "postgres",
-      async close() {
-        if (reads !== db) await reads.destroy();
-        await db.destroy();
-      },
-    },
-  };
+  return opened(db, reads, "postgres");
 }
 
 async function migrate(
