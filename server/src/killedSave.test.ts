@@ -181,7 +181,10 @@ describe("a save whose process is killed", () => {
         }
       }
       const referenced = await referencedMedia(db);
-      const served = await readdir(path.join(dataDir, "media", "listings"));
+      // When every save was killed before its commit, no picture was ever published.
+      const served = await readdir(path.join(dataDir, "media", "listings")).catch(
+        () => [] as string[],
+      );
       expect(served.filter((name) => !referenced.has(`media/listings/${name}`))).toEqual([]);
     } finally {
       await after.close();
