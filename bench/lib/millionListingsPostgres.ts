@@ -103,16 +103,17 @@ async function connect(url: string): Promise<pg.Client> {
   return client;
 }
 
-async function copyRows(
+/** Copies `records` into `table`, each as the values of `columns`. */
+async function copyRows<R extends Record<C, string | number | null>, C extends keyof R & string>(
   client: pg.Client,
   table: string,
-  columns: readonly string[],
-  rows: Iterable<readonly (string | number | null)[]>,
+  columns: readonly C[],
+  records: Iterable<R>,
 ): Promise<void> {
   const writer = new CopyWriter(
     client.query(copyFrom(`COPY ${table} (${columns.join(", ")}) FROM STDIN`)),
   );
-  for (const row of rows) await writer.add(copyLine(row));
+  for (const record of records) await writer.add(copyLine(columns.map((c) => record[c])));
   await writer.end();
 }
 
@@ -154,42 +155,23 @@ export async function millionListingsPostgres(
 
     const stamp = new Date().toISOString();
     const categories = categoryRows();
-    const regionColumns = ["id", "parent_id", "caption", "en_caption", "sort_order"] as const;
     await copyRows(
       rows,
       "regions",
-      regionColumns,
-      regionRows().map((r) => regionColumns.map((c) => r[c])),
+      ["id", "parent_id", "caption", "en_caption", "sort_order"],
+      regionRows(),
     );
-    const categoryColumns = [
-      "id",
-      "module",
-      "parent_id",
-      "caption",
-      "en_caption",
-      "sort_order",
-    ] as const;
     await copyRows(
       rows,
       "categories",
-      categoryColumns,
-      categories.map((r) => categoryColumns.map((c) => r[c])),
+      ["id", "module", "parent_id", "caption", "en_caption", "sort_order"],
+      categories,
     );
-    const members = memberRows(stamp);
-    const memberColumns = [
-      "id",
-      "mobile",
-      "password_hash",
-      "first_name",
-      "last_name",
-      "created_at",
-      "updated_at",
-    ] as const;
     await copyRows(
       rows,
       "members",
-      memberColumns,
-      members.map((r) => memberColumns.map((c) => r[c])),
+      ["id", "mobile", "password_hash", "first_name", "last_name", "created_at", "updated_at"],
+      memberRows(stamp),
     );
 
     const listingWriter = new CopyWriter(
