@@ -110,6 +110,7 @@ export const listingColumns = [
   "member_id",
   "level",
   "plan_ends_at",
+  "plan_ended",
   "first_cat_id",
   "second_cat_id",
   "type",
@@ -208,6 +209,8 @@ export function* generateListings(
         random.int(1, MEMBERS),
         level,
         new Date(planEndsAt).toISOString(),
+        // As the service's sweep at start would mark it.
+        planEndsAt <= now ? 1 : 0,
         sub.mainId,
         sub.subId,
         module === 4 ? null : String(random.int(1, 2)),

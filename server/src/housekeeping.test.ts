@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { codeRules } from "./domain/verificationCodes.js";
+import { addListing } from "./testing/listingFixtures.js";
 import { startTestService, type TestService } from "./testing/testService.js";
 
 let service: TestService | undefined;
@@ -11,7 +12,7 @@ afterEach(async () => {
 const HOUR = 3_600_000;
 
 describe("the scheduled sweep", () => {
-  it("removes ended sessions, spent codes and ended counters, and keeps the rest", async () => {
+  it("removes ended sessions, spent codes and ended counters, marks ended plans, and keeps the rest", async () => {
     const now = new Date("2025-03-02T12:00:00Z");
     const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
     let clock = new Date(now.getTime() - 48 * HOUR);
@@ -53,6 +54,11 @@ describe("the scheduled sweep", () => {
         { key: "running", used: 3, window_ends_at: at(60_000) },
       ])
       .execute();
+    const endedPlan = await addListing(service.services, {
+      memberId,
+      planEndsAt: new Date(at(-1)),
+    });
+    await addListing(service.services, { memberId, planEndsAt: new Date(at(HOUR)) });
 
     clock = now;
     const left = async () => ({
@@ -61,9 +67,15 @@ describe("the scheduled sweep", () => {
         .map((r) => r.mobile)
         .sort(),
       counters: (await db.selectFrom("rate_counters").select("key").execute()).map((r) => r.key),
+      endedPlans: (
+        await db.selectFrom("listings").select("id").where("plan_ended", "=", 1).execute()
+      ).map((r) => r.id),
     });
-    await expect
-      .poll(left, { timeout: 3000, interval: 25 })
-      .toEqual({ sessions: ["live"], codes: ["9120000002", "9120000003"], counters: ["running"] });
+    await expect.poll(left, { timeout: 3000, interval: 25 }).toEqual({
+      sessions: ["live"],
+      codes: ["9120000002", "9120000003"],
+      counters: ["running"],
+      endedPlans: [endedPlan],
+    });
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The sweeps of a running service, at start and then on a schedule: media files against the
- * rows that name them, ended sessions, spent sign-up codes and the counters of ended windows.
- * Every instance sweeps; each sweep is a few deletes that any of them may make.
+ * rows that name them, ended sessions, spent sign-up codes and the counters of ended windows; and
+ * listings whose plan has ended are marked for the lists to skip. Every instance sweeps; each
+ * sweep is a few deletes and updates that any of them may make.
  */
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "./db/openDatabase.js";
+import { markEndedListings } from "./domain/listingQueries.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
@@ -32,6 +34,8 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
   if (removed.sessions + removed.codes + removed.counters > 0) {
     deps.log.info(removed, "ended sessions, codes and counters removed");
   }
+  const ended = await markEndedListings(deps.db, now);
+  if (ended > 0) deps.log.info({ listings: ended }, "listings whose plan ended marked");
 }
 
 /**

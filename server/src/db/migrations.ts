@@ -357,6 +357,52 @@ function cityListIndexes(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * Listings whose plan has ended are marked (plan_ended 1, by the sweep in housekeeping.ts), and
+ * every index of the public lists takes the mark after its leading keys: a list then walks only
+ * running listings. Without it, ended listings pile up in the indexes' time order and an
+ * oldest-first list passes every one of them before its first row. The lists still compare
+ * plan_ends_at, for listings that ended since the last sweep.
+ */
+function listPlanEnded(dialect: DialectName): Migration {
+  // As the lists' own indexes of migrations 0001 and 0004, per dialect.
+  const orders: Record<string, string> & { time: string } =
+    dialect === "sqlite"
+      ? { time: "created_at", price: "price_value" }
+      : {
+          time: "created_at, id",
+          price: "price_value, id",
+          price_desc: "price_value DESC NULLS LAST, id DESC",
+        };
+  const indexes: [string, string][] = [];
+  for (const first of ["module", "first_cat_id", "second_cat_id"]) {
+    for (const [order, rest] of Object.entries(orders)) {
+      indexes.push([`listings_${first}_${order}`, `${first}, plan_ended, ${rest}`]);
+      indexes.push([`listings_${first}_city_${order}`, `${first}, city_id, plan_ended, ${rest}`]);
+    }
+  }
+  indexes.push(["listings_module_level_time", `module, level, plan_ended, ${orders.time}`]);
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .alterTable("listings")
+        .addColumn("plan_ended", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`UPDATE listings SET plan_ended = 1 WHERE plan_ends_at <= ${new Date().toISOString()}`.execute(
+        db,
+      );
+      for (const [name, columns] of indexes) {
+        await sql`DROP INDEX IF EXISTS ${sql.id(name)}`.execute(db);
+        await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
+      }
+      // What the sweep looks for: running plans by their end.
+      await sql`CREATE INDEX listings_running_plans ON listings (plan_ends_at) WHERE plan_ended = 0`.execute(
+        db,
+      );
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -365,6 +411,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0002-payment-results": paymentResults,
         "0003-shared-state": sharedState,
         "0004-city-list-indexes": cityListIndexes(dialect),
+        "0005-list-plan-ended": listPlanEnded(dialect),
       });
     },
   };

@@ -12,7 +12,8 @@
  * verification_codes one pending sign-up code per mobile (hashed), with its attempts and sends.
  * listings           every listing of the four kinds in one table; a kind uses the columns its
  *                    form has and leaves the others null. level: 1 regular, 2 special, 3 golden;
- *                    plan_ends_at: ISO time after which the listing is no longer shown publicly.
+ *                    plan_ends_at: ISO time after which the listing is no longer shown publicly;
+ *                    plan_ended: 1 once the sweep has marked it past that time.
  *                    thumbnail: the path the records carry (media/…): the uploaded
  *                    thumbnail or logo, else the thumbnail of the first picture, else null.
  * listing_images     the pictures of a listing in order: display and thumbnail paths.
@@ -88,6 +89,8 @@ export interface ListingTable extends ContentColumns {
   member_id: number;
   level: number;
   plan_ends_at: string;
+  /** 1 once the sweep has seen the plan end (the lists' indexes skip those), else 0. */
+  plan_ended: Generated<number>;
   /** The price read as a number, for ordering; null when the text holds none. */
   price_value: number | null;
   thumbnail: string | null;

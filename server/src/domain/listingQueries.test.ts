@@ -42,25 +42,30 @@ async function postgresPlanOf(query: PublicListQuery): Promise<string> {
   });
 }
 
-/** The plan as one line, and what an ordered walk of one index looks like in it. */
+/**
+ * The plan as one line, what an ordered walk of one index looks like in it, and a walk that
+ * skips listings marked ended within the index.
+ */
 const plans =
   testDialect === "sqlite"
     ? {
         of: sqlitePlanOf,
         indexWalk: /USING (COVERING )?INDEX listings_/,
+        runningOnly: /INDEX listings_\w+ \([^)]*plan_ended=\?/,
         wholeOrSorted: /SCAN l\b|TEMP B-TREE FOR ORDER BY/,
         sorted: /TEMP B-TREE FOR ORDER BY/,
       }
     : {
         of: postgresPlanOf,
         indexWalk: /Index Scan( Backward)? using listings_/,
+        runningOnly: /Index Cond: \([^|]*plan_ended = 0/,
         wholeOrSorted: /Seq Scan|Sort/,
         sorted: /Sort/,
       };
 const planOf = plans.of;
 
 // A million listings must never be scanned or sorted whole: each list walks an index in the
-// order it answers in and stops at its limit.
+// order it answers in, past running listings only, and stops at its limit.
 describe("plans of the public lists", () => {
   const base = { module: 2, limit: 200, cityIds: [] } as const;
   const sorts: SortOrder[] = [0, 1, 2, 3, 4];
@@ -76,6 +81,7 @@ describe("plans of the public lists", () => {
     for (const sort of sorts) {
       const plan = await planOf({ ...base, ...filter, sort });
       expect(plan, `sort ${sort}`).toMatch(plans.indexWalk);
+      expect(plan, `sort ${sort}`).toMatch(plans.runningOnly);
       expect(plan, `sort ${sort}`).not.toMatch(plans.wholeOrSorted);
       // A city's list walks that city's part of an index, not the whole section's.
       if ("cityIds" in filter) expect(plan, `sort ${sort}`).toMatch(/listings_\w+_city_/);
@@ -85,6 +91,7 @@ describe("plans of the public lists", () => {
   it("walks the level index for the home rows", async () => {
     const plan = await planOf({ ...base, module: 1, level: 3, sort: 0, limit: 8 });
     expect(plan).toContain("listings_module_level_time");
+    expect(plan).toMatch(plans.runningOnly);
     expect(plan).not.toMatch(plans.sorted);
   });
 

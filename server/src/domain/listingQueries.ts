@@ -2,9 +2,10 @@
  * Reading listings: the public lists and search, one public listing, and a member's own ones.
  *
  * The public lists run against a million listings, so each query walks one index in the order
- * it answers in and stops at its limit: (module, created_at, plan_ends_at) for a section by
- * time, (module, level, created_at) for the home rows, (category, created_at) and
- * (category | module, price_value) for the rest (migrations.ts). A search walks the search index
+ * it answers in and stops at its limit: (module, created_at) for a section by time,
+ * (module, level, created_at) for the home rows, (category, created_at) and
+ * (category | module, price_value) for the rest, each with the city after its leading key for a
+ * city's list, and each walking only listings not marked ended (migrations.ts). A search walks the search index
  * newest first and looks each hit up by id. Only the columns a record needs are read. The
  * queries are plain Kysely and the same on both dialects; only the condition of a search is each
  * dialect's own (search/searchIndex.ts).
@@ -107,6 +108,7 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
   let select = db
     .selectFrom("listings as l")
     .select(summaryColumns)
+    .where("l.plan_ended", "=", 0)
     .where("l.plan_ends_at", ">", now.toISOString());
   // A category belongs to one module (categoryFilters.ts checked it), so it stands alone: asking
   // for the module too could lead the planner to walk the whole module's index instead.
@@ -284,7 +286,37 @@ export async function setListingPlan(
 ): Promise<void> {
   await db
     .updateTable("listings")
-    .set({ level, plan_ends_at: planEndsAt.toISOString(), updated_at: now.toISOString() })
+    .set({
+      level,
+      plan_ends_at: planEndsAt.toISOString(),
+      plan_ended: 0,
+      updated_at: now.toISOString(),
+    })
     .where("id", "=", id)
     .execute();
+}
+
+/** How many listings one statement of the sweep marks, so that no write holds the table long. */
+const ENDED_BATCH = 1000;
+
+/** Marks the listings whose plan has ended by `now`, for the lists' indexes to skip them. */
+export async function markEndedListings(db: Db, now: Date): Promise<number> {
+  let marked = 0;
+  for (;;) {
+    const result = await db
+      .updateTable("listings")
+      .set({ plan_ended: 1 })
+      .where("id", "in", (eb) =>
+        eb
+          .selectFrom("listings")
+          .select("id")
+          .where("plan_ended", "=", 0)
+          .where("plan_ends_at", "<=", now.toISOString())
+          .limit(ENDED_BATCH),
+      )
+      .executeTakeFirst();
+    const count = Number(result.numUpdatedRows);
+    marked += count;
+    if (count < ENDED_BATCH) return marked;
+  }
 }

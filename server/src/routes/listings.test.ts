@@ -2,6 +2,7 @@ import { access, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { markEndedListings } from "../domain/listingQueries.js";
 import { LEVEL } from "../domain/modules.js";
 import {
   addCatalogue,
@@ -771,6 +772,8 @@ describe("upgrades", () => {
       createdAt: new Date(now.getTime() - 60 * DAY),
       planEndsAt: new Date(now.getTime() - DAY),
     });
+    // The sweep has marked it ended, as it would on a running service.
+    expect(await markEndedListings(service.services.db, now)).toBe(1);
     await saveCard(memberA);
     const reply = await upgrade("hiring", id, "regular-1");
     expect(reply.json).toMatchObject({
@@ -783,6 +786,11 @@ describe("upgrades", () => {
       ["ai", String(id)],
     ]);
     expect(detail.json.success).toBe(true);
+    const list = await service.postForm(
+      "/api/app-api-ads.php",
+      Object.entries({ mn: "4", cid: "0", at: "0", ob: "0", nr: "200", sid: "0" }),
+    );
+    expect((list.json.ads as { id: number }[]).map((ad) => ad.id)).toEqual([id]);
   });
 
   it.each([
