@@ -11,7 +11,7 @@ import type { Settings } from "../server/src/settings.js";
 import { settingsWith } from "../server/src/settings.js";
 import { startCluster } from "../server/src/testing/postgresCluster.js";
 import { budgetLine } from "./lib/budgetLine.js";
-import { coresOf, pinProcess } from "./lib/cpuPinning.js";
+import { corePlan, pinProcess } from "./lib/cpuPinning.js";
 import { categoryRows, regionRows } from "./lib/generatedListings.js";
 import { loadRun, type LoadRequest, type LoadResult } from "./lib/loadRun.js";
 import { millionListings } from "./lib/millionListings.js";
@@ -28,8 +28,10 @@ const SEARCH_LOAD_CONNECTIONS = 50;
 /** Connections of the instances run, shared out among the instances. */
 const INSTANCE_CONNECTIONS = 48;
 const INSTANCE_COUNTS = [1, 2, 4] as const;
-/** Cores each instance of the instances run is kept on (cpuPinning.ts). */
-const CORES_PER_INSTANCE = 2;
+/** Where the instances run keeps each instance, the database server and the loads. */
+const CORES = corePlan(Math.max(...INSTANCE_COUNTS));
+const coreCount = (cores: readonly number[] | undefined) =>
+  `${cores?.length ?? 0} ${cores?.length === 1 ? "core" : "cores"}`;
 const LIST_RATIO_TARGET = 0.5;
 const DISTINCT_RATIO_TARGET = 0.3;
 const SEARCH_P95_TARGET_MS = 20;
@@ -378,27 +380,26 @@ async function distinctOnInstances(
 ): Promise<InstancesResult> {
   const targets = await Promise.all(Array.from({ length: count }, () => startService(settings)));
   try {
-    const cores = coresOf(Math.max(...INSTANCE_COUNTS), CORES_PER_INSTANCE);
     const pinned =
-      cores !== undefined &&
+      CORES !== undefined &&
       (
         await Promise.all(
           targets.map((target, i) =>
             target.pid === undefined
               ? Promise.resolve(false)
-              : pinProcess(target.pid, cores[i] ?? []),
+              : pinProcess(target.pid, CORES.instances[i] ?? []),
           ),
         )
       ).every(Boolean);
     const connections = INSTANCE_CONNECTIONS / count;
-    const request = (target: Target) =>
-      requestOf(target, { form: listProbe.form, forms: distinct });
-    await Promise.all(
-      targets.map((target) => startLoad(request(target), { seconds: WARM_SECONDS, connections })),
-    );
-    const results = await Promise.all(
-      targets.map((target) => startLoad(request(target), { seconds: SECONDS, connections })),
-    );
+    const load = (target: Target, seconds: number) =>
+      startLoad(
+        requestOf(target, { form: listProbe.form, forms: distinct }),
+        { seconds, connections },
+        CORES?.others,
+      );
+    await Promise.all(targets.map((target) => load(target, WARM_SECONDS)));
+    const results = await Promise.all(targets.map((target) => load(target, SECONDS)));
     const times = results.map((r) => r.p95Ms);
     return {
       requestsPerSecond: results.reduce((sum, r) => sum + r.requestsPerSecond, 0),
@@ -479,7 +480,7 @@ function reportMillion(title: string, sides: readonly Side[]): void {
       const one = f.instances.get(1)?.requestsPerSecond ?? Number.NaN;
       const pinned = [...f.instances.values()].every((result) => result.pinned);
       const where = pinned
-        ? `      each instance on ${CORES_PER_INSTANCE} cores of its own`
+        ? `      each instance on ${coreCount(CORES?.instances[0])} of its own, the database server and the loads on the other ${coreCount(CORES?.others)}`
         : "      instances share the machine's cores (too few cores, or no taskset, to pin them)";
       return INSTANCE_COUNTS.map((count) => {
         const result = f.instances.get(count);
@@ -525,8 +526,18 @@ async function run(): Promise<void> {
   const cluster = await startCluster({
     dir: clusterDir,
     fast: true,
-    settings: { shared_buffers: "1GB", effective_cache_size: "4GB", work_mem: "16MB" },
+    // Set as for data on SSD or in memory: with the default random_page_cost of 4, made for
+    // spinning disks, the planner reads a sub-category's listings in a city through a bitmap
+    // and sorts them, rather than walk the time index and stop at the page's end.
+    settings: {
+      shared_buffers: "1GB",
+      effective_cache_size: "4GB",
+      work_mem: "16MB",
+      random_page_cost: "1.1",
+    },
   });
+  // Its connections' processes are forked from the server and keep to the same cores.
+  if (CORES !== undefined) await pinProcess(await cluster.serverPid(), CORES.others);
   let postgres;
   let postgresFigures: MillionFigures;
   try {

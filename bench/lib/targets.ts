@@ -1,6 +1,7 @@
 /** Starts and stops the processes of benchTarget.ts, and runs loads in processes of their own. */
 import { fork, type ChildProcess } from "node:child_process";
 import path from "node:path";
+import { pinProcess } from "./cpuPinning.js";
 import type { LoadRequest, LoadResult } from "./loadRun.js";
 
 export interface Target {
@@ -45,19 +46,23 @@ export function startTarget(args: readonly string[]): Promise<Target> {
 
 const loadScript = path.join(import.meta.dirname, "loadProcess.ts");
 
-/** One load run in a process of its own (loadProcess.ts). */
-export function startLoad(
+/** One load run in a process of its own (loadProcess.ts), kept on `cores` when given. */
+export async function startLoad(
   request: LoadRequest,
   options: { seconds: number; connections: number },
+  cores?: readonly number[],
 ): Promise<LoadResult> {
   const child = fork(loadScript, [], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
-  return new Promise((resolve, reject) => {
+  const finished = new Promise<LoadResult>((resolve, reject) => {
     child.once("message", (result: LoadResult) => {
       resolve(result);
     });
     child.once("exit", (code) => {
       if (code !== 0) reject(new Error(`a load ended with ${code ?? "a signal"}`));
     });
-    child.send({ request, options });
   });
+  // The load waits for its order, so it is pinned before it sends anything.
+  if (cores !== undefined && child.pid !== undefined) await pinProcess(child.pid, cores);
+  child.send({ request, options });
+  return finished;
 }

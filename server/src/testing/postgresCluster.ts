@@ -9,7 +9,7 @@
  */
 import { execFile, execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { chown, mkdir, mkdtemp, rm } from "node:fs/promises";
+import { chown, mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -40,6 +40,8 @@ export function findPostgresBin(): string | undefined {
 export interface Cluster {
   /** postgres://zelmora@127.0.0.1:<port>/<database> */
   urlOf(database: string): string;
+  /** The server's process (postmaster.pid), which the connections' processes are forked from. */
+  serverPid(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -123,6 +125,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   let stopped = false;
   return {
     urlOf: (database) => `postgres://${CLUSTER_USER}@127.0.0.1:${port}/${database}`,
+    async serverPid() {
+      const [first] = (await readFile(path.join(data, "postmaster.pid"), "utf8")).split("\n");
+      return Number(first);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
