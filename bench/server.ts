@@ -399,15 +399,19 @@ async function distinctOnInstances(
         CORES?.others,
       );
     await Promise.all(targets.map((target) => load(target, WARM_SECONDS)));
-    const results = await Promise.all(targets.map((target) => load(target, SECONDS)));
-    const times = results.map((r) => r.p95Ms);
-    return {
-      requestsPerSecond: results.reduce((sum, r) => sum + r.requestsPerSecond, 0),
-      p95Ms: Math.max(...times),
-      p99Ms: Math.max(...results.map((r) => r.p99Ms)),
-      failures: results.reduce((sum, r) => sum + r.failures, 0),
-      pinned,
-    };
+    // Best of the rounds, as the other figures: other work on the machine only lowers one.
+    let best: LoadResult | undefined;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const results = await Promise.all(targets.map((target) => load(target, SECONDS)));
+      best = better(best, {
+        requestsPerSecond: results.reduce((sum, r) => sum + r.requestsPerSecond, 0),
+        p95Ms: Math.max(...results.map((r) => r.p95Ms)),
+        p99Ms: Math.max(...results.map((r) => r.p99Ms)),
+        failures: results.reduce((sum, r) => sum + r.failures, 0),
+      });
+    }
+    if (best === undefined) throw new Error("no rounds were run");
+    return { ...best, pinned };
   } finally {
     await Promise.all(targets.map((target) => target.stop()));
   }
