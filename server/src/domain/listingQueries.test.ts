@@ -2,7 +2,15 @@ import { CompiledQuery, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDialect } from "../testing/testDatabase.js";
 import { startTestService, type TestService } from "../testing/testService.js";
-import { publicListStatement, type PublicListQuery, type SortOrder } from "./listingQueries.js";
+import { addListing } from "../testing/listingFixtures.js";
+import {
+  markEndedListings,
+  publicListStatement,
+  setListingPlan,
+  type PublicListQuery,
+  type SortOrder,
+} from "./listingQueries.js";
+import { LEVEL } from "./modules.js";
 import { prepareSearch } from "./search/searchIndex.js";
 
 let service: TestService;
@@ -113,4 +121,30 @@ describe("plans of the public lists", () => {
       }
     },
   );
+});
+
+describe("marking ended plans", () => {
+  it("leaves a listing whose plan was renewed while the mark waited for it", async () => {
+    const db = service.services.db;
+    const now = new Date();
+    const memberId = await service.addMember("09121110001", "secret-pass");
+    const id = await addListing(service.services, {
+      memberId,
+      planEndsAt: new Date(now.getTime() - 1000),
+    });
+    let marking: Promise<number> | undefined;
+    await db.transaction().execute(async (trx) => {
+      await setListingPlan(trx, id, LEVEL.golden, new Date(now.getTime() + 86_400_000), now);
+      // On PostgreSQL the mark picks the listing as ended and then waits for this row's lock.
+      marking = markEndedListings(db, now);
+      await new Promise((done) => setTimeout(done, 200));
+    });
+    await marking;
+    const row = await db
+      .selectFrom("listings")
+      .select("plan_ended")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
+    expect(row.plan_ended).toBe(0);
+  });
 });

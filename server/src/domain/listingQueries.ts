@@ -5,10 +5,10 @@
  * it answers in and stops at its limit: (module, created_at) for a section by time,
  * (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest, each with the city after its leading key for a
- * city's list, and each walking only listings not marked ended (migrations.ts). A search walks the search index
- * newest first and looks each hit up by id. Only the columns a record needs are read. The
- * queries are plain Kysely and the same on both dialects; only the condition of a search is each
- * dialect's own (search/searchIndex.ts).
+ * city's list, and each walking only listings not marked ended (migrations.ts). A search walks
+ * the search index newest first and looks each hit up by id. Only the columns a record needs
+ * are read. The queries are plain Kysely and the same on both dialects; only the condition of a
+ * search is each dialect's own (search/searchIndex.ts).
  */
 import { sql, type Compilable, type ExpressionBuilder } from "kysely";
 import { jsonRowsOf, type JsonRows } from "../db/jsonRows.js";
@@ -303,9 +303,13 @@ const ENDED_BATCH = 1000;
 export async function markEndedListings(db: Db, now: Date): Promise<number> {
   let marked = 0;
   for (;;) {
+    // The conditions stand on the update too: an upgrade committed meanwhile is checked again
+    // against its new row, which the batch's ids were chosen without.
     const result = await db
       .updateTable("listings")
       .set({ plan_ended: 1 })
+      .where("plan_ended", "=", 0)
+      .where("plan_ends_at", "<=", now.toISOString())
       .where("id", "in", (eb) =>
         eb
           .selectFrom("listings")
