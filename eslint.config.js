@@ -16,7 +16,19 @@ const platformOnlyGlobals = [
 ].map((name) => ({ name, message: "Reach it through the platform layer (app/src/platform)." }));
 
 export default tseslint.config(
-  { ignores: ["**/dist/**", "**/node_modules/**", "data/**", "coverage/**", "e2e/screenshots/**"] },
+  {
+    ignores: [
+      "**/dist/**",
+      "**/dist-native/**",
+      "**/node_modules/**",
+      "data/**",
+      "coverage/**",
+      "e2e/screenshots/**",
+      // The native projects are generated and built by their own tools.
+      "app/android/**",
+      "app/ios/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -24,7 +36,12 @@ export default tseslint.config(
       parserOptions: {
         // The root config files belong to no workspace project.
         projectService: {
-          allowDefaultProject: ["eslint.config.js", "vitest.config.ts", "scripts/*.mjs"],
+          allowDefaultProject: [
+            "eslint.config.js",
+            "vitest.config.ts",
+            "scripts/*.mjs",
+            "app/scripts/*.mjs",
+          ],
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -2,8 +2,16 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import {
+  checkServiceBaseUrl,
+  httpsOnlyPolicy,
+  PHONE_OUT_DIR,
+  phoneConfig,
+} from "./build/phoneBuild.js";
 
-const OUT_DIR = "dist";
+const WEB_OUT_DIR = "dist";
+/** `vite build --mode native`: the app for the phone projects (see capacitor.config.ts). */
+const PHONE_MODE = "native";
 const COMPRESSIBLE = /\.(js|css|html|svg)$/;
 const MIN_BYTES = 1024;
 
@@ -12,7 +20,7 @@ const MIN_BYTES = 1024;
  * client that accepts them. `config.json` is left out: an operator edits it in place, and a copy
  * compressed at build time would go on serving the old settings.
  */
-function precompress(): Plugin {
+function precompress(outDir: string): Plugin {
   return {
     name: "zelmora-precompress",
     apply: "build",
@@ -22,7 +30,7 @@ function precompress(): Plugin {
           const file = path.join(dir, name);
           return statSync(file).isDirectory() ? walk(file) : [file];
         });
-      for (const file of walk(path.resolve(OUT_DIR))) {
+      for (const file of walk(path.resolve(outDir))) {
         if (!COMPRESSIBLE.test(file)) continue;
         const content = readFileSync(file);
         if (content.length < MIN_BYTES) continue;
@@ -84,11 +92,39 @@ function preloadHomeScreen(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The phone build: the service's address from `SERVICE_BASE_URL` (absolute, HTTPS) in place of
+ * the web build's relative one, and a page that loads nothing over plain HTTP. The files are read
+ * from the app's folder, not from a service, so nothing is precompressed.
+ */
+function phoneBuild(serviceBaseUrl: string): Plugin {
+  let outDir = PHONE_OUT_DIR;
+  return {
+    name: "zelmora-phone-build",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: { order: "post", handler: (html) => httpsOnlyPolicy(html) },
+    closeBundle() {
+      const file = path.join(outDir, "config.json");
+      writeFileSync(file, phoneConfig(readFileSync(file, "utf8"), serviceBaseUrl));
+    },
+  };
+}
+
+function modePlugins(mode: string): Plugin[] {
+  if (mode !== PHONE_MODE) return [precompress(WEB_OUT_DIR)];
+  const check = checkServiceBaseUrl(process.env["SERVICE_BASE_URL"]);
+  if (!check.ok) throw new Error(check.error);
+  return [phoneBuild(check.url)];
+}
+
+export default defineConfig(({ command, mode }) => ({
   base: "./",
   build: {
     target: "es2022",
-    outDir: OUT_DIR,
+    outDir: mode === PHONE_MODE ? PHONE_OUT_DIR : WEB_OUT_DIR,
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
@@ -98,5 +134,5 @@ export default defineConfig({
       },
     },
   },
-  plugins: [preloadHomeScreen(), precompress()],
-});
+  plugins: [preloadHomeScreen(), ...(command === "build" ? modePlugins(mode) : [])],
+}));

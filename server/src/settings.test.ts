@@ -66,6 +66,11 @@ describe("the settings", () => {
         allowedOrigins: ["https://app.example", "http://localhost:5173"],
       },
     ],
+    // The phone app's pages: Android's WebView and iOS's, whose scheme has no origin of its own.
+    [
+      { ALLOWED_ORIGINS: "https://localhost,capacitor://localhost" },
+      { allowedOrigins: ["https://localhost", "capacitor://localhost"] },
+    ],
     [{ DEMO_MOBILE: "+98 912 000 0001" }, { demoMobile: "09120000001" }],
     [{ PUBLIC_URL: "https://zelmora.example/some/path" }, { publicUrl: "https://zelmora.example" }],
     [

@@ -50,6 +50,20 @@ describe("a client served from an allowed origin", () => {
     expect(foreign.json.status).not.toBe("success");
   });
 
+  it("answers the phone app's pages on Android and iOS with credentials", async () => {
+    const phones = ["https://localhost", "capacitor://localhost"];
+    service = await startTestService({ allowedOrigins: phones });
+    for (const origin of phones) {
+      const preflight = await service.app.inject({
+        method: "OPTIONS",
+        url: "/api/profile/creditCard",
+        headers: { origin, "access-control-request-method": "POST" },
+      });
+      expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
+      expect(preflight.headers["access-control-allow-credentials"]).toBe("true");
+    }
+  });
+
   it("sends no CORS headers when no origin is allowed", async () => {
     service = await startTestService();
     const reply = await service.get("/api/app-api-checkSession.php", { origin: app });

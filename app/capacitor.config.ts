@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// The phone build: `npm run phone` builds the app in its `native` mode into `dist-native` and
+// copies it into the Android and iOS projects beside this file.
+const config: CapacitorConfig = {
+  appId: "app.zelmora.client",
+  appName: "Zelmora",
+  webDir: "dist-native",
+  // The app's own pages come from https://localhost (Android) and capacitor://localhost (iOS);
+  // the service is another origin, reached over HTTPS only.
+  server: {
+    androidScheme: "https",
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    // Debugging the WebView is for debug builds only.
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    contentInset: "never",
+    limitsNavigationsToAppBoundDomains: false,
+  },
+  plugins: {
+    // The first screen sets these again, as every screen does; these hold until it has.
+    StatusBar: { overlaysWebView: false, backgroundColor: "#3a3f44", style: "DARK" },
+    // The login and businesses-form screens must not shrink under the keyboard.
+    Keyboard: { resize: "none", resizeOnFullScreen: false },
+    SplashScreen: { launchAutoHide: true },
+  },
+};
+
+export default config;
