@@ -2,17 +2,20 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { restoreEarlierAssets, setAsideEarlierAssets } from "./build/keptAssets.js";
 import {
   checkServiceBaseUrl,
   httpsOnlyPolicy,
   PHONE_OUT_DIR,
   phoneConfig,
 } from "./build/phoneBuild.js";
+import { LOGO, renderWebAppIcon, WEB_APP_ICONS, WEB_APP_MANIFEST } from "./build/webApp.js";
 
 const WEB_OUT_DIR = "dist";
 /** `vite build --mode native`: the app for the phone projects (see capacitor.config.ts). */
 const PHONE_MODE = "native";
-const COMPRESSIBLE = /\.(js|css|html|svg)$/;
+const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest)$/;
 const MIN_BYTES = 1024;
 
 /**
@@ -20,30 +23,104 @@ const MIN_BYTES = 1024;
  * client that accepts them. `config.json` is left out: an operator edits it in place, and a copy
  * compressed at build time would go on serving the old settings.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
+  let outDir = WEB_OUT_DIR;
   return {
     name: "zelmora-precompress",
     apply: "build",
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((name) => {
-          const file = path.join(dir, name);
-          return statSync(file).isDirectory() ? walk(file) : [file];
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the service worker is written, which it compresses too.
+    closeBundle: {
+      order: "post",
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const file = path.join(dir, name);
+            return statSync(file).isDirectory() ? walk(file) : [file];
+          });
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const content = readFileSync(file);
+          if (content.length < MIN_BYTES) continue;
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(content, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+            }),
+          );
+        }
+      },
+    },
+  };
+}
+
+/** The web app's icons, drawn from the logo at build time. */
+function webAppIcons(): Plugin {
+  return {
+    name: "zelmora-web-app-icons",
+    apply: "build",
+    async generateBundle() {
+      const logo = readFileSync(path.resolve(LOGO));
+      for (const icon of WEB_APP_ICONS) {
+        this.emitFile({
+          type: "asset",
+          fileName: icon.fileName,
+          source: await renderWebAppIcon(logo, icon),
         });
-      for (const file of walk(path.resolve(outDir))) {
-        if (!COMPRESSIBLE.test(file)) continue;
-        const content = readFileSync(file);
-        if (content.length < MIN_BYTES) continue;
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(content, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-          }),
-        );
       }
     },
   };
+}
+
+/** Keeps the screen files of recent earlier builds servable (see build/keptAssets.ts). */
+function keepEarlierAssets(): Plugin {
+  let outDir = WEB_OUT_DIR;
+  const aside = () => `${outDir}.earlier-assets`;
+  return {
+    name: "zelmora-keep-earlier-assets",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      setAsideEarlierAssets(outDir, aside(), Date.now());
+    },
+    // Last: the service worker's list of files and the compressed copies are the new build's own.
+    closeBundle: {
+      order: "post",
+      handler() {
+        restoreEarlierAssets(outDir, aside());
+      },
+    },
+  };
+}
+
+/**
+ * Installable, and its own files at hand without a network: the manifest and a service worker
+ * (app/sw) that precaches the page, every screen's code and styles and the fonts.
+ */
+function webApp(): Plugin[] {
+  return [
+    webAppIcons(),
+    ...VitePWA({
+      strategies: "injectManifest",
+      srcDir: "sw",
+      filename: "serviceWorker.ts",
+      // Registered by the app from its own script: the page's policy runs no inline script.
+      injectRegister: false,
+      manifestFilename: "manifest.webmanifest",
+      manifest: WEB_APP_MANIFEST,
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ["index.html", "assets/*.{js,css,woff2}"],
+        // A classic script: every browser that has service workers runs it.
+        rollupFormat: "iife",
+      },
+    }),
+  ];
 }
 
 /**
@@ -114,7 +191,7 @@ function phoneBuild(serviceBaseUrl: string): Plugin {
 }
 
 function modePlugins(mode: string): Plugin[] {
-  if (mode !== PHONE_MODE) return [precompress(WEB_OUT_DIR)];
+  if (mode !== PHONE_MODE) return [...webApp(), precompress(), keepEarlierAssets()];
   const check = checkServiceBaseUrl(process.env["SERVICE_BASE_URL"]);
   if (!check.ok) throw new Error(check.error);
   return [phoneBuild(check.url)];

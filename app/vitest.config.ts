@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     name: "app",
     environment: "happy-dom",
-    include: ["src/**/*.test.ts", "build/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "build/**/*.test.ts", "sw/**/*.test.ts"],
   },
 });

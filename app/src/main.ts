@@ -2,6 +2,7 @@ import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles/app.css";
 import type { Platform } from "./platform/platform.js";
+import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration.js";
 import { createWebPlatform } from "./platform/web/webPlatform.js";
 import { ServiceClient } from "./service/serviceClient.js";
 import { readConfig } from "./shell/config.js";
@@ -35,6 +36,12 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   platform.timers.once(WARM_UP_DELAY_MS, () => {
     warmScreens();
     platform.sliders.preload();
+    // The web build's own files for a start without a network; the phone build has them already.
+    if (import.meta.env.PROD && import.meta.env.MODE !== "native") {
+      registerServiceWorker((line) => {
+        platform.log.write(line);
+      });
+    }
   });
 }
 

@@ -1,0 +1,128 @@
+import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import { createApiRouter } from "../apiRouter.js";
+import { startApp, type AppUnderTest } from "../appUnderTest.js";
+import { launchChromium } from "../chromium.js";
+import { REPO_ROOT } from "../paths.js";
+import { openPhonePage } from "../phonePage.js";
+import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { saveScreenshot } from "../screenshots.js";
+import { startStaticServer } from "../staticServer.js";
+
+let browser: Browser;
+let app: AppUnderTest;
+
+before(async () => {
+  browser = await launchChromium();
+  app = await startApp({ kind: "service" });
+});
+
+after(async () => {
+  await app.close();
+  await browser.close();
+});
+
+/** Resolves once the page's service worker has taken over its files. */
+async function serviceWorkerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker === null) return "none";
+    if (worker.state !== "activated") {
+      await new Promise<void>((done) => {
+        worker.addEventListener("statechange", () => {
+          if (worker.state === "activated") done();
+        });
+      });
+    }
+    return worker.state;
+  });
+}
+
+void test("the web app can be installed, and starts without a network", async () => {
+  const phone = await openPhonePage(browser, app);
+  const { page, context, problems } = phone;
+  try {
+    await page.goto(`${app.url}#/index`);
+    await waitForScreen(page, "index");
+    assert.equal(await serviceWorkerActive(page), "activated");
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // A journey's browser context is incognito, where nothing installs: every other check holds.
+    const errors = installabilityErrors.map((error) => error.errorId);
+    assert.deepEqual(
+      errors.filter((id) => id !== "in-incognito"),
+      [],
+    );
+    const manifest = (await (await page.request.get(`${app.url}manifest.webmanifest`)).json()) as {
+      lang: string;
+      dir: string;
+      icons: { purpose: string }[];
+    };
+    assert.deepEqual([manifest.lang, manifest.dir], ["fa", "rtl"]);
+    assert.ok(manifest.icons.some((icon) => icon.purpose === "maskable"));
+
+    page.on("requestfailed", (request) => problems.push(`failed: ${request.url()}`));
+    await context.setOffline(true);
+    await page.reload();
+    await waitForScreen(page, "index");
+    assert.equal(await page.locator("#doLoginBtn").isVisible(), true);
+    await saveScreenshot(page, "offline-index-fa");
+    await context.setOffline(false);
+    assert.deepEqual(
+      problems.filter((line) => !line.includes("net::ERR_INTERNET_DISCONNECTED")),
+      [],
+    );
+  } finally {
+    await phone.close();
+  }
+});
+
+/** The web build into `outDir`; `unminified` changes every screen's file, as a new release does. */
+function buildInto(outDir: string, unminified: boolean): void {
+  const args = ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  const build = spawnSync("npx", unminified ? [...args, "--minify", "false"] : args, {
+    cwd: join(REPO_ROOT, "app"),
+    encoding: "utf8",
+  });
+  assert.equal(build.status, 0, `the build failed:\n${build.stderr}`);
+}
+
+void test("a page left open on the last build still goes to its next screen", async () => {
+  const outDir = mkdtempSync(join(tmpdir(), "zelmora-update-"));
+  buildInto(outDir, false);
+  const files = await startStaticServer(outDir);
+  const router = createApiRouter();
+  const earlier: AppUnderTest = {
+    url: files.url,
+    router,
+    dataDir: undefined,
+    preparePage: (page) => router.attach(page, new URL("api/", files.url).href),
+    close: () => files.close(),
+  };
+  const phone = await openPhonePage(browser, earlier);
+  const { page, problems } = phone;
+  try {
+    await page.goto(`${earlier.url}#/index`);
+    await waitForScreen(page, "index");
+    const home = /assets\/main-[\w-]+\.js/.exec(readFileSync(join(outDir, "index.html"), "utf8"));
+    buildInto(outDir, true);
+    assert.ok(home !== null);
+    assert.equal(readFileSync(join(outDir, "index.html"), "utf8").includes(home[0]), false);
+
+    await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    assert.deepEqual({ unanswered: router.misses, problems }, { unanswered: [], problems: [] });
+  } finally {
+    await phone.close();
+    await earlier.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(`${outDir}.earlier-assets`, { recursive: true, force: true });
+  }
+});
