@@ -36,7 +36,7 @@ export const ENGLISH_TEXTS = {
 };
 
 /** What an armed plan button asks for in place of its plan's name. */
-export const PLAN_CONFIRM = { fa: "تایید و پرداخت", en: "Confirm and Pay" } as const;
+const PLAN_CONFIRM = { fa: "تایید و پرداخت", en: "Confirm and Pay" } as const;
 
 /** A plan button's two lines: the plan's name (or the confirmation) and its price. */
 interface PlanButton {
