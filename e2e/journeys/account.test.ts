@@ -129,6 +129,9 @@ async function newcomer(lang: "fa" | "en", mobile: string, digits: (text: string
     });
     assert.equal(await page.inputValue("#cardNumber"), "**** **** **** 1111");
     assert.equal(await page.inputValue("#cardHolder"), "SARA AHMADI");
+    // The type and expiry on file show as saved.
+    assert.equal(await page.inputValue("#expiry"), `08/${String(year)}`);
+    await page.locator('#creditCardForm .ts-control .item[data-value="visa"]').waitFor();
     await checkScreen(page, `creditCard-saved-${lang}`);
 
     // A message to the operator, whose details come from the settings.

@@ -312,9 +312,24 @@ for (const [lang, language] of [
       options = await openCardOptions(page, edited);
       await options.locator(".upgradeAdBtn").click();
       await page.locator("#page-upgrade-buttons").waitFor({ state: "visible" });
+      // Each plan shows its price; the first tap only asks to confirm, the second pays.
+      const goldenPlan = page.locator("#lang_1monthGolden");
+      await goldenPlan
+        .locator(".plan-price", { hasText: lang === "en" ? "200,000 Toman" : "۲۰۰٬۰۰۰ تومان" })
+        .waitFor();
       await checkScreen(page, `myAdsList-plans-${lang}`);
+      let upgradesSent = 0;
+      page.on("request", (request) => {
+        if (request.url().includes("/upgrade?")) upgradesSent += 1;
+      });
+      await goldenPlan.click();
+      await goldenPlan
+        .locator(".plan-name", { hasText: lang === "en" ? "Confirm and Pay" : "تایید و پرداخت" })
+        .waitFor();
+      await checkScreen(page, `myAdsList-plans-armed-${lang}`);
+      assert.equal(upgradesSent, 0, "one tap charges nothing");
       const upgraded = page.waitForResponse((r) => r.url().includes("/upgrade?"));
-      await page.click("#lang_1monthGolden");
+      await goldenPlan.click();
       const upgradeReply = (await (await upgraded).json()) as {
         success?: unknown;
         message?: unknown;

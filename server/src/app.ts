@@ -31,6 +31,7 @@ import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { listingRoutes } from "./routes/listings.js";
+import { planRoutes } from "./routes/plans.js";
 import { registrationRoutes } from "./routes/registration.js";
 import { sessionRoutes } from "./routes/session.js";
 import type { Services } from "./services.js";
@@ -194,6 +195,7 @@ export async function buildService(
       sessionRoutes(api, services);
       registrationRoutes(api, services);
       catalogueRoutes(api, services);
+      planRoutes(api);
       await api.register((scope, _options, done) => {
         useMember(scope);
         accountRoutes(scope, services);

@@ -4,7 +4,12 @@ import { AGREEMENT_REQUIRED } from "./creditCard.js";
 
 const TRANSPORT = "خطا در برقراری ارتباط!";
 const SIGNED_IN = { loggedIn: "1", mobile: "09121234567" };
-const STORED = { cardType: "visa", cardHolder: "Sara Ahmadi", cardNumber: "**** **** **** 1234" };
+const STORED = {
+  cardType: "visa",
+  cardHolder: "Sara Ahmadi",
+  cardNumber: "**** **** **** 1234",
+  expiry: "11/28",
+};
 
 const value = (app: TestApp, id: string) => app.el<HTMLInputElement>(id).value;
 const type = (app: TestApp, id: string, text: string) => {
@@ -69,7 +74,7 @@ describe("creditCard start", () => {
     expect(app.platform.http.last("profile/creditCard")?.fields).toEqual(fields);
   });
 
-  it("fills holder and the masked number only once the member is known", async () => {
+  it("fills the stored card only once the member is known, type and expiry too", async () => {
     const app = await startApp({ route: "creditCard", store: SIGNED_IN });
     app.platform.http.last("profile/creditCard")?.reply(STORED);
     await app.settle();
@@ -80,8 +85,17 @@ describe("creditCard start", () => {
       "Sara Ahmadi",
       "**** **** **** 1234",
     ]);
-    // The type is only sent, never filled from the service.
+    expect(value(app, "expiry")).toBe("11/28");
+    expect(app.platform.selects.byId("cardType")?.value()).toBe("visa");
+  });
+
+  it("leaves the placeholder for a stored type it does not offer", async () => {
+    const app = await startApp({ route: "creditCard", store: SIGNED_IN });
+    app.platform.http.last("app-api-checkSession.php")?.reply({ status: "success" });
+    app.platform.http.last("profile/creditCard")?.reply({ ...STORED, cardType: "amex", expiry: 7 });
+    await app.settle();
     expect(app.el<HTMLSelectElement>("cardType").value).toBe("");
+    expect(value(app, "expiry")).toBe("7");
   });
 
   it("after a silent re-login loads again and shows only the repeated answer", async () => {
@@ -168,18 +182,17 @@ describe("creditCard save", () => {
     },
   );
 
-  it("sends the loaded masked number back unchanged", async () => {
+  it("sends the loaded card back unchanged, its number masked", async () => {
     const app = await openCard();
     app.el<HTMLInputElement>("agreement").checked = true;
     app.el("saveForm").click();
     await app.settle();
-    const fields = saves(app)[0]?.fields ?? [];
-    // The placeholder is a disabled option, which a submission of the form leaves out.
-    expect(fields.filter(([name]) => name !== "cardType").slice(0, 4)).toEqual([
+    expect(saves(app)[0]?.fields.slice(0, 5)).toEqual([
+      ["cardType", "visa"],
       ["cardHolder", "Sara Ahmadi"],
       ["cardNumber", "**** **** **** 1234"],
       ["cvv", ""],
-      ["expiry", ""],
+      ["expiry", "11/28"],
     ]);
   });
 
@@ -207,18 +220,17 @@ describe("creditCard save", () => {
     expect(app.screen).toBe("profile");
   });
 
-  it("unticking and pressing during the success toast dismisses it without leaving", async () => {
+  it("a success toast dismissed early still leaves for the account menu", async () => {
     const app = await openCard();
     await save(app);
     saves(app)[0]?.reply({ success: true, message: "saved" });
     await app.settle();
+    // Unticked and pressed again: the screen dismisses every toast, the success one too.
     app.el<HTMLInputElement>("agreement").checked = false;
     app.el("saveForm").click();
     await app.settle();
-    expect(app.screen).toBe("creditCard");
-    expect(app.platform.toasts.shown.filter((t) => !t.closed).map((t) => t.text)).toEqual([
-      AGREEMENT_REQUIRED,
-    ]);
+    expect(app.screen).toBe("profile");
+    expect(app.toasts()).not.toContain(AGREEMENT_REQUIRED);
   });
 
   it("a refusal shows the message and brings back the stored holder and number", async () => {
@@ -234,7 +246,9 @@ describe("creditCard save", () => {
       "Sara Ahmadi",
       "**** **** **** 1234",
     ]);
+    // The other fields keep what was typed, the type and the expiry too.
     expect([value(app, "cvv"), value(app, "expiry")]).toEqual(["۱۲۳", "۰۸/۲۹"]);
+    expect(app.el<HTMLSelectElement>("cardType").value).toBe("mastercard");
     expect(app.screen).toBe("creditCard");
   });
 
@@ -256,7 +270,7 @@ describe("creditCard save", () => {
     loads(app)[1]?.reply({ ...STORED, message: "loaded" });
     await app.settle();
     const log = app.platform.log.lines.join("\n");
-    for (const secret of ["5022", "0007", "123", "08/29", "1234", "Ahmadi", "pw"])
+    for (const secret of ["5022", "0007", "123", "08/29", "11/28", "1234", "Ahmadi", "pw"])
       expect(log).not.toContain(secret);
   });
 });

@@ -1,4 +1,5 @@
 import "../styles/account.css";
+import type { SelectControl } from "../platform/platform.js";
 import { textField, type Reply } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
 import { putInEnglish } from "../shell/language.js";
@@ -8,7 +9,6 @@ import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import markup from "./creditCard.html?raw";
 import { postMemberSave, showSaveOutcome } from "./memberSaves.js";
-import { buildSelectControls } from "./selectControls.js";
 import { submitRunsOnPress } from "./submitButtons.js";
 
 export const ENGLISH_TEXTS = {
@@ -41,14 +41,32 @@ function createCreditCard(context: ScreenContext): ScreenController {
   const holder = context.byId<HTMLInputElement>("cardHolder");
   const number = context.byId<HTMLInputElement>("cardNumber");
   const agreement = context.byId<HTMLInputElement>("agreement");
+  const typeSelect = context.byId<HTMLSelectElement>("cardType");
+  const expiry = context.byId<HTMLInputElement>("expiry");
+  let typeControl: Promise<SelectControl> | null = null;
   let loaded = false;
-  /** Set while this screen dismisses the toasts, so an earlier success toast does not leave. */
-  let dismissing = false;
+  let filledOnce = false;
+  /** Set once an accepted save's toast has ended and the account menu is on its way. */
+  let leaving = false;
 
-  /** The stored holder and (masked) number; a field the reply lacks empties its input. */
+  /**
+   * The stored holder and (masked) number; a field the reply lacks empties its input. The
+   * stored type and expiry show too, but only from the first load: a reload after a refused save
+   * leaves them as the member typed them, to be mended.
+   */
   const fill = (reply: Reply): void => {
     holder.value = textField(reply, "cardHolder") ?? "";
     number.value = textField(reply, "cardNumber") ?? "";
+    if (filledOnce) return;
+    filledOnce = true;
+    expiry.value = textField(reply, "expiry") ?? "";
+    const type = textField(reply, "cardType") ?? "";
+    const known = type !== "" && Array.from(typeSelect.options).some((o) => o.value === type);
+    if (known && typeControl !== null) {
+      scope.deliver(typeControl, (control) => {
+        control.setValue(type, true);
+      });
+    }
   };
 
   const controller = {
@@ -64,7 +82,8 @@ function createCreditCard(context: ScreenContext): ScreenController {
     onDeviceReady: (): void => {
       applyLanguage(context, controller);
       // After the language, so the control shows the placeholder in the screen's language.
-      buildSelectControls(context);
+      const placeholder = typeSelect.querySelector('option[value=""]')?.textContent;
+      typeControl = context.controls.select(typeSelect, placeholder ? { placeholder } : {});
       controller.checkSession();
       controller.loadForm();
     },
@@ -99,7 +118,8 @@ function createCreditCard(context: ScreenContext): ScreenController {
     saveForm: (): void => {
       if (!agreement.checked) {
         controller.dismissToasts();
-        context.toast(AGREEMENT_REQUIRED);
+        // Dismissing an accepted save's toast has just sent the member to the account menu.
+        if (!leaving) context.toast(AGREEMENT_REQUIRED);
         return;
       }
       const saving = postMemberSave(context, PATH, form, {
@@ -108,17 +128,17 @@ function createCreditCard(context: ScreenContext): ScreenController {
       });
       scope.deliver(saving, (result) => {
         // Any reply brings back what the service holds; a lost one leaves the form as typed.
-        if (showSaveOutcome(context, result, () => !dismissing)) controller.loadForm();
+        // The account menu comes when the success toast ends, however it ends.
+        const leave = (): boolean => {
+          leaving = true;
+          return true;
+        };
+        if (showSaveOutcome(context, result, leave)) controller.loadForm();
       });
     },
 
     dismissToasts: (): void => {
-      dismissing = true;
-      try {
-        context.platform.toasts.dismissAll();
-      } finally {
-        dismissing = false;
-      }
+      context.platform.toasts.dismissAll();
     },
   };
   return controller;

@@ -81,11 +81,18 @@ export function renderAdCard(
   main.setAttribute("aria-expanded", "false");
   main.setAttribute("aria-controls", optionsId);
 
+  // The options take the main area's place, so they name the listing they act on.
+  const caption = document.createElement("p");
+  caption.className = "adOptionsCaption";
+  caption.dir = "auto";
+  caption.textContent = ad.caption;
+
   const options = document.createElement("div");
   options.className = "adOptionsDiv";
   options.id = optionsId;
   options.hidden = true;
   options.append(
+    caption,
     optionButton(document, "modifyAdBtn", texts.edit, ad.id),
     optionButton(document, "upgradeAdBtn", texts.upgrade, ad.id),
     optionButton(document, "deleteAdBtn", texts.delete, ad.id),

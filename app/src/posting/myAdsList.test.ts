@@ -23,6 +23,32 @@ async function openList(
   return app;
 }
 
+/** The requests sent so far whose path contains `part`. */
+const sent = (app: TestApp, part: string) =>
+  app.platform.http.requests.filter((request) => request.url.includes(part));
+
+const PLANS = {
+  success: true,
+  currency: "IRT",
+  plans: [
+    { id: "regular-1", price: 50_000 },
+    { id: "special-12", price: 800_000 },
+    { id: "golden-6", price: 900_000 },
+  ],
+};
+
+/** The list of the businesses, and its plan page open for the first card. */
+async function openPlans(options: AppOptions = {}) {
+  const app = await openList({
+    ...options,
+    store: { myAdsListModuleNumber: "1", ...options.store },
+  });
+  const card = openOptions(app);
+  inCard(card, "upgradeAdBtn")?.click();
+  app.platform.timers.advance(800);
+  return app;
+}
+
 const cards = (app: TestApp) => [...app.container.querySelectorAll<HTMLElement>(".my-ad")];
 const inCard = (card: HTMLElement | undefined, name: string) =>
   card?.querySelector<HTMLButtonElement>(`.${name}`) ?? null;
@@ -73,13 +99,31 @@ describe("my ads", () => {
   });
 
   it.each([
-    [{ success: true, userAds: [] }, ""],
-    [{ success: false, message: "x" }, "موردی یافت نشد!"],
-    [{ success: true }, "موردی یافت نشد!"],
-  ])("a list reply %j shows %j", async (reply, text) => {
+    [{ success: true, userAds: [] }, "", false],
+    [{ success: false, message: "x" }, "موردی یافت نشد!", true],
+    [{ success: true }, "موردی یافت نشد!", true],
+    [{ success: true, userAds: ADS }, "", true],
+  ])("a list reply %j shows %j; the none-yet note hidden: %s", async (reply, text, hidden) => {
     const app = await openList({}, reply);
-    expect(app.el("adsList").textContent).toBe(text);
+    expect(app.el("adsList").textContent.startsWith(text)).toBe(true);
+    if (text === "") expect(app.el("adsList").querySelector(".no-ads")).toBeNull();
+    expect(app.el("lang_noAdsYet").hidden).toBe(hidden);
     expect(app.toasts()).toEqual([]);
+  });
+
+  it("says in either language that the section has no ads yet, also once the last is deleted", async () => {
+    const english = await openList({ store: { language: "2" } }, { success: true, userAds: [] });
+    expect(english.el("lang_noAdsYet").textContent).toBe("You have no ads in this section yet.");
+    const app = await openList({}, { success: true, userAds: ADS.slice(0, 1) });
+    expect(app.el("lang_noAdsYet").textContent).toBe("هنوز آگهی‌ای در این بخش ندارید.");
+    const card = openOptions(app);
+    inCard(card, "deleteAdBtn")?.click();
+    inCard(card, "deleteAdBtn")?.click();
+    sent(app, "/delete?id=")[0]?.reply({ success: true, message: "حذف شد" });
+    await app.settle();
+    expect(app.el("lang_noAdsYet").hidden).toBe(true);
+    app.platform.timers.advance(400);
+    expect(app.el("lang_noAdsYet").hidden).toBe(false);
   });
 
   it("a list that cannot be fetched says so in its own words", async () => {
@@ -95,6 +139,8 @@ describe("my ads", () => {
     const card = openOptions(app, 1);
     expect(inCard(card, "adOptionsDiv")?.hidden).toBe(false);
     expect(inCard(card, "adCardBtn")?.hidden).toBe(true);
+    // The options name the listing they act on.
+    expect(inCard(card, "adOptionsCaption")?.textContent).toBe("دوم");
     inCard(card, "modifyAdBtn")?.click();
     await app.settle();
     // The form read the id and removed it as it started.
@@ -109,13 +155,13 @@ describe("my ads", () => {
     const remove = inCard(card, "deleteAdBtn");
     remove?.click();
     expect(remove?.textContent).toBe("تایید");
-    expect(app.platform.http.requests).toHaveLength(2);
+    expect(sent(app, "/delete?id=")).toHaveLength(0);
     inCard(card, "hideOptionsDiv")?.click();
     app.platform.timers.advance(800);
     expect(remove?.textContent).toBe("حذف");
     card = openOptions(app);
     remove?.click();
-    expect(app.platform.http.requests).toHaveLength(2);
+    expect(sent(app, "/delete?id=")).toHaveLength(0);
     remove?.click();
     remove?.click();
     const deletes = app.platform.http.requests.filter((r) => r.url.includes("/delete?id="));
@@ -133,18 +179,48 @@ describe("my ads", () => {
     expect(card?.hidden).toBe(true);
   });
 
-  it("the plans upgrade the listing once per tap until answered, then lead back to the list", async () => {
-    const app = await openList({ store: { myAdsListModuleNumber: "1" } });
-    const card = openOptions(app);
-    inCard(card, "upgradeAdBtn")?.click();
-    app.platform.timers.advance(800);
-    expect(app.el("page-ads-list").hidden).toBe(true);
-    expect(app.el("page-upgrade-buttons").hidden).toBe(false);
+  it("show each plan's price from the service, in Persian digits or in English", async () => {
+    const app = await openPlans();
+    const prices = sent(app, "plans");
+    expect(prices.map((request) => [request.kind, request.url.endsWith("/plans")])).toEqual([
+      ["get", true],
+    ]);
+    prices[0]?.reply(PLANS);
+    await app.settle();
+    const lines = (id: string) =>
+      [...app.el(id).children].map((line) => (line as HTMLElement).hidden || line.textContent);
+    expect(lines("lang_1monthRegular")).toEqual(["طرح معمولی ۱ ماهه", "۵۰٬۰۰۰ تومان"]);
+    expect(lines("lang_6monthGolden")).toEqual(["طرح طلایی ۶ ماهه", "۹۰۰٬۰۰۰ تومان"]);
+    // A plan the reply does not price shows its name alone.
+    expect(lines("lang_3monthRegular")).toEqual(["طرح معمولی ۳ ماهه", true]);
+    const english = await openPlans({ store: { language: "2" } });
+    sent(english, "plans")[0]?.reply(PLANS);
+    await english.settle();
+    expect(english.el("lang_12monthSpecial").textContent).toBe(
+      "Special 12 Month Plan800,000 Toman",
+    );
+  });
+
+  it("charge only on a second tap of the same plan, once until answered, then lead back", async () => {
+    const app = await openPlans();
+    sent(app, "plans")[0]?.reply(PLANS);
+    await app.settle();
     const golden = app.el<HTMLButtonElement>("lang_6monthGolden");
+    const regular = app.el<HTMLButtonElement>("lang_1monthRegular");
+    golden.click();
+    expect(golden.textContent).toBe("تایید و پرداخت۹۰۰٬۰۰۰ تومان");
+    expect(golden.classList.contains("is-armed")).toBe(true);
+    // Another plan asks anew, and the first one no longer pays on a tap.
+    regular.click();
+    expect(golden.classList.contains("is-armed")).toBe(false);
+    expect(golden.textContent).toBe("طرح طلایی ۶ ماهه۹۰۰٬۰۰۰ تومان");
+    golden.click();
+    expect(sent(app, "/upgrade?")).toHaveLength(0);
     golden.click();
     golden.click();
-    app.el<HTMLButtonElement>("lang_1monthRegular").click();
-    const upgrades = app.platform.http.requests.filter((r) => r.url.includes("/upgrade?"));
+    golden.click();
+    regular.click();
+    const upgrades = sent(app, "/upgrade?");
     expect(upgrades.map((r) => r.url.slice(r.url.indexOf("profile/")))).toEqual([
       "profile/businesses/upgrade?id=5&plan=golden-6",
     ]);
@@ -158,12 +234,37 @@ describe("my ads", () => {
     expect(app.toasts()).toEqual(["خطا در برقراری ارتباط!"]);
     expect(app.el("page-upgrade-buttons").hidden).toBe(false);
     expect(golden.disabled).toBe(false);
+    // After a lost answer the plan asks again before it pays again.
     golden.click();
-    app.platform.http.requests.at(-1)?.reply({ success: false, message: "کارت ندارید" });
+    expect(sent(app, "/upgrade?")).toHaveLength(1);
+    golden.click();
+    sent(app, "/upgrade?")[1]?.reply({ success: false, message: "کارت ندارید" });
     await app.settle();
     expect(app.toasts().at(-1)).toBe("کارت ندارید");
     app.platform.timers.advance(800);
     expect(app.el("page-ads-list").hidden).toBe(false);
+    expect(golden.classList.contains("is-armed")).toBe(false);
+  });
+
+  it("a plan armed for one listing asks again for another; without prices the plans still work", async () => {
+    const app = await openPlans();
+    sent(app, "plans")[0]?.fail();
+    await app.settle();
+    expect(app.toasts()).toEqual([]);
+    const special = app.el<HTMLButtonElement>("lang_1monthSpecial");
+    expect(special.textContent).toBe("طرح ویژه ۱ ماهه");
+    special.click();
+    app.el("hidePlansBtn").click();
+    app.platform.timers.advance(800);
+    const second = openOptions(app, 1);
+    inCard(second, "upgradeAdBtn")?.click();
+    app.platform.timers.advance(800);
+    special.click();
+    expect(sent(app, "/upgrade?")).toHaveLength(0);
+    special.click();
+    expect(sent(app, "/upgrade?").map((r) => r.url.slice(r.url.indexOf("profile/")))).toEqual([
+      "profile/businesses/upgrade?id=6&plan=special-1",
+    ]);
   });
 
   it("the plan page has a way back to the list, and the list one to the account menu", async () => {
@@ -172,6 +273,8 @@ describe("my ads", () => {
     inCard(card, "upgradeAdBtn")?.click();
     app.platform.timers.advance(800);
     expect(app.el("lang_1monthSpecial").textContent).toBe("Special 1 Month Plan");
+    app.el("lang_1monthSpecial").click();
+    expect(app.el("lang_1monthSpecial").textContent).toBe("Confirm and Pay");
     app.el("hidePlansBtn").click();
     app.platform.timers.advance(800);
     expect(app.el("page-ads-list").hidden).toBe(false);

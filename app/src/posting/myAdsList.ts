@@ -13,6 +13,7 @@ import {
 import { applyLanguage } from "../shell/startSequence.js";
 import { cardTexts, renderAdCards, userAdSummaryOf, type UserAdSummary } from "./myAdCards.js";
 import markup from "./myAdsList.html?raw";
+import { planPricesOf, planPriceText, PLANS_PATH } from "./planPrices.js";
 
 export const ENGLISH_TEXTS = {
   "#lang_pageTitle": "My Ads",
@@ -31,7 +32,37 @@ export const ENGLISH_TEXTS = {
   "#lang_6monthGolden": "Golden 6 Month Plan",
   "#lang_12monthGolden": "Golden 12 Month Plan",
   "#hidePlansBtn": "Back to My Ads",
+  "#lang_noAdsYet": "You have no ads in this section yet.",
 };
+
+/** What an armed plan button asks for in place of its plan's name. */
+const PLAN_CONFIRM = { fa: "تایید و پرداخت", en: "Confirm and Pay" } as const;
+
+/** A plan button's two lines: the plan's name (or the confirmation) and its price. */
+interface PlanButton {
+  readonly button: HTMLButtonElement;
+  readonly name: string;
+  readonly nameLine: HTMLElement;
+  readonly priceLine: HTMLElement;
+}
+
+function planLine(document: Document, className: string, text: string): HTMLElement {
+  const line = document.createElement("span");
+  line.className = className;
+  line.textContent = text;
+  return line;
+}
+
+/** Splits a plan button, as the language left its text, into its name and an empty price line. */
+function planButtonOf(button: HTMLButtonElement): PlanButton {
+  const document = button.ownerDocument;
+  const name = button.textContent.trim();
+  const nameLine = planLine(document, "plan-name", name);
+  const priceLine = planLine(document, "plan-price", "");
+  priceLine.hidden = true;
+  button.replaceChildren(nameLine, priceLine);
+  return { button, name, nameLine, priceLine };
+}
 
 /** The stored section's number picks the section; anything else lists the businesses. */
 export function myAdsSection(stored: string): Section {
@@ -43,11 +74,38 @@ function createMyAdsList(context: ScreenContext): ScreenController {
   const listPage = context.byId("page-ads-list");
   const plansPage = context.byId("page-upgrade-buttons");
   const listArea = context.byId("adsList");
+  const noAdsYet = context.byId("lang_noAdsYet");
   const planButtons = Array.from(
     plansPage.querySelectorAll<HTMLButtonElement>("button.upgradeBtn"),
   );
+  let plans: PlanButton[] = [];
+  /** The plan button tapped once; the next tap on it charges. */
+  let armedPlan: PlanButton | null = null;
   let section: Section = SECTIONS[0];
   let language: LanguageId = 1;
+
+  const disarmPlans = (): void => {
+    armedPlan = null;
+    for (const plan of plans) {
+      plan.nameLine.textContent = plan.name;
+      plan.button.classList.remove("is-armed");
+    }
+  };
+
+  const armPlan = (plan: PlanButton): void => {
+    disarmPlans();
+    armedPlan = plan;
+    plan.nameLine.textContent = language === ENGLISH ? PLAN_CONFIRM.en : PLAN_CONFIRM.fa;
+    plan.button.classList.add("is-armed");
+  };
+
+  const showPrices = (prices: ReadonlyMap<string, number>): void => {
+    for (const plan of plans) {
+      const price = prices.get(plan.button.dataset.plan ?? "");
+      plan.priceLine.textContent = price === undefined ? "" : planPriceText(price, language);
+      plan.priceLine.hidden = price === undefined;
+    }
+  };
 
   const showPlans = (adId: string, caption: string): void => {
     for (const button of planButtons) button.dataset.adId = adId;
@@ -59,6 +117,8 @@ function createMyAdsList(context: ScreenContext): ScreenController {
   };
 
   const showList = (): void => {
+    // A plan armed here must not pay for the next listing on one tap.
+    disarmPlans();
     fadeOut(scope, plansPage, FADE_MS, () => {
       fadeIn(scope, listPage, FADE_MS);
     });
@@ -115,11 +175,7 @@ function createMyAdsList(context: ScreenContext): ScreenController {
       context.onReady(controller.onDeviceReady);
       for (const button of planButtons) {
         scope.listen(button, "click", () => {
-          controller.upgradeApp(
-            section.moduleName,
-            button.dataset.adId ?? "",
-            button.dataset.plan ?? "",
-          );
+          controller.choosePlan(button);
         });
       }
       scope.listen(context.byId("hidePlansBtn"), "click", showList);
@@ -134,10 +190,34 @@ function createMyAdsList(context: ScreenContext): ScreenController {
           group.hidden = true;
       }
       language = applyLanguage(context, controller);
+      plans = planButtons.map(planButtonOf);
       context.byId("sectionName").textContent =
         language === ENGLISH ? section.title.en : section.title.fa;
       controller.loadRenderedAdCards(section);
       controller.checkSession();
+      controller.loadPlanPrices();
+    },
+
+    /** The plans' prices on their buttons; without them the buttons work as they are. */
+    loadPlanPrices: (): void => {
+      scope.deliver(service.get(PLANS_PATH), (result) => {
+        if (result.ok) showPrices(planPricesOf(result.reply));
+      });
+    },
+
+    /** The first tap on a plan asks to confirm; a second tap on the same plan charges. */
+    choosePlan: (button: HTMLButtonElement): void => {
+      const plan = plans.find((candidate) => candidate.button === button);
+      if (plan === undefined || button.disabled) return;
+      if (armedPlan !== plan) {
+        armPlan(plan);
+        return;
+      }
+      controller.upgradeApp(
+        section.moduleName,
+        button.dataset.adId ?? "",
+        button.dataset.plan ?? "",
+      );
     },
 
     handleLANG: (id: number): void => {
@@ -169,6 +249,8 @@ function createMyAdsList(context: ScreenContext): ScreenController {
             return;
           }
           const ads = listField(result.reply, "userAds").map(userAdSummaryOf);
+          // The section is empty, which is not the same as a list that could not be had.
+          noAdsYet.hidden = ads.length > 0;
           const cards = controller.renderAdCards(ads);
           listArea.replaceChildren(...cards);
           cards.forEach((card, index) => {
@@ -205,11 +287,14 @@ function createMyAdsList(context: ScreenContext): ScreenController {
           return;
         }
         context.toast(message);
-        fadeOut(scope, card, FADE_MS);
+        fadeOut(scope, card, FADE_MS, () => {
+          noAdsYet.hidden = listArea.querySelector(".my-ad:not([hidden])") !== null;
+        });
       });
     },
 
     upgradeApp: (moduleName: string, adId: string, planId: string): void => {
+      disarmPlans();
       // A double tap must not pay twice: the plans wait for the answer to this one.
       for (const button of planButtons) button.disabled = true;
       const path =

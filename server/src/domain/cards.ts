@@ -12,7 +12,10 @@ export interface CardForCharge {
   holder: string;
   number: string;
   last4: string;
-  /** "MM/YY" (Gregorian month and year), or null when the member gave none. */
+  /**
+   * "MM/YY" (Gregorian month and year), or null when the member gave none. A stored expiry that
+   * cannot be read comes as the empty text, which isCardExpired takes as expired.
+   */
   expiry: string | null;
 }
 
@@ -72,19 +75,30 @@ export async function loadCardForCharge(
   const number = decryptCardField(deps.cardKey, row.number_enc, memberId);
   if (number === null) return undefined;
   const expiry =
-    row.expiry_enc === null ? null : decryptCardField(deps.cardKey, row.expiry_enc, memberId);
+    row.expiry_enc === null
+      ? null
+      : (decryptCardField(deps.cardKey, row.expiry_enc, memberId) ?? "");
   return { cardType: row.card_type, holder: row.holder, number, last4: row.number_last4, expiry };
 }
 
-/** The card as the form shows it: the number masked but for its last four digits. */
+/**
+ * The card as the form shows it: the number masked but for its last four digits, the expiry as
+ * "MM/YY" (empty when none was given or it cannot be read).
+ */
 export interface CardRecord {
   cardType: string;
   cardHolder: string;
   cardNumber: string;
+  expiry: string;
 }
 
 /** What a member without a card loads: empty texts, so the client's form starts empty. */
-export const noCardRecord: CardRecord = { cardType: "", cardHolder: "", cardNumber: "" };
+export const noCardRecord: CardRecord = {
+  cardType: "",
+  cardHolder: "",
+  cardNumber: "",
+  expiry: "",
+};
 
 export interface CardInput {
   cardType: string;
@@ -159,25 +173,38 @@ export function readExpiry(text: string): string | null {
   return `${String(month).padStart(2, "0")}/${String(year % 100).padStart(2, "0")}`;
 }
 
-/** True once the month of an "MM/YY" expiry has ended; an unreadable expiry counts as expired. */
-export function isCardExpired(expiry: string, now: Date): boolean {
+/**
+ * True once the month of an "MM/YY" expiry has ended: a card is valid through the last moment of
+ * its month. An expiry that is not "MM/YY" counts as expired, so a charge never goes through on
+ * one that cannot be read; a card without one (null) is left to the gateway.
+ */
+export function isCardExpired(expiry: string | null, now: Date): boolean {
+  if (expiry === null) return false;
   const match = /^(\d{2})\/(\d{2})$/.exec(expiry);
   if (match === null) return true;
-  const endOfMonth = Date.UTC(2000 + Number(match[2]), Number(match[1]), 1);
+  const month = Number(match[1]);
+  if (month < 1 || month > 12) return true;
+  const endOfMonth = Date.UTC(2000 + Number(match[2]), month, 1);
   return now.getTime() >= endOfMonth;
 }
 
-export async function loadCardRecord(db: Db, memberId: number): Promise<CardRecord> {
-  const row = await db
+export async function loadCardRecord(
+  deps: Pick<CardDeps, "db" | "cardKey">,
+  memberId: number,
+): Promise<CardRecord> {
+  const row = await deps.db
     .selectFrom("cards")
-    .select(["card_type", "holder", "number_last4", "number_length"])
+    .select(["card_type", "holder", "number_last4", "number_length", "expiry_enc"])
     .where("member_id", "=", memberId)
     .executeTakeFirst();
   if (row === undefined) return noCardRecord;
+  const expiry =
+    row.expiry_enc === null ? null : decryptCardField(deps.cardKey, row.expiry_enc, memberId);
   return {
     cardType: row.card_type,
     cardHolder: row.holder,
     cardNumber: maskedNumber(row.number_last4, row.number_length),
+    expiry: expiry ?? "",
   };
 }
 

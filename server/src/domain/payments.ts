@@ -11,7 +11,8 @@ import type { Db } from "../db/openDatabase.js";
 import type { CardForCharge } from "./cards.js";
 
 export interface ChargeRequest {
-  amountCents: number;
+  /** In the currency's smallest unit in use (toman has none smaller). */
+  amount: number;
   currency: string;
   card: CardForCharge;
   /** What the member is charged for, as the statement shows it. */
@@ -46,7 +47,8 @@ export interface PlanCharge {
   memberId: number;
   listingId: number;
   planId: string;
-  amountCents: number;
+  /** As ChargeRequest.amount. */
+  amount: number;
   currency: string;
 }
 
@@ -66,7 +68,8 @@ export async function recordPendingCharge(
       member_id: charge.memberId,
       listing_id: charge.listingId,
       plan_id: charge.planId,
-      amount_cents: charge.amountCents,
+      // The column keeps its first name; it holds the amount in the currency's smallest unit.
+      amount_cents: charge.amount,
       currency: charge.currency,
       approved: 0,
       reference,

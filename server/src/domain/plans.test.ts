@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addListing } from "../testing/listingFixtures.js";
 import { startTestService, type TestService } from "../testing/testService.js";
-import { saveCard } from "./cards.js";
+import { isCardExpired, saveCard } from "./cards.js";
 import { findOwnListingPlan } from "./listingQueries.js";
 import { LEVEL } from "./modules.js";
 import type { PaymentGateway } from "./payments.js";
-import { addMonths, cardHasExpired, planEndDate, plans, upgradeListing } from "./plans.js";
+import { addMonths, planEndDate, plans, upgradeListing } from "./plans.js";
 
 describe("plans", () => {
   it("offer twelve plans, golden the dearest of each length", () => {
@@ -24,7 +24,7 @@ describe("plans", () => {
       "golden-12",
     ]);
     for (const months of [1, 3, 6, 12]) {
-      const prices = plans.filter((p) => p.months === months).map((p) => p.priceCents);
+      const prices = plans.filter((p) => p.months === months).map((p) => p.price);
       expect(prices).toEqual([...prices].sort((a, b) => a - b));
     }
   });
@@ -55,11 +55,19 @@ describe("plans", () => {
     }
   });
 
-  it("take a card as valid through the last day of its expiry month", () => {
-    const card = { cardType: "visa", holder: "x", number: "4111", last4: "1111", expiry: "02/25" };
-    expect(cardHasExpired(card, new Date("2025-02-28T23:59:59Z"))).toBe(false);
-    expect(cardHasExpired(card, new Date("2025-03-01T00:00:00Z"))).toBe(true);
-    expect(cardHasExpired({ ...card, expiry: null }, new Date("2030-01-01"))).toBe(false);
+  it.each([
+    ["02/25", "2025-02-28T23:59:59Z", false],
+    ["02/25", "2025-03-01T00:00:00Z", true],
+    ["12/25", "2025-12-31T23:59:59Z", false],
+    ["12/25", "2026-01-01T00:00:00Z", true],
+    // None given is left to the gateway; one that cannot be read is never charged.
+    [null, "2030-01-01T00:00:00Z", false],
+    ["", "2020-01-01T00:00:00Z", true],
+    ["11/2029", "2020-01-01T00:00:00Z", true],
+    ["13/29", "2020-01-01T00:00:00Z", true],
+    ["00/29", "2020-01-01T00:00:00Z", true],
+  ])("take a card expiring %j as expired at %s: %s", (expiry, at, expired) => {
+    expect(isCardExpired(expiry, new Date(at))).toBe(expired);
   });
 });
 
@@ -100,7 +108,7 @@ describe("upgrading through a gateway", () => {
       const gateway: PaymentGateway = {
         name: "test",
         charge: (request) => {
-          seen.push(`${request.amountCents} ${request.currency} ${request.card.number}`);
+          seen.push(`${request.amount} ${request.currency} ${request.card.number}`);
           return charge();
         },
       };
@@ -115,15 +123,38 @@ describe("upgrading through a gateway", () => {
         },
       );
       expect(result).toEqual({ ok: false, reason: "paymentDeclined" });
-      expect(seen).toEqual(["9000 USD 4111111111111111"]);
+      expect(seen).toEqual(["900000 IRT 4111111111111111"]);
       expect(await findOwnListingPlan(service.services.db, own())).toEqual(before);
       const payments = await service.services.db.selectFrom("payments").selectAll().execute();
       expect(payments).toHaveLength(1);
-      expect(payments[0]).toMatchObject({ approved: 0, plan_id: "golden-6", amount_cents: 9000 });
+      expect(payments[0]).toMatchObject({ approved: 0, plan_id: "golden-6", amount_cents: 900000 });
       if (reference !== null) expect(payments[0]?.reference).toBe(reference);
       expect(JSON.stringify(payments)).not.toContain("4111");
     },
   );
+
+  it.each([
+    ["that the key cannot read", "v1.AAAA.BBBB.CCCC"],
+    ["stored in the clear", "08/27"],
+  ])("refuses to charge a card whose expiry is %s", async (_case, expiryEnc) => {
+    await service.services.db.updateTable("cards").set({ expiry_enc: expiryEnc }).execute();
+    let charged = 0;
+    const gateway: PaymentGateway = {
+      name: "test",
+      charge: (request) => {
+        charged += 1;
+        return Promise.resolve({ approved: true, reference: request.reference });
+      },
+    };
+    const before = await findOwnListingPlan(service.services.db, own());
+    const result = await upgradeListing(
+      { ...service.services, gateway },
+      { memberId, module: 1, listingId, planId: "regular-1" },
+    );
+    expect(result).toEqual({ ok: false, reason: "cardExpired" });
+    expect(charged).toBe(0);
+    expect(await findOwnListingPlan(service.services.db, own())).toEqual(before);
+  });
 
   it("charges two upgrades to the same plan sent at once only once, and renews once", async () => {
     let charged = 0;

@@ -17,7 +17,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { lockForTransaction } from "../db/locks.js";
 import type { Db } from "../db/openDatabase.js";
 import type { CardForCharge } from "./cards.js";
-import { loadCardForCharge } from "./cards.js";
+import { isCardExpired, loadCardForCharge } from "./cards.js";
 import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "./listingQueries.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
 import {
@@ -29,7 +29,8 @@ import {
   type PendingCharge,
 } from "./payments.js";
 
-export const PLAN_CURRENCY = "USD";
+/** Plans are priced and charged in toman, as prices are quoted to members (Iran's gateways take "IRT"). */
+export const PLAN_CURRENCY = "IRT";
 
 /** A repeat of a charged upgrade within this time is the same upgrade. */
 export const REPEAT_WINDOW_MS = 60_000;
@@ -47,13 +48,14 @@ export interface Plan {
   levelName: PlanLevel;
   level: Level;
   months: PlanMonths;
-  priceCents: number;
+  /** In toman, which has no smaller unit in use. */
+  price: number;
 }
 
-const monthlyPrices: Record<PlanLevel, Record<PlanMonths, number>> = {
-  regular: { 1: 500, 3: 1200, 6: 2000, 12: 3500 },
-  special: { 1: 1000, 3: 2500, 6: 4500, 12: 8000 },
-  golden: { 1: 2000, 3: 5000, 6: 9000, 12: 16000 },
+const prices: Record<PlanLevel, Record<PlanMonths, number>> = {
+  regular: { 1: 50_000, 3: 120_000, 6: 200_000, 12: 350_000 },
+  special: { 1: 100_000, 3: 250_000, 6: 450_000, 12: 800_000 },
+  golden: { 1: 200_000, 3: 500_000, 6: 900_000, 12: 1_600_000 },
 };
 
 export const plans: readonly Plan[] = (["regular", "special", "golden"] as const).flatMap(
@@ -63,7 +65,7 @@ export const plans: readonly Plan[] = (["regular", "special", "golden"] as const
       levelName,
       level: LEVEL[levelName],
       months,
-      priceCents: monthlyPrices[levelName][months],
+      price: prices[levelName][months],
     })),
 );
 
@@ -95,16 +97,6 @@ export function planEndDate(
 ): Date {
   const renews = current.level === plan.level && current.planEndsAt > now;
   return addMonths(renews ? current.planEndsAt : now, plan.months);
-}
-
-/** True when a card's "MM/YY" expiry lies before `now`; a card without one is left to the gateway. */
-export function cardHasExpired(card: CardForCharge, now: Date): boolean {
-  const match = /^(\d{2})\/(\d{2})$/.exec(card.expiry ?? "");
-  if (match === null) return false;
-  const month = Number(match[1]);
-  const year = 2000 + Number(match[2]);
-  // Valid through the last moment of its month.
-  return now.getTime() >= Date.UTC(year, month, 1);
 }
 
 export interface UpgradeRequest {
@@ -191,14 +183,14 @@ async function claimCharge(deps: UpgradeDeps, request: UpgradeRequest, plan: Pla
     }
     const card = await loadCardForCharge({ db: trx, cardKey: deps.cardKey }, request.memberId);
     if (card === undefined) return answer({ ok: false, reason: "cardRequired" });
-    if (cardHasExpired(card, now)) return answer({ ok: false, reason: "cardExpired" });
+    if (isCardExpired(card.expiry, now)) return answer({ ok: false, reason: "cardExpired" });
     const pending = await recordPendingCharge(
       trx,
       {
         memberId: request.memberId,
         listingId: listing.id,
         planId: plan.id,
-        amountCents: plan.priceCents,
+        amount: plan.price,
         currency: PLAN_CURRENCY,
       },
       now,
@@ -214,7 +206,7 @@ async function chargeAndApply(
   charge: PendingCharge & { card: CardForCharge },
 ): Promise<UpgradeResult> {
   const result = await askGateway(deps.gateway, {
-    amountCents: plan.priceCents,
+    amount: plan.price,
     currency: PLAN_CURRENCY,
     card: charge.card,
     description: `Zelmora ${plan.id} #${request.listingId}`,

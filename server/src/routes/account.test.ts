@@ -1,7 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadCardForCharge } from "../domain/cards.js";
+import { decryptCardField, loadCardForCharge } from "../domain/cards.js";
 import { refusals } from "../errors.js";
 import {
   startTestService,
@@ -148,18 +148,19 @@ describe("card on file", () => {
   it("loads empty texts for a member without a card", async () => {
     await signIn();
     const reply = await loadCard();
-    expect(reply.json).toEqual({ cardType: "", cardHolder: "", cardNumber: "" });
+    expect(reply.json).toEqual({ cardType: "", cardHolder: "", cardNumber: "", expiry: "" });
   });
 
-  it("saves a card and loads it masked but for its last four digits", async () => {
+  it("saves a card and loads it masked but for its last four digits, with type and expiry", async () => {
     await signIn();
-    const saved = await saveCard({ cardNumber: "4111 1111 1111 1111" });
+    const saved = await saveCard({ cardNumber: "4111 1111 1111 1111", expiry: "8/2027" });
     expect(saved.json).toMatchObject({ success: true, message: expect.any(String) as unknown });
     const loaded = await loadCard(passThrough);
     expect(loaded.json).toEqual({
       cardType: "visa",
       cardHolder: "Sara Mohammadi",
       cardNumber: "**** **** **** 1111",
+      expiry: "08/27",
     });
     expect(await loadCardForCharge(service.services, memberId)).toEqual({
       cardType: "visa",
@@ -188,6 +189,37 @@ describe("card on file", () => {
       holder: "S. Mohammadi",
       number: visa,
       expiry: "08/27",
+    });
+  });
+
+  it("encrypts a new expiry sent with the masked number, and keeps the stored number", async () => {
+    await signIn();
+    await saveCard();
+    const before = await service.services.db
+      .selectFrom("cards")
+      .selectAll()
+      .executeTakeFirstOrThrow();
+    const masked = String((await loadCard()).json.cardNumber);
+    const again = await saveCard({ cardNumber: masked, cardType: "", expiry: "11/29" });
+    expect(again.json.success).toBe(true);
+    const row = await service.services.db.selectFrom("cards").selectAll().executeTakeFirstOrThrow();
+    expect(row.number_enc).toBe(before.number_enc);
+    expect(row.expiry_enc).not.toBe(before.expiry_enc);
+    expect(row.expiry_enc).not.toContain("11/29");
+    expect(row.expiry_enc).toMatch(/^v1\./);
+    expect(decryptCardField(service.services.cardKey, row.expiry_enc ?? "", memberId)).toBe(
+      "11/29",
+    );
+    expect((await loadCard()).json.expiry).toBe("11/29");
+  });
+
+  it("loads an expiry that the key cannot read as empty", async () => {
+    await signIn();
+    await saveCard();
+    await service.services.db.updateTable("cards").set({ expiry_enc: "11/29" }).execute();
+    expect((await loadCard()).json).toMatchObject({
+      cardNumber: "**** **** **** 1111",
+      expiry: "",
     });
   });
 

@@ -95,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       const fields = wireOf(request);
       const member = memberOf(request);
       const action = fields.text("action");
-      if (action === undefined) return loadCardRecord(services.db, member.id);
+      if (action === undefined) return loadCardRecord(services, member.id);
       if (action !== "save") return refuse("badField", "action");
       if (fields.text("agree") !== "on") return refuse("agreementRequired");
       const saved = await saveCard(services, member.id, {
