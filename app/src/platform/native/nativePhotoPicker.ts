@@ -16,6 +16,8 @@ export type ReadPicture = (webPath: string) => Promise<Blob>;
 export interface PhotoPickerDeps {
   readonly chooseSource?: (options: PhotoPickOptions) => Promise<PhotoSource | null>;
   readonly readPicture?: ReadPicture;
+  /** The web picker's encoder; tests, which have no canvas, pass their own. */
+  readonly encode?: typeof encodeAll;
 }
 
 /**
@@ -28,6 +30,7 @@ export interface PhotoPickerDeps {
 export class NativePhotoPicker implements PhotoPicker {
   private readonly chooseSource: (options: PhotoPickOptions) => Promise<PhotoSource | null>;
   private readonly readPicture: ReadPicture;
+  private readonly encode: typeof encodeAll;
 
   constructor(
     private readonly camera: CameraPort,
@@ -36,6 +39,7 @@ export class NativePhotoPicker implements PhotoPicker {
     this.chooseSource =
       deps.chooseSource ?? ((options) => askPhotoSource(document, options.title, options.message));
     this.readPicture = deps.readPicture ?? readFromWebView;
+    this.encode = deps.encode ?? encodeAll;
   }
 
   async pick(options: PhotoPickOptions): Promise<PhotoPickResult> {
@@ -52,7 +56,7 @@ export class NativePhotoPicker implements PhotoPicker {
     if (paths.length === 0) return { outcome: "cancelled" };
     const files: File[] = [];
     for (const path of paths.slice(0, options.max)) files.push(await this.fileAt(path));
-    const result = await encodeAll(files, options);
+    const result = await this.encode(files, options);
     return result.outcome === "picked"
       ? { ...result, overLimit: result.overLimit + Math.max(0, paths.length - options.max) }
       : result;
