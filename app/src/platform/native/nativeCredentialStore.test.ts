@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { flush } from "../fake/flush.js";
 import { FakePlugins } from "./fakePlugins.js";
 import { NativeCredentialStore } from "./nativeCredentialStore.js";
 
@@ -26,6 +27,7 @@ describe("NativeCredentialStore", () => {
     const release = fake.hold("secureStorage.setItem");
     const writing = credentials.writePassword("pw");
     const removing = credentials.removePassword();
+    await flush();
     release();
     await Promise.all([writing, removing]);
     expect(fake.secure.has("password")).toBe(false);

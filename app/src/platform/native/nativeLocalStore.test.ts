@@ -24,6 +24,7 @@ describe("NativeLocalStore", () => {
     store.remove("loggedIn");
     store.write("mobile", "0912");
     expect([store.read("loggedIn"), store.read("mobile")]).toEqual([null, "0912"]);
+    await flush();
     release();
     await flush();
     expect(Object.fromEntries(fake.preferences)).toEqual({ mobile: "0912" });
