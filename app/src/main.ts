@@ -1,6 +1,7 @@
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles/app.css";
+import { isNativeShell } from "./platform/nativeShell.js";
 import type { Platform } from "./platform/platform.js";
 import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration.js";
 import { createWebPlatform } from "./platform/web/webPlatform.js";
@@ -15,7 +16,17 @@ import { Stores } from "./shell/stores.js";
 
 const WARM_UP_DELAY_MS = 1500;
 
-// The one place that chooses the web platform; tests build the same pieces over fakes.
+// The one place that chooses the platform: the phone's inside the native shell, the web's
+// elsewhere; tests build the same pieces over fakes. Only the phone build (`--mode native`)
+// carries Capacitor's code at all, and loads it only once the shell says it is a phone: the
+// web build's first download stays as it is.
+async function choosePlatform(): Promise<Platform> {
+  const web = createWebPlatform();
+  if (import.meta.env.MODE !== "native" || !isNativeShell(window)) return web;
+  const { createNativePlatform } = await import("./platform/native/nativePlatform.js");
+  return createNativePlatform(web);
+}
+
 async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   preloadScreen(platform.history.current());
   const stores = new Stores(platform.localStore, platform.credentials);
@@ -45,15 +56,24 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   });
 }
 
-const container = document.getElementById("app") ?? document.body;
-const platform = createWebPlatform();
-boot(platform, container).catch((error: unknown) => {
-  console.error("boot failed", error);
-  // No blank page: say so in the language chosen last, and offer to start again.
-  const language = wholeNumber(platform.localStore.read("language")) === 2 ? ENGLISH : PERSIAN;
-  container.replaceChildren(
-    buildFailureNotice(document, language, () => {
-      location.reload();
-    }),
-  );
-});
+/** Boots on the chosen platform; a failure shows a notice, never a blank page. */
+async function start(container: HTMLElement): Promise<void> {
+  let platform: Platform | null = null;
+  try {
+    platform = await choosePlatform();
+    await boot(platform, container);
+  } catch (error) {
+    console.error("boot failed", error);
+    // Say so in the language chosen last (Persian when even the stores are missing), and offer
+    // to start again.
+    const stored = platform?.localStore.read("language") ?? null;
+    const language = wholeNumber(stored) === 2 ? ENGLISH : PERSIAN;
+    container.replaceChildren(
+      buildFailureNotice(document, language, () => {
+        location.reload();
+      }),
+    );
+  }
+}
+
+void start(document.getElementById("app") ?? document.body);
