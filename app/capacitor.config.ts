@@ -24,9 +24,6 @@ const config: CapacitorConfig = {
   plugins: {
     // The first screen sets these again, as every screen does; these hold until it has.
     StatusBar: { overlaysWebView: false, backgroundColor: "#3a3f44", style: "DARK" },
-    // The login and businesses-form screens must not shrink under the keyboard.
-    Keyboard: { resize: "none", resizeOnFullScreen: false },
-    SplashScreen: { launchAutoHide: true },
   },
 };
 

@@ -47,6 +47,9 @@ export class FakePlugins {
         setResizeMode: (o) => this.run("keyboard.setResizeMode", [o], () => undefined),
         addListener: listen("keyboard"),
       },
+      softInputMode: {
+        set: (o) => this.run("softInputMode.set", [o], () => undefined),
+      },
       preferences: {
         keys: () =>
           this.run("preferences.keys", [], () => ({ keys: [...this.preferences.keys()] })),

@@ -7,18 +7,25 @@ describe("NativeKeyboard", () => {
   it.each([
     ["iOS", false, ['keyboard.setResizeMode {"mode":"none"}']],
     ["iOS", true, ['keyboard.setResizeMode {"mode":"native"}']],
-    // Android's soft-input mode is the activity's, not a call.
-    ["Android", false, []],
+    ["Android", false, ['softInputMode.set {"shrink":false}']],
+    ["Android", true, ['softInputMode.set {"shrink":true}']],
   ])("on %s, shrinkView(%s) calls %j", (platformName, shrink, calls) => {
     const fake = new FakePlugins();
-    new NativeKeyboard(fake.plugins.keyboard, platformName).shrinkView(shrink);
+    new NativeKeyboard(fake.plugins.keyboard, fake.plugins.softInputMode, platformName).shrinkView(
+      shrink,
+    );
     expect(fake.calls).toEqual(calls);
   });
 
   it("scrolls to the top on the keyboard's hide event while asked to, listening once", async () => {
     const fake = new FakePlugins();
     const scrollToTop = vi.fn();
-    const keyboard = new NativeKeyboard(fake.plugins.keyboard, "Android", scrollToTop);
+    const keyboard = new NativeKeyboard(
+      fake.plugins.keyboard,
+      fake.plugins.softInputMode,
+      "Android",
+      scrollToTop,
+    );
     keyboard.scrollToTopOnHide(true);
     keyboard.scrollToTopOnHide(true);
     await flush();
@@ -34,7 +41,7 @@ describe("NativeKeyboard", () => {
     const fake = new FakePlugins();
     fake.refuse("keyboard.setResizeMode");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    new NativeKeyboard(fake.plugins.keyboard, "iOS").shrinkView(false);
+    new NativeKeyboard(fake.plugins.keyboard, fake.plugins.softInputMode, "iOS").shrinkView(false);
     await flush();
     expect(warn).toHaveBeenCalledWith("keyboard resize mode refused", "UNIMPLEMENTED");
   });

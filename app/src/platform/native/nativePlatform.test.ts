@@ -70,11 +70,15 @@ describe.each(PHONES)("the app on %s", (platformId, platformName) => {
     async (screen) => {
       const app = await startOnPhone(platformId, screen);
       expect(app.host.currentScreen).toBe(screen);
-      const bars = app.phone.calls.filter((call) => /^(statusBar|keyboard)\./.test(call));
+      const bars = app.phone.calls.filter((call) =>
+        /^(statusBar|keyboard|softInputMode)\./.test(call),
+      );
       const keyboard =
         screen === "index" || screen === "ad-businesses-form"
           ? [
-              ...(platformName === "iOS" ? ['keyboard.setResizeMode {"mode":"none"}'] : []),
+              platformName === "iOS"
+                ? 'keyboard.setResizeMode {"mode":"none"}'
+                : 'softInputMode.set {"shrink":false}',
               'keyboard.addListener "keyboardDidHide"',
             ]
           : [];

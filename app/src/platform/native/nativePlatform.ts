@@ -2,7 +2,7 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Camera } from "@capacitor/camera";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
 import { Preferences } from "@capacitor/preferences";
 import { StatusBar } from "@capacitor/status-bar";
@@ -10,7 +10,7 @@ import type { Platform } from "../platform.js";
 import { type AppPort, listenToBackKey } from "./backKey.js";
 import { NativeCredentialStore, type SecureStoragePort } from "./nativeCredentialStore.js";
 import { NativeDevice, platformNameOf } from "./nativeDevice.js";
-import { type KeyboardPort, NativeKeyboard } from "./nativeKeyboard.js";
+import { type KeyboardPort, NativeKeyboard, type SoftInputModePort } from "./nativeKeyboard.js";
 import { NativeLocalStore, type PreferencesPort } from "./nativeLocalStore.js";
 import { type BrowserPort, NativeOpener } from "./nativeOpener.js";
 import { type CameraPort, NativePhotoPicker } from "./nativePhotoPicker.js";
@@ -20,6 +20,7 @@ import { NativeStatusBar, type StatusBarPort } from "./nativeStatusBar.js";
 export interface NativePlugins {
   readonly statusBar: StatusBarPort;
   readonly keyboard: KeyboardPort;
+  readonly softInputMode: SoftInputModePort;
   readonly preferences: PreferencesPort;
   readonly secureStorage: SecureStoragePort;
   readonly app: AppPort;
@@ -39,6 +40,7 @@ export function createNativePlatform(web: Platform): Promise<Platform> {
     {
       statusBar: StatusBar,
       keyboard: Keyboard,
+      softInputMode: registerPlugin<SoftInputModePort>("SoftInputMode"),
       preferences: Preferences,
       secureStorage: SecureStorage,
       app: App,
@@ -72,7 +74,7 @@ export async function buildNativePlatform(
       : web.credentials,
     device: new NativeDevice(platformName, web.device),
     statusBar: new NativeStatusBar(plugins.statusBar),
-    keyboard: new NativeKeyboard(plugins.keyboard, platformName),
+    keyboard: new NativeKeyboard(plugins.keyboard, plugins.softInputMode, platformName),
     photoPicker: new NativePhotoPicker(plugins.camera),
     opener: new NativeOpener(plugins.browser),
   };
