@@ -679,7 +679,8 @@ describe("pictures", () => {
 
     saveRequest(app).reply({ success: false, message: "no" });
     await app.settle();
-    for (const _ of [1, 2]) app.el("picturePreviews").querySelector("button")?.click();
+    app.el("picturePreviews").querySelector("button")?.click();
+    app.el("picturePreviews").querySelector("button")?.click();
     expect(previews()).toEqual([]);
     expect(app.el("picturesCount").textContent).toBe("");
     expect(document.activeElement).toBe(app.el("addMoreImagesBtn"));
