@@ -69,6 +69,8 @@ const KINDS: Kind[] = [
 let browser: Browser;
 let app: AppUnderTest;
 let photos: PictureFile[];
+/** Picked between the two photos and taken out again before the save. */
+let removed: PictureFile;
 let thumbnail: PictureFile;
 
 before(async () => {
@@ -82,6 +84,7 @@ before(async () => {
     await photoLike("upright.jpg", 1600, 1000, 7, { orientation: 6, place: "Isfahan square" }),
     await photoLike("second.jpg", 1200, 900, 11),
   ];
+  removed = await photoLike("removed.jpg", 900, 900, 5);
   thumbnail = await photoLike("logo.jpg", 300, 300, 3);
 });
 
@@ -179,8 +182,18 @@ async function fillForm(page: Page, kind: Kind, caption: string, lang: string, e
     await page.setInputFiles("#thumbnailFileInput", thumbnail);
     const chooser = page.waitForEvent("filechooser");
     await page.click("#addMoreImagesBtn");
-    await (await chooser).setFiles(photos);
-    await page.locator("#picturesCount:not(:empty)").waitFor();
+    await (await chooser).setFiles([photos[0] ?? removed, removed, ...photos.slice(1)]);
+    const previews = page.locator("#picturePreviews li");
+    await previews.nth(2).waitFor();
+    await previews.nth(1).locator("button").click();
+    await previews.nth(2).waitFor({ state: "detached" });
+    await page.locator("#thumbnailPreview:not([hidden])").waitFor();
+    // The previews are drawn before the screenshot is taken.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".picture-preview-image")].every(
+        (image) => image.hidden || (image.complete && image.naturalWidth > 0),
+      ),
+    );
   }
   if (!editing) await checkScreen(page, `${kind.screen}-${stageCount}-${lang}`);
 }
@@ -218,8 +231,10 @@ function checkPictures(save: Request): void {
     );
     assert.ok((jpegSize(picture)?.width ?? 9999) <= 800, "pictures are at most 800 px wide");
   }
-  // The sideways photo (1600×1000, turned by its orientation tag) arrives upright and scaled.
+  // The sideways photo (1600×1000, turned by its orientation tag) arrives upright and scaled;
+  // the one picked between the two and removed again is not sent.
   assert.deepEqual(jpegSize(pictures[0] ?? Buffer.alloc(0)), { width: 800, height: 1280 });
+  assert.deepEqual(jpegSize(pictures[1] ?? Buffer.alloc(0)), { width: 800, height: 600 });
   assert.equal(multipartFiles(body, type, "thumbnail").length, 1);
 }
 

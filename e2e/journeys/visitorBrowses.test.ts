@@ -142,11 +142,11 @@ for (const language of LANGUAGES) {
       const player = page.locator(`[id="videoModal_${videoId}_video"]`);
       assert.deepEqual(
         await player.evaluate((video: HTMLVideoElement) => ({
-          muted: video.muted,
           inline: video.playsInline,
+          controls: video.controls,
           type: video.querySelector("source")?.type,
         })),
-        { muted: true, inline: true, type: "video/mp4" },
+        { inline: true, controls: false, type: "video/mp4" },
       );
       await page.waitForFunction(
         (id) =>
@@ -154,7 +154,21 @@ for (const language of LANGUAGES) {
         videoId,
         { timeout: 5000 },
       );
+      // Playing with sound or, where the browser would not, silent: the sound button says which
+      // and turns it the other way.
+      const sound = page.locator(`dialog[id="videoModal_${videoId}"] .video-modal-sound`);
+      const soundState = async () => ({
+        muted: await player.evaluate((video: HTMLVideoElement) => video.muted),
+        pressed: await sound.getAttribute("aria-pressed"),
+      });
+      const before = await soundState();
+      assert.equal(before.pressed, String(!before.muted));
       await checkScreen(page, `main-video-${language.name}`);
+      await sound.click();
+      assert.deepEqual(await soundState(), {
+        muted: !before.muted,
+        pressed: String(before.muted),
+      });
       await page.locator(`dialog[id="videoModal_${videoId}"] .video-modal-close`).click();
       await page.locator(`dialog[id="videoModal_${videoId}"]`).waitFor({ state: "hidden" });
 

@@ -26,22 +26,36 @@ describe("ad card", () => {
     }
   });
 
-  it("shows markup and missing fields as text, and asks for no picture without a thumbnail", () => {
+  it.each([
+    ["caption", null],
+    ["captionLatin", "caption"],
+  ])("shows markup in %s as text, and an absent other line as empty", (markupIn, emptyIn) => {
+    const markup = "<b>x</b><img src=x onerror=alert(1)>";
+    const line = (name: string) => (name === "caption" ? ".ad-card-caption" : ".ad-card-latin");
     const card = renderAdCard(
       document,
       "2",
-      adSummary({ id: "07", caption: "<img src=x onerror=alert(1)>", captionLatin: null }),
+      adSummary({ id: "07", caption: null, captionLatin: null, [markupIn]: markup }),
       "list",
       url,
     );
-    expect(card.querySelector("img")).toBeNull();
+    expect(card.querySelector(line(markupIn))?.textContent).toBe(markup);
+    expect(card.querySelector(`${line(markupIn)} *`)).toBeNull();
+    expect(card.querySelectorAll("b, img")).toHaveLength(0);
+    if (emptyIn) expect(card.querySelector(line(emptyIn))?.textContent).toBe("");
+  });
+
+  it.each([
+    ["m/a.jpg", "https://service.test/m/a.jpg"],
+    ["0", "https://service.test/0"],
+    [0, null],
+    ["", null],
+    [null, null],
+    [undefined, null],
+  ])("thumbnail %j asks for %s, the picture cell kept in place", (thumbnail, src) => {
+    const card = renderAdCard(document, "2", adSummary({ id: 1, thumbnail }), "home", url);
     expect(card.querySelector(".ad-card-picture")).not.toBeNull();
-    expect(card.querySelector(".ad-card-caption")?.textContent).toBe(
-      "<img src=x onerror=alert(1)>",
-    );
-    expect(card.querySelector(".ad-card-latin")?.textContent).toBe("");
-    const pictured = renderAdCard(document, "2", adSummary({ thumbnail: "m/a.jpg" }), "home", url);
-    expect(pictured.querySelector("img")?.getAttribute("src")).toBe("https://service.test/m/a.jpg");
+    expect(card.querySelector("img")?.getAttribute("src") ?? null).toBe(src);
   });
 });
 

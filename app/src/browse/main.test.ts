@@ -291,6 +291,33 @@ describe("video slider", () => {
     expect(dialog?.calls).toEqual(["open", "play", "close", "pause", "open", "play"]);
   });
 
+  it.each([
+    ["plays with sound", false, "true"],
+    ["starts videos only silently", true, "false"],
+  ])(
+    "where the platform %s, the sound button shows it and turns the sound on and off",
+    async (_case, silently, pressed) => {
+      const app = await home();
+      const carousel = await withSlider(app);
+      const dialog = app.platform.videoDialogs.byId("videoModal_1");
+      if (!dialog) throw new Error("no dialog");
+      dialog.playsOnlySilently = silently;
+      const sound = app.el("videoModal_1").querySelector<HTMLButtonElement>(".video-modal-sound");
+      expect(sound?.textContent).toBe("صدا");
+      carousel.tap(0);
+      expect(dialog.playing).toBe(true);
+      expect(sound?.getAttribute("aria-pressed")).toBe(pressed);
+      sound?.click();
+      expect([dialog.muted, sound?.getAttribute("aria-pressed")]).toEqual([
+        !silently,
+        String(silently),
+      ]);
+      sound?.click();
+      expect([dialog.muted, sound?.getAttribute("aria-pressed")]).toEqual([silently, pressed]);
+      expect(app.el<HTMLVideoElement>("videoModal_1_video").controls).toBe(false);
+    },
+  );
+
   it("says the video cannot be played when the player reports a failure", async () => {
     const app = await home({ store: { language: "2" } });
     await withSlider(app);

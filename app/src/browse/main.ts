@@ -20,6 +20,7 @@ import markup from "./main.html?raw";
 import {
   HAS_VIDEO,
   renderSliderItem,
+  showSound,
   sliderItemsOf,
   type BuiltVideo,
   type SliderTexts,
@@ -39,8 +40,8 @@ export const ENGLISH_TEXTS = {
 };
 
 const SLIDER_TEXTS: { readonly fa: SliderTexts; readonly en: SliderTexts } = {
-  fa: { video: "ویدئو", playVideo: "پخش ویدئو", close: "بستن" },
-  en: { video: "Video", playVideo: "Play video", close: "Close" },
+  fa: { video: "ویدئو", playVideo: "پخش ویدئو", close: "بستن", sound: "صدا" },
+  en: { video: "Video", playVideo: "Play video", close: "Close", sound: "Sound" },
 };
 
 /** Both sliding rows. */
@@ -112,10 +113,18 @@ function createMain(context: ScreenContext) {
     });
     dialog.onFailed(() => {
       built.player.hidden = true;
+      built.sound.hidden = true;
       built.failure.hidden = false;
     });
     scope.listen(built.close, "click", () => {
       dialog.close();
+    });
+    showSound(built.sound, dialog.isMuted());
+    dialog.onMutedChange((muted) => {
+      showSound(built.sound, muted);
+    });
+    scope.listen(built.sound, "click", () => {
+      dialog.setMuted(!dialog.isMuted());
     });
     return dialog;
   };

@@ -29,6 +29,7 @@ export interface SliderTexts {
   readonly video: string;
   readonly playVideo: string;
   readonly close: string;
+  readonly sound: string;
 }
 
 export interface BuiltVideo {
@@ -36,6 +37,7 @@ export interface BuiltVideo {
   readonly player: HTMLVideoElement;
   readonly failure: HTMLElement;
   readonly close: HTMLButtonElement;
+  readonly sound: HTMLButtonElement;
 }
 
 export interface BuiltSliderItem {
@@ -74,8 +76,24 @@ function buildVideo(document: Document, item: SliderItem, video: string, texts: 
   failure.textContent = VIDEO_FAILURE;
   failure.hidden = true;
 
-  dialog.append(close, player, failure);
-  return { dialog, player, failure, close };
+  // No playback controls: the one control is the sound, pressed while it is on.
+  const sound = document.createElement("button");
+  sound.type = "button";
+  sound.className = "video-modal-sound";
+  const label = document.createElement("span");
+  label.textContent = texts.sound;
+  sound.append(icon(document, "volume_up"), label);
+  showSound(sound, false);
+
+  dialog.append(close, player, failure, sound);
+  return { dialog, player, failure, close, sound };
+}
+
+/** The sound button as the player is now: its icon, and pressed while the sound is on. */
+export function showSound(button: HTMLButtonElement, muted: boolean): void {
+  button.setAttribute("aria-pressed", String(!muted));
+  const shown = button.querySelector("svg");
+  shown?.replaceWith(icon(button.ownerDocument, muted ? "volume_off" : "volume_up"));
 }
 
 /** One carousel item showing `thumb`; with a video, marked and given its dialog. */

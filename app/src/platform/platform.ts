@@ -182,6 +182,12 @@ export interface VideoDialog {
   play(): void;
   /** Pauses without rewinding. */
   pause(): void;
+  /** Whether the player is silent; sound is on until the platform plays a video only silently. */
+  isMuted(): boolean;
+  /** Turns the sound off or on; a tap is what lets a phone turn it on. */
+  setMuted(muted: boolean): void;
+  /** The sound went off or on, by `setMuted` or because the platform started the video silent. */
+  onMutedChange(listener: (muted: boolean) => void): void;
   /** The dialog has finished opening. */
   onOpened(listener: () => void): void;
   /** The dialog starts to close (by `close`, the back key, or a tap beside it). */

@@ -47,6 +47,7 @@ export const screen = adFormScreen({
     "#lang_stageHeading5": "Logo and Pictures",
     "#lang_stageCount5": "Step 5 of 5",
     "#lang_thumbnail": "Select Logo",
+    "#lang_thumbnailRemove": "Remove Logo",
     "#lang_addMoreImages": "Add More Images",
     'select option[value=""]': "-- Please Choose",
     "#saveForm": "Submit",

@@ -58,6 +58,7 @@ export const screen = adFormScreen({
     "#lang_stageHeading4": "Pictures",
     "#lang_stageCount4": "Step 4 of 4",
     "#lang_thumbnail": "Select Thumbnail",
+    "#lang_thumbnailRemove": "Remove Thumbnail",
     "#lang_addMoreImages": "Add More Images",
     'select option[value=""]': "-- Please Choose",
     "#saveForm": "Submit",

@@ -642,6 +642,90 @@ describe("pictures", () => {
     ]);
   });
 
+  it("previews the picked pictures in order; removing one takes it out of the save, the rest keep their order", async () => {
+    const app = await openForm("ad-businesses-form");
+    await answerNewForm(app, "ad-businesses-form");
+    const [one, two, three] = ["first", "second", "third"].map((text) => btoa(`\xff\xd8${text}`));
+    app.el("addMoreImagesBtn").click();
+    app.platform.photoPicker.picked([one ?? "", two ?? "", three ?? ""]);
+    await app.settle();
+    const previews = () =>
+      [...app.el("picturePreviews").querySelectorAll("li")].map((item) => [
+        item.querySelector("img")?.getAttribute("src"),
+        item.querySelector("button")?.getAttribute("aria-label"),
+      ]);
+    const url = (picture?: string) => `data:image/jpg;base64,${picture ?? ""}`;
+    expect(previews()).toEqual([
+      [url(one), "حذف عکس ۱"],
+      [url(two), "حذف عکس ۲"],
+      [url(three), "حذف عکس ۳"],
+    ]);
+    expect(app.el("picturesCount").textContent).toBe("۳ عکس انتخاب شد");
+
+    app.el("picturePreviews").querySelectorAll("button")[1]?.click();
+    expect(previews()).toEqual([
+      [url(one), "حذف عکس ۱"],
+      [url(three), "حذف عکس ۲"],
+    ]);
+    expect(app.el("picturesCount").textContent).toBe("۲ عکس انتخاب شد");
+    // The focus goes to the picture that took the removed one's place, not to the page.
+    expect(document.activeElement).toBe(app.el("picturePreviews").querySelectorAll("button")[1]);
+    app.el("saveForm").click();
+    await app.settle();
+    const sent = saveRequest(app).entries.filter(([name]) => name === "images[]");
+    const bytes = await Promise.all(sent.map(([, file]) => (file as Blob).arrayBuffer()));
+    const base64 = bytes.map((buffer) => btoa(String.fromCharCode(...new Uint8Array(buffer))));
+    expect(base64).toEqual([one, three]);
+
+    saveRequest(app).reply({ success: false, message: "no" });
+    await app.settle();
+    app.el("picturePreviews").querySelector("button")?.click();
+    app.el("picturePreviews").querySelector("button")?.click();
+    expect(previews()).toEqual([]);
+    expect(app.el("picturesCount").textContent).toBe("");
+    expect(document.activeElement).toBe(app.el("addMoreImagesBtn"));
+    app.el("saveForm").click();
+    await app.settle();
+    expect(names(saveRequest(app))).not.toContain("images[]");
+  });
+
+  it("previews a chosen thumbnail, whose remove button empties the file field", async () => {
+    const app = await openForm("ad-sellingStuff-form", { store: { language: "2" } });
+    await answerNewForm(app, "ad-sellingStuff-form");
+    const input = app.el<HTMLInputElement>("thumbnailFileInput");
+    const choose = (file: File) => {
+      const chosen = new DataTransfer();
+      chosen.items.add(file);
+      input.files = chosen.files;
+      input.dispatchEvent(new Event("change"));
+    };
+    const preview = app.el("thumbnailPreview");
+    expect(preview.hidden).toBe(true);
+    choose(new File(["\xff\xd8"], "shop.jpg", { type: "image/jpeg" }));
+    expect(preview.hidden).toBe(false);
+    expect(app.el("thumbnailPreviewImage").getAttribute("src")).toMatch(/^blob:/);
+    expect(app.el("thumbnailName").textContent).toBe("shop.jpg");
+    expect(app.el("thumbnailRemoveBtn").textContent.trim()).toBe("Remove Thumbnail");
+
+    app.el("thumbnailRemoveBtn").click();
+    expect(preview.hidden).toBe(true);
+    expect(input.files?.length).toBe(0);
+    expect(document.activeElement).toBe(input);
+    choose(new File(["%PDF"], "cv.pdf", { type: "application/pdf" }));
+    expect(preview.hidden).toBe(true);
+    app.el("saveForm").click();
+    await app.settle();
+    expect(saveRequest(app).files).toEqual([{ name: "thumbnail", fileName: "", size: 0 }]);
+
+    app.el("addMoreImagesBtn").click();
+    app.platform.photoPicker.picked([PICTURE]);
+    await app.settle();
+    expect(app.el("picturesCount").textContent).toBe("1 picture chosen");
+    expect(app.el("picturePreviews").querySelector("button")?.getAttribute("aria-label")).toBe(
+      "Remove picture 1",
+    );
+  });
+
   it("while a save with pictures goes out, a bar over the disabled button shows how far it got", async () => {
     const app = await openForm("ad-sellAndRent-form");
     await answerNewForm(app, "ad-sellAndRent-form");

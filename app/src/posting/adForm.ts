@@ -22,13 +22,13 @@ import { FormSelect, chooseOption, renderCatsOptions } from "./formSelects.js";
 import { markStage, stepButtonText, stepButtons, switchStage } from "./formStages.js";
 import { growToFit } from "./growToFit.js";
 import { buildLoadNotice } from "./loadNotice.js";
+import { PicturePreviews, ThumbnailPreview } from "./picturePreviews.js";
 import { PICK_OPTIONS, dataURItoBlob, fillSlots, slotPictures, uploadProblem } from "./pictures.js";
 import {
   LISTING_NOT_LOADED,
   PICKER_ERROR_PREFIX,
   SAVE_TOAST_MS,
   overLimitText,
-  picturesCountText,
   uploadProblemText,
 } from "./postingTexts.js";
 import { SaveProgress } from "./saveProgress.js";
@@ -74,7 +74,6 @@ function createAdForm(kind: AdKind, context: ScreenContext): ScreenController {
     .map((select) => new FormSelect(context, select));
   const slots = Array.from(form.querySelectorAll<HTMLInputElement>("input.imageDataURI"));
   const picturesButton = optional<HTMLButtonElement>("addMoreImagesBtn");
-  const picturesCount = optional("picturesCount");
   const thumbnailInput = optional<HTMLInputElement>("thumbnailFileInput");
   const textFields = Array.from(
     form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
@@ -87,6 +86,31 @@ function createAdForm(kind: AdKind, context: ScreenContext): ScreenController {
   let language: LanguageId = languageId(stores);
   let editing = false;
   let editId = "";
+
+  const previewList = optional("picturePreviews");
+  const previews = previewList
+    ? new PicturePreviews(
+        slots,
+        previewList,
+        optional("picturesCount"),
+        picturesButton,
+        () => language,
+        scope,
+      )
+    : null;
+  const thumbnailArea = optional("thumbnailPreview");
+  const thumbnailImage = optional<HTMLImageElement>("thumbnailPreviewImage");
+  const thumbnail =
+    thumbnailInput && thumbnailArea && thumbnailImage
+      ? new ThumbnailPreview(
+          thumbnailInput,
+          thumbnailArea,
+          thumbnailImage,
+          optional("thumbnailName"),
+          optional<HTMLButtonElement>("thumbnailRemoveBtn"),
+          scope,
+        )
+      : null;
 
   const toastTransport = (): void => {
     context.toast(TRANSPORT_FAILURE);
@@ -131,21 +155,17 @@ function createAdForm(kind: AdKind, context: ScreenContext): ScreenController {
     );
   };
 
-  const showPicturesCount = (count: number): void => {
-    if (picturesCount) picturesCount.textContent = picturesCountText(count, language);
-  };
-
   /** A file field's file that the service would refuse is taken out at once, with a toast. */
   const screenThumbnail = (): void => {
     const file = thumbnailInput?.files?.[0];
-    const name = optional("thumbnailName");
-    if (name) name.textContent = file?.name ?? "";
-    if (!thumbnailInput || !file) return;
-    const problem = uploadProblem(file);
-    if (problem === null) return;
-    context.toast(uploadProblemText(problem, file.name));
-    thumbnailInput.value = "";
-    if (name) name.textContent = "";
+    const problem = file ? uploadProblem(file) : null;
+    if (thumbnailInput && file && problem !== null) {
+      context.toast(uploadProblemText(problem, file.name));
+      thumbnailInput.value = "";
+      thumbnail?.show(undefined);
+      return;
+    }
+    thumbnail?.show(file);
   };
 
   /** The form's parts, less any file the service would refuse (each named in a toast). */
@@ -356,7 +376,7 @@ function createAdForm(kind: AdKind, context: ScreenContext): ScreenController {
 
     getImages: (): void => {
       fillSlots(slots, []);
-      showPicturesCount(0);
+      previews?.show();
       scope.deliver(platform.photoPicker.pick(PICK_OPTIONS), (result) => {
         if (result.outcome === "cancelled") return;
         if (result.outcome === "failed") {
@@ -364,7 +384,7 @@ function createAdForm(kind: AdKind, context: ScreenContext): ScreenController {
           return;
         }
         fillSlots(slots, result.pictures);
-        showPicturesCount(Math.min(result.pictures.length, slots.length));
+        previews?.show();
         for (const name of result.unreadable) context.toast(uploadProblemText("notImage", name));
         if (result.overLimit > 0) context.toast(overLimitText(PICK_OPTIONS.max));
       });

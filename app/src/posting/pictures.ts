@@ -64,12 +64,25 @@ export function dataURItoBlob(text: string): Blob {
   return new Blob([bytes.slice().buffer], { type });
 }
 
+/** The texts of the slots that hold a picture, in slot order: what a save sends. */
+export function slotTexts(slots: readonly HTMLInputElement[]): string[] {
+  return slots.map((slot) => slot.value).filter((text) => text.length > MIN_SLOT_LENGTH);
+}
+
 /** One picture part per slot that holds a picture, in slot order. */
 export function slotPictures(slots: readonly HTMLInputElement[]): Blob[] {
-  return slots
-    .map((slot) => slot.value)
-    .filter((text) => text.length > MIN_SLOT_LENGTH)
-    .map(dataURItoBlob);
+  return slotTexts(slots).map(dataURItoBlob);
+}
+
+/**
+ * Takes out the picture at `index` among those the slots hold; the later ones move up a slot,
+ * so the pictures still travel in the order they were picked.
+ */
+export function removeSlotPicture(slots: readonly HTMLInputElement[], index: number): void {
+  const kept = slotTexts(slots).filter((_, at) => at !== index);
+  slots.forEach((slot, at) => {
+    slot.value = kept[at] ?? "";
+  });
 }
 
 export type UploadProblem = "notImage" | "tooLarge";

@@ -24,3 +24,10 @@ export function picturesCountText(count: number, language: number): string {
   if (language === 2) return count === 0 ? "" : `${count} picture${count === 1 ? "" : "s"} chosen`;
   return count === 0 ? "" : `${count.toLocaleString("fa-IR")} عکس انتخاب شد`;
 }
+
+/** The accessible name of the button that takes picture `position` (from 1) out of the save. */
+export function removePictureText(position: number, language: number): string {
+  return language === 2
+    ? `Remove picture ${position}`
+    : `حذف عکس ${position.toLocaleString("fa-IR")}`;
+}

@@ -69,7 +69,8 @@ export function adSummary(raw: Raw): AdSummary {
     caption: textField(raw, "caption") ?? "",
     captionLatin: textField(raw, "captionLatin") ?? "",
     adType: strictNumberOf(raw.adType),
-    thumbnail: textField(raw, "thumbnail") ?? "",
+    // The number 0 is no picture, though its text "0" would be a path.
+    thumbnail: isPresentValue(raw.thumbnail) ? (textField(raw, "thumbnail") ?? "") : "",
   };
 }
 

@@ -12,6 +12,7 @@ import {
 } from "./listingQueries.js";
 import { LEVEL } from "./modules.js";
 import { prepareSearch } from "./search/searchIndex.js";
+import type { SearchGroup } from "./search/searchTokens.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -25,8 +26,8 @@ afterAll(async () => {
  * SQLite's plan of a list. Its planner's choice does not depend on the table's size while no
  * statistics are gathered, so a small database shows the plans a million listings get.
  */
-async function sqlitePlanOf(query: PublicListQuery): Promise<string> {
-  const compiled = publicListStatement(service.services.db, query, new Date()).compile();
+async function sqlitePlanOf(query: PublicListQuery, group?: SearchGroup): Promise<string> {
+  const compiled = publicListStatement(service.services.db, query, new Date(), group).compile();
   const explained = await service.services.db.executeQuery<{ detail: string }>(
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
   );
@@ -37,8 +38,8 @@ async function sqlitePlanOf(query: PublicListQuery): Promise<string> {
  * PostgreSQL's plan of a list, with scans of the whole table and sorts priced out: on a few rows
  * it would rightly choose those, so this shows whether an index answers the list in its order.
  */
-async function postgresPlanOf(query: PublicListQuery): Promise<string> {
-  const compiled = publicListStatement(service.services.db, query, new Date()).compile();
+async function postgresPlanOf(query: PublicListQuery, group?: SearchGroup): Promise<string> {
+  const compiled = publicListStatement(service.services.db, query, new Date(), group).compile();
   return service.services.db.transaction().execute(async (trx) => {
     for (const off of ["enable_seqscan", "enable_bitmapscan", "enable_sort"]) {
       await sql`SELECT set_config(${off}, 'off', true)`.execute(trx);
@@ -114,10 +115,13 @@ describe("plans of the public lists", () => {
       });
       if (search === null) throw new Error("no search expression");
       for (const sort of [0, 2] as const) {
-        const plan = await planOf({ ...base, module: 1, limit: 20, sort, search });
-        expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
-        expect(plan).toMatch(/INTEGER PRIMARY KEY/);
-        expect(plan).not.toMatch(/TEMP B-TREE/);
+        // Words found whole, then words only begun: each group walks the index in order.
+        for (const group of ["whole", "prefixOnly"] as const) {
+          const plan = await planOf({ ...base, module: 1, limit: 20, sort, search }, group);
+          expect(plan, group).toMatch(/VIRTUAL TABLE INDEX/);
+          expect(plan, group).toMatch(/INTEGER PRIMARY KEY/);
+          expect(plan, group).not.toMatch(/TEMP B-TREE/);
+        }
       }
     },
   );

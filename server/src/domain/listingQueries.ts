@@ -6,7 +6,8 @@
  * (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest, each with the city after its leading key for a
  * city's list, and each walking only listings not marked ended (migrations.ts). A search walks
- * the search index newest first and looks each hit up by id. Only the columns a record needs
+ * the search index newest first and looks each hit up by id: first for the listings that hold
+ * every word whole, then, while the page has room, for those that only hold words beginning so. Only the columns a record needs
  * are read. The queries are plain Kysely and the same on both dialects; only the condition of a
  * search is each dialect's own (search/searchIndex.ts).
  */
@@ -17,7 +18,7 @@ import type { Database, ListingRow } from "../db/schema.js";
 import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
 import type { Level, ModuleNumber } from "./modules.js";
 import { searchCondition } from "./search/searchIndex.js";
-import type { PreparedSearch } from "./search/searchTokens.js";
+import type { PreparedSearch, SearchGroup } from "./search/searchTokens.js";
 
 /**
  * Writes to listings so far, per database: replies cached from earlier reads are stale once it
@@ -82,6 +83,9 @@ export interface PublicListStatement extends Compilable {
   execute(): Promise<SummaryRow[]>;
 }
 
+const rowsLimit = (query: PublicListQuery): number =>
+  Math.min(Math.max(query.limit, 1), MAX_PUBLIC_ROWS);
+
 /** A public list as the JSON array of its summaries, ready to send (db/jsonRows.ts). */
 export async function listPublicListings(
   db: Db,
@@ -89,18 +93,37 @@ export async function listPublicListings(
   now: Date,
 ): Promise<JsonRows> {
   if (query.limit <= 0) return { count: 0, json: Buffer.from("[]") };
-  return jsonRowsOf(db, publicListStatement(db, query, now));
+  const whole = await jsonRowsOf(db, publicListStatement(db, query, now));
+  const room = rowsLimit(query) - whole.count;
+  if (query.search === undefined || room <= 0) return whole;
+  const prefixOnly = { ...query, limit: room };
+  return joinedRows(
+    whole,
+    await jsonRowsOf(db, publicListStatement(db, prefixOnly, now, "prefixOnly")),
+  );
 }
 
+/** Two JSON arrays of rows as one, the first one's rows first. */
+function joinedRows(first: JsonRows, second: JsonRows): JsonRows {
+  if (first.count === 0) return second;
+  if (second.count === 0) return first;
+  return {
+    count: first.count + second.count,
+    json: Buffer.concat([first.json.subarray(0, -1), Buffer.from(","), second.json.subarray(1)]),
+  };
+}
+
+/** The statement of a list; of a search, the one of its group (whole words by default). */
 export function publicListStatement(
   db: Db,
   query: PublicListQuery,
   now: Date,
+  group: SearchGroup = "whole",
 ): PublicListStatement {
-  const limit = Math.min(Math.max(query.limit, 1), MAX_PUBLIC_ROWS);
+  const limit = rowsLimit(query);
   return query.search === undefined
     ? byIndex(db, query, limit, now)
-    : bySearch(db, query, query.search, limit, now);
+    : bySearch(db, query, query.search, group, limit, now);
 }
 
 function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): PublicListStatement {
@@ -140,6 +163,7 @@ function bySearch(
   db: Db,
   query: PublicListQuery,
   search: PreparedSearch,
+  group: SearchGroup,
   limit: number,
   now: Date,
 ): PublicListStatement {
@@ -148,7 +172,7 @@ function bySearch(
     .selectFrom("listing_search")
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
-    .where(searchCondition(db, search))
+    .where(searchCondition(db, search, group))
     .where("l.plan_ends_at", ">", now.toISOString());
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);

@@ -491,6 +491,32 @@ describe("search", () => {
     expect(await sorted("4")).toEqual([cheap, dear, none]);
   });
 
+  it("answers listings holding every word whole before those holding a word only begun, each group in its order", async () => {
+    const made = (caption: string, price: string) =>
+      addListing(service.services, { memberId, content: { caption, price } });
+    const bakery = await made("نانوایی سحر", "50");
+    const sangak = await made("نان سنگک", "10");
+    const nano = await made("نانو تکنولوژی", "90");
+    const sahar = await made("نان سحر", "30");
+    const found = async (q: string, sid = "0", nr = "20") =>
+      idsOf(await listAds([...listFields({ nr, sid }), ["q", q]]));
+    const cases: [string, string, string, number[]][] = [
+      ["نان", "0", "20", [sahar, sangak, nano, bakery]],
+      ["نان", "2", "20", [sangak, sahar, bakery, nano]],
+      ["نان", "3", "20", [sahar, sangak, nano, bakery]],
+      ["نان", "4", "20", [sangak, sahar, bakery, nano]],
+      // The page fills from the whole-word group first, and takes from the other only for room.
+      ["نان", "0", "3", [sahar, sangak, nano]],
+      ["نان", "0", "2", [sahar, sangak]],
+      // A longer prefix is searched through the words it begins, on SQLite: the same order.
+      ["نانو", "0", "20", [nano, bakery]],
+      ["نان سحر", "0", "20", [sahar, bakery]],
+      ["سحر نان", "0", "20", [sahar, bakery]],
+    ];
+    for (const [q, sid, nr, ids] of cases)
+      expect(await found(q, sid, nr), `${q} ${sid} ${nr}`).toEqual(ids);
+  });
+
   it("finds only running listings of the module, and follows edits and deletions", async () => {
     const { updateListing, deleteListing } = await import("../domain/listings.js");
     const deps = { db: service.services.db, media: service.services.media };

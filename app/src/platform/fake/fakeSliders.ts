@@ -147,10 +147,14 @@ export class FakeVideoDialog implements VideoDialog {
   playing = false;
   /** Seconds played so far; pausing keeps it. */
   position = 0;
+  muted = false;
+  /** As a phone's browser: a video starts by itself only without sound. */
+  playsOnlySilently = false;
   readonly calls: string[] = [];
   private readonly opened: (() => void)[] = [];
   private readonly closing: (() => void)[] = [];
   private readonly failed: (() => void)[] = [];
+  private readonly mutedChanges: ((muted: boolean) => void)[] = [];
 
   constructor(
     readonly dialog: HTMLDialogElement,
@@ -173,7 +177,22 @@ export class FakeVideoDialog implements VideoDialog {
 
   play(): void {
     this.calls.push("play");
+    if (this.playsOnlySilently && !this.muted) this.setMuted(true);
     this.playing = true;
+  }
+
+  isMuted(): boolean {
+    return this.muted;
+  }
+
+  setMuted(muted: boolean): void {
+    if (muted === this.muted) return;
+    this.muted = muted;
+    for (const listener of [...this.mutedChanges]) listener(muted);
+  }
+
+  onMutedChange(listener: (muted: boolean) => void): void {
+    this.mutedChanges.push(listener);
   }
 
   pause(): void {

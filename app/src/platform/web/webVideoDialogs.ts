@@ -1,22 +1,22 @@
 import type { VideoDialog, VideoDialogs } from "../platform.js";
 
 /**
- * Native `<dialog>` around a `<video>`. The player is muted and inline so a phone lets it start
- * without a gesture of its own and does not take over the whole screen.
+ * Native `<dialog>` around a `<video>`, played inline so a phone does not take it over the whole
+ * screen. It starts with sound; a browser that starts videos by themselves only silently gets it
+ * silent, and the person turns the sound on.
  */
 class WebVideoDialog implements VideoDialog {
   private readonly opened: (() => void)[] = [];
   private readonly closing: (() => void)[] = [];
   private readonly failed: (() => void)[] = [];
+  private readonly mutedChanges: ((muted: boolean) => void)[] = [];
 
   constructor(
     private readonly dialog: HTMLDialogElement,
     private readonly video: HTMLVideoElement,
   ) {
-    video.muted = true;
     video.playsInline = true;
     video.setAttribute("playsinline", "");
-    video.setAttribute("muted", "");
     // A source that cannot load reports on itself, not on the player: listen on the way down.
     video.addEventListener("error", this.reportFailure, { capture: true });
     // The back key (Escape) closes the dialog through the same path as any other close.
@@ -47,9 +47,29 @@ class WebVideoDialog implements VideoDialog {
 
   play(): void {
     this.video.play().catch((error: unknown) => {
+      // Refused with sound (the tap that opened the dialog no longer counts): silent it may.
+      if (error instanceof DOMException && error.name === "NotAllowedError" && !this.video.muted) {
+        this.setMuted(true);
+        this.play();
+        return;
+      }
       // A video that cannot play shows the player's fallback; nothing else to do here.
       console.warn("video did not play", error);
     });
+  }
+
+  isMuted(): boolean {
+    return this.video.muted;
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.video.muted === muted) return;
+    this.video.muted = muted;
+    for (const listener of [...this.mutedChanges]) listener(muted);
+  }
+
+  onMutedChange(listener: (muted: boolean) => void): void {
+    this.mutedChanges.push(listener);
   }
 
   pause(): void {

@@ -37,12 +37,18 @@ export const postgresSearch: SearchDialect = {
   },
 
   prepare(_db, words, filter) {
-    const all = words.map((word) => `${lexeme(cut(word))}:*`).join(" & ");
-    const places = filterChoices(filter).map((token) => lexeme(filterLexeme(token)));
-    return Promise.resolve(`${all} & (${places.join(" | ")})`);
+    const whole = words.map((word) => lexeme(cut(word))).join(" & ");
+    const prefix = words.map((word) => `${lexeme(cut(word))}:*`).join(" & ");
+    const places = `(${filterChoices(filter)
+      .map((token) => lexeme(filterLexeme(token)))
+      .join(" | ")})`;
+    return Promise.resolve({
+      whole: `${whole} & ${places}`,
+      prefixOnly: `${prefix} & !(${whole}) & ${places}`,
+    });
   },
 
-  matches(search) {
-    return sql<boolean>`listing_search.words @@ ${search.expression}::tsquery`;
+  matches(expression) {
+    return sql<boolean>`listing_search.words @@ ${expression}::tsquery`;
   },
 };

@@ -4,7 +4,8 @@
  * typed (folded as the index is, see searchText.ts) must begin a word of the caption, the Latin
  * caption or the description, and the listing must be of the module and, when cities are named,
  * of one of them. How the index holds that is each dialect's own: FTS5 (sqliteSearch.ts) or a
- * tsvector (postgresSearch.ts).
+ * tsvector (postgresSearch.ts). Listings that hold every word whole come first, then those that
+ * hold some word only as the beginning of a longer one (PreparedSearch).
  */
 import type { Expression, SqlBool } from "kysely";
 import type { Db } from "../../db/openDatabase.js";
@@ -16,6 +17,7 @@ import type {
   PreparedSearch,
   SearchDialect,
   SearchFilter,
+  SearchGroup,
   SearchPlace,
 } from "./searchTokens.js";
 import { sqliteSearch } from "./sqliteSearch.js";
@@ -63,10 +65,14 @@ export async function prepareSearch(
 ): Promise<PreparedSearch | null> {
   const words = [...new Set(searchWords(text))].slice(0, MAX_SEARCH_WORDS);
   if (words.length === 0) return null;
-  return { expression: await searchDialectOf(db).prepare(db, words, filter) };
+  return searchDialectOf(db).prepare(db, words, filter);
 }
 
-/** The condition on `listing_search` for a prepared search, in the dialect of `db`. */
-export function searchCondition(db: Db, search: PreparedSearch): Expression<SqlBool> {
-  return searchDialectOf(db).matches(search);
+/** The condition on `listing_search` for one group of a prepared search, in the dialect of `db`. */
+export function searchCondition(
+  db: Db,
+  search: PreparedSearch,
+  group: SearchGroup,
+): Expression<SqlBool> {
+  return searchDialectOf(db).matches(search[group]);
 }

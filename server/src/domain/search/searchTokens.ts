@@ -22,19 +22,27 @@ export interface FoldedTexts {
   description: string;
 }
 
-/** A visitor's search, as its dialect's index is asked: a MATCH expression or a tsquery. */
+/**
+ * A visitor's search, as its dialect's index is asked (MATCH expressions or tsqueries), in two
+ * groups that are answered in this order: a word found whole ranks above one it only begins.
+ */
 export interface PreparedSearch {
-  expression: string;
+  /** Every typed word is a whole word of the listing. */
+  whole: string;
+  /** Every typed word begins a word of the listing, and not every one is a whole word of it. */
+  prefixOnly: string;
 }
+
+export type SearchGroup = keyof PreparedSearch;
 
 /** What each dialect's index does. */
 export interface SearchDialect {
   index(db: Db, id: number, texts: FoldedTexts, place: SearchPlace): Promise<void>;
   unindex(db: Db, id: number): Promise<void>;
-  /** The expression for folded words (one at least, each once) and the filters. */
-  prepare(db: Db, words: readonly string[], filter: SearchFilter): Promise<string>;
-  /** The condition on the `listing_search` table that keeps the listings a search finds. */
-  matches(search: PreparedSearch): Expression<SqlBool>;
+  /** The expressions for folded words (one at least, each once) and the filters. */
+  prepare(db: Db, words: readonly string[], filter: SearchFilter): Promise<PreparedSearch>;
+  /** The condition on the `listing_search` table that keeps the listings an expression finds. */
+  matches(expression: string): Expression<SqlBool>;
 }
 
 /**

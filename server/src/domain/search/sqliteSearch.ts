@@ -35,6 +35,7 @@ const PREFIX_INDEX_LETTERS = 3;
 /** A prefix shared by more words than this is left to FTS5's own prefix query. */
 const MAX_EXPANDED_WORDS = 128;
 const TERM_BATCH = 400;
+const TEXT_COLUMNS = "{caption caption_latin description}";
 
 const tables = (db: Db) => db.withTables<SqliteSearchTables>();
 const quoted = (word: string): string => `"${word}"`;
@@ -88,10 +89,16 @@ export const sqliteSearch: SearchDialect = {
     for (const word of words) groups.push(await wordGroup(db, word));
     const places = filterChoices(filter).map(quoted);
     const place = places.length === 1 ? (places[0] ?? "") : `(${places.join(" OR ")})`;
-    return `{caption caption_latin description} : (${groups.join(" AND ")}) AND filters : ${place}`;
+    const whole = `${TEXT_COLUMNS} : (${words.map(quoted).join(" AND ")})`;
+    const prefix = `${TEXT_COLUMNS} : (${groups.join(" AND ")})`;
+    return {
+      whole: `${whole} AND filters : ${place}`,
+      // FTS5 reads the two sides side by side in rowid order, so the page still stops early.
+      prefixOnly: `(${prefix} AND filters : ${place}) NOT (${whole})`,
+    };
   },
 
-  matches(search) {
-    return sql<boolean>`listing_search MATCH ${search.expression}`;
+  matches(expression) {
+    return sql<boolean>`listing_search MATCH ${expression}`;
   },
 };
