@@ -12,7 +12,7 @@ afterEach(async () => {
 const HOUR = 3_600_000;
 
 describe("the scheduled sweep", () => {
-  it("removes ended sessions, spent codes and ended counters, marks ended plans, and keeps the rest", async () => {
+  it("removes ended sessions and devices, spent codes and ended counters, marks ended plans, and keeps the rest", async () => {
     const now = new Date("2025-03-02T12:00:00Z");
     const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
     let clock = new Date(now.getTime() - 48 * HOUR);
@@ -21,6 +21,13 @@ describe("the scheduled sweep", () => {
     const memberId = await service.addMember("09121234567", "secret-pass");
     await db
       .insertInto("sessions")
+      .values([
+        { id: "ended", member_id: memberId, created_at: at(-2 * HOUR), expires_at: at(-HOUR) },
+        { id: "live", member_id: memberId, created_at: at(-2 * HOUR), expires_at: at(HOUR) },
+      ])
+      .execute();
+    await db
+      .insertInto("sign_in_devices")
       .values([
         { id: "ended", member_id: memberId, created_at: at(-2 * HOUR), expires_at: at(-HOUR) },
         { id: "live", member_id: memberId, created_at: at(-2 * HOUR), expires_at: at(HOUR) },
@@ -63,6 +70,7 @@ describe("the scheduled sweep", () => {
     clock = now;
     const left = async () => ({
       sessions: (await db.selectFrom("sessions").select("id").execute()).map((r) => r.id),
+      devices: (await db.selectFrom("sign_in_devices").select("id").execute()).map((r) => r.id),
       codes: (await db.selectFrom("verification_codes").select("mobile").execute())
         .map((r) => r.mobile)
         .sort(),
@@ -73,6 +81,7 @@ describe("the scheduled sweep", () => {
     });
     await expect.poll(left, { timeout: 3000, interval: 25 }).toEqual({
       sessions: ["live"],
+      devices: ["live"],
       codes: ["9120000002", "9120000003"],
       counters: ["running"],
       endedPlans: [endedPlan],

@@ -1,8 +1,8 @@
 /**
  * The sweeps of a running service, at start and then on a schedule: media files against the
- * rows that name them, ended sessions, spent sign-up codes and the counters of ended windows; and
- * listings whose plan has ended are marked for the lists to skip. Every instance sweeps; each
- * sweep is a few deletes and updates that any of them may make.
+ * rows that name them, ended sessions and sign-in devices, spent sign-up codes and the counters
+ * of ended windows; and listings whose plan has ended are marked for the lists to skip. Every
+ * instance sweeps; each sweep is a few deletes and updates that any of them may make.
  */
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "./db/openDatabase.js";
@@ -12,6 +12,7 @@ import { removeExpiredSessions } from "./domain/sessions.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
+import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
 export const SWEEP_EVERY_MS = 15 * 60 * 1000;
@@ -30,9 +31,10 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     sessions: await removeExpiredSessions(deps.db, now),
     codes: await removeSpentCodes(deps.db, now),
     counters: await removeEndedCounters(deps.db, now),
+    devices: await removeExpiredDevices(deps.db, now),
   };
-  if (removed.sessions + removed.codes + removed.counters > 0) {
-    deps.log.info(removed, "ended sessions, codes and counters removed");
+  if (removed.sessions + removed.codes + removed.counters + removed.devices > 0) {
+    deps.log.info(removed, "ended sessions, codes, counters and devices removed");
   }
   const ended = await markEndedListings(deps.db, now);
   if (ended > 0) deps.log.info({ listings: ended }, "listings whose plan ended marked");

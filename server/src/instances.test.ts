@@ -4,8 +4,6 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { saveCard } from "./domain/cards.js";
 import type { PaymentGateway } from "./domain/payments.js";
-import { rateLimits } from "./http/rateLimits.js";
-import { signInLimits } from "./signIn/credentialCheck.js";
 import { addCatalogue, addListing, tinyPng, type Catalogue } from "./testing/listingFixtures.js";
 import { newTestDatabase, type TestDatabase } from "./testing/testDatabase.js";
 import { startTestService, type Part, type TestService } from "./testing/testService.js";
@@ -127,8 +125,8 @@ describe("two instances on one database", () => {
   });
 
   it("count a sign-in budget and a rate limit across both", async () => {
-    const half = signInLimits.perMobile.max / 2;
-    for (let i = 0; i < half; i += 1) {
+    // Ten wrong passwords a minute per number, five on each.
+    for (let i = 0; i < 5; i += 1) {
       expect((await login(first, "guess", `203.0.113.${i}`)).json.code).toBe("WRONG_CREDENTIALS");
       expect((await login(second, "guess", `192.0.2.${i}`)).json.code).toBe("WRONG_CREDENTIALS");
     }
@@ -140,11 +138,23 @@ describe("two instances on one database", () => {
         ["a", "1"],
         ["m", "+447911123456"],
       ]);
-    for (let i = 0; i < rateLimits.smsCode.max; i += 1) {
+    for (let i = 0; i < 20; i += 1) {
       expect((await sendCode(i % 2 === 0 ? first : second)).json.code).toBe("BAD_MOBILE");
     }
     expect((await sendCode(first)).json.code).toBe("RATE_LIMITED");
     expect((await sendCode(second)).json.code).toBe("RATE_LIMITED");
+  });
+
+  it("know a member's device on both", async () => {
+    expect((await login(first, member.password)).json.status).toBe("success");
+    // The member's phone reaches the other instance; strangers, with no cookies, the first.
+    second.copyCookiesFrom(first);
+    first.clearCookies();
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login(first, "guess", `203.0.113.${i}`)).json.code).toBe("WRONG_CREDENTIALS");
+    }
+    expect((await login(first, member.password)).json.code).toBe("RATE_LIMITED");
+    expect((await login(second, member.password)).json.status).toBe("success");
   });
 
   it("charge an upgrade sent to both at once only once", async () => {

@@ -403,6 +403,35 @@ function listPlanEnded(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * The devices members have signed in from, each named by a random token in a long-lived cookie
+ * (only its SHA-256 is kept): a sign-in from a known device is counted on that device's own
+ * budget, so strangers guessing at a number cannot lock its member out.
+ */
+const signInDevices: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("sign_in_devices")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("member_id", "integer", (c) =>
+        c.notNull().references("members.id").onDelete("cascade"),
+      )
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("expires_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("sign_in_devices_member")
+      .on("sign_in_devices")
+      .columns(["member_id", "created_at"])
+      .execute();
+    await db.schema
+      .createIndex("sign_in_devices_expiry")
+      .on("sign_in_devices")
+      .column("expires_at")
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -412,6 +441,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0003-shared-state": sharedState,
         "0004-city-list-indexes": cityListIndexes(dialect),
         "0005-list-plan-ended": listPlanEnded(dialect),
+        "0006-sign-in-devices": signInDevices,
       });
     },
   };

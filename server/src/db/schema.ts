@@ -9,6 +9,8 @@
  * members            mobile (normalised, 9xxxxxxxxx), scrypt password hash, names.
  * sessions           server-side sessions; id is the SHA-256 of the cookie's token, so a copy of
  *                    the database does not hand out live sessions.
+ * sign_in_devices    devices a member has signed in from; id is the SHA-256 of the device
+ *                    cookie's token. A known device has a sign-in budget of its own.
  * verification_codes one pending sign-up code per mobile (hashed), with its attempts and sends.
  * listings           every listing of the four kinds in one table; a kind uses the columns its
  *                    form has and leaves the others null. level: 1 regular, 2 special, 3 golden;
@@ -148,6 +150,13 @@ export interface PaymentTable {
   settled_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+export interface SignInDeviceTable {
+  id: string;
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface RateCounterTable {
   key: string;
   used: number;
@@ -159,6 +168,7 @@ export interface Database {
   categories: CategoryTable;
   members: MemberTable;
   sessions: SessionTable;
+  sign_in_devices: SignInDeviceTable;
   verification_codes: VerificationCodeTable;
   listings: ListingTable;
   listing_images: ListingImageTable;

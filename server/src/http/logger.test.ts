@@ -45,7 +45,9 @@ describe("the log", () => {
       ["password", password],
     ]);
     expect(login.json.status).toBe("success");
-    const token = login.raw.cookies[0]?.value ?? "missing";
+    // The session's and the device's.
+    const tokens = login.raw.cookies.map((cookie) => cookie.value);
+    expect(tokens).toHaveLength(2);
 
     const passThrough = [
       ["doL", "1"],
@@ -90,7 +92,7 @@ describe("the log", () => {
       cvv,
       "09/31",
       "Sara Mohammadi",
-      token,
+      ...tokens,
     ]) {
       expect(log, secret).not.toContain(secret);
     }
@@ -109,7 +111,7 @@ describe("the log", () => {
       code: "SQLITE_CONSTRAINT",
       statusCode: 500,
       body: { password, cardNumber },
-      request: { headers: { cookie: "zelmora_session=abc" } },
+      request: { headers: { cookie: "zelmora_session=abc; zelmora_device=def" } },
       cause: Object.assign(new Error(`card ${cardNumber}`), { data: cvv }),
     });
     log.error({ err: error }, "request failed");
@@ -118,7 +120,7 @@ describe("the log", () => {
       ["cause", "errorCode", "message", "stack", "statusCode", "type"].sort(),
     );
     expect(line.err).toMatchObject({ type: "Error", errorCode: "SQLITE_CONSTRAINT" });
-    for (const secret of [mobile, password, cardNumber, cvv, "zelmora_session"]) {
+    for (const secret of [mobile, password, cardNumber, cvv, "zelmora_session", "zelmora_device"]) {
       expect(text, secret).not.toContain(secret);
     }
   });

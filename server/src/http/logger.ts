@@ -7,6 +7,7 @@ import pino, { type DestinationStream } from "pino";
 import type { LogLevel } from "../settings.js";
 
 export const REDACTED_PATHS = [
+  // whole, so every cookie (the session's and the sign-in device's) is left out
   "req.headers.cookie",
   "req.headers.authorization",
   "res.headers['set-cookie']",

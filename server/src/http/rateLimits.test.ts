@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { refusals } from "../errors.js";
 import { startTestService, type TestService } from "../testing/testService.js";
-import { rateLimits } from "./rateLimits.js";
 
+const start = new Date("2025-03-01T10:00:00Z");
+let clock = start;
 let service: TestService;
 beforeEach(async () => {
-  service = await startTestService();
+  clock = start;
+  service = await startTestService({}, () => clock);
 });
 afterEach(async () => {
   await service.close();
@@ -21,18 +24,22 @@ const sendCode = (remoteAddress = "127.0.0.1") =>
 
 describe("rate limits", () => {
   it("answers a request over its limit with HTTP 200 in the route's status envelope", async () => {
-    for (let i = 0; i < rateLimits.smsCode.max; i += 1) {
+    // Twenty SMS codes an hour per address.
+    for (let i = 0; i < 20; i += 1) {
       expect(JSON.parse((await sendCode()).body)).toMatchObject({ code: "BAD_MOBILE" });
     }
     const limited = await sendCode();
     expect(limited.statusCode).toBe(200);
     expect(JSON.parse(limited.body)).toEqual({
       status: "error",
-      code: "RATE_LIMITED",
-      message: expect.any(String) as unknown,
+      ...refusals.tooManyRequests,
     });
     // Another address has its own count.
     expect(JSON.parse((await sendCode("10.1.2.3")).body)).toMatchObject({ code: "BAD_MOBILE" });
+    clock = new Date(start.getTime() + 3_600_000 - 1);
+    expect(JSON.parse((await sendCode()).body)).toMatchObject({ code: "RATE_LIMITED" });
+    clock = new Date(start.getTime() + 3_600_000);
+    expect(JSON.parse((await sendCode()).body)).toMatchObject({ code: "BAD_MOBILE" });
   });
 
   it("answers in the success envelope on a member route", async () => {
@@ -46,7 +53,8 @@ describe("rate limits", () => {
         ["newPassword", "y"],
         ["newPasswordConfirm", "y"],
       ]);
-    for (let i = 0; i < rateLimits.passwordChange.max; i += 1) {
+    // Twenty changes of password a minute per address.
+    for (let i = 0; i < 20; i += 1) {
       expect((await change()).json).toMatchObject({ code: "NOT_SIGNED_IN" });
     }
     const limited = await change();
@@ -55,7 +63,8 @@ describe("rate limits", () => {
   });
 
   it("leaves the session check unlimited", async () => {
-    for (let i = 0; i < rateLimits.write.max + 5; i += 1) {
+    // More than the sixty a minute of member writes.
+    for (let i = 0; i < 65; i += 1) {
       const reply = await service.get("/api/app-api-checkSession.php");
       expect(reply.json.code).toBe("NOT_SIGNED_IN");
     }

@@ -47,7 +47,7 @@ export function useRequestFields(app: FastifyInstance, services: Services): void
     // pass-through fields may still overrule, or for good.
     let namedBy: "session" | "final" | undefined;
     const nameMember = async (fields: WireFields): Promise<Refusal | undefined> => {
-      const member = await memberOfRequest(request, fields, services);
+      const member = await memberOfRequest(request, reply, fields, services);
       if (!member.ok) return member.refusal;
       request.member = member.member;
       namedBy = "final";

@@ -113,6 +113,22 @@ describe("uploads", () => {
     expect(await incoming()).toEqual([]);
   });
 
+  it("reads no more than twelve file parts of a request, and closes the connection", async () => {
+    const passThrough: Part[] = [
+      ["doL", "1"],
+      ["mobile", member.mobile],
+      ["password", member.password],
+    ];
+    const kilobyte = new Uint8Array(1024).fill(7);
+    const images = Array.from({ length: 12 }, () => file("images[]", kilobyte));
+    // The thumbnail and twelve pictures: thirteen file parts.
+    const reply = await listingSave(passThrough, images);
+    expect(reply.json).toEqual({ success: false, ...refusals.tooManyFiles });
+    expect(reply.raw.headers.connection).toBe("close");
+    expect(uploadFiles).toHaveBeenCalledTimes(12);
+    expect(await incoming()).toEqual([]);
+  });
+
   it.each([
     [
       "a body cut short",

@@ -89,7 +89,7 @@ describe("change of password", () => {
       payload: new URLSearchParams({ a: "1", mobile, password }).toString(),
       headers: { "content-type": "application/x-www-form-urlencoded" },
     });
-    const otherCookie = other.cookies[0];
+    const otherCookie = other.cookies.find((cookie) => cookie.name === "zelmora_session");
     if (otherCookie === undefined) throw new Error("no second session");
 
     // As iOS sends it: doL stays 0, the saved credentials ride along; the cookie names the member.

@@ -475,6 +475,23 @@ describe("saving a listing", () => {
     expect(reply.json).toMatchObject({ success: false, code });
   });
 
+  it("takes ten pictures and a thumbnail, the most a listing has", async () => {
+    const tiny = await png();
+    const id = await created(
+      await save("sellAndRent", sellAndRentForm(), {
+        thumbnail: filePart("thumbnail", tiny, "image/png"),
+        images: Array.from({ length: 10 }, () => tiny),
+      }),
+    );
+    const detail = await service.postForm("/api/app-api-ad.php", [
+      ["mn", "2"],
+      ["ai", String(id)],
+    ]);
+    expect((detail.json.ad as { images: string[] }).images).toHaveLength(10);
+    // Each picture and its thumbnail, and the thumbnail.
+    expect(await mediaFiles()).toHaveLength(21);
+  });
+
   it("refuses pictures on the hiring kind, files that are not pictures, and too many or too large ones", async () => {
     const hiring: Part[] = [
       ["firstLevelCatID", String(catalogue.categories[4].lone)],

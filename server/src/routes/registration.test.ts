@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { codeRules } from "../domain/verificationCodes.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 
 let service: TestService;
@@ -117,7 +116,8 @@ describe("sign-up", () => {
     await sendCode("09123456789");
     const code = await lastCode();
     const wrong = code === "000000" ? "111111" : "000000";
-    for (let i = 1; i < codeRules.maxAttempts; i += 1) {
+    // Five tries a code.
+    for (let i = 1; i < 5; i += 1) {
       expect((await checkCode("09123456789", wrong)).json.code).toBe("WRONG_CODE");
     }
     expect((await checkCode("09123456789", wrong)).json.code).toBe("TOO_MANY_ATTEMPTS");
@@ -125,21 +125,29 @@ describe("sign-up", () => {
     expect((await complete("09123456789", code)).json.code).toBe("TOO_MANY_ATTEMPTS");
 
     // A new code (after the pause) starts the tries again.
-    later(codeRules.resendAfterMs);
+    later(60_000);
     await sendCode("09123456789");
     expect((await checkCode("09123456789", await lastCode())).json.status).toBe("success");
   });
 
   it("refuses an expired code, and a verified one once its time to complete has passed", async () => {
     await sendCode("09123456789");
-    later(codeRules.lifetimeMs);
-    expect((await checkCode("09123456789", await lastCode())).json.code).toBe("CODE_EXPIRED");
+    const first = await lastCode();
+    // A code lives ten minutes.
+    later(10 * 60_000 - 1);
+    const wrong = first === "000000" ? "111111" : "000000";
+    expect((await checkCode("09123456789", wrong)).json.code).toBe("WRONG_CODE");
+    later(1);
+    expect((await checkCode("09123456789", first)).json.code).toBe("CODE_EXPIRED");
 
-    later(codeRules.resendAfterMs);
+    later(60_000);
     await sendCode("09123456789");
     const code = await lastCode();
     expect((await checkCode("09123456789", code)).json.status).toBe("success");
-    later(codeRules.verifiedForMs + 1);
+    // Once checked, it completes the sign-up for thirty minutes.
+    later(30 * 60_000);
+    expect((await checkCode("09123456789", code)).json.status).toBe("success");
+    later(1);
     expect((await complete("09123456789", code)).json.code).toBe("CODE_EXPIRED");
   });
 
@@ -193,34 +201,40 @@ describe("sign-up", () => {
     const code = await lastCode();
     const wrong = code === "000000" ? "111111" : "000000";
     const guesses = await Promise.all(
-      Array.from({ length: 3 * codeRules.maxAttempts }, () => checkCode("09123456789", wrong)),
+      Array.from({ length: 15 }, () => checkCode("09123456789", wrong)),
     );
     const codes = guesses.map((reply) => reply.json.code);
-    expect(codes.filter((c) => c === "WRONG_CODE")).toHaveLength(codeRules.maxAttempts - 1);
-    expect(codes.filter((c) => c === "TOO_MANY_ATTEMPTS")).toHaveLength(
-      2 * codeRules.maxAttempts + 1,
-    );
+    // Five tries: four wrong, the fifth locks the code.
+    expect(codes.filter((c) => c === "WRONG_CODE")).toHaveLength(4);
+    expect(codes.filter((c) => c === "TOO_MANY_ATTEMPTS")).toHaveLength(11);
     expect((await checkCode("09123456789", code)).json.code).toBe("TOO_MANY_ATTEMPTS");
   });
 
-  it("limits codes per number: a pause between two, and a number per day", async () => {
+  it("limits codes per number: a minute between two, and five a day", async () => {
     expect((await sendCode("09123456789")).json.status).toBe("success");
     expect((await sendCode("09123456789")).json.code).toBe("CODE_TOO_SOON");
-    for (let i = 1; i < codeRules.sendsPerWindow; i += 1) {
-      later(codeRules.resendAfterMs);
+    later(60_000 - 1);
+    expect((await sendCode("09123456789")).json.code).toBe("CODE_TOO_SOON");
+    later(1);
+    expect((await sendCode("09123456789")).json.status).toBe("success");
+    for (let i = 2; i < 5; i += 1) {
+      later(60_000);
       expect((await sendCode("09123456789")).json.status).toBe("success");
     }
-    later(codeRules.resendAfterMs);
+    later(60_000);
     expect((await sendCode("09123456789")).json.code).toBe("TOO_MANY_CODES");
-    later(codeRules.windowMs);
+    // The day began with the first code, five minutes ago.
+    later(24 * 3_600_000 - 5 * 60_000 - 1);
+    expect((await sendCode("09123456789")).json.code).toBe("TOO_MANY_CODES");
+    later(1);
     expect((await sendCode("09123456789")).json.status).toBe("success");
-    expect(await service.outbox()).toHaveLength(codeRules.sendsPerWindow + 1);
+    expect(await service.outbox()).toHaveLength(6);
   });
 
   it("checks only the newest code of a number", async () => {
     await sendCode("09123456789");
     const first = await lastCode();
-    later(codeRules.resendAfterMs);
+    later(60_000);
     await sendCode("09123456789");
     const second = await lastCode();
     if (first !== second) {

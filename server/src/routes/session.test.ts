@@ -32,7 +32,7 @@ describe("sessions", () => {
       ["password", "secret-pass"],
     ]);
     expect(login.json.status).toBe("success");
-    const cookie = login.raw.cookies[0];
+    const cookie = login.raw.cookies.find((c) => c.name === "zelmora_session");
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Lax", path: "/" });
     expect((await service.get("/api/app-api-checkSession.php")).json.status).toBe("success");
 
@@ -140,7 +140,7 @@ describe("sessions", () => {
     ["a client on another site, over HTTPS", ["https://app.example"], "https", ["None", true]],
     ["a client on another site, over plain HTTP", ["https://app.example"], "http", ["Lax", false]],
   ] as const)(
-    "sets the session cookie for %s",
+    "sets the session and device cookies for %s",
     async (_case, origins, protocol, [sameSite, secure]) => {
       const behindProxy = await startTestService({
         allowedOrigins: [...origins],
@@ -157,9 +157,11 @@ describe("sessions", () => {
           },
           payload: "a=1&mobile=09121234567&password=secret-pass",
         });
-        const [cookie] = login.cookies;
-        expect(cookie).toMatchObject({ httpOnly: true, sameSite });
-        expect(cookie?.secure ?? false).toBe(secure);
+        const cookies = login.cookies.map((c) => ({ ...c, secure: c.secure ?? false }));
+        expect(cookies).toEqual([
+          expect.objectContaining({ name: "zelmora_device", httpOnly: true, sameSite, secure }),
+          expect.objectContaining({ name: "zelmora_session", httpOnly: true, sameSite, secure }),
+        ]);
       } finally {
         await behindProxy.close();
       }

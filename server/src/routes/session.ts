@@ -28,6 +28,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     }
     const member = await memberOfCredentials(
       request,
+      reply,
       services,
       fields.text("mobile") ?? "",
       fields.text("password") ?? "",

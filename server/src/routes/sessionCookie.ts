@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { createSession, SESSION_COOKIE } from "../domain/sessions.js";
+import { memberCookieOptions } from "../http/cookieRules.js";
 import type { Services } from "../services.js";
 
 /** Opens a session for the member and hands its cookie to the client. */
@@ -11,17 +12,7 @@ export async function openSessionCookie(
 ): Promise<void> {
   const days = services.settings.sessionDays;
   const token = await createSession(services.db, memberId, days, services.now());
-  const secure = request.protocol === "https";
-  // A client served from another site (ALLOWED_ORIGINS) gets the cookie back only when it is
-  // SameSite=None, which browsers take over HTTPS only; the origin check and CORS still guard it.
-  const crossSite = secure && services.settings.allowedOrigins.length > 0;
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: "/",
-    httpOnly: true,
-    sameSite: crossSite ? "none" : "lax",
-    secure,
-    maxAge: days * 86_400,
-  });
+  reply.setCookie(SESSION_COOKIE, token, memberCookieOptions(request, services, days));
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {
