@@ -113,7 +113,7 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
       return outcome;
     };
 
-    // Saves four at a time while the faults come, then until a bounded number is reached.
+    // Saves four at a time while the faults come, then until 40 have gone (never more than 120).
     let faultsDone = false;
     const saving = async () => {
       while (sent < 120 && (!faultsDone || sent < 40)) {
@@ -140,7 +140,8 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
       const reply = await fetch(`${base}/api/app-api-ads.php`, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: "mn=1&cid=0&at=0&ob=0&nr=20",
+        // A count of its own each time, so that no list is answered from the cache of replies.
+        body: `mn=1&cid=0&at=0&ob=0&nr=${1 + (reads.length % 150)}`,
       });
       const read = { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
       reads.push(read);
@@ -166,7 +167,9 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
       expect(outcome.json["success"], outcome.caption).toBe(true);
     }
     expect((await list()).json["status"]).toBe("success");
-    expect(reads.filter((read) => read.status === 503).length).toBeGreaterThan(0);
+    expect(reads.filter((read) => read.status === 503).length, "lists that failed").toBeGreaterThan(
+      0,
+    );
     // An empty list is answered 200 with "not found"; anything else is an outage.
     for (const read of reads.filter((r) => r.status !== 200)) {
       expect(read).toEqual({
@@ -180,7 +183,7 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
     // Every failure was an outage (503), never a bug, and some saves did fail.
     const done = outcomes.filter((o) => o.json["success"] === true);
     const failed = outcomes.filter((o) => o.json["success"] !== true);
-    expect(failed.length).toBeGreaterThan(0);
+    expect(failed.length, "saves that failed").toBeGreaterThan(0);
     for (const outcome of failed) {
       expect({
         caption: outcome.caption,
@@ -230,11 +233,16 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
     expect(published.map((name) => `media/listings/${name}`).sort()).toEqual([...named].sort());
 
     // One line when an outage begins and one when it ends, not one per failed request.
+    // Three faults: two terminations and a restart, which may fall into one outage or several.
     const began = service.lines().filter((line) => line.msg.startsWith("database unreachable"));
-    const ended = service.lines().filter((line) => line.msg === "database reachable again");
     expect(began.length).toBeGreaterThan(0);
     expect(began.length).toBeLessThanOrEqual(3);
-    expect(ended).toHaveLength(began.length);
+    await expect
+      .poll(
+        () => service.lines().filter((line) => line.msg === "database reachable again").length,
+        { timeout: 5000, interval: 50 },
+      )
+      .toBe(began.length);
     expect(service.lines().filter((line) => line.msg === "request failed")).toEqual([]);
   }, 90_000);
 });
