@@ -49,7 +49,7 @@ export interface OpenedDatabase {
   /** The heavy reads, off the service's event loop: lists and searches. */
   reads: Db;
   dialect: DialectName;
-  /** Settles when the database takes writes again (after an outage); rejects while it does not. */
+  /** Settles when the database answers again (SQLite: gives its write lock), rejects while not. */
   probe(): Promise<void>;
   /** Closes both handles. */
   close(): Promise<void>;
