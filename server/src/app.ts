@@ -11,6 +11,7 @@ import { useCompression } from "./http/compression.js";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import type { DestinationStream } from "pino";
 import { openDatabase } from "./db/openDatabase.js";
+import { OutageWatch } from "./db/outageWatch.js";
 import { loadCardKey } from "./domain/cardKey.js";
 import { refusal, refusalBody } from "./errors.js";
 import { developmentGateway, type PaymentGateway } from "./domain/payments.js";
@@ -62,6 +63,9 @@ function trustProxyOption(trust: Settings["trustProxy"]): boolean | string[] | T
   return (_address, hop) => hop < trust;
 }
 type TrustHop = (address: string, hop: number) => boolean;
+
+/** What a reply during a database outage tells a client or proxy to wait before it tries again. */
+export const RETRY_AFTER_SECONDS = 5;
 
 export async function buildApp(
   settings: Settings,
@@ -140,8 +144,10 @@ export async function buildService(
     { db: services.db, media: services.media, now, log: logger },
     options.sweepEveryMs,
   );
+  const outages = new OutageWatch(() => database.probe(), logger);
   app.addHook("onClose", async () => {
     await sweep.stop();
+    await outages.stop();
     await database.close();
   });
   app.addHook("onResponse", (request, reply, done) => {
@@ -174,12 +180,20 @@ export async function buildService(
   await app.register(
     async (api) => {
       // Refusals go out in the route's envelope. Malformed bodies keep their 4xx status; only
-      // faults of our own are a 500, which the client reads as a failed connection.
+      // faults of our own are a 500, which the client reads as a failed connection. A database
+      // that cannot be reached is a 503, so that a proxy or a client that retries can tell an
+      // outage from a bug; the outage is logged once, not with every request it fails.
       api.setErrorHandler((error: FastifyError, request, reply) => {
         const envelope = request.routeOptions.config.envelope ?? "status";
         const status = error.statusCode ?? 500;
         if (status === RATE_LIMITED_STATUS) {
           return reply.status(200).send(refusalBody(envelope, refusal("tooManyRequests")));
+        }
+        if (status >= 500 && outages.isOutage(error)) {
+          return reply
+            .status(503)
+            .header("retry-after", String(RETRY_AFTER_SECONDS))
+            .send(refusalBody(envelope, refusal("unavailable")));
         }
         if (status >= 500) {
           request.log.error({ err: error }, "request failed");

@@ -120,6 +120,11 @@ export const refusals = {
   messageRequired: { code: "MESSAGE_REQUIRED", message: "لطفا متن پیام را بنویسید." },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
+  // The one answered otherwise: HTTP 503 with Retry-After (app.ts), while the database is out of reach.
+  unavailable: {
+    code: "UNAVAILABLE",
+    message: "سرویس لحظاتی در دسترس نیست. لطفا چند ثانیه بعد دوباره تلاش کنید.",
+  },
 } as const satisfies Record<string, { code: string; message: string }>;
 
 export type RefusalName = keyof typeof refusals;

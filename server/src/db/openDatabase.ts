@@ -22,16 +22,17 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  sql,
   SqliteAdapter,
   SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from "kysely";
-import pg from "pg";
 import type { Settings } from "../settings.js";
 import type { DialectName } from "./dialect.js";
 import { migrationProvider } from "./migrations.js";
 import { makePrivateDir, makePrivateFile } from "../privateFiles.js";
+import { newPostgresPool } from "./postgresPool.js";
 import type { Database } from "./schema.js";
 import {
   postgresReadPoolDialect,
@@ -48,6 +49,8 @@ export interface OpenedDatabase {
   /** The heavy reads, off the service's event loop: lists and searches. */
   reads: Db;
   dialect: DialectName;
+  /** Settles when the database answers again (SQLite: gives its write lock), rejects while not. */
+  probe(): Promise<void>;
   /** Closes both handles. */
   close(): Promise<void>;
 }
@@ -58,6 +61,9 @@ export type DatabaseSettings = Pick<Settings, "dataDir" | "databaseUrl"> &
   Partial<Pick<Settings, "databasePoolSize" | "sqliteReadThreads" | "postgresReadThreads">>;
 
 export const SQLITE_FILE = "zelmora.sqlite";
+
+/** How long a write waits for another process's write lock on the SQLite file. */
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabaseResult> {
   return settings.databaseUrl === undefined
@@ -96,7 +102,7 @@ async function openSqlite(dataDir: string, readThreads: number): Promise<OpenDat
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
 
   const db = new Kysely<Database>({ dialect: sqliteWriterDialect(sqlite) });
   const migrated = await migrate(db, "sqlite");
@@ -105,16 +111,40 @@ async function openSqlite(dataDir: string, readThreads: number): Promise<OpenDat
     return migrated;
   }
   const reads = readThreads > 0 ? await readsOver(sqliteReadPoolDialect(file, readThreads)) : db;
-  return opened(db, reads, "sqlite");
+  return opened(db, reads, "sqlite", () => probeSqlite(db));
 }
 
-function opened(db: Db, reads: Db, dialect: DialectName): OpenDatabaseResult {
+/**
+ * Takes the write lock and lets it go at once, without waiting for it: a probe must not hold the
+ * service up for the busy timeout while another process still has the lock.
+ */
+async function probeSqlite(db: Db): Promise<void> {
+  await db.connection().execute(async (connection) => {
+    const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(connection);
+    const waits = rows[0]?.timeout ?? SQLITE_BUSY_TIMEOUT_MS;
+    await sql`pragma busy_timeout = 0`.execute(connection);
+    try {
+      await sql`begin immediate`.execute(connection);
+      await sql`rollback`.execute(connection);
+    } finally {
+      await sql.raw(`pragma busy_timeout = ${Math.trunc(waits)}`).execute(connection);
+    }
+  });
+}
+
+function opened(
+  db: Db,
+  reads: Db,
+  dialect: DialectName,
+  probe: () => Promise<void>,
+): OpenDatabaseResult {
   return {
     ok: true,
     value: {
       db,
       reads,
       dialect,
+      probe,
       async close() {
         if (reads !== db) await reads.destroy();
         await db.destroy();
@@ -135,9 +165,11 @@ async function openPostgres(
   poolSize: number,
   readThreads: number,
 ): Promise<OpenDatabaseResult> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, application_name: "zelmora" });
-  // An idle connection that the server drops must not take the process with it.
-  pool.on("error", () => undefined);
+  const pool = newPostgresPool({
+    connectionString: url,
+    max: poolSize,
+    application_name: "zelmora",
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await db.executeQuery(CompiledQuery.raw("select 1"));
@@ -160,7 +192,9 @@ async function openPostgres(
           postgresReadPoolDialect(url, readThreads, Math.max(2, Math.ceil(poolSize / readThreads))),
         )
       : db;
-  return opened(db, reads, "postgres");
+  return opened(db, reads, "postgres", async () => {
+    await db.executeQuery(CompiledQuery.raw("select 1"));
+  });
 }
 
 async function migrate(

@@ -5,22 +5,20 @@
  * service's event loop.
  */
 import { parentPort, workerData } from "node:worker_threads";
-import pg from "pg";
+import { newPostgresPool } from "./postgresPool.js";
 import { refusalOf, replyOf, type ReadRequest } from "./readProtocol.js";
 
 const port = parentPort;
 if (port === null) throw new Error("postgresReadWorker runs as a worker thread");
 const { url, connections } = workerData as { url: string; connections: number };
 
-const pool = new pg.Pool({
+const pool = newPostgresPool({
   connectionString: url,
   max: connections,
   application_name: "zelmora-reads",
   // Writes belong to the service's own pool; these connections refuse them.
   options: "-c default_transaction_read_only=on",
 });
-// An idle connection that the server drops must not take the thread with it.
-pool.on("error", () => undefined);
 
 port.on("message", (request: ReadRequest | "stop") => {
   if (request === "stop") {

@@ -18,7 +18,7 @@ export interface ReadRequest {
 export type ReadReply =
   | { id: number; ok: true; rows: string | unknown[] }
   | { id: number; ok: true; count: number; json: Uint8Array }
-  | { id: number; ok: false; message: string };
+  | { id: number; ok: false; message: string; code?: string };
 
 const carriesAsJson = (rows: readonly unknown[]) =>
   rows.every((row) =>
@@ -47,6 +47,11 @@ export function replyOf(
   };
 }
 
+/** The error of a statement; its driver's code goes with it, which tells a lost connection from a bug. */
 export function refusalOf(request: ReadRequest, error: unknown): ReadReply {
-  return { id: request.id, ok: false, message: error instanceof Error ? error.message : "" };
+  const message = error instanceof Error ? error.message : "";
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string"
+    ? { id: request.id, ok: false, message, code }
+    : { id: request.id, ok: false, message };
 }

@@ -75,6 +75,16 @@ function answerOf(reply: Extract<ReadReply, { ok: true }>): Answer {
   };
 }
 
+/** A statement's error as the read thread's driver gave it, with its code. */
+class ReadError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
 /** One worker with the statements it has been sent and not yet answered. */
 class ReadThread {
   readonly pending = new Map<number, Pending>();
@@ -98,7 +108,7 @@ class ReadThread {
       if (waiting === undefined) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(answerOf(reply));
-      else waiting.reject(new Error(reply.message));
+      else waiting.reject(new ReadError(reply.message, reply.code));
     });
     this.worker.on("exit", () => {
       this.gone = true;

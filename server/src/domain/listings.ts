@@ -6,6 +6,7 @@
  * files that a replaced listing no longer names are removed after the commit. A process killed
  * in between leaves staged or orphan files, which MediaStore.sweep settles.
  */
+import { isConnectionFault } from "../db/connectionFaults.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
@@ -159,6 +160,21 @@ async function insertImages(
     .execute();
 }
 
+/**
+ * Removes the files a failed save staged. Not when the connection was lost during the commit
+ * itself: the commit may have gone through, and then its row names them. The sweep settles those
+ * by the rows (publishes what a row names, removes the rest once they are old).
+ */
+async function removeFailedSave(
+  media: MediaStore,
+  files: readonly string[],
+  committing: boolean,
+  error: unknown,
+): Promise<void> {
+  if (committing && isConnectionFault(error)) return;
+  await media.remove(files);
+}
+
 /** Creates a listing with its pictures. */
 export async function createListing(
   deps: ListingDeps,
@@ -170,6 +186,7 @@ export async function createListing(
   const createdAt = listing.createdAt ?? new Date();
   const planEndsAt = listing.planEndsAt ?? new Date(createdAt.getTime() + FREE_DAYS * 86_400_000);
   let id: number;
+  let committing = false;
   try {
     id = await deps.db.transaction().execute(async (trx) => {
       const row = await trx
@@ -188,10 +205,11 @@ export async function createListing(
         .executeTakeFirstOrThrow();
       await insertImages(trx, row.id, saved.images);
       await reindex(trx, row.id);
+      committing = true;
       return row.id;
     });
   } catch (error) {
-    await deps.media.remove(saved.files);
+    await removeFailedSave(deps.media, saved.files, committing, error);
     throw error;
   }
   // Committed: the row names these files from now on, so only a sweep may settle them.
@@ -222,6 +240,7 @@ export async function updateListing(
   const { saved } = pictures;
   const now = update.now ?? new Date();
   let replaced: string[] | null;
+  let committing = false;
   try {
     replaced = await deps.db.transaction().execute(async (trx) => {
       const current = await selectOwnListing(trx, update).select("thumbnail").executeTakeFirst();
@@ -253,10 +272,11 @@ export async function updateListing(
         .where(isOwnListing(update))
         .execute();
       await reindex(trx, update.id);
+      committing = true;
       return removed;
     });
   } catch (error) {
-    await deps.media.remove(saved.files);
+    await removeFailedSave(deps.media, saved.files, committing, error);
     throw error;
   }
   if (replaced === null) {

@@ -106,11 +106,12 @@ export class MediaStore {
     const name = newName();
     const displayPath = `media/${folder}/${name}.jpg`;
     const thumbPath = `media/${folder}/${name}-t.jpg`;
-    await this.write(displayPath, display);
     try {
+      await this.write(displayPath, display);
       await this.write(thumbPath, thumb);
     } catch (error) {
-      await this.remove([displayPath]);
+      // A write that failed half way may have left part of its file.
+      await this.remove([displayPath, thumbPath]);
       throw error;
     }
     return { ok: true, display: displayPath, thumb: thumbPath };

@@ -13,6 +13,7 @@ import { chown, mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 
 const run = promisify(execFile);
@@ -42,6 +43,11 @@ export interface Cluster {
   urlOf(database: string): string;
   /** The server's process (postmaster.pid), which the connections' processes are forked from. */
   serverPid(): Promise<number>;
+  /**
+   * Stops the server at once, as a crash would (no checkpoint), and starts it again on its data
+   * `downMs` later.
+   */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -106,18 +112,13 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     .map(([name, value]) => `-c ${name}=${value}`)
     .join(" ");
   const made = existsSync(path.join(data, "PG_VERSION"));
+  const pgCtl = (args: readonly string[]) =>
+    runAsOwner(path.join(bin, "pg_ctl"), ["-D", data, ...args]);
+  const start = () =>
+    pgCtl(["-l", path.join(dir, "server.log"), "-w", "-o", serverOptions, "start"]);
   try {
     if (!made) await initCluster(bin, data);
-    await runAsOwner(path.join(bin, "pg_ctl"), [
-      "-D",
-      data,
-      "-l",
-      path.join(dir, "server.log"),
-      "-w",
-      "-o",
-      serverOptions,
-      "start",
-    ]);
+    await start();
   } catch (error) {
     if (!kept) await rm(dir, { recursive: true, force: true });
     throw error;
@@ -129,17 +130,15 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       const [first] = (await readFile(path.join(data, "postmaster.pid"), "utf8")).split("\n");
       return Number(first);
     },
+    async restart(downMs = 0) {
+      await pgCtl(["-m", "immediate", "-w", "stop"]);
+      await sleep(downMs);
+      await start();
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
-      await runAsOwner(path.join(bin, "pg_ctl"), [
-        "-D",
-        data,
-        "-m",
-        kept ? "fast" : "immediate",
-        "-w",
-        "stop",
-      ]);
+      await pgCtl(["-m", kept ? "fast" : "immediate", "-w", "stop"]);
       if (!kept) await rm(dir, { recursive: true, force: true });
     },
   };
