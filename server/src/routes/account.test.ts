@@ -252,7 +252,7 @@ describe("card on file", () => {
     expect(reply.json).toEqual({
       success: false,
       code: "BAD_CHARACTERS",
-      message: "مقدار «cardHolder» نویسه‌ی غیرمجاز دارد.",
+      message: "نام دارنده کارت نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
     });
     expect(await loadCardForCharge(service.services, memberId)).toBeUndefined();
   });
@@ -380,7 +380,7 @@ describe("contact messages", () => {
       expect(reply.json).toEqual({
         success: false,
         code: "BAD_CHARACTERS",
-        message: "مقدار «message» نویسه‌ی غیرمجاز دارد.",
+        message: "متن پیام نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
       });
     }
     const invalid = await service.postRaw(
