@@ -630,6 +630,42 @@ describe("saving a listing", () => {
     expect((await memberForm("businesses")).json.userAds).toEqual([]);
   });
 
+  it("says which limit of the pictures a save passed", async () => {
+    // Signed in, so that a second file before the pass-through fields is read too.
+    await service.postForm("/api/login.php", [["a", "1"], ...passThrough(memberA).slice(1)]);
+    const tiny = await png();
+    const business: Part[] = [
+      ["firstLevelCatID", String(catalogue.categories[1].lone)],
+      ["type", "1"],
+      ["caption", "فروشگاه"],
+      ["cityid", String(regions.homeCityA)],
+      filePart("thumbnail", tiny),
+    ];
+    const cases: [() => Promise<{ json: Record<string, unknown> }>, string, string][] = [
+      [
+        () => save("businesses", business, { thumbnail: filePart("thumbnail", tiny) }),
+        "TOO_MANY_FILES",
+        "هر آگهی فقط یک لوگو دارد.",
+      ],
+      [
+        () =>
+          save("sellAndRent", sellAndRentForm(), {
+            images: Array.from({ length: 11 }, () => tiny),
+          }),
+        "TOO_MANY_FILES",
+        "هر آگهی حداکثر ۱۰ عکس دارد.",
+      ],
+      [
+        () => save("sellAndRent", sellAndRentForm(), { images: [new Uint8Array(9 * 1024 * 1024)] }),
+        "TOO_LARGE",
+        "حجم هر فایل حداکثر ۸ مگابایت است.",
+      ],
+    ];
+    for (const [send, code, message] of cases) {
+      expect((await send()).json).toEqual({ success: false, code, message });
+    }
+  });
+
   it("keeps the marks Persian text needs, and overrides, in free text", async () => {
     const caption = "نان\u200cوایی \u200eABC\u200f";
     const description = "خیابان \u202Eمعکوس\u202C و \u2067جدا\u2069";
