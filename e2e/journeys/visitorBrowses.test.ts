@@ -309,6 +309,11 @@ void test("texts that look like mark-up, run backwards or never end show as text
     await expectScreenAfter(page, "showAd", () => page.goto(`${hostile.url}#/showAd`));
     assert.equal(await page.locator("#adCaption").innerText(), HOSTILE[0]);
     assert.equal(await page.locator("#adCaptionLatin").innerText(), HOSTILE[1]);
+    // An override in one part of the address ends with that part.
+    const addressParts = await page
+      .locator("#adAddressWrapper .isolated")
+      .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).unicodeBidi));
+    assert.deepEqual(addressParts, ["isolate", "isolate", "isolate"]);
     assert.equal(await page.locator("#priceWrapper").isVisible(), true);
     assert.equal(await page.locator("#roomsWrapper").isVisible(), false, "the number 0 hides");
     assert.equal(await page.locator("#bathroomsWrapper").isVisible(), true, 'the text "0" shows');

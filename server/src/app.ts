@@ -20,6 +20,7 @@ import { useCors } from "./http/cors.js";
 import { createLogger } from "./http/logger.js";
 import { prettyLogStream } from "./http/prettyLog.js";
 import { RATE_LIMITED_STATUS, useRateLimits } from "./http/rateLimits.js";
+import { useNoStore } from "./http/noStore.js";
 import { useMember, useRequestFields } from "./http/requestFields.js";
 import { useSecurityHeaders } from "./http/securityHeaders.js";
 import { parseFormBody, uploadLimits } from "./http/wireFields.js";
@@ -206,6 +207,7 @@ export async function buildService(
       );
       await useCompression(api);
       useRequestFields(api, services);
+      useNoStore(api);
       sessionRoutes(api, services);
       registrationRoutes(api, services);
       catalogueRoutes(api, services);

@@ -2,6 +2,10 @@
  * Every refusal the service gives, with its Persian message. A refusal is answered with HTTP 200
  * in the envelope of its request, because the client treats any other status as a failed
  * connection and would show that instead of the message.
+ *
+ * A message names a field by the label the member sees on the form (http/fieldLabels.ts) and
+ * gives the limit that was passed; several refusals share a code, since clients may rely on the
+ * codes while the messages say more.
  */
 
 export const refusals = {
@@ -9,13 +13,30 @@ export const refusals = {
   missingField: { code: "MISSING_FIELD", message: "فیلد «{field}» فرستاده نشده است." },
   unknownField: { code: "UNKNOWN_FIELD", message: "فیلد «{field}» شناخته‌شده نیست." },
   badField: { code: "BAD_FIELD", message: "مقدار «{field}» معتبر نیست." },
+  tooLong: { code: "BAD_FIELD", message: "{field} حداکثر {limit} حرف است." },
+  badChoice: {
+    code: "BAD_FIELD",
+    message: "{field} انتخاب‌شده در فهرست نیست. لطفا دوباره انتخاب کنید.",
+  },
+  badCount: { code: "BAD_FIELD", message: "{field} باید عددی از ۰ تا {limit} باشد." },
   badCharacters: {
     code: "BAD_CHARACTERS",
-    message: "مقدار «{field}» نویسه‌ی غیرمجاز دارد.",
+    message: "{field} نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
+  },
+  directionControls: {
+    code: "BAD_CHARACTERS",
+    message: "{field} نویسه‌ی کنترل جهت متن دارد که در این فیلد پذیرفته نیست.",
   },
   badRequest: { code: "BAD_REQUEST", message: "درخواست معتبر نیست." },
   tooLarge: { code: "TOO_LARGE", message: "حجم فایل ارسالی بیش از حد مجاز است." },
-  tooManyFiles: { code: "TOO_MANY_FILES", message: "تعداد فایل‌های ارسالی بیش از حد مجاز است." },
+  fileTooLarge: { code: "TOO_LARGE", message: "حجم هر فایل حداکثر {limit} مگابایت است." },
+  pictureTooLarge: {
+    code: "TOO_LARGE",
+    message: "ابعاد هر عکس حداکثر {limit} مگاپیکسل است.",
+  },
+  tooManyFiles: { code: "TOO_MANY_FILES", message: "حداکثر {limit} فایل با هم فرستاده می‌شود." },
+  tooManyPictures: { code: "TOO_MANY_FILES", message: "هر آگهی حداکثر {limit} عکس دارد." },
+  oneThumbnail: { code: "TOO_MANY_FILES", message: "هر آگهی فقط یک {field} دارد." },
   notImage: { code: "NOT_IMAGE", message: "فایل ارسالی تصویر نیست." },
   tooManyRequests: {
     code: "RATE_LIMITED",
@@ -64,27 +85,31 @@ export const refusals = {
     message: "تعداد تلاش‌ها بیش از حد مجاز است. لطفا دوباره درخواست کد کنید.",
   },
   nameRequired: { code: "NAME_REQUIRED", message: "لطفا نام و نام خانوادگی را وارد کنید." },
-  passwordTooShort: { code: "PASSWORD_TOO_SHORT", message: "کلمه عبور باید دست‌کم ۶ نویسه باشد." },
-  passwordsDiffer: { code: "PASSWORDS_DIFFER", message: "کلمه عبور و تکرار آن یکسان نیستند." },
+  passwordTooShort: {
+    code: "PASSWORD_TOO_SHORT",
+    message: "{field} باید دست‌کم {limit} نویسه باشد.",
+  },
+  passwordsDiffer: { code: "PASSWORDS_DIFFER", message: "{field} و تکرار آن یکسان نیستند." },
   wrongCurrentPassword: { code: "WRONG_CURRENT_PASSWORD", message: "کلمه عبور فعلی اشتباه است." },
   // listings
-  captionRequired: { code: "CAPTION_REQUIRED", message: "لطفا عنوان آگهی را وارد کنید." },
-  categoryRequired: { code: "CATEGORY_REQUIRED", message: "لطفا دسته‌بندی آگهی را انتخاب کنید." },
-  subCategoryRequired: {
-    code: "SUBCATEGORY_REQUIRED",
-    message: "لطفا زیردسته‌ی آگهی را انتخاب کنید.",
+  captionRequired: { code: "CAPTION_REQUIRED", message: "لطفا {field} را وارد کنید." },
+  categoryRequired: { code: "CATEGORY_REQUIRED", message: "لطفا {field} را انتخاب کنید." },
+  subCategoryRequired: { code: "SUBCATEGORY_REQUIRED", message: "لطفا {field} را انتخاب کنید." },
+  typeRequired: { code: "TYPE_REQUIRED", message: "لطفا {field} را انتخاب کنید." },
+  cityRequired: { code: "CITY_REQUIRED", message: "لطفا {field} را انتخاب کنید." },
+  badEmail: {
+    code: "BAD_EMAIL",
+    message: "{field} معتبر نیست. نشانی ایمیل را مانند name@example.com بنویسید.",
   },
-  typeRequired: { code: "TYPE_REQUIRED", message: "لطفا نوع آگهی‌دهنده را انتخاب کنید." },
-  cityRequired: { code: "CITY_REQUIRED", message: "لطفا شهر را انتخاب کنید." },
-  badEmail: { code: "BAD_EMAIL", message: "نشانی ایمیل معتبر نیست." },
   badWebsite: {
     code: "BAD_WEBSITE",
-    message: "نشانی وب‌سایت باید با http:// یا https:// آغاز شود.",
+    message: "{field} معتبر نیست. نشانی را مانند example.com یا https://example.com بنویسید.",
   },
   badHandle: {
     code: "BAD_HANDLE",
-    message: "نام کاربری «{field}» فقط می‌تواند حرف لاتین، رقم، نقطه، خط تیره و زیرخط داشته باشد.",
+    message: "نام کاربری {field} فقط می‌تواند حرف لاتین، رقم، نقطه، خط تیره و زیرخط داشته باشد.",
   },
+  dotsHandle: { code: "BAD_HANDLE", message: "نام کاربری {field} نمی‌تواند فقط نقطه باشد." },
   listingNotFound: { code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." },
   // plans and cards
   unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
@@ -134,13 +159,18 @@ export interface Refusal {
   message: string;
 }
 
-/** A refusal from the catalogue, with `{field}` filled in where the message names one. */
-export function refusal(name: RefusalName, field?: string): Refusal {
-  const entry = refusals[name];
-  return {
-    code: entry.code,
-    message: field === undefined ? entry.message : entry.message.replace("{field}", field),
-  };
+const persianDigits = (value: number): string =>
+  String(value).replace(/[0-9]/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)] ?? digit);
+
+/**
+ * A refusal from the catalogue, with `{field}` (the field's label, or its wire name where the
+ * member sees none) and `{limit}` (in Persian digits) filled in where the message names them.
+ */
+export function refusal(name: RefusalName, field?: string, limit?: number): Refusal {
+  let message: string = refusals[name].message;
+  if (field !== undefined) message = message.replace("{field}", field);
+  if (limit !== undefined) message = message.replace("{limit}", persianDigits(limit));
+  return { code: refusals[name].code, message };
 }
 
 /** The reply shapes of the requests: which one a route answers in decides how a refusal looks. */

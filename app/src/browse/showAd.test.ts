@@ -309,6 +309,7 @@ describe("showAd links", () => {
       "instagram",
       { kind: "systemBrowser", url: "https://www.instagram.com/..%2Fx%3Fy%23z" },
     ],
+    ["instagram", "..", "instagram", null],
     [
       "facebook",
       "javascript:alert(1)",
@@ -387,6 +388,16 @@ describe("showAd with bad input", () => {
     expect(valueOf(app, "adAddressWrapper")).toBe("<b>bold</b>, \u202Bشهر");
     expect(valueOf(app, "priceWrapper")).toBe("$<i>9</i>");
     expect(valueOf(app, "areaWrapper")).toBe(`${long} اسکوئر فیت`);
+    // Each of the member's texts is isolated from the texts beside it, so an override in one
+    // cannot turn the others, or our own unit and separators, around.
+    const isolated = (row: string) =>
+      Array.from(
+        app.el(row).querySelectorAll(".detail-value .isolated"),
+        (part) => part.textContent,
+      );
+    expect(isolated("adAddressWrapper")).toEqual(["<b>bold</b>", "\u202Bشهر"]);
+    expect(isolated("priceWrapper")).toEqual(["<i>9</i>"]);
+    expect(isolated("areaWrapper")).toEqual([long]);
     expect(
       app.el("page-show-ad").querySelectorAll("script, b, i:not([data-icon]), img"),
     ).toHaveLength(0);

@@ -10,6 +10,7 @@ import { adDetailOfReply, type AdDetail } from "./adDetail.js";
 import markup from "./showAd.html?raw";
 import {
   addressLine,
+  addressValue,
   areaText,
   contactButtonWidths,
   geoAddress,
@@ -22,6 +23,7 @@ import {
   telAddress,
   webAddress,
   type ButtonWidth,
+  type ShownValue,
 } from "./showAdView.js";
 
 /** The proportions of the service's listing pictures, 16 : 10. */
@@ -82,9 +84,26 @@ function createShowAd(context: ScreenContext) {
     );
   };
 
-  const showRow = (id: string, value: string | undefined, shown = value): void => {
-    if (value === undefined || shown === undefined) return;
-    valuePart(id).textContent = shown;
+  /**
+   * Our texts as text nodes, the member's each in an isolating span. It has no `dir` of its own,
+   * so the row's `dir="auto"` still takes its direction from the member's text.
+   */
+  const fill = (target: HTMLElement, value: ShownValue): void => {
+    target.replaceChildren(
+      ...value.map((piece) => {
+        if (typeof piece === "string") return piece;
+        const part = document.createElement("span");
+        part.className = "isolated";
+        part.textContent = piece.isolated;
+        return part;
+      }),
+    );
+  };
+
+  const showRow = (id: string, value: string | undefined, shown?: ShownValue): void => {
+    if (value === undefined) return;
+    if (shown === undefined) valuePart(id).textContent = value;
+    else fill(valuePart(id), shown);
     context.byId(id).hidden = false;
   };
 
@@ -211,12 +230,8 @@ function createShowAd(context: ScreenContext) {
         opener.handler(url);
       });
 
-      showRow("priceWrapper", ad.price, ad.price === undefined ? undefined : priceText(ad.price));
-      showRow(
-        "areaWrapper",
-        ad.area,
-        ad.area === undefined ? undefined : areaText(ad.area, english),
-      );
+      if (ad.price !== undefined) showRow("priceWrapper", ad.price, priceText(ad.price));
+      if (ad.area !== undefined) showRow("areaWrapper", ad.area, areaText(ad.area, english));
       showRow("roomsWrapper", ad.rooms);
       showRow("bathroomsWrapper", ad.bathrooms);
       showRow("phoneNumberWrapper", ad.phoneNumber);
@@ -228,7 +243,7 @@ function createShowAd(context: ScreenContext) {
       }
       context.byId("adCaption").textContent = ad.caption ?? "";
       latin.textContent = ad.captionLatin ?? "";
-      valuePart("adAddressWrapper").textContent = address.text;
+      fill(valuePart("adAddressWrapper"), addressValue(address));
       context.byId("adDescription").textContent = ad.description ?? "";
       context.byId("adDescriptionLatin").textContent = ad.descriptionLatin ?? "";
     },

@@ -45,7 +45,7 @@ describe("address", () => {
     ["a location alone", { location: "مرکز شهر" }, "مرکز شهر", true, false],
   ])("%s", (_case, raw, text, isLocation, whole) => {
     const ad = adDetailOf(raw);
-    expect(addressLine(ad)).toEqual({ text, isLocation });
+    expect(addressLine(ad)).toMatchObject({ text, isLocation });
     expect(hasWholeAddress(ad)).toBe(whole);
   });
 
@@ -123,6 +123,10 @@ describe("outside addresses", () => {
     ["../../evil?x=1#y", "https://www.instagram.com/..%2F..%2Fevil%3Fx%3D1%23y"],
     ["javascript:alert(1)", "https://www.instagram.com/javascript%3Aalert(1)"],
     ["فروشگاه", "https://www.instagram.com/%D9%81%D8%B1%D9%88%D8%B4%DA%AF%D8%A7%D9%87"],
+    ["a..b", "https://www.instagram.com/a..b"],
+    [".", null],
+    ["..", null],
+    ["...", null],
   ])("handle %j names the profile %j", (handle, address) => {
     expect(profileAddress("https://www.instagram.com/", handle)).toBe(address);
   });

@@ -11,6 +11,8 @@ export const AREA_UNIT = { fa: "اسکوئر فیت", en: "sq ft" } as const;
 
 export interface AddressLine {
   readonly text: string;
+  /** The member's texts the line is made of, each shown apart so none turns the others around. */
+  readonly parts: readonly string[];
   /** The text is the listing's `location`, shown under its own label. */
   readonly isLocation: boolean;
 }
@@ -22,9 +24,11 @@ export function hasWholeAddress(ad: AdDetail): boolean {
 
 /** The present parts joined by ", "; a present `location` takes their place. */
 export function addressLine(ad: AdDetail): AddressLine {
-  if (ad.location !== undefined) return { text: ad.location, isLocation: true };
+  if (ad.location !== undefined) {
+    return { text: ad.location, parts: [ad.location], isLocation: true };
+  }
   const parts = ADDRESS_PARTS.flatMap((part) => (ad[part] === undefined ? [] : [ad[part]]));
-  return { text: parts.join(", "), isLocation: false };
+  return { text: parts.join(", "), parts, isLocation: false };
 }
 
 export type ButtonWidth = "half" | "full" | "hidden";
@@ -86,8 +90,12 @@ export function webAddress(value: string): string | null {
   return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
 }
 
-/** A social profile: the service's profile address and the handle, escaped as one path part. */
-export function profileAddress(profileBase: string, handle: string): string {
+/**
+ * A social profile: the service's profile address and the handle, escaped as one path part. A
+ * handle of dots only would name the profile address's folder or the one above it: no button.
+ */
+export function profileAddress(profileBase: string, handle: string): string | null {
+  if (/^\.*$/.test(handle)) return null;
   return profileBase + encodeURIComponent(handle);
 }
 
@@ -101,11 +109,24 @@ export function mapSearchAddress(queryBase: string, address: string): string {
   return queryBase + encodeURIComponent(address);
 }
 
+/**
+ * A row's value as it is shown: texts of our own and, isolated, the member's, so that a direction
+ * override in the member's text cannot turn ours around.
+ */
+export type ShownValue = readonly (string | { readonly isolated: string })[];
+
 /** "$" and the price as sent: no space and no formatting. */
-export function priceText(price: string): string {
-  return `$${price}`;
+export function priceText(price: string): ShownValue {
+  return ["$", { isolated: price }];
 }
 
-export function areaText(area: string, english: boolean): string {
-  return `${area} ${english ? AREA_UNIT.en : AREA_UNIT.fa}`;
+export function areaText(area: string, english: boolean): ShownValue {
+  return [{ isolated: area }, ` ${english ? AREA_UNIT.en : AREA_UNIT.fa}`];
+}
+
+/** The address parts, isolated one by one and joined by ", ". */
+export function addressValue(address: AddressLine): ShownValue {
+  return address.parts.flatMap((part, index) =>
+    index === 0 ? [{ isolated: part }] : [", ", { isolated: part }],
+  );
 }

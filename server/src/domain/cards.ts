@@ -119,7 +119,7 @@ export type CardProblem =
 
 export type SaveCardResult = { ok: true } | { ok: false; reason: CardProblem };
 
-const holderMaxLength = 100;
+export const holderMaxLength = 100;
 
 export function maskedNumber(last4: string, length: number): string {
   const hidden = "*".repeat(Math.max(0, length - last4.length)) + last4;

@@ -10,7 +10,8 @@ export interface NewContactMessage {
 }
 
 export type StoreMessageResult =
-  { ok: true; id: number } | { ok: false; reason: "messageRequired" | "tooLong" };
+  | { ok: true; id: number }
+  | { ok: false; reason: "messageRequired" | "bodyTooLong" | "subjectTooLong" };
 
 export async function storeContactMessage(
   db: Db,
@@ -20,9 +21,9 @@ export async function storeContactMessage(
   const body = message.body.trim();
   const subject = message.subject?.trim() || null;
   if (body === "") return { ok: false, reason: "messageRequired" };
-  if (body.length > messageLimits.bodyMaxLength) return { ok: false, reason: "tooLong" };
+  if (body.length > messageLimits.bodyMaxLength) return { ok: false, reason: "bodyTooLong" };
   if (subject !== null && subject.length > messageLimits.subjectMaxLength) {
-    return { ok: false, reason: "tooLong" };
+    return { ok: false, reason: "subjectTooLong" };
   }
   const row = await db
     .insertInto("contact_messages")

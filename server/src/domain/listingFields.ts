@@ -9,9 +9,11 @@ import type { ModuleNumber } from "./modules.js";
 
 /**
  * How a form's text is read: an id (digits, Persian ones too, not 0), a text as it is, a small
- * count, the advertiser type, an e-mail address, a website (http or https) or a social handle.
+ * count, the advertiser type, a phone number (a text as typed), an e-mail address, a website
+ * (http or https) or a social handle. The last four are addresses the detail screen opens.
  */
-export type FieldKind = "id" | "text" | "count" | "advertiserType" | "email" | "website" | "handle";
+export type FieldKind =
+  "id" | "text" | "count" | "advertiserType" | "phone" | "email" | "website" | "handle";
 
 interface FieldDeclaration {
   column: string;
@@ -22,8 +24,6 @@ interface FieldDeclaration {
   maxLength?: number;
   /** The detail record carries it. */
   detail?: boolean;
-  /** The name a refusal gives it, where that is not its wire name. */
-  label?: string;
 }
 
 const everyForm = [1, 2, 3, 4] as const;
@@ -61,19 +61,13 @@ export const listingFields = {
   cityid: { column: "city_id", kind: "id", forms: everyForm },
   postalCode: { column: "postal_code", kind: "text", forms: [1, 2] },
   location: { column: "location", kind: "text", forms: [4], detail: true },
-  phoneNumber: { column: "phone_number", kind: "text", forms: everyForm, detail: true },
-  faxNumber: { column: "fax_number", kind: "text", forms: [1, 3] },
+  phoneNumber: { column: "phone_number", kind: "phone", forms: everyForm, detail: true },
+  faxNumber: { column: "fax_number", kind: "phone", forms: [1, 3] },
   email: { column: "email", kind: "email", forms: everyForm, maxLength: 254, detail: true },
   website: { column: "website", kind: "website", forms: [1, 3], maxLength: 500, detail: true },
-  instagram: {
-    column: "instagram",
-    kind: "handle",
-    forms: [1, 3],
-    detail: true,
-    label: "Instagram",
-  },
-  facebook: { column: "facebook", kind: "handle", forms: [1, 3], detail: true, label: "Facebook" },
-  twitter: { column: "twitter", kind: "handle", forms: [1, 3], detail: true, label: "Twitter" },
+  instagram: { column: "instagram", kind: "handle", forms: [1, 3], detail: true },
+  facebook: { column: "facebook", kind: "handle", forms: [1, 3], detail: true },
+  twitter: { column: "twitter", kind: "handle", forms: [1, 3], detail: true },
   // No form carries it; an edit keeps it as stored.
   youtube: { column: "youtube", kind: "text", forms: [], detail: true },
 } as const satisfies Record<string, FieldDeclaration>;
@@ -142,8 +136,4 @@ export function isIdField(name: ListingFieldName): boolean {
 
 export function maxLengthOf(name: ListingFieldName): number {
   return (listingFields[name] as FieldDeclaration).maxLength ?? 200;
-}
-
-export function labelOf(name: ListingFieldName): string {
-  return (listingFields[name] as FieldDeclaration).label ?? name;
 }

@@ -28,6 +28,10 @@ describe("listing form values", () => {
   it.each([
     ["naderi.cafe", "naderi.cafe"],
     ["@naderi_cafe", "naderi_cafe"],
+    ["naderi..cafe", "naderi..cafe"],
+    [".", undefined],
+    ["..", undefined],
+    ["@...", undefined],
     ["name/../other", undefined],
     ["name?x=1", undefined],
     ["https://instagram.com/name", undefined],

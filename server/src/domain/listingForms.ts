@@ -10,7 +10,6 @@
 import type { Db } from "../db/openDatabase.js";
 import {
   formFieldsOf,
-  labelOf,
   listingFields,
   maxLengthOf,
   type ListingContent,
@@ -52,12 +51,22 @@ export type FormProblemReason =
   | "categoryRequired"
   | "subCategoryRequired"
   | "cityRequired"
-  | "badValue"
+  | "tooLong"
+  | "badChoice"
+  | "badCount"
+  | "directionControls"
   | "badEmail"
   | "badWebsite"
-  | "badHandle";
+  | "badHandle"
+  | "dotsHandle";
 
-export type FormProblem = { ok: false; reason: FormProblemReason; field?: string };
+/** The field at fault, and the limit it passed where there is one. */
+export type FormProblem = {
+  ok: false;
+  reason: FormProblemReason;
+  field: ListingFieldName;
+  limit?: number;
+};
 export type FormResult<T> = { ok: true; value: T } | FormProblem;
 
 export interface FieldReader {
@@ -67,8 +76,12 @@ export interface FieldReader {
 /** The texts of a kind's form, trimmed; absent and empty fields are null. */
 export type ListingForm = Record<ListingFieldName, string | null>;
 
-const problem = (reason: FormProblemReason, field?: string): FormProblem =>
-  field === undefined ? { ok: false, reason } : { ok: false, reason, field };
+const problem = (
+  reason: FormProblemReason,
+  field: ListingFieldName,
+  limit?: number,
+): FormProblem =>
+  limit === undefined ? { ok: false, reason, field } : { ok: false, reason, field, limit };
 
 export function readListingForm(kind: ListingKind, fields: FieldReader): FormResult<ListingForm> {
   const form = Object.fromEntries(
@@ -76,7 +89,7 @@ export function readListingForm(kind: ListingKind, fields: FieldReader): FormRes
   ) as ListingForm;
   for (const name of kind.fields) {
     const value = fields.text(name)?.trim() ?? "";
-    if (value.length > maxLengthOf(name)) return problem("badValue", name);
+    if (value.length > maxLengthOf(name)) return problem("tooLong", name, maxLengthOf(name));
     form[name] = value === "" ? null : value;
   }
   return { ok: true, value: form };
@@ -93,6 +106,15 @@ export function idOf(text: string): number | undefined {
 const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 const hostPattern = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.[a-z]{2,}$/i;
 const handlePattern = /^[A-Za-z0-9._-]{1,100}$/;
+const dotsOnly = /^\.+$/;
+/** The largest count a count select offers room for (its options stop at 6). */
+const maxCount = 99;
+
+/**
+ * Marks that turn the direction of the text around them: an address shown with one reads other
+ * than it opens. Free text keeps them (and the zero-width non-joiner), which Persian needs.
+ */
+const directionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/;
 
 /**
  * A website as the detail screen opens it: an http or https address. A bare host name, as people
@@ -114,43 +136,49 @@ export function websiteOf(text: string): string | undefined {
   return url.href;
 }
 
-/** A handle is appended to the service's profile address, so it holds no "/", "?" or "#". */
+/**
+ * A handle is appended to the service's profile address, so it holds no "/", "?" or "#", and is
+ * not made only of dots, which would name the address's folder or the one above it.
+ */
 export function handleOf(text: string): string | undefined {
   const handle = text.replace(/^@/, "");
-  return handlePattern.test(handle) ? handle : undefined;
+  return handlePattern.test(handle) && !dotsOnly.test(handle) ? handle : undefined;
 }
 
 type FieldValue = { ok: true; value: string | number } | FormProblem;
 
 /** A field's text as its kind reads it. */
 function fieldValue(name: ListingFieldName, text: string): FieldValue {
-  switch (listingFields[name].kind) {
+  const kind = listingFields[name].kind;
+  const isAddress = kind === "phone" || kind === "email" || kind === "website" || kind === "handle";
+  if (isAddress && directionControls.test(text)) return problem("directionControls", name);
+  switch (kind) {
     case "id": {
       const id = idOf(text);
-      return id === undefined || id === 0 ? problem("badValue", name) : { ok: true, value: id };
+      return id === undefined || id === 0 ? problem("badChoice", name) : { ok: true, value: id };
     }
     case "count": {
       const digits = foldDigits(text);
       return /^\d{1,2}$/.test(digits)
         ? { ok: true, value: String(Number(digits)) }
-        : problem("badValue", name);
+        : problem("badCount", name, maxCount);
     }
     case "advertiserType":
       return (advertiserTypes as readonly string[]).includes(text)
         ? { ok: true, value: text }
-        : problem("badValue", name);
+        : problem("badChoice", name);
     case "email":
-      return emailPattern.test(text) ? { ok: true, value: text } : problem("badEmail");
+      return emailPattern.test(text) ? { ok: true, value: text } : problem("badEmail", name);
     case "website": {
       const website = websiteOf(text);
-      return website === undefined ? problem("badWebsite") : { ok: true, value: website };
+      return website === undefined ? problem("badWebsite", name) : { ok: true, value: website };
     }
     case "handle": {
       const handle = handleOf(text);
-      return handle === undefined
-        ? problem("badHandle", labelOf(name))
-        : { ok: true, value: handle };
+      if (handle !== undefined) return { ok: true, value: handle };
+      return problem(dotsOnly.test(text.replace(/^@/, "")) ? "dotsHandle" : "badHandle", name);
     }
+    case "phone":
     case "text":
       return { ok: true, value: text };
   }
@@ -161,12 +189,12 @@ function fieldValue(name: ListingFieldName, text: string): FieldValue {
  * none of the others. The ids are checked against the database later.
  */
 export function contentOf(kind: ListingKind, form: ListingForm): FormResult<ListingContent> {
-  if (form.caption === null) return problem("captionRequired");
+  if (form.caption === null) return problem("captionRequired", "caption");
   const content: Partial<Record<ListingFieldName, string | number | null>> = {};
   for (const name of kind.fields) {
     const text = form[name];
     if (text === null) {
-      if (name === "type" && kind.typeRequired) return problem("typeRequired");
+      if (name === "type" && kind.typeRequired) return problem("typeRequired", "type");
       content[name] = null;
       continue;
     }
@@ -191,7 +219,7 @@ export async function checkReferences(
   content: ListingContent,
 ): Promise<FormResult<ListingContent>> {
   const firstId = content.firstLevelCatID ?? null;
-  if (firstId === null) return problem("categoryRequired");
+  if (firstId === null) return problem("categoryRequired", "firstLevelCatID");
   const first = await db
     .selectFrom("categories")
     .select("id")
@@ -199,7 +227,7 @@ export async function checkReferences(
     .where("module", "=", kind.module)
     .where("parent_id", "=", 0)
     .executeTakeFirst();
-  if (first === undefined) return problem("badValue", "firstLevelCatID");
+  if (first === undefined) return problem("badChoice", "firstLevelCatID");
 
   const checked: ListingContent = { ...content };
   const secondId = content.secondLevelCatID ?? null;
@@ -215,7 +243,7 @@ export async function checkReferences(
       // new one has none to offer in its place: it belongs to no listing of this category.
       checked.secondLevelCatID = null;
     } else if (secondId === null) {
-      return problem("subCategoryRequired");
+      return problem("subCategoryRequired", "secondLevelCatID");
     } else {
       const second = await db
         .selectFrom("categories")
@@ -223,7 +251,7 @@ export async function checkReferences(
         .where("id", "=", secondId)
         .where("parent_id", "=", firstId)
         .executeTakeFirst();
-      if (second === undefined) return problem("subCategoryRequired");
+      if (second === undefined) return problem("subCategoryRequired", "secondLevelCatID");
     }
   }
 
@@ -234,11 +262,11 @@ export async function checkReferences(
       .select("parent_id")
       .where("id", "=", cityId)
       .executeTakeFirst();
-    if (city === undefined || city.parent_id === 0) return problem("badValue", "cityid");
+    if (city === undefined || city.parent_id === 0) return problem("badChoice", "cityid");
     // The province select is disabled on the forms and never sent: the city names it.
     checked.provinceid = city.parent_id;
   } else {
-    if (kind.cityRequired) return problem("cityRequired");
+    if (kind.cityRequired) return problem("cityRequired", "cityid");
     const provinceId = content.provinceid ?? null;
     if (provinceId !== null) {
       const province = await db
@@ -246,7 +274,7 @@ export async function checkReferences(
         .select("parent_id")
         .where("id", "=", provinceId)
         .executeTakeFirst();
-      if (province?.parent_id !== 0) return problem("badValue", "provinceid");
+      if (province?.parent_id !== 0) return problem("badChoice", "provinceid");
     }
   }
   return { ok: true, value: checked };

@@ -75,7 +75,7 @@ export function useRequestFields(app: FastifyInstance, services: Services): void
       written,
       beforeFile: async (sofar, filesBefore) =>
         checkKnownFields(sofar, rules) ??
-        textProblem(sofar) ??
+        textProblem(sofar, rules.section) ??
         (config.member === true ? await nameBeforeFile(sofar, filesBefore) : undefined),
     });
     if (!read.ok) {
@@ -83,7 +83,7 @@ export function useRequestFields(app: FastifyInstance, services: Services): void
       if (read.unread) void reply.header("connection", "close");
       return refuse(read.refusal);
     }
-    const wrong = checkFields(read.fields, rules) ?? textProblem(read.fields);
+    const wrong = checkFields(read.fields, rules) ?? textProblem(read.fields, rules.section);
     if (wrong !== undefined) return refuse(wrong);
     const overruled = namedBy === "session" && read.fields.text("doL") === "1";
     if (config.member === true && (namedBy === undefined || overruled)) {

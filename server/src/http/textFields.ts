@@ -3,14 +3,16 @@
  * UTF-8 (the readers turn those into U+FFFD): a NUL or an escape stored in a card holder or a
  * message would reach every reader of it.
  */
-import { refusal, type Refusal } from "../errors.js";
+import type { Refusal } from "../errors.js";
+import type { ModuleNumber } from "../domain/modules.js";
+import { fieldRefusal } from "./fieldLabels.js";
 import type { WireFields } from "./wireFields.js";
 
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const forbidden = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\uFFFD]/;
 
 /** A refusal naming the first text field with a forbidden character, or undefined. */
-export function textProblem(fields: WireFields): Refusal | undefined {
+export function textProblem(fields: WireFields, section?: ModuleNumber): Refusal | undefined {
   const found = fields.textEntries().find(([, value]) => forbidden.test(value));
-  return found === undefined ? undefined : refusal("badCharacters", found[0]);
+  return found === undefined ? undefined : fieldRefusal("badCharacters", found[0], { section });
 }

@@ -108,7 +108,11 @@ describe("uploads", () => {
       [file("images[]", picture), file("images[]", picture)],
     );
     // Read through to the form check, which the test's form does not pass.
-    expect(saved.json).toEqual({ success: false, ...refusals.typeRequired });
+    expect(saved.json).toEqual({
+      success: false,
+      code: "TYPE_REQUIRED",
+      message: "لطفا فروشنده را انتخاب کنید.",
+    });
     expect(uploadFiles).toHaveBeenCalledTimes(3);
     expect(await incoming()).toEqual([]);
   });

@@ -8,6 +8,8 @@ import { pipeline } from "node:stream/promises";
 import type { Multipart } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { refusal, type Refusal } from "../errors.js";
+import type { ModuleNumber } from "../domain/modules.js";
+import { fieldRefusal } from "./fieldLabels.js";
 
 /** An uploaded file, kept in a file of the upload area until the reply has gone. */
 export interface UploadedFile {
@@ -73,6 +75,8 @@ export interface FieldRules {
   lists?: readonly string[];
   /** Fields that may carry files, as sent ("images[]"); a file in any other field is refused. */
   files?: readonly string[];
+  /** The section whose listing form sends them: refusals name the fields by its labels. */
+  section?: ModuleNumber;
 }
 
 function knownNames(rules: FieldRules): Set<string> {
@@ -94,7 +98,8 @@ export function checkKnownFields(fields: WireFields, rules: FieldRules): Refusal
 /** A refusal naming the first missing or unknown field, or undefined when the fields fit. */
 export function checkFields(fields: WireFields, rules: FieldRules): Refusal | undefined {
   const missing = (rules.required ?? []).find((name) => !fields.has(name));
-  if (missing !== undefined) return refusal("missingField", missing);
+  if (missing !== undefined)
+    return fieldRefusal("missingField", missing, { section: rules.section });
   return checkKnownFields(fields, rules);
 }
 
@@ -132,10 +137,13 @@ export type ReadFieldsResult =
       unread: boolean;
     };
 
+const fileTooLarge = () => refusal("fileTooLarge", undefined, uploadLimits.fileBytes / 1024 / 1024);
+
 function limitRefusal(error: unknown): Refusal | undefined {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === "FST_REQ_FILE_TOO_LARGE" || code === "FST_PARTS_LIMIT") return refusal("tooLarge");
-  if (code === "FST_FILES_LIMIT") return refusal("tooManyFiles");
+  if (code === "FST_REQ_FILE_TOO_LARGE") return fileTooLarge();
+  if (code === "FST_PARTS_LIMIT") return refusal("tooLarge");
+  if (code === "FST_FILES_LIMIT") return refusal("tooManyFiles", undefined, uploadLimits.files);
   if (code === "FST_FIELDS_LIMIT") return refusal("badRequest");
   return undefined;
 }
@@ -208,7 +216,7 @@ export async function readFields(
       if ((error as NodeJS.ErrnoException).syscall !== undefined) throw error;
       return refuse(malformedRefusal(request, error));
     }
-    if (part.file.truncated) return refuse(refusal("tooLarge"));
+    if (part.file.truncated) return refuse(fileTooLarge());
     const size = part.file.bytesRead;
     if (size === 0 && maybeEmpty) {
       await rm(file, { force: true });

@@ -126,11 +126,21 @@ describe("change of password", () => {
     ],
     ["new passwords that differ", password, "fresh-pass", "fresh-pasS", "PASSWORDS_DIFFER"],
     ["a short new password", password, "12345", "12345", "PASSWORD_TOO_SHORT"],
+    ["a new password too long", password, "x".repeat(201), "x".repeat(201), "BAD_FIELD"],
   ])("refuses %s and keeps the old one", async (_case, current, next, confirm, code) => {
     await signIn();
     const reply = await change(current, next, confirm);
     expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({ success: false, code });
+    expect(reply.json).toEqual({
+      success: false,
+      code,
+      message: {
+        WRONG_CURRENT_PASSWORD: "کلمه عبور فعلی اشتباه است.",
+        PASSWORDS_DIFFER: "رمز عبور جدید و تکرار آن یکسان نیستند.",
+        PASSWORD_TOO_SHORT: "رمز عبور جدید باید دست‌کم ۶ نویسه باشد.",
+        BAD_FIELD: "رمز عبور جدید حداکثر ۲۰۰ حرف است.",
+      }[code],
+    });
     service.clearCookies();
     await signIn();
   });
@@ -248,7 +258,13 @@ describe("card on file", () => {
     ["a past expiry", { expiry: "01/25" }, "BAD_EXPIRY"],
     ["a security code of letters", { cvv: "12a" }, "BAD_CVV"],
     ["a security code of five digits", { cvv: "12345" }, "BAD_CVV"],
-  ] as const)("refuses a save with %s and stores nothing", async (_case, card, code) => {
+    [
+      "a holder too long",
+      { cardHolder: "x".repeat(101) },
+      "BAD_FIELD",
+      "نام دارنده کارت حداکثر ۱۰۰ حرف است.",
+    ],
+  ] as const)("refuses a save with %s and stores nothing", async (_case, card, code, text?) => {
     await signIn();
     const { agree, ...fields } = card as Partial<Record<string, string>>;
     const parts =
@@ -257,7 +273,7 @@ describe("card on file", () => {
         : cardForm(fields).filter(([name]) => name !== "agree");
     const reply = await service.postMultipart("/api/profile/creditCard", parts);
     expect(reply.status).toBe(200);
-    expect(reply.json).toEqual({ success: false, code, message: messageOf(code) });
+    expect(reply.json).toEqual({ success: false, code, message: text ?? messageOf(code) });
     expect(await loadCardForCharge(service.services, memberId)).toBeUndefined();
   });
 
@@ -284,7 +300,7 @@ describe("card on file", () => {
     expect(reply.json).toEqual({
       success: false,
       code: "BAD_CHARACTERS",
-      message: "مقدار «cardHolder» نویسه‌ی غیرمجاز دارد.",
+      message: "نام دارنده کارت نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
     });
     expect(await loadCardForCharge(service.services, memberId)).toBeUndefined();
   });
@@ -379,17 +395,26 @@ describe("contact messages", () => {
   });
 
   it.each([
-    ["an empty message", " ", "save", "MESSAGE_REQUIRED"],
-    ["a message too long", "x".repeat(5001), "save", "BAD_FIELD"],
-    ["another action", "hi", "delete", "BAD_FIELD"],
-  ])("refuses %s", async (_case, message, action, code) => {
+    ["an empty message", " ", "", "save", "MESSAGE_REQUIRED", "لطفا متن پیام را بنویسید."],
+    [
+      "a message too long",
+      "x".repeat(5001),
+      "",
+      "save",
+      "BAD_FIELD",
+      "متن پیام حداکثر ۵۰۰۰ حرف است.",
+    ],
+    ["a subject too long", "hi", "x".repeat(201), "save", "BAD_FIELD", "موضوع حداکثر ۲۰۰ حرف است."],
+    ["another action", "hi", "", "delete", "BAD_FIELD", "مقدار «action» معتبر نیست."],
+  ])("refuses %s", async (_case, message, subject, action, code, text) => {
     const reply = await send([
+      ["subject", subject],
       ["message", message],
       ["a", "1"],
       ["action", action],
       ...passThrough,
     ]);
-    expect(reply.json).toMatchObject({ success: false, code });
+    expect(reply.json).toEqual({ success: false, code, message: text });
     expect(await service.services.db.selectFrom("contact_messages").selectAll().execute()).toEqual(
       [],
     );
@@ -412,7 +437,7 @@ describe("contact messages", () => {
       expect(reply.json).toEqual({
         success: false,
         code: "BAD_CHARACTERS",
-        message: "مقدار «message» نویسه‌ی غیرمجاز دارد.",
+        message: "متن پیام نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
       });
     }
     const invalid = await service.postRaw(

@@ -7,31 +7,34 @@
  * subject.
  */
 import type { FastifyInstance } from "fastify";
-import { refusal, refusalBody, type RefusalName } from "../errors.js";
-import { loadCardRecord, saveCard, type CardProblem } from "../domain/cards.js";
-import { storeContactMessage } from "../domain/contactMessages.js";
+import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
+import { holderMaxLength, loadCardRecord, saveCard, type CardProblem } from "../domain/cards.js";
+import { messageLimits, storeContactMessage } from "../domain/contactMessages.js";
 import { changePassword } from "../domain/members.js";
 import { endOtherSessions, SESSION_COOKIE } from "../domain/sessions.js";
+import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
 import { memberOf, wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
 import { passwordProblem } from "../domain/passwordRules.js";
-import { passwordRefusals } from "./passwordRefusals.js";
+import { passwordRefusal } from "./passwordRefusals.js";
 
-const cardRefusals: Record<CardProblem, readonly [RefusalName, string?]> = {
-  cardTypeRequired: ["cardTypeRequired"],
-  cardHolderRequired: ["cardHolderRequired"],
-  holderTooLong: ["badField", "cardHolder"],
-  badCardNumber: ["badCardNumber"],
-  badExpiry: ["badExpiry"],
-  badCvv: ["badCvv"],
+const cardRefusals: Record<CardProblem, Refusal> = {
+  cardTypeRequired: refusal("cardTypeRequired"),
+  cardHolderRequired: refusal("cardHolderRequired"),
+  holderTooLong: fieldRefusal("tooLong", "cardHolder", { limit: holderMaxLength }),
+  badCardNumber: refusal("badCardNumber"),
+  badExpiry: refusal("badExpiry"),
+  badCvv: refusal("badCvv"),
 };
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (name: RefusalName, field?: string) =>
     refusalBody("success", refusal(name, field));
+  const refuseField = (name: RefusalName, field: string, limit?: number) =>
+    refusalBody("success", fieldRefusal(name, field, { limit }));
 
   app.post(
     "/profile/changepassword",
@@ -51,7 +54,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if (fields.text("action") !== "save") return refuse("badField", "action");
       const newPassword = fields.text("newPassword") ?? "";
       const problem = passwordProblem(newPassword, fields.text("newPasswordConfirm") ?? "");
-      if (problem !== undefined) return refuse(passwordRefusals[problem], "newPassword");
+      if (problem !== undefined)
+        return refusalBody("success", passwordRefusal(problem, "newPassword"));
       const member = memberOf(request);
       const changed = await changePassword(
         services.db,
@@ -105,7 +109,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         cvv: fields.text("cvv") ?? "",
         expiry: fields.text("expiry") ?? "",
       });
-      if (!saved.ok) return refuse(...cardRefusals[saved.reason]);
+      if (!saved.ok) return refusalBody("success", cardRefusals[saved.reason]);
       return successReply("اطلاعات کارت بانکی شما با موفقیت ذخیره شد.");
     },
   );
@@ -135,9 +139,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         services.now(),
       );
       if (!stored.ok) {
-        return stored.reason === "messageRequired"
-          ? refuse("messageRequired")
-          : refuse("badField", "message");
+        switch (stored.reason) {
+          case "messageRequired":
+            return refuse("messageRequired");
+          case "bodyTooLong":
+            return refuseField("tooLong", "message", messageLimits.bodyMaxLength);
+          case "subjectTooLong":
+            return refuseField("tooLong", "subject", messageLimits.subjectMaxLength);
+        }
       }
       return successReply("پیام شما با موفقیت ارسال شد. به زودی با شما تماس می‌گیریم.");
     },

@@ -23,6 +23,7 @@ import { listRegions } from "../domain/regions.js";
 import { prepareSearch } from "../domain/search/searchIndex.js";
 import type { PreparedSearch } from "../domain/search/searchTokens.js";
 import { listSliderItems } from "../domain/slider.js";
+import { fieldRefusal } from "../http/fieldLabels.js";
 import { statusSuccess, successReply } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
@@ -76,7 +77,8 @@ class ListReplyCache {
   }
 }
 
-type Parsed<T> = { ok: true; value: T } | { ok: false; refusal: RefusalName; field?: string };
+type Parsed<T> =
+  { ok: true; value: T } | { ok: false; refusal: RefusalName; field?: string; limit?: number };
 
 function numberField(fields: WireFields, name: string, max: number): Parsed<number> {
   const id = idOf(fields.text(name) ?? "");
@@ -121,7 +123,7 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
   }
   const query = fields.text("q");
   if (query !== undefined && query.length > MAX_QUERY_LENGTH) {
-    return { ok: false, refusal: "badField", field: "q" };
+    return { ok: false, refusal: "tooLong", field: "q", limit: MAX_QUERY_LENGTH };
   }
   const cities = fields.list("qc");
   if (cities.length > MAX_CITIES) return { ok: false, refusal: "badField", field: "qc" };
@@ -153,8 +155,16 @@ function serviceBaseAddress(request: FastifyRequest, services: Services): string
 }
 
 export function catalogueRoutes(app: FastifyInstance, services: Services): void {
-  const refuse = (envelope: Envelope, parsed: { refusal: RefusalName; field?: string }) =>
-    refusalBody(envelope, refusal(parsed.refusal, parsed.field));
+  const refuse = (
+    envelope: Envelope,
+    parsed: { refusal: RefusalName; field?: string; limit?: number },
+  ) =>
+    refusalBody(
+      envelope,
+      parsed.field === undefined
+        ? refusal(parsed.refusal)
+        : fieldRefusal(parsed.refusal, parsed.field, { limit: parsed.limit }),
+    );
   const notFound = (envelope: Envelope) => refusalBody(envelope, refusal("notFound"));
   const listReplies = new ListReplyCache(services.db, services.now);
   const categoryFilters = new CategoryFilters(services.db, services.reads, services.now);

@@ -382,46 +382,139 @@ describe("saving a listing", () => {
   });
 
   // Values of the real-estate form to replace; "other-sub" and "module-1" stand for categories
-  // made in beforeEach.
+  // made in beforeEach. Each refusal names the field as the real-estate form labels it.
+  const choose = "لطفا دوباره انتخاب کنید.";
   it.each([
-    ["an empty caption", { caption: "  " }, [], "CAPTION_REQUIRED"],
+    [
+      "an empty caption",
+      { caption: "  " },
+      [],
+      "CAPTION_REQUIRED",
+      "لطفا عنوان آگهی را وارد کنید.",
+    ],
     [
       "no main category",
       { firstLevelCatID: null, secondLevelCatID: null },
       [],
       "CATEGORY_REQUIRED",
+      "لطفا نوع آگهی را انتخاب کنید.",
     ],
     [
       "no sub-category of a main one that has some",
       { secondLevelCatID: null },
       [],
       "SUBCATEGORY_REQUIRED",
+      "لطفا نوع ملک را انتخاب کنید.",
     ],
     [
       "a sub-category of another main one",
       { secondLevelCatID: "other-sub" },
       [],
       "SUBCATEGORY_REQUIRED",
+      "لطفا نوع ملک را انتخاب کنید.",
     ],
     [
       "another module's category",
       { firstLevelCatID: "module-1", secondLevelCatID: null },
       [],
       "BAD_FIELD",
+      `نوع آگهی انتخاب‌شده در فهرست نیست. ${choose}`,
     ],
-    ["letters for the category", { firstLevelCatID: "1 OR 1=1" }, [], "BAD_FIELD"],
-    ["no advertiser type", { type: null }, [], "TYPE_REQUIRED"],
-    ["an unknown advertiser type", { type: "3" }, [], "BAD_FIELD"],
-    ["no city", { cityid: null }, [], "CITY_REQUIRED"],
-    ["a province for the city", { cityid: String(regions.home) }, [], "BAD_FIELD"],
-    ["rooms that are no number", { rooms: "many" }, [], "BAD_FIELD"],
-    ["a bad e-mail", { email: "owner@" }, [], "BAD_EMAIL"],
-    ["a caption too long", { caption: "ب".repeat(201) }, [], "BAD_FIELD"],
-    ["a field of another kind", {}, [["website", "https://example.com"]], "UNKNOWN_FIELD"],
-    ["a field no kind has", {}, [["image_0", "data:image/jpg;base64,AAAA"]], "UNKNOWN_FIELD"],
-  ] as [string, Record<string, string | null>, Part[], string][])(
+    [
+      "letters for the category",
+      { firstLevelCatID: "1 OR 1=1" },
+      [],
+      "BAD_FIELD",
+      `نوع آگهی انتخاب‌شده در فهرست نیست. ${choose}`,
+    ],
+    [
+      "no advertiser type",
+      { type: null },
+      [],
+      "TYPE_REQUIRED",
+      "لطفا مالک یا مشاور املاک را انتخاب کنید.",
+    ],
+    [
+      "an unknown advertiser type",
+      { type: "3" },
+      [],
+      "BAD_FIELD",
+      `مالک یا مشاور املاک انتخاب‌شده در فهرست نیست. ${choose}`,
+    ],
+    ["no city", { cityid: null }, [], "CITY_REQUIRED", "لطفا شهر را انتخاب کنید."],
+    [
+      "a province for the city",
+      { cityid: String(regions.home) },
+      [],
+      "BAD_FIELD",
+      `شهر انتخاب‌شده در فهرست نیست. ${choose}`,
+    ],
+    [
+      "rooms that are no number",
+      { rooms: "many" },
+      [],
+      "BAD_FIELD",
+      "تعداد اتاق باید عددی از ۰ تا ۹۹ باشد.",
+    ],
+    [
+      "a bad e-mail",
+      { email: "owner@" },
+      [],
+      "BAD_EMAIL",
+      "ایمیل معتبر نیست. نشانی ایمیل را مانند name@example.com بنویسید.",
+    ],
+    [
+      "a caption too long",
+      { caption: "ب".repeat(201) },
+      [],
+      "BAD_FIELD",
+      "عنوان آگهی حداکثر ۲۰۰ حرف است.",
+    ],
+    [
+      "a description too long",
+      { description: "ب".repeat(5001) },
+      [],
+      "BAD_FIELD",
+      "توضیحات حداکثر ۵۰۰۰ حرف است.",
+    ],
+    [
+      "a control character in the street",
+      { street: "چهار\u0007باغ" },
+      [],
+      "BAD_CHARACTERS",
+      "نام خیابان نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
+    ],
+    [
+      "an e-mail turned around by an override",
+      { email: "\u202Emoc.elpmaxe@renwo" },
+      [],
+      "BAD_CHARACTERS",
+      "ایمیل نویسه‌ی کنترل جهت متن دارد که در این فیلد پذیرفته نیست.",
+    ],
+    [
+      "a phone number with a right-to-left mark",
+      { phoneNumber: "031\u200F-000-1234" },
+      [],
+      "BAD_CHARACTERS",
+      "تلفن نویسه‌ی کنترل جهت متن دارد که در این فیلد پذیرفته نیست.",
+    ],
+    [
+      "a field of another kind",
+      {},
+      [["website", "https://example.com"]],
+      "UNKNOWN_FIELD",
+      "فیلد «website» شناخته‌شده نیست.",
+    ],
+    [
+      "a field no kind has",
+      {},
+      [["image_0", "data:image/jpg;base64,AAAA"]],
+      "UNKNOWN_FIELD",
+      "فیلد «image_0» شناخته‌شده نیست.",
+    ],
+  ] as [string, Record<string, string | null>, Part[], string, string][])(
     "refuses %s with a message",
-    async (_case, values, extra, code) => {
+    async (_case, values, extra, code, message) => {
       const stand = (value: string | null) =>
         value === "other-sub"
           ? String(catalogue.categories[1].subA)
@@ -433,29 +526,159 @@ describe("saving a listing", () => {
       );
       const reply = await save("sellAndRent", [...form, ...extra]);
       expect(reply.status).toBe(200);
-      expect(reply.json).toMatchObject({
-        success: false,
-        code,
-        message: expect.any(String) as unknown,
-      });
+      expect(reply.json).toEqual({ success: false, code, message });
       expect((await memberForm("sellAndRent")).json.userAds).toEqual([]);
     },
   );
 
+  // The businesses form's own labels: its caption is the business's name.
+  const handleRule = "فقط می‌تواند حرف لاتین، رقم، نقطه، خط تیره و زیرخط داشته باشد.";
+  const turned = "نویسه‌ی کنترل جهت متن دارد که در این فیلد پذیرفته نیست.";
   it.each([
-    ["a website that is no web address", "javascript:alert(1)", "website", "BAD_WEBSITE"],
-    ["a website on another scheme", "ftp://example.com", "website", "BAD_WEBSITE"],
-    ["a handle with a path", "../../evil", "instagram", "BAD_HANDLE"],
-    ["a handle that is an address", "https://facebook.com/x?y", "facebook", "BAD_HANDLE"],
-  ])("refuses %s", async (_case, value, field, code) => {
+    [
+      "a website that is no web address",
+      "javascript:alert(1)",
+      "website",
+      "BAD_WEBSITE",
+      "وب‌سایت معتبر نیست. نشانی را مانند example.com یا https://example.com بنویسید.",
+    ],
+    ["a website on another scheme", "ftp://example.com", "website", "BAD_WEBSITE", undefined],
+    [
+      "a website with an isolate",
+      "example.com/\u2067shop",
+      "website",
+      "BAD_CHARACTERS",
+      `وب‌سایت ${turned}`,
+    ],
+    [
+      "a handle with a path",
+      "../../evil",
+      "instagram",
+      "BAD_HANDLE",
+      `نام کاربری اینستاگرام ${handleRule}`,
+    ],
+    [
+      "a handle that is an address",
+      "https://facebook.com/x?y",
+      "facebook",
+      "BAD_HANDLE",
+      undefined,
+    ],
+    [
+      "a handle with a space",
+      "naderi cafe",
+      "twitter",
+      "BAD_HANDLE",
+      `نام کاربری توییتر ${handleRule}`,
+    ],
+    [
+      "a handle of one dot",
+      ".",
+      "instagram",
+      "BAD_HANDLE",
+      "نام کاربری اینستاگرام نمی‌تواند فقط نقطه باشد.",
+    ],
+    [
+      "a handle of two dots",
+      "..",
+      "facebook",
+      "BAD_HANDLE",
+      "نام کاربری فیس‌بوک نمی‌تواند فقط نقطه باشد.",
+    ],
+    [
+      "a handle of dots after @",
+      "@...",
+      "twitter",
+      "BAD_HANDLE",
+      "نام کاربری توییتر نمی‌تواند فقط نقطه باشد.",
+    ],
+    ["a handle with an override", "cafe\u202D", "facebook", "BAD_CHARACTERS", `فیس‌بوک ${turned}`],
+    [
+      "a fax number with an Arabic letter mark",
+      "\u061C0311",
+      "faxNumber",
+      "BAD_CHARACTERS",
+      `فکس ${turned}`,
+    ],
+    [
+      "a name too long",
+      "ب".repeat(201),
+      "caption",
+      "BAD_FIELD",
+      "نام کسب‌وکار حداکثر ۲۰۰ حرف است.",
+    ],
+    [
+      "a name with a control character",
+      "کافه\u001b",
+      "caption",
+      "BAD_CHARACTERS",
+      "نام کسب‌وکار نویسه‌ی کنترلی یا نامعتبر دارد. لطفا آن را دوباره بنویسید.",
+    ],
+  ])("refuses %s", async (_case, value, field, code, message) => {
     const form: Part[] = [
       ["firstLevelCatID", String(catalogue.categories[1].lone)],
       ["type", "1"],
       ["caption", "فروشگاه"],
       ["cityid", String(regions.homeCityA)],
-      [field, value],
     ];
-    expect((await save("businesses", form)).json).toMatchObject({ success: false, code });
+    const reply = await save("businesses", [
+      ...form.filter(([name]) => name !== field),
+      [field, value],
+    ]);
+    expect(reply.json).toMatchObject({ success: false, code });
+    if (message !== undefined) expect(reply.json.message).toBe(message);
+    expect((await memberForm("businesses")).json.userAds).toEqual([]);
+  });
+
+  it("says which limit of the pictures a save passed", async () => {
+    // Signed in, so that a second file before the pass-through fields is read too.
+    await service.postForm("/api/login.php", [["a", "1"], ...passThrough(memberA).slice(1)]);
+    const tiny = await png();
+    const business: Part[] = [
+      ["firstLevelCatID", String(catalogue.categories[1].lone)],
+      ["type", "1"],
+      ["caption", "فروشگاه"],
+      ["cityid", String(regions.homeCityA)],
+      filePart("thumbnail", tiny),
+    ];
+    const cases: [() => Promise<{ json: Record<string, unknown> }>, string, string][] = [
+      [
+        () => save("businesses", business, { thumbnail: filePart("thumbnail", tiny) }),
+        "TOO_MANY_FILES",
+        "هر آگهی فقط یک لوگو دارد.",
+      ],
+      [
+        () =>
+          save("sellAndRent", sellAndRentForm(), {
+            images: Array.from({ length: 11 }, () => tiny),
+          }),
+        "TOO_MANY_FILES",
+        "هر آگهی حداکثر ۱۰ عکس دارد.",
+      ],
+      [
+        () => save("sellAndRent", sellAndRentForm(), { images: [new Uint8Array(9 * 1024 * 1024)] }),
+        "TOO_LARGE",
+        "حجم هر فایل حداکثر ۸ مگابایت است.",
+      ],
+    ];
+    for (const [send, code, message] of cases) {
+      expect((await send()).json).toEqual({ success: false, code, message });
+    }
+  });
+
+  it("keeps the marks Persian text needs, and overrides, in free text", async () => {
+    const caption = "نان\u200cوایی \u200eABC\u200f";
+    const description = "خیابان \u202Eمعکوس\u202C و \u2067جدا\u2069";
+    const id = await created(
+      await save("businesses", [
+        ["firstLevelCatID", String(catalogue.categories[1].lone)],
+        ["type", "1"],
+        ["caption", caption],
+        ["description", description],
+        ["cityid", String(regions.homeCityA)],
+      ]),
+    );
+    expect((await manage("businesses", id)).json).toMatchObject({ caption, description });
   });
 
   it.each([

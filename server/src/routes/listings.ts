@@ -8,7 +8,7 @@
  * and the listing id in the query; a form body without `action` is the list.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { refusal, refusalBody, type RefusalName } from "../errors.js";
+import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
 import { formFieldNames } from "../domain/listingFields.js";
 import {
   checkReferences,
@@ -31,11 +31,13 @@ import {
 } from "../domain/listings.js";
 import { moduleNames, moduleNumberOf, type ModuleNumber } from "../domain/modules.js";
 import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
+import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
 import { memberOf, wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
+import { pictureSizes } from "../media/mediaStore.js";
 import type { Services } from "../services.js";
 
 /** Pictures a listing holds at most, as the photo picker gives them. */
@@ -59,9 +61,9 @@ function queryId(request: FastifyRequest): QueryId {
   return id === undefined ? { ok: false, refusal: "badField", field: "id" } : { ok: true, id };
 }
 
-const pictureRefusals: Record<PictureRefusal["reason"], RefusalName> = {
-  notImage: "notImage",
-  tooLarge: "tooLarge",
+const pictureRefusals: Record<PictureRefusal["reason"], Refusal> = {
+  notImage: refusal("notImage"),
+  tooLarge: refusal("pictureTooLarge", undefined, pictureSizes.maxInputPixels / 1_000_000),
 };
 
 const formRefusals: Record<FormProblemReason, RefusalName> = {
@@ -70,10 +72,14 @@ const formRefusals: Record<FormProblemReason, RefusalName> = {
   categoryRequired: "categoryRequired",
   subCategoryRequired: "subCategoryRequired",
   cityRequired: "cityRequired",
-  badValue: "badField",
+  tooLong: "tooLong",
+  badChoice: "badChoice",
+  badCount: "badCount",
+  directionControls: "directionControls",
   badEmail: "badEmail",
   badWebsite: "badWebsite",
   badHandle: "badHandle",
+  dotsHandle: "dotsHandle",
 };
 
 const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
@@ -90,20 +96,24 @@ const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
 function picturesOf(
   kind: ListingKind,
   fields: WireFields,
-): { ok: true; pictures: NewPictures } | { ok: false; refusal: RefusalName; field?: string } {
+): { ok: true; pictures: NewPictures } | { ok: false; refusal: Refusal } {
+  const refused = (r: Refusal) => ({ ok: false, refusal: r }) as const;
   const thumbnails = fields.files("thumbnail");
   const images = fields.files("images[]");
   if (!kind.pictures) {
-    if (thumbnails.length > 0) return { ok: false, refusal: "unknownField", field: "thumbnail" };
-    if (images.length > 0) return { ok: false, refusal: "unknownField", field: "images[]" };
+    if (thumbnails.length > 0) return refused(refusal("unknownField", "thumbnail"));
+    if (images.length > 0) return refused(refusal("unknownField", "images[]"));
     return { ok: true, pictures: {} };
   }
-  if (thumbnails.length > 1 || images.length > MAX_LISTING_IMAGES) {
-    return { ok: false, refusal: "tooManyFiles" };
+  if (thumbnails.length > 1) {
+    return refused(fieldRefusal("oneThumbnail", "thumbnail", { section: kind.module }));
+  }
+  if (images.length > MAX_LISTING_IMAGES) {
+    return refused(refusal("tooManyPictures", undefined, MAX_LISTING_IMAGES));
   }
   // A text where a file goes is no picture (an empty one is a file field left empty).
   const texts = [fields.text("thumbnail") ?? "", ...fields.list("images")];
-  if (texts.some((text) => text !== "")) return { ok: false, refusal: "notImage" };
+  if (texts.some((text) => text !== "")) return refused(refusal("notImage"));
   return {
     ok: true,
     pictures: {
@@ -139,6 +149,7 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
             optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...formFieldNames],
             lists: ["images"],
             files: kind.pictures ? ["thumbnail", "images[]"] : [],
+            section: module,
           },
           rateLimit: rateLimits.write,
         },
@@ -230,7 +241,13 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
     if (foreign !== undefined) return refuse("unknownField", foreign);
 
     const refuseForm = (problem: FormProblem) =>
-      refuse(formRefusals[problem.reason], problem.field);
+      refusalBody(
+        "success",
+        fieldRefusal(formRefusals[problem.reason], problem.field, {
+          section: module,
+          limit: problem.limit,
+        }),
+      );
     const form = readListingForm(kind, fields);
     if (!form.ok) return refuseForm(form);
     const content = contentOf(kind, form.value);
@@ -238,7 +255,7 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
     const checked = await checkReferences(services.db, kind, content.value);
     if (!checked.ok) return refuseForm(checked);
     const pictures = picturesOf(kind, fields);
-    if (!pictures.ok) return refuse(pictures.refusal, pictures.field);
+    if (!pictures.ok) return refusalBody("success", pictures.refusal);
 
     const memberId = memberOf(request).id;
     const now = services.now();
@@ -250,7 +267,7 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
         pictures: pictures.pictures,
         createdAt: now,
       });
-      if (!created.ok) return refuse(pictureRefusals[created.reason]);
+      if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
       return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
     }
     const updated = await updateListing(deps, {
@@ -262,9 +279,9 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
       now,
     });
     if (!updated.ok) {
-      return refuse(
-        updated.reason === "notFound" ? "listingNotFound" : pictureRefusals[updated.reason],
-      );
+      return updated.reason === "notFound"
+        ? refuse("listingNotFound")
+        : refusalBody("success", pictureRefusals[updated.reason]);
     }
     return successReply("تغییرات آگهی شما ذخیره شد.", { id: id.id });
   }

@@ -167,13 +167,23 @@ describe("sign-up", () => {
   });
 
   it.each([
-    ["passwords that differ", "new-secret", "new-secreT", "PASSWORDS_DIFFER"],
-    ["a short password", "abc", "abc", "PASSWORD_TOO_SHORT"],
-  ])("refuses %s and keeps the code usable", async (_case, password, confirm, code) => {
+    [
+      "passwords that differ",
+      "new-secret",
+      "new-secreT",
+      "PASSWORDS_DIFFER",
+      "رمز عبور و تکرار آن یکسان نیستند.",
+    ],
+    ["a short password", "abc", "abc", "PASSWORD_TOO_SHORT", "رمز عبور باید دست‌کم ۶ نویسه باشد."],
+  ])("refuses %s and keeps the code usable", async (_case, password, confirm, code, message) => {
     await sendCode("09123456789");
     const sms = await lastCode();
     await checkCode("09123456789", sms);
-    expect((await complete("09123456789", sms, password, confirm)).json.code).toBe(code);
+    expect((await complete("09123456789", sms, password, confirm)).json).toEqual({
+      status: "error",
+      code,
+      message,
+    });
     expect((await complete("09123456789", sms)).json.status).toBe("success");
   });
 

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
+import { fieldRefusal } from "../http/fieldLabels.js";
 import { createMember, memberExists } from "../domain/members.js";
 import { normaliseMobile } from "../domain/mobileNumber.js";
 import { passwordProblem } from "../domain/passwordRules.js";
@@ -19,7 +20,7 @@ import { rateLimits } from "../http/rateLimits.js";
 import { statusSuccess } from "../http/replies.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
-import { passwordRefusals } from "./passwordRefusals.js";
+import { passwordRefusal } from "./passwordRefusals.js";
 
 const nameMaxLength = 100;
 
@@ -36,7 +37,9 @@ function smsText(code: string): string {
 }
 
 export function registrationRoutes(app: FastifyInstance, services: Services): void {
-  const refuse = (name: RefusalName, field?: string) => refusalBody("status", refusal(name, field));
+  const refuse = (name: RefusalName) => refusalBody("status", refusal(name));
+  const refuseField = (name: RefusalName, field: string, limit?: number) =>
+    refusalBody("status", fieldRefusal(name, field, { limit }));
 
   app.post(
     "/sendVerificationCode",
@@ -98,11 +101,12 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
       const firstName = (fields.text("firstname") ?? "").trim();
       const lastName = (fields.text("lastname") ?? "").trim();
       if (firstName === "" || lastName === "") return refuse("nameRequired");
-      if (firstName.length > nameMaxLength) return refuse("badField", "firstname");
-      if (lastName.length > nameMaxLength) return refuse("badField", "lastname");
+      if (firstName.length > nameMaxLength)
+        return refuseField("tooLong", "firstname", nameMaxLength);
+      if (lastName.length > nameMaxLength) return refuseField("tooLong", "lastname", nameMaxLength);
       const password = fields.text("p") ?? "";
       const problem = passwordProblem(password, fields.text("pc") ?? "");
-      if (problem !== undefined) return refuse(passwordRefusals[problem], "p");
+      if (problem !== undefined) return refusalBody("status", passwordRefusal(problem, "p"));
 
       const now = services.now();
       const verified = await confirmVerified(services.db, mobile, fields.text("c") ?? "", now);

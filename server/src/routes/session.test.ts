@@ -67,7 +67,7 @@ describe("sessions", () => {
         ["a", "1"],
         ["mobile", "09121234567"],
       ],
-      refusal("missingField", "password"),
+      { code: "MISSING_FIELD", message: "فیلد «رمز عبور» فرستاده نشده است." },
     ],
     [
       "unknown field",

@@ -10,7 +10,8 @@ import type { Services } from "../services.js";
 import { clearSessionCookie, openSessionCookie } from "./sessionCookie.js";
 
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
-  const status = { envelope: "status" } as const;
+  // Each of them tells about, opens or ends the session of the one who asks.
+  const status = { envelope: "status", memberReply: true } as const;
 
   app.get("/app-api-checkSession.php", { config: status }, async (request) => {
     const member = await memberOfSession(request, services);
