@@ -247,6 +247,22 @@ export interface History {
   onPop(listener: () => void): void;
 }
 
+/** One reply of the service as it was kept: the body as it came, and when it came. */
+export interface KeptReply {
+  readonly body: string;
+  /** Milliseconds since the epoch. */
+  readonly fetchedAt: number;
+}
+
+/**
+ * The last replies of the public catalogue requests, kept on the device (bounded) so that a
+ * screen has something to show when the network is gone. Never a member's reply.
+ */
+export interface ReplyKeep {
+  read(key: string): Promise<KeptReply | null>;
+  write(key: string, reply: KeptReply): Promise<void>;
+}
+
 /** The developer log, for diagnosis; what reaches it must never hold a password or card. */
 export interface DevLog {
   write(line: string): void;
@@ -269,4 +285,5 @@ export interface Platform {
   readonly opener: Opener;
   readonly history: History;
   readonly log: DevLog;
+  readonly replyKeep: ReplyKeep;
 }

@@ -1,11 +1,43 @@
-import type { DevLog, Device, Http, HttpResult, UploadProgress } from "../platform/platform.js";
+import type {
+  DevLog,
+  Device,
+  Http,
+  HttpResult,
+  ReplyKeep,
+  UploadProgress,
+} from "../platform/platform.js";
 import { encodeForm, multipartBody, type Field } from "./formEncoding.js";
-import { textField, type Reply } from "./replies.js";
+import { isStatusSuccess, isSuccess, textField, type Reply } from "./replies.js";
 
 /** Exactly one of these ends every request. */
 export type ServiceResult =
-  | { readonly ok: true; readonly reply: Reply }
+  | {
+      readonly ok: true;
+      readonly reply: Reply;
+      /** Set when the network failed and this is the reply kept from an earlier visit. */
+      readonly keptAt?: number;
+    }
   | { readonly ok: false; readonly failure: "transport"; readonly reason: string };
+
+/**
+ * The public catalogue requests whose last good reply is kept for a screen without a network:
+ * the lists, the detail, the categories, the cities and the slider. Nothing a member sends.
+ */
+const KEPT_PATHS: ReadonlySet<string> = new Set([
+  "app-api-ads.php",
+  "app-api-ad.php",
+  "app-api-adsCats.php",
+  "app-api-cities.php",
+  "app-api-movieSlider.php",
+]);
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(["mobile", "password", "doL"]);
+
+/** Where a public screen keeps and finds its replies, and whom it tells when it shows a kept one. */
+interface KeptReplies {
+  readonly keep: ReplyKeep;
+  readonly now: () => number;
+  readonly onKeptReply: (fetchedAt: number) => void;
+}
 
 /** The common field of sign-in, sign-up, sign-out and every member request. */
 export const COMMON_FIELD: Field = ["a", "1"];
@@ -48,10 +80,30 @@ export class ServiceClient {
     /** Ends in a slash; absolute, or relative to the page. */
     private readonly baseUrl: string,
     private readonly log: DevLog,
+    private readonly kept: KeptReplies | null = null,
   ) {}
 
+  /**
+   * The same client for a public screen: its catalogue replies are kept, and when the network
+   * fails the last kept one is given in place of the failure (the screen is told when it was
+   * fetched). Member screens keep the plain client, so they never show a kept reply.
+   */
+  withKeptReplies(
+    keep: ReplyKeep,
+    onKeptReply: (fetchedAt: number) => void,
+    now: () => number = Date.now,
+  ): ServiceClient {
+    return new ServiceClient(this.http, this.device, this.credentials, this.baseUrl, this.log, {
+      keep,
+      now,
+      onKeptReply,
+    });
+  }
+
   async postForm(path: string, fields: readonly Field[]): Promise<ServiceResult> {
-    return this.decoded(path, await this.http.postForm(this.baseUrl + path, encodeForm(fields)));
+    const body = encodeForm(fields);
+    const kept = fields.some(([name]) => CREDENTIAL_FIELDS.has(name)) ? null : `${path}?${body}`;
+    return this.keeping(path, kept, await this.http.postForm(this.baseUrl + path, body));
   }
 
   async postMultipart(path: string, request: MultipartRequest): Promise<ServiceResult> {
@@ -63,7 +115,32 @@ export class ServiceClient {
   }
 
   async get(path: string): Promise<ServiceResult> {
-    return this.decoded(path, await this.http.get(this.baseUrl + path));
+    return this.keeping(path, path, await this.http.get(this.baseUrl + path));
+  }
+
+  /** Keeps a good catalogue reply; gives the kept one for a failed catalogue request. */
+  private async keeping(path: string, key: string | null, result: HttpResult): Promise<ServiceResult> {
+    const decoded = this.decoded(path, result);
+    const where = path.split("?")[0] ?? path;
+    if (this.kept === null || key === null || !KEPT_PATHS.has(where)) return decoded;
+    const { keep, now, onKeptReply } = this.kept;
+    if (decoded.ok) {
+      if (result.ok && (isStatusSuccess(decoded.reply) || isSuccess(decoded.reply))) {
+        void keep.write(key, { body: result.body, fetchedAt: now() });
+      }
+      return decoded;
+    }
+    const found = await keep.read(key);
+    if (found === null) return decoded;
+    let reply: Reply;
+    try {
+      reply = JSON.parse(found.body) as Reply;
+    } catch {
+      return decoded;
+    }
+    this.log.write(`${where}: kept reply of ${new Date(found.fetchedAt).toISOString()} shown`);
+    onKeptReply(found.fetchedAt);
+    return { ok: true, reply, keptAt: found.fetchedAt };
   }
 
   /**

@@ -5,6 +5,7 @@ import { renderIcons } from "./icons.js";
 import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
+import { OfflineMark } from "./offlineMark.js";
 import { ScreenControls } from "./screenControls.js";
 import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
@@ -164,13 +165,24 @@ export class ScreenHost {
     const isCurrent = (): boolean => this.current?.scope === owner;
     let readyHandler: (() => void) | null = null;
     let sessionChecked = false;
+    // Only a public screen ever shows a reply kept from an earlier visit, and says so.
+    const offlineMark = new OfflineMark(content, () => languageId(this.stores));
+    const service =
+      definition.access === "public"
+        ? this.service.withKeptReplies(
+            this.platform.replyKeep,
+            scope.guard((fetchedAt: number) => {
+              offlineMark.show(fetchedAt);
+            }),
+          )
+        : this.service;
     const context: ScreenContext = {
       name,
       root: element,
       scope,
       platform: this.platform,
       stores: this.stores,
-      service: this.service,
+      service,
       config: this.config,
       overlay: new LoadingOverlay(overlay, content, scope),
       memberRequests: new MemberRequests(scope),

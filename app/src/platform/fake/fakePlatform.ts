@@ -8,6 +8,7 @@ import { FakeKeyboard } from "./fakeKeyboard.js";
 import { FakeLocalStore } from "./fakeLocalStore.js";
 import { FakeOpener } from "./fakeOpener.js";
 import { FakePhotoPicker } from "./fakePhotoPicker.js";
+import { FakeReplyKeep } from "./fakeReplyKeep.js";
 import { FakeSelectControls } from "./fakeSelectControls.js";
 import { FakeCarousels, FakeSliders, FakeVideoDialogs } from "./fakeSliders.js";
 import { FakeStatusBar } from "./fakeStatusBar.js";
@@ -22,6 +23,7 @@ export { FakeKeyboard } from "./fakeKeyboard.js";
 export { FakeLocalStore } from "./fakeLocalStore.js";
 export { FakeOpener, type OpenedAddress } from "./fakeOpener.js";
 export { FakePhotoPicker } from "./fakePhotoPicker.js";
+export { FakeReplyKeep } from "./fakeReplyKeep.js";
 export { FakeSelect, FakeSelectControls } from "./fakeSelectControls.js";
 export {
   FakeCarousel,
@@ -53,6 +55,7 @@ export interface FakePlatform extends Platform {
   readonly opener: FakeOpener;
   readonly history: FakeHistory;
   readonly log: FakeDevLog;
+  readonly replyKeep: FakeReplyKeep;
 }
 
 export function createFakePlatform(options?: {
@@ -83,5 +86,6 @@ export function createFakePlatform(options?: {
     opener: new FakeOpener(),
     history: new FakeHistory(options?.route ?? ""),
     log: new FakeDevLog(),
+    replyKeep: new FakeReplyKeep(),
   };
 }

@@ -8,6 +8,7 @@ import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
 import { WebOpener } from "./webOpener.js";
 import { WebPhotoPicker } from "./webPhotoPicker.js";
+import { WebReplyKeep } from "./webReplyKeep.js";
 import { WebSelectControls } from "./webSelectControls.js";
 import { WebCarousels, WebSliders } from "./webSliders.js";
 import { WebVideoDialogs } from "./webVideoDialogs.js";
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     opener: new WebOpener(),
     history: new WebHistory(),
     log: new WebDevLog(),
+    replyKeep: new WebReplyKeep(),
   };
 }
