@@ -72,13 +72,15 @@ describe("screen host", () => {
   });
 
   it.each([
-    ["", "index"],
-    ["nowhere", "index"],
-    ["main", "main"],
-    ["categories", "categories"],
-  ])("route %j opens %s", async (route, screen) => {
+    ["", "index", ""],
+    ["nowhere", "index", "index"],
+    ["main/../profile", "index", "index"],
+    ["main", "main", "main"],
+    ["categories", "categories", "categories"],
+  ])("route %j opens %s at the address %j", async (route, screen, address) => {
     const app = await startApp({ route });
     expect(app.screen).toBe(screen);
+    expect(app.platform.history.entries).toEqual([address]);
   });
 
   it("a screen whose code fails to load says so in the current language and loads again on retry", async () => {
