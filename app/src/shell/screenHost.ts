@@ -6,7 +6,12 @@ import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { ScreenControls } from "./screenControls.js";
-import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
+import {
+  buildBottomNav,
+  buildFailureNotice,
+  buildHeader,
+  hasBottomNav,
+} from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
@@ -122,7 +127,7 @@ export class ScreenHost {
     this.container.replaceChildren(notice);
   }
 
-  /** The screen's own markup inside the shared title bar and, on public screens, the bottom menu. */
+  /** The screen's own markup inside the shared title bar and, where it belongs, the bottom menu. */
   private build(name: ScreenName, definition: ScreenDefinition): HTMLElement {
     const document = this.container.ownerDocument;
     const content = document.createElement("div");
@@ -136,7 +141,7 @@ export class ScreenHost {
       actions?.remove();
       content.prepend(bar);
     }
-    if (definition.access === "public") {
+    if (hasBottomNav(name, definition.access)) {
       content.classList.add("has-bottom-nav");
       content.append(buildBottomNav(document, name, languageId(this.stores)));
     }
