@@ -6,12 +6,7 @@ import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { ScreenControls } from "./screenControls.js";
-import {
-  buildBottomNav,
-  buildFailureNotice,
-  buildHeader,
-  hasBottomNav,
-} from "./screenChrome.js";
+import { buildBottomNav, buildFailureNotice, buildHeader, hasBottomNav } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
