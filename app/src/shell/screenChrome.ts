@@ -4,7 +4,8 @@ import type { ScreenAccess, ScreenHeader } from "./screenContext.js";
 import type { ScreenName } from "./screenNames.js";
 
 // What the host puts around every screen's own markup: the title bar and, on the public
-// screens and the menu's own destinations, the bottom navigation. Both are built here once, not copied into each template.
+// screens and the menu's own destinations, the bottom navigation. Both are built here once,
+// not copied into each template.
 
 const BACK = {
   rtl: { id: "backBtn", marker: "hideOnLtr", label: "بازگشت", arrow: "arrow_forward" },
