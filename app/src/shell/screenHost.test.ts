@@ -191,7 +191,7 @@ describe("every screen", () => {
     "ad-sellAndRent-form": [...formStart, "app-api-checkSession.php"],
     "ad-sellingStuff-form": [...formStart, "app-api-checkSession.php"],
     "ad-hiring-form": ["app-api-adsCats.php", "app-api-checkSession.php"],
-    myAdsList: ["profile/businesses", "app-api-checkSession.php"],
+    myAdsList: ["profile/businesses", "app-api-checkSession.php", "plans"],
     adsList: ["app-api-ads.php"],
     search: ["app-api-cities.php"],
   };
