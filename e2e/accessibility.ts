@@ -2,15 +2,22 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { saveScreenshot } from "./screenshots.js";
 
+/** Moderate rules that still stop a journey: content outside landmarks cannot be jumped to. */
+const BLOCKING_MODERATE: ReadonlySet<string> = new Set(["region"]);
+
 /**
- * Runs axe on the page as it stands and fails on a serious or critical violation, naming each
- * with the elements it found, so a journey stops where the screen cannot be used by everyone.
+ * Runs axe on the page as it stands and fails on a serious or critical violation (and on the
+ * moderate rules above), naming each with the elements it found, so a journey stops where the
+ * screen cannot be used by everyone.
  */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
   await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter(
-    (violation) => violation.impact === "serious" || violation.impact === "critical",
+    (violation) =>
+      violation.impact === "serious" ||
+      violation.impact === "critical" ||
+      BLOCKING_MODERATE.has(violation.id),
   );
   if (blocking.length === 0) return;
   const lines = blocking.map(

@@ -74,3 +74,49 @@ void test("a visitor switches the language, visits the home screen and comes bac
     await phone.close();
   }
 });
+
+void test("an unknown address opens index at its own address, and a guarded screen cut off from the service offers a way out", async () => {
+  const phone = await openPhonePage(browser, app);
+  const { page, problems } = phone;
+  let offline = true;
+  const checks: string[] = [];
+  await page.route("**/api/app-api-checkSession.php", async (route) => {
+    checks.push(offline ? "cut" : "alive");
+    if (offline) await route.abort("internetdisconnected");
+    else await route.fulfill({ json: { status: "success" } });
+  });
+  const wayOut = () => page.locator("#loadingDevice button").allInnerTexts();
+  try {
+    await page.goto(`${app.url}#/nowhere`);
+    await waitForScreen(page, "index");
+    assert.equal(new URL(page.url()).hash, "#/index");
+
+    await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    await page.click('[data-nav="profile"]');
+    await page.locator("#wayOutRetry").waitFor();
+    assert.deepEqual(await wayOut(), ["تلاش دوباره", "بازگشت"]);
+    await checkScreen(page, "profile-cut-off-fa");
+    await expectScreenAfter(page, "main", () => page.click("#wayOutBack"));
+
+    await page.click('[data-nav="profile"]');
+    await page.locator("#wayOutRetry").waitFor();
+    offline = false;
+    await expectScreenAfter(page, "profile", () => page.click("#wayOutRetry"));
+    assert.deepEqual(checks, ["cut", "cut", "alive"]);
+
+    offline = true;
+    await page.evaluate(() => {
+      localStorage.setItem("language", "2");
+    });
+    await page.goto(`${app.url}#/contactUs`);
+    await page.locator("#wayOutRetry").waitFor();
+    assert.deepEqual(await wayOut(), ["Try again", "Back"]);
+    await checkScreen(page, "contactUs-cut-off-en");
+
+    // The aborted checks are the only failures the page reports.
+    const unexpected = problems.filter((problem) => !problem.includes("ERR_INTERNET_DISCONNECTED"));
+    assert.deepEqual(unexpected, []);
+  } finally {
+    await phone.close();
+  }
+});

@@ -172,6 +172,8 @@ async function fillForm(page: Page, kind: Kind, caption: string, lang: string, e
     if (!editing && stage === 2 && kind.moduleNumber === "2") {
       await pickFirst(page, "rooms");
       await pickFirst(page, "bathrooms");
+      // The units beside the price and the area, clear of the values typed.
+      await checkScreen(page, `${kind.screen}-2-${lang}`);
     }
     if (!editing && (await page.locator(`#form-${stage} #cityidSelect`).count()) > 0) {
       await pickFirst(page, "cityidSelect");

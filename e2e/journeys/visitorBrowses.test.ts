@@ -295,6 +295,11 @@ void test("texts that look like mark-up, run backwards or never end show as text
     const captions = await page.locator("#adsListCards .ad-card-caption").allTextContents();
     assert.deepEqual(captions.slice(0, HOSTILE.length), HOSTILE);
     assert.equal(await fitsTheWidth(page), true, "cards fit the phone's width");
+    const heights = await page
+      .locator("#adsListCards .ad-card")
+      .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().height));
+    // A caption of any length takes a few lines on its card; the detail shows it whole.
+    assert.ok(Math.max(...heights) <= 160, `cards are at most 160 px tall: ${heights.join(", ")}`);
     await checkScreen(page, "adsList-hostile");
 
     await expectScreenAfter(page, "search", () => page.goto(`${hostile.url}#/search`));

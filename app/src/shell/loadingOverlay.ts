@@ -1,6 +1,30 @@
+import { ENGLISH, type LanguageId } from "./language.js";
 import type { ScreenScope } from "./screenScope.js";
 
 export const FAST_FADE_MS = 200;
+
+/** Where a screen whose start cannot go on lets the user go instead. */
+export interface WayOut {
+  /** Read when the way out shows, so it speaks the language the screen started in. */
+  language(): LanguageId;
+  /** What the screen's own back pair does; absent where the screen has none. */
+  readonly back?: () => void;
+  /** Starts the screen anew. */
+  retry(): void;
+}
+
+const TEXTS = {
+  fa: {
+    text: "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+    retry: "تلاش دوباره",
+    back: "بازگشت",
+  },
+  en: {
+    text: "Could not reach the service. Check your connection.",
+    retry: "Try again",
+    back: "Back",
+  },
+} as const;
 
 /**
  * `loadingDevice`: covers the screen from its creation and keeps its controls out of reach;
@@ -8,11 +32,13 @@ export const FAST_FADE_MS = 200;
  */
 export class LoadingOverlay {
   private hiddenOnce = false;
+  private stuck = false;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly content: HTMLElement,
     private readonly scope: ScreenScope,
+    private readonly wayOut?: WayOut,
   ) {
     content.inert = true;
   }
@@ -30,5 +56,48 @@ export class LoadingOverlay {
     this.scope.once(FAST_FADE_MS, () => {
       this.element.hidden = true;
     });
+  }
+
+  /**
+   * The start cannot go on: the overlay stays, since the screen is not usable, but it covers
+   * the back pair too, so it offers that way back and a fresh start in place of its spinner.
+   */
+  offerWayOut(): void {
+    const wayOut = this.wayOut;
+    if (this.hiddenOnce || this.stuck || !wayOut || !this.scope.isAlive) return;
+    this.stuck = true;
+    const document = this.element.ownerDocument;
+    const texts = wayOut.language() === ENGLISH ? TEXTS.en : TEXTS.fa;
+    const panel = document.createElement("div");
+    panel.className = "way-out";
+    panel.setAttribute("role", "alert");
+    const text = document.createElement("p");
+    text.textContent = texts.text;
+    const retry = this.button(document, "wayOutRetry", "primary-button", texts.retry, () => {
+      wayOut.retry();
+    });
+    panel.append(text, retry);
+    const back = wayOut.back;
+    if (back)
+      panel.append(this.button(document, "wayOutBack", "secondary-button", texts.back, back));
+    this.element.setAttribute("aria-busy", "false");
+    this.element.replaceChildren(panel);
+    retry.focus();
+  }
+
+  private button(
+    document: Document,
+    id: string,
+    className: string,
+    label: string,
+    action: () => void,
+  ): HTMLButtonElement {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.id = id;
+    button.className = className;
+    button.textContent = label;
+    this.scope.listen(button, "click", action);
+    return button;
   }
 }

@@ -1,10 +1,11 @@
 import { icon, type IconName } from "./icons.js";
 import { ENGLISH, type LanguageId } from "./language.js";
-import type { ScreenHeader } from "./screenContext.js";
+import type { ScreenAccess, ScreenHeader } from "./screenContext.js";
 import type { ScreenName } from "./screenNames.js";
 
 // What the host puts around every screen's own markup: the title bar and, on the public
-// screens, the bottom navigation. Both are built here once, not copied into each template.
+// screens and the menu's own destinations, the bottom navigation. Both are built here once,
+// not copied into each template.
 
 const BACK = {
   rtl: { id: "backBtn", marker: "hideOnLtr", label: "بازگشت", arrow: "arrow_forward" },
@@ -57,6 +58,11 @@ const NAV_ITEMS: readonly NavItem[] = [
   { screen: "addNewAd", icon: "add", fa: "ثبت آگهی", en: "Post Ad" },
   { screen: "profile", icon: "account", fa: "حساب من", en: "Account" },
 ];
+
+/** The public screens carry the bottom menu, and so do its own destinations that are not public. */
+export function hasBottomNav(name: ScreenName, access: ScreenAccess): boolean {
+  return access === "public" || NAV_ITEMS.some((item) => item.screen === name);
+}
 
 /** The way between the public screens, within a thumb's reach. */
 export function buildBottomNav(

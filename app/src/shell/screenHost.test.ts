@@ -72,13 +72,15 @@ describe("screen host", () => {
   });
 
   it.each([
-    ["", "index"],
-    ["nowhere", "index"],
-    ["main", "main"],
-    ["categories", "categories"],
-  ])("route %j opens %s", async (route, screen) => {
+    ["", "index", ""],
+    ["nowhere", "index", "index"],
+    ["main/../profile", "index", "index"],
+    ["main", "main", "main"],
+    ["categories", "categories", "categories"],
+  ])("route %j opens %s at the address %j", async (route, screen, address) => {
     const app = await startApp({ route });
     expect(app.screen).toBe(screen);
+    expect(app.platform.history.entries).toEqual([address]);
   });
 
   it("a screen whose code fails to load says so in the current language and loads again on retry", async () => {
@@ -128,11 +130,20 @@ describe("screen host", () => {
     items[0]?.click();
     await app.settle();
     expect(app.screen).toBe("main");
-    for (const route of ["index", "register", "profile"]) {
+    for (const route of ["index", "register", "changePassword", "myAdsList"]) {
       const other = await startApp({ route });
       expect(other.container.querySelector(".bottom-nav")).toBeNull();
     }
   });
+
+  it.each(["profile", "addNewAd"])(
+    "%s, a destination of the bottom menu, carries it with itself marked",
+    async (route) => {
+      const app = await startApp({ route });
+      const current = app.container.querySelectorAll('.bottom-nav [aria-current="page"]');
+      expect([...current].map((item) => item.getAttribute("href"))).toEqual([`#/${route}`]);
+    },
+  );
 
   it("a screen asked for while another is still loading never shows", async () => {
     let release: () => void = () => undefined;
@@ -180,7 +191,7 @@ describe("every screen", () => {
     "ad-sellAndRent-form": [...formStart, "app-api-checkSession.php"],
     "ad-sellingStuff-form": [...formStart, "app-api-checkSession.php"],
     "ad-hiring-form": ["app-api-adsCats.php", "app-api-checkSession.php"],
-    myAdsList: ["profile/businesses", "app-api-checkSession.php"],
+    myAdsList: ["profile/businesses", "app-api-checkSession.php", "plans"],
     adsList: ["app-api-ads.php"],
     search: ["app-api-cities.php"],
   };

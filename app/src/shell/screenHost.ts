@@ -7,7 +7,7 @@ import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
 import { ScreenControls } from "./screenControls.js";
-import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
+import { buildBottomNav, buildFailureNotice, buildHeader, hasBottomNav } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
@@ -64,9 +64,12 @@ export class ScreenHost {
     return this.current?.name ?? null;
   }
 
+  /** An address that names no screen opens `index`, and the address says so. */
   private routeScreen(): ScreenName {
     const route = this.platform.history.current();
-    return isScreenName(route) ? route : "index";
+    if (isScreenName(route)) return route;
+    if (route !== "") this.platform.history.replace("index");
+    return "index";
   }
 
   /**
@@ -120,7 +123,7 @@ export class ScreenHost {
     this.container.replaceChildren(notice);
   }
 
-  /** The screen's own markup inside the shared title bar and, on public screens, the bottom menu. */
+  /** The screen's own markup inside the shared title bar and, where it belongs, the bottom menu. */
   private build(name: ScreenName, definition: ScreenDefinition): HTMLElement {
     const document = this.container.ownerDocument;
     const content = document.createElement("div");
@@ -134,7 +137,7 @@ export class ScreenHost {
       actions?.remove();
       content.prepend(bar);
     }
-    if (definition.access === "public") {
+    if (hasBottomNav(name, definition.access)) {
       content.classList.add("has-bottom-nav");
       content.append(buildBottomNav(document, name, languageId(this.stores)));
     }
@@ -145,7 +148,8 @@ export class ScreenHost {
   private create(name: ScreenName, definition: ScreenDefinition): void {
     const document = this.container.ownerDocument;
     const scope = new ScreenScope(this.platform.timers);
-    const element = document.createElement("section");
+    // A plain box, not a section: inside a section the title bar would not count as the page's banner.
+    const element = document.createElement("div");
     element.className = "screen";
     element.dataset.screen = name;
     const overlay = document.createElement("div");
@@ -163,6 +167,14 @@ export class ScreenHost {
 
     const owner = scope;
     const isCurrent = (): boolean => this.current?.scope === owner;
+    // Takes effect once the running handler has returned; only the first move counts.
+    const leaveFor = (screen: ScreenName, push: boolean): void => {
+      if (!isCurrent()) return;
+      scope.dispose();
+      queueMicrotask(() => {
+        if (this.current?.scope === owner) void this.show(screen, push);
+      });
+    };
     let readyHandler: (() => void) | null = null;
     let sessionChecked = false;
     // Only a public screen ever shows a reply kept from an earlier visit, and says so.
@@ -176,6 +188,9 @@ export class ScreenHost {
             }),
           )
         : this.service;
+    // The back pair's action, known once the controller exists; the overlay's way out uses it too.
+    let goBack = (): void => undefined;
+    const hasBackPair = definition.header !== undefined && definition.header.back !== false;
     const context: ScreenContext = {
       name,
       root: element,
@@ -184,17 +199,24 @@ export class ScreenHost {
       stores: this.stores,
       service,
       config: this.config,
-      overlay: new LoadingOverlay(overlay, content, scope),
+      overlay: new LoadingOverlay(overlay, content, scope, {
+        language: () => languageId(this.stores),
+        ...(hasBackPair
+          ? {
+              back: () => {
+                goBack();
+              },
+            }
+          : {}),
+        retry: () => {
+          leaveFor(name, false);
+        },
+      }),
       memberRequests: new MemberRequests(scope),
       controls: new ScreenControls(this.platform, scope),
       nav: {
         goTo: (screen) => {
-          // Takes effect once the running handler has returned; only the first go-to counts.
-          if (!isCurrent()) return;
-          scope.dispose();
-          queueMicrotask(() => {
-            if (this.current?.scope === owner) void this.show(screen, true);
-          });
+          leaveFor(screen, true);
         },
         stepBack: () => {
           if (!isCurrent()) return;
@@ -232,7 +254,7 @@ export class ScreenHost {
 
     const controller = definition.create(context);
     controller.initialize();
-    this.wireChrome(context, controller);
+    goBack = this.wireChrome(context, controller);
     // The ready event comes once, after the screen has been built and wired. Every screen sets
     // up the status bar first; a guarded screen that has not started the session keeper by the
     // end of its own start has it started here, so no guarded screen can go without it.
@@ -248,11 +270,13 @@ export class ScreenHost {
   }
 
   /** Links between screens are go-tos; the back pair runs the screen's `goBack` or steps back. */
-  private wireChrome(context: ScreenContext, controller: ScreenController): void {
-    wireScreenLinks(context);
-    wireBackButtons(context, () => {
+  private wireChrome(context: ScreenContext, controller: ScreenController): () => void {
+    const goBack = (): void => {
       if (controller.goBack) controller.goBack();
       else context.nav.stepBack();
-    });
+    };
+    wireScreenLinks(context);
+    wireBackButtons(context, goBack);
+    return goBack;
   }
 }

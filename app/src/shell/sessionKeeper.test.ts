@@ -248,3 +248,88 @@ describe("member requests after a silent re-login", () => {
     expect(app.el("who").textContent).toBe('{"success":true,"userAds":[]}');
   });
 });
+
+describe("the way out of a start that failed on transport", () => {
+  const wayOut = (app: TestApp) =>
+    [...app.container.querySelectorAll("#loadingDevice button")].map((b) => [b.id, b.textContent]);
+
+  it.each([
+    ["check", [["app-api-checkSession.php", "fail"]], "1", ["تلاش دوباره", "بازگشت"]],
+    [
+      "re-login",
+      [
+        ["app-api-checkSession.php", gone],
+        ["login.php", "fail"],
+      ],
+      "2",
+      ["Try again", "Back"],
+    ],
+  ] as const)(
+    "after the %s fails the overlay stays and offers try again and back",
+    async (_n, steps, language, [retry, back]) => {
+      const app = await startApp({ route: "contactUs", store: { language } });
+      expect(wayOut(app)).toEqual([]);
+      for (const [path, with_] of steps) await answer(app, path, with_);
+      expect(app.overlayHidden).toBe(false);
+      expect(wayOut(app)).toEqual([
+        ["wayOutRetry", retry],
+        ["wayOutBack", back],
+      ]);
+      expect(app.container.querySelector(".loading-spinner")).toBeNull();
+    },
+  );
+
+  it("back from a screen entered from main steps back to main", async () => {
+    const app = await startApp({ route: "main" });
+    app.container.querySelector<HTMLElement>('[data-nav="profile"]')?.click();
+    await app.settle();
+    await answer(app, "app-api-checkSession.php", "fail");
+    app.el("wayOutBack").click();
+    await app.settle();
+    expect(app.screen).toBe("main");
+    expect(app.platform.history.index).toBe(0);
+  });
+
+  it("back from a form in edit mode goes where its back pair goes", async () => {
+    const app = await startApp({ route: "ad-hiring-form", store: { modifyAdID: "42" } });
+    await answer(app, "app-api-checkSession.php", "fail");
+    app.el("wayOutBack").click();
+    await app.settle();
+    expect(app.screen).toBe("myAdsList");
+  });
+
+  it("back from a screen opened by its address starts over at index", async () => {
+    const app = await startApp({ route: "profile" });
+    await answer(app, "app-api-checkSession.php", "fail");
+    app.el("wayOutBack").click();
+    await app.settle();
+    expect(app.screen).toBe("index");
+    expect(app.platform.history.entries).toEqual(["index"]);
+  });
+
+  it("try again starts the screen anew, in place, and asks the service again", async () => {
+    const app = await startApp({ route: "main" });
+    app.container.querySelector<HTMLElement>('[data-nav="profile"]')?.click();
+    await app.settle();
+    await answer(app, "app-api-checkSession.php", "fail");
+    app.el("wayOutRetry").click();
+    await app.settle();
+    expect(app.screen).toBe("profile");
+    expect(app.platform.history.entries).toEqual(["main", "profile"]);
+    expect(app.paths().slice(-2)).toEqual(["app-api-checkSession.php", "app-api-checkSession.php"]);
+    expect(wayOut(app)).toEqual([]);
+    expect(app.overlayHidden).toBe(false);
+    await answer(app, "app-api-checkSession.php", alive);
+    expect(app.overlayHidden).toBe(true);
+  });
+
+  it("index, with no back pair, offers only try again", async () => {
+    const app = await startApp({ store: { loggedIn: "1" } });
+    await answer(app, "app-api-checkSession.php", "fail");
+    expect(wayOut(app)).toEqual([["wayOutRetry", "تلاش دوباره"]]);
+    app.el("wayOutRetry").click();
+    await app.settle();
+    await answer(app, "app-api-checkSession.php", alive);
+    expect(app.screen).toBe("main");
+  });
+});

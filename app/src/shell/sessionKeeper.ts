@@ -17,7 +17,8 @@ interface Outcomes {
 
 /**
  * Asks whether the session lives and, if not, signs in again silently with the saved
- * mobile and password. Runs once per screen and never retries.
+ * mobile and password. Runs once per screen and never retries by itself: after a transport
+ * failure the overlay stays, offering the user a way back and a fresh start of the screen.
  */
 function keepSession(context: ScreenContext, outcomes: Outcomes): void {
   const { scope, service, stores } = context;
@@ -25,6 +26,7 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
     if (!check.ok) {
       context.toast(outcomes.checkFailureText);
       context.memberRequests.release();
+      context.overlay.offerWayOut();
       return;
     }
     if (isStatusSuccess(check.reply)) {
@@ -37,6 +39,7 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
       if (!login.ok) {
         context.toast(RELOGIN_TRANSPORT_FAILURE);
         context.memberRequests.release();
+        context.overlay.offerWayOut();
         return;
       }
       if (isStatusSuccess(login.reply)) {

@@ -41,7 +41,7 @@ describe("a client served from an allowed origin", () => {
       ],
       { origin: app },
     );
-    expect(card.json).toEqual({ cardType: "", cardHolder: "", cardNumber: "" });
+    expect(card.json).toEqual({ cardType: "", cardHolder: "", cardNumber: "", expiry: "" });
 
     const foreign = await service.get("/api/app-api-checkSession.php", {
       origin: "https://evil.example",

@@ -127,7 +127,11 @@ describe("uploads", () => {
     const images = Array.from({ length: 12 }, () => file("images[]", kilobyte));
     // The thumbnail and twelve pictures: thirteen file parts.
     const reply = await listingSave(passThrough, images);
-    expect(reply.json).toEqual({ success: false, ...refusals.tooManyFiles });
+    expect(reply.json).toEqual({
+      success: false,
+      code: "TOO_MANY_FILES",
+      message: "حداکثر ۱۲ فایل با هم فرستاده می‌شود.",
+    });
     expect(reply.raw.headers.connection).toBe("close");
     expect(uploadFiles).toHaveBeenCalledTimes(12);
     expect(await incoming()).toEqual([]);

@@ -101,6 +101,7 @@ describe("the sign-in budget", () => {
         cardType: "",
         cardHolder: "",
         cardNumber: "",
+        expiry: "",
       });
     }
     expect((await login(member.mobile, "guess")).json).toMatchObject(wrong);
@@ -159,7 +160,7 @@ describe("a device the member signed in from", () => {
       ...rateLimited,
     });
   }
-  const card = { cardType: "", cardHolder: "", cardNumber: "" };
+  const card = { cardType: "", cardHolder: "", cardNumber: "", expiry: "" };
 
   it("is given a year-long cookie at a sign-in, kept only as a hash, and not a new one while it is known", async () => {
     const first = await login(member.mobile, member.password);
