@@ -1,7 +1,7 @@
 // The web app's service worker: the app's own files for a start without a network, and the
 // listings' pictures in a bounded cache. It never answers the service's requests: those are
 // POSTs a cache cannot hold, and a member's replies must never come from one.
-import { cacheNames, type WorkboxPlugin } from "workbox-core";
+import { cacheNames, clientsClaim, type WorkboxPlugin } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
 import {
   cleanupOutdatedCaches,
@@ -22,9 +22,12 @@ const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
 const PICTURE_DAYS = 30;
 
 // A new build waits until every page of the old one has closed (the app's next start), so a page
-// never mixes the files of two builds; it is neither forced in nor made to claim open pages.
+// never mixes the files of two builds: it is never forced in. Claiming the open pages can then
+// only happen at the first install, whose pages are of this very build, so their pictures are
+// kept from the first visit on.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+clientsClaim();
 
 // The app's page for every visit to its address: the screens live in the hash.
 registerRoute(

@@ -126,3 +126,52 @@ void test("a page left open on the last build still goes to its next screen", as
     rmSync(`${outDir}.earlier-assets`, { recursive: true, force: true });
   }
 });
+
+void test("without a network the home screen and a listing seen before show, marked offline; a member's screen shows nothing kept", async () => {
+  const phone = await openPhonePage(browser, app);
+  const { page, context, problems } = phone;
+  try {
+    await page.goto(`${app.url}#/main`);
+    await waitForScreen(page, "main");
+    // The worker takes over this first visit once installed; what is seen from then on is kept.
+    assert.equal(await serviceWorkerActive(page), "activated");
+    const card = page.locator("#businessesGoldenAdsSwipe .swiper-slide-active .ad-card-tap");
+    await card.waitFor();
+    await expectScreenAfter(page, "showAd", () => card.click());
+    await page.locator("#adCaption:not(:empty)").waitFor();
+    const caption = await page.locator("#adCaption").textContent();
+    await page.waitForSelector("#adImages .swiper-slide img", { state: "visible" });
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForScreen(page, "showAd");
+    await page.locator(".offline-mark").waitFor();
+    assert.equal(await page.locator("#adCaption").textContent(), caption);
+    // Its pictures come from the worker's cache.
+    await page.waitForFunction(() => {
+      const picture = document.querySelector<HTMLImageElement>("#adImages .swiper-slide img");
+      return picture !== null && picture.complete && picture.naturalWidth > 0;
+    });
+    assert.match((await page.locator(".offline-mark").textContent()) ?? "", /^آفلاین – .*۱۴/);
+    await saveScreenshot(page, "offline-showAd-fa");
+
+    await page.goto(`${app.url}#/main`);
+    await waitForScreen(page, "main");
+    await page.locator(".offline-mark").waitFor();
+    await page.locator("#businessesGoldenAdsSwipe .ad-card").first().waitFor();
+    await saveScreenshot(page, "offline-main-fa");
+
+    // A member's screen stays covered, with its way out, and shows nothing kept.
+    await page.goto(`${app.url}#/profile`);
+    await page.locator(".loading-overlay button").first().waitFor();
+    assert.equal(await page.locator(".offline-mark").count(), 0);
+    await saveScreenshot(page, "offline-profile-fa");
+    await context.setOffline(false);
+    const unexpected = problems.filter(
+      (line) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|^failed: /.test(line),
+    );
+    assert.deepEqual(unexpected, []);
+  } finally {
+    await phone.close();
+  }
+});

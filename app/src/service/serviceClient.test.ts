@@ -284,3 +284,76 @@ describe("service client", () => {
     ]);
   });
 });
+
+describe("the replies a public screen keeps for a lost network", () => {
+  const ads = { status: "success", ads: [{ id: 7, caption: "کافه" }] };
+
+  async function publicClient() {
+    const { platform, service } = await client();
+    const told: number[] = [];
+    let now = 1_000;
+    const kept = service.withKeptReplies(
+      platform.replyKeep,
+      (at) => told.push(at),
+      () => now,
+    );
+    const tick = (to: number) => {
+      now = to;
+    };
+    return { platform, service, kept, told, tick };
+  }
+
+  it("gives the last good catalogue reply, and says when it was fetched, once the network fails", async () => {
+    const { platform, kept, told, tick } = await publicClient();
+    const query = { mn: "1", cid: "0", at: "0", nr: "200" };
+    const first = await sent(adsRequest(kept, query), platform.http);
+    first.request.reply(ads);
+    expect(await first.result).toEqual({ ok: true, reply: ads });
+    tick(2_000);
+    // A refusal is no reply to keep: the good one before it stays.
+    const refused = await sent(adsRequest(kept, query), platform.http);
+    refused.request.reply({ status: "fail", message: "x" });
+    await refused.result;
+
+    const offline = await sent(adsRequest(kept, query), platform.http);
+    offline.request.fail();
+    expect(await offline.result).toEqual({ ok: true, reply: ads, keptAt: 1_000 });
+    expect(told).toEqual([1_000]);
+
+    // Another list was never fetched: its failure stays a failure.
+    const other = await sent(adsRequest(kept, { ...query, cid: "5" }), platform.http);
+    other.request.fail();
+    expect((await other.result).ok).toBe(false);
+  });
+
+  it("keeps nothing of a member's requests, and the plain client never shows a kept reply", async () => {
+    const { platform, service, kept } = await publicClient();
+    const member = await sent(
+      kept.postForm("profile/businesses", [
+        ["a", "1"],
+        ["doL", "0"],
+      ]),
+      platform.http,
+    );
+    member.request.reply({ success: true, userAds: [] });
+    await member.result;
+    const withCredentials = await sent(
+      kept.postForm("app-api-ads.php", [
+        ["mn", "1"],
+        ["mobile", "0912"],
+      ]),
+      platform.http,
+    );
+    withCredentials.request.reply(ads);
+    await withCredentials.result;
+    expect([...platform.replyKeep.kept.keys()]).toEqual([]);
+
+    const cats = await sent(adsCatsRequest(kept, "1", "0"), platform.http);
+    cats.request.reply({ status: "success", adsCats: [] });
+    await cats.result;
+    expect(platform.replyKeep.kept.size).toBe(1);
+    const plain = await sent(adsCatsRequest(service, "1", "0"), platform.http);
+    plain.request.fail();
+    expect((await plain.result).ok).toBe(false);
+  });
+});

@@ -119,7 +119,11 @@ export class ServiceClient {
   }
 
   /** Keeps a good catalogue reply; gives the kept one for a failed catalogue request. */
-  private async keeping(path: string, key: string | null, result: HttpResult): Promise<ServiceResult> {
+  private async keeping(
+    path: string,
+    key: string | null,
+    result: HttpResult,
+  ): Promise<ServiceResult> {
     const decoded = this.decoded(path, result);
     const where = path.split("?")[0] ?? path;
     if (this.kept === null || key === null || !KEPT_PATHS.has(where)) return decoded;

@@ -41,6 +41,7 @@ export class OfflineMark {
     const time = this.element.ownerDocument.createElement("time");
     time.dateTime = new Date(fetchedAt).toISOString();
     time.textContent = fetchedAtText(fetchedAt, language);
-    this.element.replaceChildren(label, " · ", time);
+    // A dash, not a middle dot, which reads as a Persian zero beside Persian digits.
+    this.element.replaceChildren(label, " – ", time);
   }
 }

@@ -10,7 +10,8 @@ describe("WebReplyKeep", () => {
     await keep.write("list", { body: '{"v":2}', fetchedAt: 2 });
     expect(await keep.read("list")).toEqual({ body: '{"v":2}', fetchedAt: 2 });
 
-    for (let i = 0; i < KEPT_REPLIES; i += 1) await keep.write(`other-${i}`, { body: "{}", fetchedAt: 10 + i });
+    for (let i = 0; i < KEPT_REPLIES; i += 1)
+      await keep.write(`other-${i}`, { body: "{}", fetchedAt: 10 + i });
     expect(await keep.read("list")).toBeNull();
     expect(await keep.read(`other-${KEPT_REPLIES - 1}`)).not.toBeNull();
     // What was kept is there for the next start of the app too.
@@ -21,7 +22,7 @@ describe("WebReplyKeep", () => {
     const keep = new WebReplyKeep(new IDBFactory());
     await keep.write("huge", { body: "x".repeat(KEPT_REPLY_MAX_CHARS + 1), fetchedAt: 1 });
     expect(await keep.read("huge")).toBeNull();
-    const none = new WebReplyKeep(undefined);
+    const none = new WebReplyKeep(null);
     await none.write("list", { body: "{}", fetchedAt: 1 });
     expect(await none.read("list")).toBeNull();
   });

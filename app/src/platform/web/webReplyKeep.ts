@@ -20,8 +20,9 @@ export class WebReplyKeep implements ReplyKeep {
   private readonly database: KeyValueDatabase | null;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(factory: IDBFactory | undefined = globalThis.indexedDB) {
-    this.database = factory === undefined ? null : new KeyValueDatabase(factory, "zelmora-replies");
+  /** `null`: a device without IndexedDB. */
+  constructor(factory: IDBFactory | null = "indexedDB" in globalThis ? indexedDB : null) {
+    this.database = factory === null ? null : new KeyValueDatabase(factory, "zelmora-replies");
   }
 
   async read(key: string): Promise<KeptReply | null> {
@@ -35,7 +36,8 @@ export class WebReplyKeep implements ReplyKeep {
   }
 
   write(key: string, reply: KeptReply): Promise<void> {
-    if (this.database === null || reply.body.length > KEPT_REPLY_MAX_CHARS) return Promise.resolve();
+    if (this.database === null || reply.body.length > KEPT_REPLY_MAX_CHARS)
+      return Promise.resolve();
     const database = this.database;
     this.writes = this.writes
       .then(async () => {
