@@ -332,7 +332,9 @@ describe("adsList in filter mode", () => {
     expect(cardIds(app)).toEqual(["villa"]);
     expect(options(app, "secondLevelCatID").map(([value]) => value)).toEqual(["0", "41"]);
 
-    // An older request's transport failure says nothing either.
+    // An older request's transport failure says nothing either; the latest one's does, when no
+    // reply of an earlier visit is kept for it.
+    app.platform.replyKeep.kept.clear();
     first.choose("21");
     const stale = app.platform.http.last(CATS);
     first.choose("22");
