@@ -25,7 +25,8 @@ function keyOf(ref: DemoPictureRef): string {
   return `${ref.kind}:${ref.key}:${ref.variant}`;
 }
 
-export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures> {
+/** What each demo picture shows, in the order they are rendered. */
+export function demoPictureDesigns(): { ref: DemoPictureRef; design: DemoPictureDesign }[] {
   const designs: { ref: DemoPictureRef; design: DemoPictureDesign }[] = [];
   for (const module of picturedModules) {
     demoCategories[module].forEach((main, mainIndex) => {
@@ -58,6 +59,11 @@ export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures>
       });
     });
   }
+  return designs;
+}
+
+export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures> {
+  const designs = demoPictureDesigns();
   const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {

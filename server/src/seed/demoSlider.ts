@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { createSliderItem } from "../domain/slider.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
-import { renderDemoPicture } from "./renderDemoPicture.js";
+import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 interface DemoSlide {
   title: string;
@@ -34,19 +34,20 @@ const slides: readonly DemoSlide[] = [
 /** Where the bundled files are, from src/seed and from dist/seed alike. */
 const assetsDir = new URL("../../assets/", import.meta.url);
 
+/** What each slide's picture shows. */
+export function demoSlideDesigns(): DemoPictureDesign[] {
+  return slides.map((slide, index) => ({
+    width: 640,
+    height: 360,
+    hue: slide.hue,
+    variant: index,
+    title: slide.title,
+    subtitle: slide.subtitle,
+  }));
+}
+
 export async function seedDemoSlider(deps: { db: Db; media: MediaStore }): Promise<number> {
-  const pictures = await Promise.all(
-    slides.map((slide, index) =>
-      renderDemoPicture({
-        width: 640,
-        height: 360,
-        hue: slide.hue,
-        variant: index,
-        title: slide.title,
-        subtitle: slide.subtitle,
-      }),
-    ),
-  );
+  const pictures = await Promise.all(demoSlideDesigns().map(renderDemoPicture));
   for (const [index, slide] of slides.entries()) {
     const video =
       slide.video === undefined ? undefined : await readFile(new URL(slide.video, assetsDir));
