@@ -5,9 +5,9 @@
  * never takes another's pictures.
  */
 import type { ModuleNumber } from "../domain/modules.js";
-import { demoCategories } from "./demoCategories.js";
 import { inPool } from "./inPool.js";
 import type { DemoPictureRef } from "./planDemoListings.js";
+import type { DemoCategories } from "./readDemoData.js";
 import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 /** Sections whose forms take pictures; job ads have none. */
@@ -26,10 +26,12 @@ function keyOf(ref: DemoPictureRef): string {
 }
 
 /** What each demo picture shows, in the order they are rendered. */
-export function demoPictureDesigns(): { ref: DemoPictureRef; design: DemoPictureDesign }[] {
+export function demoPictureDesigns(
+  categories: DemoCategories,
+): { ref: DemoPictureRef; design: DemoPictureDesign }[] {
   const designs: { ref: DemoPictureRef; design: DemoPictureDesign }[] = [];
   for (const module of picturedModules) {
-    demoCategories[module].forEach((main, mainIndex) => {
+    categories[module].forEach((main, mainIndex) => {
       const hue = (module * 97 + mainIndex * 43) % 360;
       main.children.forEach((child, childIndex) => {
         for (const variant of [0, 1]) {
@@ -62,8 +64,11 @@ export function demoPictureDesigns(): { ref: DemoPictureRef; design: DemoPicture
   return designs;
 }
 
-export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures> {
-  const designs = demoPictureDesigns();
+export async function renderDemoPictures(
+  categories: DemoCategories,
+  concurrency = 8,
+): Promise<DemoPictures> {
+  const designs = demoPictureDesigns(categories);
   const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {

@@ -4,37 +4,13 @@
  */
 import type { ListingContent } from "../domain/listingFields.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
+import { HOME_PROVINCE_ID } from "../domain/regions.js";
 import type { Random } from "./createRandom.js";
-import {
-  businessTexts,
-  jobTexts,
-  propertyTexts,
-  stuffTexts,
-  type BusinessText,
-} from "./demoListingTexts.js";
-import { homeProvinceId, type DemoProvince, type DemoRegion } from "./demoRegions.js";
-import {
-  areaCodes,
-  brandNames,
-  businessExtras,
-  conditions,
-  familyNames,
-  groupThousands,
-  jobPerks,
-  mobilePrefixes,
-  persianDigits,
-  postalPrefixes,
-  propertyFeatures,
-  propertyNotes,
-  sellerNotes,
-  slugOf,
-  storeNotes,
-  streets,
-  type FaEn,
-} from "./demoWords.js";
+import { fill, groupThousands, persianDigits, persianNumber, slugOf } from "./demoText.js";
+import type { DemoData, DemoListingTexts, DemoProvince, DemoRegion, FaEn } from "./readDemoData.js";
 
 /**
- * A sub-category of demoCategories.ts as stored: its key and the ids it got. In a section of one
+ * A sub-category of the demo categories as stored: its key and the ids it got. In a section of one
  * category level it is stored as a main category itself, and subId is null.
  */
 export interface CategoryRef {
@@ -85,12 +61,17 @@ const PLAN_MONTHS = [1, 3, 6, 12] as const;
 
 interface Context {
   random: Random;
-  provinces: readonly DemoProvince[];
-  now: Date;
+  data: DemoData;
+  /** Business names taken so far: a second business of one name is a branch. */
+  usedNames: Set<string>;
 }
 
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w)\}/g, (whole, name: string) => values[name] ?? whole);
+type Made = Pick<PlannedListing, "content" | "logo" | "photos">;
+
+function textsOf<T>(texts: Readonly<Record<string, T>>, key: string): T {
+  const text = texts[key];
+  if (text === undefined) throw new Error(`no demo texts for ${key}`);
+  return text;
 }
 
 function digits(random: Random, count: number): string {
@@ -99,20 +80,16 @@ function digits(random: Random, count: number): string {
   return text;
 }
 
-function persianNumber(value: number): string {
-  return persianDigits(groupThousands(value)).replaceAll(",", "\u066C");
+function landline(random: Random, province: DemoProvince): string {
+  return `${province.areaCode}-3000-${digits(random, 4)}`;
 }
 
-function landline(random: Random, provinceId: number): string {
-  return `${areaCodes[provinceId] ?? "031"}-3000-${digits(random, 4)}`;
+function mobile({ random, data }: Context): string {
+  return `${random.pick(data.words.mobilePrefixes)}-000-${digits(random, 4)}`;
 }
 
-function mobile(random: Random): string {
-  return `${random.pick(mobilePrefixes)}-000-${digits(random, 4)}`;
-}
-
-function postalCode(random: Random, provinceId: number): string {
-  return `${postalPrefixes[provinceId] ?? "81"}${digits(random, 3)}-${digits(random, 5)}`;
+function postalCode(random: Random, province: DemoProvince): string {
+  return `${province.postalPrefix}${digits(random, 3)}-${digits(random, 5)}`;
 }
 
 function roundTo(value: number, step: number): number {
@@ -129,7 +106,7 @@ function shuffled<T>(random: Random, items: readonly T[]): T[] {
 }
 
 function homeProvince(provinces: readonly DemoProvince[]): DemoProvince {
-  const home = provinces.find((p) => p.id === homeProvinceId);
+  const home = provinces.find((p) => p.id === HOME_PROVINCE_ID);
   if (home === undefined) throw new Error("the demo regions lack the home province");
   return home;
 }
@@ -139,7 +116,8 @@ function placeOf(
   context: Context,
   homeShare: number,
 ): { province: DemoProvince; city: DemoRegion } {
-  const { random, provinces } = context;
+  const { random } = context;
+  const provinces = context.data.provinces;
   const home = homeProvince(provinces);
   const province = random.chance(homeShare) ? home : random.pick(provinces);
   const first = province.cities[0];
@@ -162,13 +140,14 @@ function photos(key: string, count: number): DemoPictureRef[] {
   }));
 }
 
-function businessName(random: Random, text: BusinessText, used: Set<string>): FaEn {
-  const pool = text.name === "brand" ? brandNames : familyNames;
+function businessName(context: Context, text: DemoListingTexts["businesses"][string]): FaEn {
+  const { random, data, usedNames } = context;
+  const pool = text.name === "brand" ? data.words.brandNames : data.words.familyNames;
   for (let attempt = 0; attempt < 8; attempt += 1) {
     const name = random.pick(pool);
     const caption = fill(text.fa, { n: name[0], f: name[0] });
-    if (!used.has(caption)) {
-      used.add(caption);
+    if (!usedNames.has(caption)) {
+      usedNames.add(caption);
       return [caption, fill(text.en, { n: name[1], f: name[1] })];
     }
   }
@@ -180,18 +159,12 @@ function businessName(random: Random, text: BusinessText, used: Set<string>): Fa
   ];
 }
 
-function business(
-  context: Context,
-  category: CategoryRef,
-  level: Level,
-  used: Set<string>,
-): Pick<PlannedListing, "content" | "logo" | "photos"> {
-  const { random } = context;
-  const text = businessTexts[category.key];
-  if (text === undefined) throw new Error(`no demo texts for ${category.key}`);
-  const [caption, captionLatin] = businessName(random, text, used);
+function business(context: Context, category: CategoryRef, level: Level): Made {
+  const { random, data } = context;
+  const text = textsOf(data.listingTexts.businesses, category.key);
+  const [caption, captionLatin] = businessName(context, text);
   const { province, city } = placeOf(context, 1);
-  const about = sentences([...text.about, random.pick(businessExtras)]);
+  const about = sentences([...text.about, random.pick(data.words.businessExtras)]);
   const slug = slugOf(captionLatin);
   const golden = level === LEVEL.golden;
   // Listings on the home screen's rows always have pictures; a few others have none.
@@ -206,12 +179,12 @@ function business(
       description: about.fa,
       descriptionLatin: about.en,
       buildingNo: persianDigits(String(random.int(1, 480))),
-      street: random.pick(streets),
+      street: random.pick(data.words.streets),
       provinceid: province.id,
       cityid: city.id,
-      postalCode: postalCode(random, province.id),
-      phoneNumber: landline(random, province.id),
-      faxNumber: random.chance(0.4) ? landline(random, province.id) : null,
+      postalCode: postalCode(random, province),
+      phoneNumber: landline(random, province),
+      faxNumber: random.chance(0.4) ? landline(random, province) : null,
       website: golden || random.chance(0.5) ? `https://example.com/${slug}` : null,
       email: random.chance(0.7) ? `${slug}@example.com` : null,
       instagram: golden || random.chance(0.5) ? `${slug}.demo` : null,
@@ -224,30 +197,18 @@ function business(
   };
 }
 
-function property(
-  context: Context,
-  category: CategoryRef,
-): Pick<PlannedListing, "content" | "logo" | "photos"> {
-  const { random } = context;
-  const text = propertyTexts[category.key];
-  if (text === undefined) throw new Error(`no demo texts for ${category.key}`);
+function property(context: Context, category: CategoryRef): Made {
+  const { random, data } = context;
+  const text = textsOf(data.listingTexts.properties, category.key);
   const { province, city } = placeOf(context, 0.6);
   const rooms = text.rooms === null ? null : random.int(text.rooms[0], text.rooms[1]);
   const area = roundTo(random.int(text.area[0], text.area[1]), 10);
   const priceStep = text.per === "sale" ? 1000 : text.per === "month" ? 10 : 5;
   const price = roundTo(random.int(text.price[0], text.price[1]), priceStep);
-  const [first, second] = shuffled(random, propertyFeatures);
-  const terms: FaEn =
-    text.per === "sale"
-      ? ["سند تک‌برگ، آماده انتقال.", "Single-page title deed, ready to transfer."]
-      : text.per === "month"
-        ? ["اجاره ماهانه، ودیعه توافقی.", "Monthly rent; deposit negotiable."]
-        : ["قیمت برای هر شب است.", "The price is per night."];
-  const note = random.pick(propertyNotes);
-  const values = {
-    r: String(rooms ?? 0),
-    a: groupThousands(area),
-  };
+  const [first, second] = shuffled(random, data.words.propertyFeatures);
+  const terms = data.listingTexts.propertyTerms[text.per];
+  const note = random.pick(data.words.propertyNotes);
+  const values = { r: String(rooms ?? 0), a: groupThousands(area) };
   return {
     content: {
       firstLevelCatID: category.mainId,
@@ -266,11 +227,11 @@ function property(
       description: `${text.what[0]} با ${persianNumber(area)} فوت مربع مساحت، ${first?.[0] ?? ""} و ${second?.[0] ?? ""} دارد. ${terms[0]} ${note[0]}`,
       descriptionLatin: `${text.what[1]} has ${groupThousands(area)} sq ft, ${first?.[1] ?? ""} and ${second?.[1] ?? ""}. ${terms[1]} ${note[1]}`,
       buildingNo: persianDigits(String(random.int(1, 320))),
-      street: random.pick(streets),
+      street: random.pick(data.words.streets),
       provinceid: province.id,
       cityid: city.id,
-      postalCode: postalCode(random, province.id),
-      phoneNumber: random.chance(0.7) ? mobile(random) : landline(random, province.id),
+      postalCode: postalCode(random, province),
+      phoneNumber: random.chance(0.7) ? mobile(context) : landline(random, province),
       email: random.chance(0.5) ? `${slugOf(city.enCaption)}.homes@example.com` : null,
     },
     logo: null,
@@ -278,17 +239,13 @@ function property(
   };
 }
 
-function stuff(
-  context: Context,
-  category: CategoryRef,
-): Pick<PlannedListing, "content" | "logo" | "photos"> {
-  const { random } = context;
-  const text = stuffTexts[category.key];
-  if (text === undefined) throw new Error(`no demo texts for ${category.key}`);
+function stuff(context: Context, category: CategoryRef): Made {
+  const { random, data } = context;
+  const text = textsOf(data.listingTexts.stuff, category.key);
   const item = random.pick(text.items);
-  const condition = random.pick(conditions);
+  const condition = random.pick(data.words.conditions);
   const store = random.chance(0.25);
-  const note = random.pick(store ? storeNotes : sellerNotes);
+  const note = random.pick(store ? data.words.storeNotes : data.words.sellerNotes);
   const { province, city } = placeOf(context, 0.6);
   const raw = random.int(text.price[0], text.price[1]);
   const price = roundTo(raw, raw > 1000 ? 50 : 5);
@@ -306,7 +263,7 @@ function stuff(
       descriptionLatin: `${item[1]}, ${condition[1]}. ${note[1]}`,
       provinceid: province.id,
       cityid: city.id,
-      phoneNumber: mobile(random),
+      phoneNumber: mobile(context),
       email: random.chance(0.4) ? `${slugOf(item[1])}.seller@example.com` : null,
     },
     logo: null,
@@ -314,17 +271,13 @@ function stuff(
   };
 }
 
-function job(
-  context: Context,
-  category: CategoryRef,
-): Pick<PlannedListing, "content" | "logo" | "photos"> {
-  const { random } = context;
-  const text = jobTexts[category.key];
-  if (text === undefined) throw new Error(`no demo texts for ${category.key}`);
+function job(context: Context, category: CategoryRef): Made {
+  const { random, data } = context;
+  const text = textsOf(data.listingTexts.jobs, category.key);
   const title = random.pick(text.titles);
   const { city } = placeOf(context, 0.7);
   const about = sentences(text.about);
-  const [first, second] = shuffled(random, jobPerks);
+  const [first, second] = shuffled(random, data.words.jobPerks);
   const perks =
     text.offer && first !== undefined && second !== undefined
       ? {
@@ -341,14 +294,19 @@ function job(
       captionLatin: title[1],
       description: about.fa + perks.fa,
       descriptionLatin: about.en + perks.en,
-      location: text.offer ? `${city.caption}، ${random.pick(streets)}` : city.caption,
-      phoneNumber: mobile(random),
+      location: text.offer ? `${city.caption}، ${random.pick(data.words.streets)}` : city.caption,
+      phoneNumber: mobile(context),
       email: random.chance(0.6) ? `jobs.${slugOf(title[1])}@example.com` : null,
     },
     logo: null,
     photos: [],
   };
 }
+
+const contentOf: Record<
+  ModuleNumber,
+  (context: Context, category: CategoryRef, level: Level) => Made
+> = { 1: business, 2: property, 3: stuff, 4: job };
 
 /** The shortest plan that still runs for a few days from now. */
 function planEnd(random: Random, createdAt: Date, now: Date): Date {
@@ -397,26 +355,18 @@ function chooseDemoMembers(listings: PlannedListing[], now: Date): void {
 
 export function planDemoListings(
   random: Random,
+  data: DemoData,
   categories: readonly CategoryRef[],
-  provinces: readonly DemoProvince[],
   advertisers: number,
   now: Date,
 ): PlannedListing[] {
-  const context: Context = { random, provinces, now };
+  const context: Context = { random, data, usedNames: new Set() };
   const listings: PlannedListing[] = [];
-  const usedNames = new Set<string>();
   for (const module of [1, 2, 3, 4] as const) {
     const inModule = categories.filter((c) => c.module === module);
     for (const level of levelsFor(random, demoListingPlan[module])) {
       const category = random.pick(inModule);
-      const made =
-        module === 1
-          ? business(context, category, level, usedNames)
-          : module === 2
-            ? property(context, category)
-            : module === 3
-              ? stuff(context, category)
-              : job(context, category);
+      const made = contentOf[module](context, category, level);
       const createdAt = new Date(now.getTime() - Math.floor(random.next() * SPREAD_DAYS * DAY));
       listings.push({
         module,

@@ -17,13 +17,11 @@ import { isModuleNumber, type ModuleNumber } from "../domain/modules.js";
 import { createRegion } from "../domain/regions.js";
 import type { MediaStore } from "../media/mediaStore.js";
 import { createRandom } from "./createRandom.js";
-import { demoCategories } from "./demoCategories.js";
 import { renderDemoPictures, type DemoPictures } from "./demoPictures.js";
-import { demoProvinces } from "./demoRegions.js";
 import { seedDemoSlider } from "./demoSlider.js";
-import { familyNames, firstNames } from "./demoWords.js";
-import { planDemoListings, type CategoryRef, type PlannedListing } from "./planDemoListings.js";
 import { inPool } from "./inPool.js";
+import { planDemoListings, type CategoryRef, type PlannedListing } from "./planDemoListings.js";
+import { readDemoData, type DemoCategories, type DemoData } from "./readDemoData.js";
 
 const DEMO_SEED = 516;
 
@@ -67,18 +65,19 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
   const anyRegion = await deps.db.selectFrom("regions").select("id").limit(1).executeTakeFirst();
   if (anyRegion !== undefined) return { seeded: false };
 
+  const data = await readDemoData();
   // Rendering runs on sharp's threads while the rows below are written.
-  const picturesReady = renderDemoPictures();
+  const picturesReady = renderDemoPictures(data.categories);
   picturesReady.catch(() => undefined);
 
   await removeUnfinishedSeed(deps);
-  const categories = await seedCategories(deps.db);
-  const owners = await seedMembers(deps);
+  const categories = await seedCategories(deps.db, data.categories);
+  const owners = await seedMembers(deps, data);
   const random = createRandom(DEMO_SEED);
   const planned = planDemoListings(
     random,
+    data,
     categories.refs,
-    demoProvinces,
     advertiserMobiles.length,
     deps.now,
   );
@@ -89,8 +88,8 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
     .select("id")
     .limit(1)
     .executeTakeFirst();
-  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps) : 0;
-  const regions = await seedRegions(deps.db);
+  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps, data.slider) : 0;
+  const regions = await seedRegions(deps.db, data);
 
   return {
     seeded: true,
@@ -145,7 +144,10 @@ async function removeUnfinishedSeed(deps: DemoSeedDeps): Promise<void> {
 }
 
 /** Categories with the same section, parent and caption are taken as they are, not doubled. */
-async function seedCategories(db: Db): Promise<{ refs: CategoryRef[]; count: number }> {
+async function seedCategories(
+  db: Db,
+  demoCategories: DemoCategories,
+): Promise<{ refs: CategoryRef[]; count: number }> {
   const refs: CategoryRef[] = [];
   let count = 0;
   const ensure = async (
@@ -197,11 +199,11 @@ interface Owners {
   demoMember: boolean;
 }
 
-async function seedMembers(deps: DemoSeedDeps): Promise<Owners> {
+async function seedMembers(deps: DemoSeedDeps, { words }: DemoData): Promise<Owners> {
   const ids: number[] = [];
   for (const [index, mobile] of advertiserMobiles.entries()) {
-    const first = firstNames[index % firstNames.length] ?? ["", ""];
-    const family = familyNames[(index * 7) % familyNames.length] ?? ["", ""];
+    const first = words.firstNames[index % words.firstNames.length] ?? ["", ""];
+    const family = words.familyNames[(index * 7) % words.familyNames.length] ?? ["", ""];
     const made = await createMember(
       deps.db,
       {
@@ -217,7 +219,7 @@ async function seedMembers(deps: DemoSeedDeps): Promise<Owners> {
   }
   const demo = await createMember(
     deps.db,
-    { mobile: deps.demoMobile, password: deps.demoPassword, firstName: "سارا", lastName: "رضایی" },
+    { mobile: deps.demoMobile, password: deps.demoPassword, ...words.demoMember },
     deps.now,
   );
   const firstAdvertiser = ids[0] as number;
@@ -273,10 +275,10 @@ async function seedListings(
   );
 }
 
-async function seedRegions(db: Db): Promise<number> {
+async function seedRegions(db: Db, { provinces }: DemoData): Promise<number> {
   return db.transaction().execute(async (trx) => {
     let count = 0;
-    for (const [provinceIndex, province] of demoProvinces.entries()) {
+    for (const [provinceIndex, province] of provinces.entries()) {
       await createRegion(trx, {
         id: province.id,
         parentId: 0,

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Db } from "../db/openDatabase.js";
 import { demoPictureDesigns } from "./demoPictures.js";
 import { demoSlideDesigns } from "./demoSlider.js";
+import { readDemoData } from "./readDemoData.js";
 import type { MediaStore } from "../media/mediaStore.js";
 import { publishedFileOf } from "../testing/localMedia.js";
 import { startTestService, type TestService } from "../testing/testService.js";
@@ -42,6 +43,7 @@ function pictureNumbers(media: MediaStore): (mediaPath: string) => Promise<numbe
  */
 async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unknown[]>> {
   const pictureOf = pictureNumbers(media);
+  const data = await readDemoData();
   // Pictures are saved several at once, so their ids follow the order the saves end in.
   const images = await db
     .selectFrom("listing_images")
@@ -82,8 +84,8 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
       slides.map((s) => ({ ...s, video: s.video && "video" })),
       ["thumb"],
     ),
-    pictureDesigns: demoPictureDesigns(),
-    slideDesigns: demoSlideDesigns(),
+    pictureDesigns: demoPictureDesigns(data.categories),
+    slideDesigns: demoSlideDesigns(data.slider),
   };
 }
 
