@@ -33,11 +33,8 @@ function textsOf<T>(texts: Readonly<Record<string, T>>, key: string): T {
   return text;
 }
 
-function digits(random: Random, count: number): string {
-  let text = "";
-  for (let i = 0; i < count; i += 1) text += String(random.int(0, 9));
-  return text;
-}
+const digits = (random: Random, count: number): string =>
+  Array.from({ length: count }, () => String(random.int(0, 9))).join("");
 
 const landline = (random: Random, province: DemoProvince): string =>
   `${province.areaCode}-3000-${digits(random, 4)}`;
@@ -45,9 +42,8 @@ const landline = (random: Random, province: DemoProvince): string =>
 const mobile = ({ random, data }: ContentContext): string =>
   `${random.pick(data.words.mobilePrefixes)}-000-${digits(random, 4)}`;
 
-function roundTo(value: number, step: number): number {
-  return Math.max(step, Math.round(value / step) * step);
-}
+const roundTo = (value: number, step: number): number =>
+  Math.max(step, Math.round(value / step) * step);
 
 export function shuffled<T>(random: Random, items: readonly T[]): T[] {
   const copy = [...items];
@@ -87,13 +83,13 @@ const categoryOf = (category: CategoryRef) => ({
   secondLevelCatID: category.subId,
 });
 
-function sentences(parts: readonly FaEn[]): FaEn {
-  return [parts.map((p) => p[0]).join(" "), parts.map((p) => p[1]).join(" ")];
-}
+const sentences = (parts: readonly FaEn[]): FaEn => [
+  parts.map((p) => p[0]).join(" "),
+  parts.map((p) => p[1]).join(" "),
+];
 
-function photos(key: string, count: number): DemoPictureRef[] {
-  return Array.from({ length: count }, (_, i) => ({ kind: "photo", key, variant: i % 2 }));
-}
+const photos = (key: string, count: number): DemoPictureRef[] =>
+  Array.from({ length: count }, (_, i) => ({ kind: "photo", key, variant: i % 2 }));
 
 function businessName(context: ContentContext, text: DemoListingTexts["businesses"][string]): FaEn {
   const { random, data, usedNames } = context;

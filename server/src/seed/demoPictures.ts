@@ -18,50 +18,49 @@ const logoSize = { width: 320, height: 320 };
 
 export interface DemoPictures {
   bytesOf(ref: DemoPictureRef): Buffer;
-  count: number;
 }
 
 function keyOf(ref: DemoPictureRef): string {
   return `${ref.kind}:${ref.key}:${ref.variant}`;
 }
 
+type Designed = { ref: DemoPictureRef; design: DemoPictureDesign };
+
 /** What each demo picture shows, in the order they are rendered. */
-export function demoPictureDesigns(
-  categories: DemoCategories,
-): { ref: DemoPictureRef; design: DemoPictureDesign }[] {
-  const designs: { ref: DemoPictureRef; design: DemoPictureDesign }[] = [];
-  for (const module of picturedModules) {
-    categories[module].forEach((main, mainIndex) => {
+export function demoPictureDesigns(categories: DemoCategories): Designed[] {
+  return picturedModules.flatMap((module) =>
+    categories[module].flatMap((main, mainIndex) => {
       const hue = (module * 97 + mainIndex * 43) % 360;
-      main.children.forEach((child, childIndex) => {
-        for (const variant of [0, 1]) {
-          designs.push({
-            ref: { kind: "photo", key: child.key, variant },
-            design: {
-              ...photoSize,
-              hue: (hue + variant * 24) % 360,
-              variant: childIndex + variant * 2,
-              title: child.caption,
-              subtitle: child.enCaption,
-            },
-          });
-        }
-        if (module === 1) {
-          designs.push({
-            ref: { kind: "logo", key: child.key, variant: 0 },
-            design: {
-              ...logoSize,
-              hue: (hue + 180) % 360,
-              variant: childIndex,
-              title: child.caption,
-              subtitle: main.enCaption,
-            },
-          });
-        }
-      });
-    });
-  }
-  return designs;
+      return main.children.flatMap(({ key, caption, enCaption }, childIndex): Designed[] => [
+        ...[0, 1].map((variant): Designed => ({
+          ref: { kind: "photo", key, variant },
+          design: {
+            ...photoSize,
+            hue: (hue + variant * 24) % 360,
+            variant: childIndex + variant * 2,
+            title: caption,
+            subtitle: enCaption,
+          },
+        })),
+        ...(module === 1
+          ? [logoOf(key, caption, main.enCaption, (hue + 180) % 360, childIndex)]
+          : []),
+      ]);
+    }),
+  );
+}
+
+function logoOf(
+  key: string,
+  title: string,
+  subtitle: string,
+  hue: number,
+  variant: number,
+): Designed {
+  return {
+    ref: { kind: "logo", key, variant: 0 },
+    design: { ...logoSize, hue, variant, title, subtitle },
+  };
 }
 
 export async function renderDemoPictures(
@@ -72,7 +71,6 @@ export async function renderDemoPictures(
   const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {
-    count: byKey.size,
     bytesOf(ref) {
       const bytes = byKey.get(keyOf(ref));
       if (bytes === undefined) throw new Error(`no demo picture ${keyOf(ref)}`);

@@ -10,16 +10,15 @@ import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.j
 const assetsDir = new URL("../../assets/", import.meta.url);
 
 /** What each slide's picture shows. */
-export function demoSlideDesigns(slides: readonly DemoSlide[]): DemoPictureDesign[] {
-  return slides.map((slide, index) => ({
+export const demoSlideDesigns = (slides: readonly DemoSlide[]): DemoPictureDesign[] =>
+  slides.map(({ title, subtitle, hue }, variant) => ({
     width: 640,
     height: 360,
-    hue: slide.hue,
-    variant: index,
-    title: slide.title,
-    subtitle: slide.subtitle,
+    hue,
+    variant,
+    title,
+    subtitle,
   }));
-}
 
 export async function seedDemoSlider(
   deps: { db: Db; media: MediaStore },

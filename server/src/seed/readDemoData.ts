@@ -10,93 +10,63 @@ import type { ModuleNumber } from "../domain/modules.js";
 export type FaEn = readonly [fa: string, en: string];
 type Range = readonly [min: number, max: number];
 
-export interface DemoCategory {
-  /** Names the category inside the demo data (texts, pictures); never stored. */
-  key: string;
-  caption: string;
-  enCaption: string;
-}
+/** `key` names a category inside the demo data (texts, pictures); it is never stored. */
+export type DemoCategory = { key: string; caption: string; enCaption: string };
+export type DemoCategories = Record<ModuleNumber, (DemoCategory & { children: DemoCategory[] })[]>;
 
-export interface DemoMainCategory extends DemoCategory {
-  children: DemoCategory[];
-}
+export type DemoRegion = { id: number; caption: string; enCaption: string };
+/** `areaCode` is the landlines', `postalPrefix` the postal codes' first two digits. */
+export type DemoProvince = DemoRegion & { areaCode: string; postalPrefix: string };
 
-export type DemoCategories = Record<ModuleNumber, DemoMainCategory[]>;
-
-export interface DemoRegion {
-  id: number;
-  caption: string;
-  enCaption: string;
-}
-
-export interface DemoProvince extends DemoRegion {
-  /** Of the landlines, and the first two digits of the postal codes. */
-  areaCode: string;
-  postalPrefix: string;
-  cities: DemoRegion[];
-}
-
-export interface DemoWords {
+export type DemoWords = Record<
+  | "firstNames"
+  | "familyNames"
+  | "brandNames"
+  | "businessExtras"
+  | "propertyFeatures"
+  | "propertyNotes"
+  | "conditions"
+  | "sellerNotes"
+  | "storeNotes"
+  | "jobPerks",
+  FaEn[]
+> & {
   demoMember: { firstName: string; lastName: string };
-  firstNames: FaEn[];
-  familyNames: FaEn[];
-  brandNames: FaEn[];
   streets: string[];
   mobilePrefixes: string[];
-  businessExtras: FaEn[];
-  propertyFeatures: FaEn[];
-  propertyNotes: FaEn[];
-  conditions: FaEn[];
-  sellerNotes: FaEn[];
-  storeNotes: FaEn[];
-  jobPerks: FaEn[];
-}
+};
+
+type PropertyText = { fa: string; en: string; price: Range; area: Range; rooms: Range | null } & {
+  /** What the property is, for the description ("this apartment"), and what its price is for. */
+  what: FaEn;
+  per: "sale" | "month" | "night";
+};
 
 /**
  * What the listings say, by sub-category key. In the templates `{n}` stands for a brand name,
  * `{f}` for a family name, `{r}` for the number of bedrooms, `{a}` for the area, `{c}` for the
- * city. Prices are in dollars, areas in square feet.
+ * city. Prices are in dollars, areas in square feet. A business is named by a brand or by its
+ * owner's family name; job offers list perks, seekers and trainees describe themselves instead.
  */
-export interface DemoListingTexts {
-  /** `name`: whether a brand or the owner's family name names the business. */
+export type DemoListingTexts = {
   businesses: Record<string, { name: "brand" | "family"; fa: string; en: string; about: FaEn[] }>;
   properties: Record<string, PropertyText>;
-  /** What a property's price is for, said in its description. */
   propertyTerms: Record<PropertyText["per"], FaEn>;
   stuff: Record<string, { items: FaEn[]; price: Range }>;
-  /** Offers list perks; seekers and trainees describe themselves instead. */
   jobs: Record<string, { titles: FaEn[]; about: FaEn[]; offer: boolean }>;
-}
+};
 
-interface PropertyText {
-  fa: string;
-  en: string;
-  /** What the property is, for the description: "this apartment". */
-  what: FaEn;
-  price: Range;
-  per: "sale" | "month" | "night";
-  area: Range;
-  rooms: Range | null;
-}
-
-export interface DemoSlide {
-  title: string;
-  subtitle: string;
-  hue: number;
-  /** A file in server/assets. */
-  video?: string;
-}
+/** `video` is a file in server/assets. */
+export type DemoSlide = { title: string; subtitle: string; hue: number; video?: string };
 
 export interface DemoData {
   categories: DemoCategories;
   /** In display order: the home province first. */
-  provinces: DemoProvince[];
+  provinces: (DemoProvince & { cities: DemoRegion[] })[];
   words: DemoWords;
   listingTexts: DemoListingTexts;
   slider: DemoSlide[];
 }
-
-type ProvinceFile = Omit<DemoProvince, "cities"> & { cities: FaEn[] };
 
 const dataDir = new URL("./data/", import.meta.url);
 
@@ -105,14 +75,14 @@ async function readJson<T>(name: string): Promise<T> {
 }
 
 export async function readDemoData(): Promise<DemoData> {
-  const regions = await readJson<ProvinceFile[]>("regions");
+  const regions = await readJson<(DemoProvince & { cities: FaEn[] })[]>("regions");
   return {
     categories: await readJson("categories"),
     // City ids are the province id followed by two digits, so they never meet a province id.
     provinces: regions.map(({ cities, ...province }) => ({
       ...province,
-      cities: cities.map(([caption, enCaption], index) => ({
-        id: province.id * 100 + index + 1,
+      cities: cities.map(([caption, enCaption], i) => ({
+        id: province.id * 100 + i + 1,
         caption,
         enCaption,
       })),
