@@ -39,6 +39,10 @@ export type SortOrder = 0 | 1 | 2 | 3 | 4;
 
 /** The most listings a public list answers, whatever it asks for. */
 export const MAX_PUBLIC_ROWS = 200;
+/** Longest search text taken; only its first words are searched anyway. */
+export const MAX_QUERY_LENGTH = 500;
+/** Most cities one search may name. */
+export const MAX_CITIES = 100;
 /** A search ordered by price orders this many of its newest hits. */
 const PRICED_SEARCH_CANDIDATES = 2000;
 

@@ -12,7 +12,9 @@ import {
   findPublicListing,
   listingsVersion,
   listPublicListings,
+  MAX_CITIES,
   MAX_PUBLIC_ROWS,
+  MAX_QUERY_LENGTH,
   type CategoryFilter,
   type SortOrder,
 } from "../domain/listingQueries.js";
@@ -29,13 +31,9 @@ import { wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import type { Services } from "../services.js";
 
-/** Longest search text taken; only its first words are searched anyway. */
-const MAX_QUERY_LENGTH = 500;
 /** A list's reply around its summaries, as statusSuccess({ ads }) would write it. */
 const LIST_HEAD = Buffer.from('{"status":"success","ads":');
 const LIST_TAIL = Buffer.from("}");
-/** Most cities one search may name. */
-const MAX_CITIES = 100;
 
 /**
  * Recent replies of the public lists, as sent. Everyone opening a section or the home screen asks

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
-import { formFieldNames } from "../domain/listingFields.js";
+import { formFieldNames, MAX_LISTING_IMAGES } from "../domain/listingFields.js";
 import {
   checkReferences,
   contentOf,
@@ -39,9 +39,6 @@ import { memberOf, wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import { pictureSizes } from "../media/mediaStore.js";
 import type { Services } from "../services.js";
-
-/** Pictures a listing holds at most, as the photo picker gives them. */
-export const MAX_LISTING_IMAGES = 10;
 
 const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
 
