@@ -14,6 +14,7 @@ export const refusals = {
   unknownField: { code: "UNKNOWN_FIELD", message: "فیلد «{field}» شناخته‌شده نیست." },
   badField: { code: "BAD_FIELD", message: "مقدار «{field}» معتبر نیست." },
   tooLong: { code: "BAD_FIELD", message: "{field} حداکثر {limit} حرف است." },
+  tooManyChosen: { code: "BAD_FIELD", message: "در {field} حداکثر {limit} مورد انتخاب می‌شود." },
   badChoice: {
     code: "BAD_FIELD",
     message: "{field} انتخاب‌شده در فهرست نیست. لطفا دوباره انتخاب کنید.",

@@ -63,6 +63,7 @@ export const fieldLabels: Readonly<Record<string, Label>> = {
   message: "متن پیام",
   // the search screen
   q: "متن جستجو",
+  qc: "محدوده‌ی شهری",
 };
 
 /** The label of a wire field on the form of `section` (or any form), or its name if it has none. */

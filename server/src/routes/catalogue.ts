@@ -124,7 +124,9 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
     return { ok: false, refusal: "tooLong", field: "q", limit: MAX_QUERY_LENGTH };
   }
   const cities = fields.list("qc");
-  if (cities.length > MAX_CITIES) return { ok: false, refusal: "badField", field: "qc" };
+  if (cities.length > MAX_CITIES) {
+    return { ok: false, refusal: "tooManyChosen", field: "qc", limit: MAX_CITIES };
+  }
   const cityIds: number[] = [];
   for (const text of cities) {
     const id = idOf(text);

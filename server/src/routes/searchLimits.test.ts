@@ -24,12 +24,12 @@ function search(q: string, cities: number): Promise<{ json: Record<string, unkno
 describe("the limits of a search", () => {
   it.each([
     ["a text of 500 letters", "ک".repeat(500), 1, null],
-    ["a text of 501 letters", "ک".repeat(501), 1, "q"],
+    ["a text of 501 letters", "ک".repeat(501), 1, "متن جستجو حداکثر ۵۰۰ حرف است."],
     ["100 cities", "کتاب", 100, null],
-    ["101 cities", "کتاب", 101, "qc"],
-  ])("%s", async (_name, q, cities, refusedField) => {
+    ["101 cities", "کتاب", 101, "در محدوده‌ی شهری حداکثر ۱۰۰ مورد انتخاب می‌شود."],
+  ])("%s", async (_name, q, cities, refusal) => {
     const reply = await search(q, cities);
-    if (refusedField === null) {
+    if (refusal === null) {
       // Taken: the search ran, on an empty catalogue.
       expect(reply.json).toEqual({
         status: "error",
@@ -40,7 +40,7 @@ describe("the limits of a search", () => {
       expect(reply.json).toEqual({
         status: "error",
         code: "BAD_FIELD",
-        message: `مقدار «${refusedField}» معتبر نیست.`,
+        message: refusal,
       });
     }
   });
