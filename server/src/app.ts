@@ -30,6 +30,7 @@ import { MediaStore } from "./media/mediaStore.js";
 import { CredentialChecker } from "./signIn/credentialCheck.js";
 import { makePrivateDir } from "./privateFiles.js";
 import { prepareData } from "./seed/prepareData.js";
+import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { listingRoutes } from "./routes/listings.js";
@@ -218,6 +219,7 @@ export async function buildService(
         listingRoutes(scope, services);
         done();
       });
+      await api.register(favouritesPlugin, { services });
       // Pictures kept elsewhere than in local files are served by their store.
       const storage = services.media.storage;
       if (storage instanceof LocalMediaStorage) {

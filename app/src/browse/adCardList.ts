@@ -3,10 +3,11 @@ import { adsOf } from "../service/records.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import { NOTHING_FOUND } from "../shell/sharedTexts.js";
 import { bindAdCardTaps, renderAdCards } from "./adCards.js";
+import { heartsOf } from "./favouriteHearts.js";
 
 /**
  * Puts what a list reply holds in place of everything `area` held: the listings as list cards,
- * each with its one tap reaction, or the not-found text when the service found none.
+ * each with its one tap reaction and its heart, or the not-found text when the service found none.
  */
 export function showAdCardList(
   context: ScreenContext,
@@ -26,4 +27,5 @@ export function showAdCardList(
   const imageUrl = (path: string): string => context.service.imageUrl(path);
   area.replaceChildren(...renderAdCards(document, moduleNumber, adsOf(reply), imageUrl));
   bindAdCardTaps(context.scope, area, showAd);
+  heartsOf(context).bind(area);
 }

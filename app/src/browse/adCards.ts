@@ -3,6 +3,7 @@ import type { AdSummary } from "../service/records.js";
 import { icon } from "../shell/icons.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import type { ScreenScope } from "../shell/screenScope.js";
+import { renderHeart } from "./favouriteHearts.js";
 
 /**
  * Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. An
@@ -78,7 +79,7 @@ export function renderAdCard(
   return card;
 }
 
-/** One full-width row per card, in the order of the list. */
+/** One full-width row per card, in the order of the list, each with its heart beside the card. */
 export function renderAdCards(
   document: Document,
   moduleNumber: string,
@@ -88,12 +89,16 @@ export function renderAdCards(
   return ads.map((ad) => {
     const row = document.createElement("div");
     row.className = "ad-card-row";
-    row.append(renderAdCard(document, moduleNumber, ad, "list", imageUrl));
+    // Beside the card, not in it: a list card is a link, and a button inside it would be lost.
+    row.append(
+      renderAdCard(document, moduleNumber, ad, "list", imageUrl),
+      renderHeart(document, moduleNumber, ad.id),
+    );
     return row;
   });
 }
 
-/** One slide per card, for a sliding row. */
+/** One slide per card, for a sliding row, each with its heart. */
 export function renderAdCardsSwipe(
   document: Document,
   moduleNumber: string,
@@ -103,7 +108,10 @@ export function renderAdCardsSwipe(
   return ads.map((ad) => {
     const slide = document.createElement("div");
     slide.className = "ad-card-slide";
-    slide.append(renderAdCard(document, moduleNumber, ad, "home", imageUrl));
+    slide.append(
+      renderAdCard(document, moduleNumber, ad, "home", imageUrl),
+      renderHeart(document, moduleNumber, ad.id),
+    );
     return slide;
   });
 }

@@ -16,6 +16,7 @@ import {
   renderAdCardsSwipe,
   type AdCardVariant,
 } from "./adCards.js";
+import { heartsOf } from "./favouriteHearts.js";
 import markup from "./main.html?raw";
 import {
   HAS_VIDEO,
@@ -186,6 +187,7 @@ function createMain(context: ScreenContext) {
         const ads = adsOf(result.reply);
         track.replaceChildren(...controller.renderAdCardsSwipe(String(row.moduleNumber), ads));
         bindAdCardTaps(scope, track, controller.showAd);
+        heartsOf(context).bind(track);
         context.controls.slider(container, track, ROW_SLIDER);
         fadeOut(scope, placeholder, FAST_FADE_MS, () => {
           fadeIn(scope, container, FAST_FADE_MS);

@@ -7,6 +7,7 @@ import type { ScreenController } from "../shell/screenController.js";
 import { NOTHING_FOUND, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { adDetailOfReply, type AdDetail } from "./adDetail.js";
+import { heartsOf, renderHeart } from "./favouriteHearts.js";
 import markup from "./showAd.html?raw";
 import {
   addressLine,
@@ -173,8 +174,10 @@ function createShowAd(context: ScreenContext) {
           context.nav.goTo("main");
           return;
         }
-        if (isSuccess(result.reply)) controller.renderAd(adDetailOfReply(result.reply), english);
-        else {
+        if (isSuccess(result.reply)) {
+          controller.renderAd(adDetailOfReply(result.reply), english);
+          controller.offerHeart(moduleNumber, adId);
+        } else {
           // The service's reason has gone to the developer log with the reply.
           const notFound = document.createElement("p");
           notFound.className = "not-found";
@@ -271,6 +274,13 @@ function createShowAd(context: ScreenContext) {
       if (ad.thumbnail === undefined && ad.images === undefined) return;
       area.hidden = false;
       context.controls.slider(area, track, PICTURE_SLIDER);
+    },
+
+    /** The listing's heart, in the title bar, once the listing is there to keep. */
+    offerHeart: (moduleNumber: string, adId: string): void => {
+      const heart = renderHeart(document, moduleNumber, adId);
+      context.root.querySelector(".screen-bar-actions")?.append(heart);
+      heartsOf(context).bind(heart);
     },
 
     /** iOS searches the map service on the web; elsewhere the device's map application. */

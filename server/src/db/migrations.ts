@@ -432,6 +432,30 @@ const signInDevices: Migration = {
   },
 };
 
+/**
+ * The listings members have marked as favourites. The listing is not a foreign key: a favourite
+ * outlives its listing, so that the member sees it has gone instead of losing it without a word.
+ */
+const favourites: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("favourites")
+      .addColumn("member_id", "integer", (c) =>
+        c.notNull().references("members.id").onDelete("cascade"),
+      )
+      .addColumn("listing_id", "integer", (c) => c.notNull())
+      .addColumn("module", "integer", (c) => c.notNull())
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("favourites_pk", ["member_id", "listing_id"])
+      .execute();
+    await db.schema
+      .createIndex("favourites_member_time")
+      .on("favourites")
+      .columns(["member_id", "created_at"])
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -442,6 +466,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0004-city-list-indexes": cityListIndexes(dialect),
         "0005-list-plan-ended": listPlanEnded(dialect),
         "0006-sign-in-devices": signInDevices,
+        "0007-favourites": favourites,
       });
     },
   };

@@ -29,6 +29,8 @@
  * contact_messages   messages sent to the operator from the contact form.
  * payments           every upgrade charge, approved or refused, for the operator's books;
  *                    settled_at is null while the gateway has not answered.
+ * favourites         listings a member keeps, newest first by created_at; listing_id is no
+ *                    foreign key, so a favourite whose listing was removed stays, shown as gone.
  * rate_counters      uses per key (a limit and a client address or mobile) in the current window
  *                    of the rate limits and sign-in budgets, shared by every instance.
  *
@@ -163,6 +165,13 @@ export interface RateCounterTable {
   window_ends_at: string;
 }
 
+export interface FavouriteTable {
+  member_id: number;
+  listing_id: number;
+  module: number;
+  created_at: string;
+}
+
 export interface Database {
   regions: RegionTable;
   categories: CategoryTable;
@@ -177,6 +186,7 @@ export interface Database {
   contact_messages: ContactMessageTable;
   payments: PaymentTable;
   rate_counters: RateCounterTable;
+  favourites: FavouriteTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;
