@@ -6,7 +6,8 @@ import { bindAdCardTaps, renderAdCards } from "./adCards.js";
 
 /**
  * Puts what a list reply holds in place of everything `area` held: the listings as list cards,
- * each with its one tap reaction, or the not-found text when the service found none.
+ * each with its one tap reaction (and the name of its section, when given), or the not-found
+ * text when the service found none.
  */
 export function showAdCardList(
   context: ScreenContext,
@@ -14,6 +15,7 @@ export function showAdCardList(
   moduleNumber: string,
   reply: Reply,
   showAd: (moduleNumber: string, adId: string) => void,
+  sectionName?: string,
 ): void {
   const document = area.ownerDocument;
   if (!isStatusSuccess(reply)) {
@@ -24,6 +26,8 @@ export function showAdCardList(
     return;
   }
   const imageUrl = (path: string): string => context.service.imageUrl(path);
-  area.replaceChildren(...renderAdCards(document, moduleNumber, adsOf(reply), imageUrl));
+  area.replaceChildren(
+    ...renderAdCards(document, moduleNumber, adsOf(reply), imageUrl, sectionName),
+  );
   bindAdCardTaps(context.scope, area, showAd);
 }

@@ -182,7 +182,13 @@ describe("a price range by time", () => {
     };
     for (const sort of [0, 2] as const) {
       for (const priced of ["few", "many"] as const) {
-        const query = { module: 4, limit: 200, cityIds: [], sort, price: { min: 1000, max: 2500 } };
+        const query: PublicListQuery = {
+          module: 4,
+          limit: 200,
+          cityIds: [],
+          sort,
+          price: { min: 1000, max: 2500 },
+        };
         const rows = await publicListStatement(
           service.services.db,
           query,
