@@ -5,7 +5,9 @@
  * it answers in and stops at its limit: (module, created_at) for a section by time,
  * (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest, each with the city after its leading key for a
- * city's list, and each walking only listings not marked ended (migrations.ts). A search walks
+ * city's list, and each walking only listings not marked ended (migrations.ts). A price range
+ * by price walks the price index within the range; by time, a narrow one is read from the price
+ * index and sorted, a wide one kept while walking the time index (pricedRowsOf). A search walks
  * the search index newest first and looks each hit up by id: first for the listings that hold
  * every word whole, then, while the page has room, for those that only hold words beginning so. Only the columns a record needs
  * are read. The queries are plain Kysely and the same on both dialects; only the condition of a
