@@ -21,13 +21,17 @@ export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
 const TAP_TARGET = "ad-card-tap";
 const UNTITLED = "آگهی بدون عنوان";
 
-/** One card of a listing; texts are set as text, the picture only when there is a path. */
+/**
+ * One card of a listing; texts are set as text, the picture only when there is a path. A list
+ * that may hold any section names the card's under its captions (`sectionName`).
+ */
 export function renderAdCard(
   document: Document,
   moduleNumber: string,
   ad: AdSummary,
   variant: AdCardVariant,
   imageUrl: (path: string) => string,
+  sectionName?: string,
 ): HTMLElement {
   const level = levelClass(ad.adType);
   const card = document.createElement(
@@ -60,6 +64,12 @@ export function renderAdCard(
   latin.dir = "auto";
   latin.textContent = ad.captionLatin;
   captions.append(caption, document.createElement("br"), latin);
+  if (sectionName !== undefined) {
+    const section = document.createElement("span");
+    section.className = "ad-card-section";
+    section.textContent = sectionName;
+    captions.append(section);
+  }
 
   const bookmark = icon(document, "bookmark", "icon ad-card-level");
   if (level) bookmark.classList.add(level);
@@ -85,13 +95,14 @@ export function renderAdCards(
   moduleNumber: string,
   ads: readonly AdSummary[],
   imageUrl: (path: string) => string,
+  sectionName?: string,
 ): HTMLElement[] {
   return ads.map((ad) => {
     const row = document.createElement("div");
     row.className = "ad-card-row";
     // Beside the card, not in it: a list card is a link, and a button inside it would be lost.
     row.append(
-      renderAdCard(document, moduleNumber, ad, "list", imageUrl),
+      renderAdCard(document, moduleNumber, ad, "list", imageUrl, sectionName),
       renderHeart(document, moduleNumber, ad.id),
     );
     return row;

@@ -21,6 +21,7 @@ import {
 import { idOf } from "../domain/listingForms.js";
 import { adDetailOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
+import { priceBoundOf, type PriceRange } from "../domain/priceRange.js";
 import { listRegions } from "../domain/regions.js";
 import { prepareSearch } from "../domain/search/searchIndex.js";
 import type { PreparedSearch } from "../domain/search/searchTokens.js";
@@ -100,6 +101,25 @@ interface ListRequest {
   sort: SortOrder;
   query: string | undefined;
   cityIds: number[];
+  /** Only when pmin or pmax was sent: a list without them is keyed and answered as before. */
+  price?: PriceRange;
+}
+
+/** The price range of a list, from the optional pmin and pmax; an empty one is not given. */
+function priceRangeField(fields: WireFields): Parsed<PriceRange | undefined> {
+  const range: PriceRange = {};
+  for (const [name, key] of [
+    ["pmin", "min"],
+    ["pmax", "max"],
+  ] as const) {
+    const bound = priceBoundOf(fields.text(name) ?? "");
+    if (bound === null) return { ok: false, refusal: "badField", field: name };
+    if (bound !== undefined) range[key] = bound;
+  }
+  return {
+    ok: true,
+    value: range.min === undefined && range.max === undefined ? undefined : range,
+  };
 }
 
 function readListRequest(fields: WireFields): Parsed<ListRequest> {
@@ -133,6 +153,8 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
     if (id === undefined) return { ok: false, refusal: "badField", field: "qc" };
     cityIds.push(id);
   }
+  const price = priceRangeField(fields);
+  if (!price.ok) return price;
   return {
     ok: true,
     value: {
@@ -144,6 +166,7 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
       query: query === "" ? undefined : query,
       // The all-regions entry sends "0": then no city is left out.
       cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds)],
+      ...(price.value === undefined ? {} : { price: price.value }),
     },
   };
 }
@@ -196,6 +219,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         sort: list.sort,
         limit: list.limit,
         cityIds: list.cityIds,
+        price: list.price,
         search,
       },
       services.now(),
@@ -242,7 +266,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         envelope: "status",
         fields: {
           required: ["mn", "cid", "at", "ob", "nr"],
-          optional: ["sid", "q"],
+          optional: ["sid", "q", "pmin", "pmax"],
           lists: ["qc"],
         },
       },
