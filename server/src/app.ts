@@ -32,6 +32,7 @@ import { makePrivateDir } from "./privateFiles.js";
 import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
+import { listingActions } from "./listingActions/listingActions.js";
 import { listingRoutes } from "./routes/listings.js";
 import { planRoutes } from "./routes/plans.js";
 import { registrationRoutes } from "./routes/registration.js";
@@ -218,6 +219,7 @@ export async function buildService(
         listingRoutes(scope, services);
         done();
       });
+      await api.register(listingActions, { services });
       // Pictures kept elsewhere than in local files are served by their store.
       const storage = services.media.storage;
       if (storage instanceof LocalMediaStorage) {

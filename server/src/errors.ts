@@ -111,6 +111,18 @@ export const refusals = {
   },
   dotsHandle: { code: "BAD_HANDLE", message: "نام کاربری {field} نمی‌تواند فقط نقطه باشد." },
   listingNotFound: { code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." },
+  listingSold: {
+    code: "LISTING_SOLD",
+    message: "این آگهی فروخته شده و دیگر نمایش داده نمی‌شود؛ تمدید یا ارتقای آن ممکن نیست.",
+  },
+  noPhoneNumber: { code: "NO_PHONE_NUMBER", message: "این آگهی شماره تماسی ندارد." },
+  reasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل گزارش را انتخاب کنید." },
+  reportTextRequired: {
+    code: "REPORT_TEXT_REQUIRED",
+    message: "لطفا در چند کلمه بنویسید چه مشکلی در این آگهی هست.",
+  },
+  reportTooLong: { code: "BAD_FIELD", message: "توضیح گزارش حداکثر {limit} حرف است." },
+  alreadyReported: { code: "ALREADY_REPORTED", message: "شما این آگهی را قبلا گزارش کرده‌اید." },
   // plans and cards
   unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
   goldenBusinessesOnly: {

@@ -86,6 +86,7 @@ const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
   unknownPlan: "unknownPlan",
   goldenBusinessesOnly: "goldenBusinessesOnly",
   listingNotFound: "listingNotFound",
+  listingSold: "listingSold",
   cardRequired: "cardRequired",
   cardExpired: "cardExpired",
   paymentDeclined: "paymentDeclined",
