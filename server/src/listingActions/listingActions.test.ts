@@ -104,12 +104,15 @@ describe("phone on tap", () => {
     ["no number", { phone: "" }, refused("NO_PHONE_NUMBER", "این آگهی شماره تماسی ندارد.")],
     ["another section", { mn: "1" }, refused("LISTING_NOT_FOUND", "آگهی یافت نشد.")],
     ["an ended plan", { ended: true }, refused("LISTING_NOT_FOUND", "آگهی یافت نشد.")],
-  ])("refuses a listing with %s, counting nothing", async (_case, how, expected) => {
-    const id = await listing(3, how.phone ?? "0912");
-    if (how.ended === true) clock = new Date(now.getTime() + 40 * 24 * HOUR);
-    expect((await askPhone(id, undefined, how.mn ?? "3")).json).toEqual(expected);
-    expect(await revealsOf(service.services.db, ownerId)).toEqual([]);
-  });
+  ] as [string, { phone?: string; mn?: string; ended?: boolean }, object][])(
+    "refuses a listing with %s, counting nothing",
+    async (_case, how, expected) => {
+      const id = await listing(3, how.phone ?? "0912");
+      if (how.ended === true) clock = new Date(now.getTime() + 40 * 24 * HOUR);
+      expect((await askPhone(id, undefined, how.mn ?? "3")).json).toEqual(expected);
+      expect(await revealsOf(service.services.db, ownerId)).toEqual([]);
+    },
+  );
 
   it("holds a visitor to the budget of their address, and a member to their own", async () => {
     const id = await listing();
