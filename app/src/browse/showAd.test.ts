@@ -537,14 +537,24 @@ describe("showAd phone on tap", () => {
     ]);
   });
 
-  it("on a transport failure toasts and may be tapped again", async () => {
-    const app = await unrevealed({ phoneNumber: "1" });
+  it("without the service shows the number the detail carried, and only that", async () => {
+    const app = await unrevealed({ phoneNumber: "021 000 1234" });
     app.el("revealPhoneBtn").click();
     app.platform.http.last("app-api-adPhone.php")?.fail();
     await app.settle();
-    expect(app.toasts()).toEqual([TRANSPORT]);
-    await reveal(app, { success: true, phoneNumber: "1" });
-    expect(app.el("phoneNumberBtn").hidden).toBe(false);
+    expect(app.toasts()).toEqual([]);
+    expect(app.el("phoneNumber").textContent).toBe("021 000 1234");
+    expect(app.el("revealPhoneBtn").hidden).toBe(true);
+
+    const kept = await unrevealed({ hasPhone: true });
+    kept.el("revealPhoneBtn").click();
+    kept.platform.http.last("app-api-adPhone.php")?.fail();
+    await kept.settle();
+    expect(kept.toasts()).toEqual([TRANSPORT]);
+    expect(kept.el("phoneNumberBtn").hidden).toBe(true);
+    // It may be tapped again.
+    await reveal(kept, { success: true, phoneNumber: "1" });
+    expect(kept.el("phoneNumberBtn").hidden).toBe(false);
   });
 
   it("names the reveal button in English", async () => {

@@ -218,7 +218,7 @@ function createShowAd(context: ScreenContext) {
       setWidth(context.byId("revealPhoneBtn"), before.call);
       setWidth(mapButton, before.map);
       if (hasPhone)
-        offerPhoneReveal(context, listing, (phone) => {
+        offerPhoneReveal(context, listing, ad.phoneNumber, (phone) => {
           controller.showPhone(phone, wholeAddress);
         });
 

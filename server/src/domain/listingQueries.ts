@@ -173,7 +173,7 @@ function bySearch(
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
     .where(searchCondition(db, search, group))
-    // A sold listing is marked so (its plan may still run).
+    // Sold listings carry the mark too, though their plans still run.
     .where("l.plan_ended", "=", 0)
     .where("l.plan_ends_at", ">", now.toISOString());
   if (query.category !== undefined) {
