@@ -1,6 +1,8 @@
 // The advertiser's number stays behind a button until a tap that the service answers, so that
 // nobody collects numbers by reading listings; once it has answered, the call button and the
-// phone row work as they always have.
+// phone row work as they always have. Where the service cannot be reached and the detail carried
+// the number (as it does for older copies of the app, and offline from a kept reply), that number
+// is shown: it is on the phone already.
 import { field, isSuccess, messageOf } from "../service/replies.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
@@ -17,6 +19,7 @@ export function revealedPhone(reply: unknown): string | undefined {
 export function offerPhoneReveal(
   context: ScreenContext,
   listing: { moduleNumber: string; adId: string },
+  inDetail: string | undefined,
   show: (phoneNumber: string) => void,
 ): void {
   const button = context.byId<HTMLButtonElement>("revealPhoneBtn");
@@ -30,7 +33,12 @@ export function offerPhoneReveal(
     context.scope.deliver(request, (result) => {
       button.disabled = false;
       if (!result.ok) {
-        context.toast(TRANSPORT_FAILURE);
+        if (inDetail === undefined) {
+          context.toast(TRANSPORT_FAILURE);
+          return;
+        }
+        button.hidden = true;
+        show(inDetail);
         return;
       }
       const phone = revealedPhone(result.reply);
