@@ -33,6 +33,7 @@ import { prepareData } from "./seed/prepareData.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
+import { listingActions } from "./listingActions/listingActions.js";
 import { listingRoutes } from "./routes/listings.js";
 import { planRoutes } from "./routes/plans.js";
 import { registrationRoutes } from "./routes/registration.js";
@@ -220,6 +221,7 @@ export async function buildService(
         done();
       });
       await api.register(favouritesPlugin, { services });
+      await api.register(listingActions, { services });
       // Pictures kept elsewhere than in local files are served by their store.
       const storage = services.media.storage;
       if (storage instanceof LocalMediaStorage) {

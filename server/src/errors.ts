@@ -117,6 +117,18 @@ export const refusals = {
     message:
       "حداکثر {limit} آگهی در علاقه‌مندی‌ها نگه داشته می‌شود. لطفا چند آگهی را از آن بردارید.",
   },
+  listingSold: {
+    code: "LISTING_SOLD",
+    message: "این آگهی فروخته شده و دیگر نمایش داده نمی‌شود؛ تمدید یا ارتقای آن ممکن نیست.",
+  },
+  noPhoneNumber: { code: "NO_PHONE_NUMBER", message: "این آگهی شماره تماسی ندارد." },
+  reasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل گزارش را انتخاب کنید." },
+  reportTextRequired: {
+    code: "REPORT_TEXT_REQUIRED",
+    message: "لطفا در چند کلمه بنویسید چه مشکلی در این آگهی هست.",
+  },
+  reportTooLong: { code: "BAD_FIELD", message: "توضیح گزارش حداکثر {limit} حرف است." },
+  alreadyReported: { code: "ALREADY_REPORTED", message: "شما این آگهی را قبلا گزارش کرده‌اید." },
   // plans and cards
   unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
   goldenBusinessesOnly: {

@@ -79,6 +79,8 @@ describe("the settings", () => {
     ],
     [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
     [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
+    [{}, { phoneInDetail: true }],
+    [{ PHONE_IN_DETAIL: "off" }, { phoneInDetail: false }],
   ] as const)("take %j", (env, expected) => {
     expect(settingsOf(env)).toMatchObject(expected);
   });
@@ -87,6 +89,7 @@ describe("the settings", () => {
     [{ PORT: "65536" }, 'PORT must be a number from 0 to 65535, not "65536"'],
     [{ PORT: "80a" }, 'PORT must be a number from 0 to 65535, not "80a"'],
     [{ SEED: "all" }, 'SEED must be demo or none, not "all"'],
+    [{ PHONE_IN_DETAIL: "no" }, 'PHONE_IN_DETAIL must be on or off, not "no"'],
     [{ SMS_SENDER: "http" }, "SMS_SENDER=http needs SMS_HTTP_URL, an http or https address"],
     [
       { SMS_SENDER: "http", SMS_HTTP_URL: "ftp://sms.example" },

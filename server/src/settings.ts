@@ -14,6 +14,8 @@
  * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
  * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
  * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
+ * PHONE_IN_DETAIL (on | off): whether a listing's detail still carries its phone number, which
+ * older copies of the app show; off leaves it to the tap that asks for it.
  */
 import net from "node:net";
 import path from "node:path";
@@ -43,6 +45,8 @@ export interface Settings {
    */
   postgresReadThreads: number;
   seed: SeedMode;
+  /** The detail of a listing carries its phone number (older app copies show it from there). */
+  phoneInDetail: boolean;
   smsSender: SmsSenderKind;
   smsHttpUrl: string | undefined;
   smsHttpToken: string | undefined;
@@ -131,6 +135,11 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (seedText !== "demo" && seedText !== "none")
     errors.push(`SEED must be demo or none, not "${seedText}"`);
   const seed: SeedMode = seedText === "none" ? "none" : "demo";
+
+  const phoneText = blankToUndefined(env["PHONE_IN_DETAIL"]) ?? "on";
+  if (phoneText !== "on" && phoneText !== "off")
+    errors.push(`PHONE_IN_DETAIL must be on or off, not "${phoneText}"`);
+  const phoneInDetail = phoneText !== "off";
 
   const smsText = blankToUndefined(env["SMS_SENDER"]) ?? "outbox";
   if (smsText !== "outbox" && smsText !== "http")
@@ -223,6 +232,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       sqliteReadThreads,
       postgresReadThreads,
       seed,
+      phoneInDetail,
       smsSender,
       smsHttpUrl,
       smsHttpToken,

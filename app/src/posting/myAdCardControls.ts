@@ -1,18 +1,19 @@
-// What a my-ads card does: its main area opens its options, Cancel closes them, and Delete asks
-// to confirm with its own text before the listing is deleted.
+// What a my-ads card does: its main area opens its options, Cancel closes them, and Delete and
+// the mark as sold each ask to confirm with their own text before they are sent.
 import { isSuccess, messageOf } from "../service/replies.js";
 import { FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
 import type { LanguageId } from "../shell/language.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import type { ScreenScope } from "../shell/screenScope.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
-import { cardTexts } from "./myAdCards.js";
+import { cardTexts, markCardSold, type CardTexts } from "./myAdCards.js";
 
 /** What the card's option buttons ask of the screen. */
 export interface CardActions {
   readonly edit: () => void;
   readonly upgrade: () => void;
   readonly remove: (button: HTMLButtonElement) => void;
+  readonly markSold: (button: HTMLButtonElement) => void;
 }
 
 /** Wires one rendered card; a card that lacks a part of its own is left as it is. */
@@ -29,6 +30,7 @@ export function wireMyAdCard(
   const upgrade = button("upgradeAdBtn");
   const remove = button("deleteAdBtn");
   const cancel = button("hideOptionsDiv");
+  const sold = button("soldAdBtn");
   if (!main || !options || !edit || !upgrade || !remove || !cancel) return;
   scope.listen(main, "click", () => {
     main.setAttribute("aria-expanded", "true");
@@ -41,6 +43,10 @@ export function wireMyAdCard(
     // A later single tap must ask again.
     remove.textContent = cardTexts(language).delete;
     remove.classList.remove("is-armed");
+    if (sold?.classList.contains("is-armed") === true) {
+      sold.textContent = sold.dataset.plainText ?? "";
+      sold.classList.remove("is-armed");
+    }
     main.setAttribute("aria-expanded", "false");
     fadeOut(scope, options, FADE_MS, () => {
       fadeIn(scope, main, FADE_MS);
@@ -51,6 +57,45 @@ export function wireMyAdCard(
   scope.listen(upgrade, "click", actions.upgrade);
   scope.listen(remove, "click", () => {
     actions.remove(remove);
+  });
+  if (sold)
+    scope.listen(sold, "click", () => {
+      actions.markSold(sold);
+    });
+}
+
+/**
+ * The first tap on the mark as sold asks to confirm; the second sends it, and the card then says
+ * the listing is sold (a job: filled) and offers the mark no more.
+ */
+export function markListingSold(
+  context: ScreenContext,
+  button: HTMLButtonElement,
+  moduleName: string,
+  card: HTMLElement,
+  texts: CardTexts,
+): void {
+  if (!button.classList.contains("is-armed")) {
+    button.dataset.plainText = button.textContent;
+    button.textContent = texts.confirm;
+    button.classList.add("is-armed");
+    return;
+  }
+  if (button.disabled) return;
+  button.disabled = true;
+  const path = `profile/${moduleName}/sold?id=${encodeURIComponent(button.dataset.adId ?? "")}`;
+  context.scope.deliver(context.service.postMemberForm(path), (result) => {
+    button.disabled = false;
+    if (!result.ok) {
+      context.toast(TRANSPORT_FAILURE);
+      return;
+    }
+    const message = messageOf(result.reply);
+    if (message !== "") context.toast(message);
+    if (!isSuccess(result.reply)) return;
+    const main = card.querySelector(".adCardBtn");
+    if (main) markCardSold(main, moduleName === "hiring" ? texts.filled : texts.sold);
+    button.remove();
   });
 }
 

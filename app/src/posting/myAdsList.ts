@@ -6,8 +6,8 @@ import type { ScreenController } from "../shell/screenController.js";
 import { SECTIONS, type Section } from "../shell/sections.js";
 import { NOTHING_FOUND, OWN_LISTINGS_TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
-import { deleteListing, wireMyAdCard } from "./myAdCardControls.js";
-import { renderAdCards, userAdSummaryOf, type UserAdSummary } from "./myAdCards.js";
+import { deleteListing, markListingSold, wireMyAdCard } from "./myAdCardControls.js";
+import { cardTexts, renderAdCards, userAdSummaryOf, type UserAdSummary } from "./myAdCards.js";
 import markup from "./myAdsList.html?raw";
 import { planPricesOf, PLANS_PATH } from "./planPrices.js";
 import { UpgradePlans } from "./upgradePlans.js";
@@ -56,6 +56,9 @@ function createMyAdsList(context: ScreenContext): ScreenController {
       },
       remove: (button) => {
         controller.deleteAd(button, section.moduleName, card);
+      },
+      markSold: (button) => {
+        markListingSold(context, button, section.moduleName, card, cardTexts(language));
       },
     });
   };
@@ -139,7 +142,13 @@ function createMyAdsList(context: ScreenContext): ScreenController {
     },
 
     renderAdCards: (ads: readonly UserAdSummary[]): HTMLElement[] =>
-      renderAdCards(root.ownerDocument, ads, language, (path) => service.imageUrl(path)),
+      renderAdCards(
+        root.ownerDocument,
+        ads,
+        language,
+        (path) => service.imageUrl(path),
+        section.moduleName === "hiring",
+      ),
 
     deleteAd: (button: HTMLButtonElement, moduleName: string, card: HTMLElement): void => {
       deleteListing(context, button, moduleName, card, () => {

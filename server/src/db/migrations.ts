@@ -456,6 +456,60 @@ const favourites: Migration = {
   },
 };
 
+/**
+ * What a visitor or an owner does with one listing: its owner marks it sold (sold_at; the mark
+ * also sets plan_ended, so the lists' indexes pass over it as over an ended one), anyone reports
+ * it (listing_reports, for the operator's queue), and a tap reveals its phone number
+ * (phone_reveals, counted per listing and day for the advertiser).
+ */
+function listingActions(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      const id = idType(dialect);
+      await db.schema.alterTable("listings").addColumn("sold_at", "text").execute();
+      await db.schema
+        .createTable("listing_reports")
+        .addColumn("id", id, (c) =>
+          dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        // No reference: a report outlives its listing, for the operator.
+        .addColumn("listing_id", "integer", (c) => c.notNull())
+        .addColumn("reason", "text", (c) => c.notNull())
+        .addColumn("text", "text")
+        .addColumn("member_id", "integer")
+        .addColumn("address_hash", "text", (c) => c.notNull())
+        .addColumn("reporter", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("state", "text", (c) => c.notNull().defaultTo("open"))
+        .execute();
+      await db.schema
+        .createIndex("listing_reports_reporter")
+        .on("listing_reports")
+        .columns(["listing_id", "reporter"])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex("listing_reports_queue")
+        .on("listing_reports")
+        .columns(["state", "created_at"])
+        .execute();
+      await db.schema
+        .createTable("phone_reveals")
+        .addColumn("listing_id", "integer", (c) => c.notNull())
+        .addColumn("day", "text", (c) => c.notNull())
+        .addColumn("member_id", "integer", (c) => c.notNull())
+        .addColumn("reveals", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("phone_reveals_key", ["listing_id", "day"])
+        .execute();
+      await db.schema
+        .createIndex("phone_reveals_member")
+        .on("phone_reveals")
+        .columns(["member_id", "day"])
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -467,6 +521,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0005-list-plan-ended": listPlanEnded(dialect),
         "0006-sign-in-devices": signInDevices,
         "0007-favourites": favourites,
+        "0008-listing-actions": listingActions(dialect),
       });
     },
   };

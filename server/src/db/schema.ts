@@ -15,7 +15,9 @@
  * listings           every listing of the four kinds in one table; a kind uses the columns its
  *                    form has and leaves the others null. level: 1 regular, 2 special, 3 golden;
  *                    plan_ends_at: ISO time after which the listing is no longer shown publicly;
- *                    plan_ended: 1 once the sweep has marked it past that time.
+ *                    plan_ended: 1 once the listing has left the public lists for good: the
+ *                    sweep has marked it past that time, or its owner marked it sold.
+ *                    sold_at: when its owner marked it sold (or filled, for a job), else null.
  *                    thumbnail: the path the records carry (media/…): the uploaded
  *                    thumbnail or logo, else the thumbnail of the first picture, else null.
  * listing_images     the pictures of a listing in order: display and thumbnail paths.
@@ -31,6 +33,11 @@
  *                    settled_at is null while the gateway has not answered.
  * favourites         listings a member keeps, newest first by created_at; listing_id is no
  *                    foreign key, so a favourite whose listing was removed stays, shown as gone.
+ * listing_reports    reports of listings by visitors and members, for the operator's queue:
+ *                    reason, text, the member (null for a visitor), a keyed hash of the address
+ *                    (never the address), reporter (the member or the address hash; one report
+ *                    per listing each), state open | dismissed | acted.
+ * phone_reveals      phone numbers revealed by a tap, per listing and day, for its advertiser.
  * rate_counters      uses per key (a limit and a client address or mobile) in the current window
  *                    of the rate limits and sign-in budgets, shared by every instance.
  *
@@ -93,8 +100,10 @@ export interface ListingTable extends ContentColumns {
   member_id: number;
   level: number;
   plan_ends_at: string;
-  /** 1 once the sweep has seen the plan end (the lists' indexes skip those), else 0. */
+  /** 1 once the sweep has seen the plan end or the listing was sold (the indexes skip those). */
   plan_ended: Generated<number>;
+  /** When its owner marked it sold; null while it is for sale. */
+  sold_at: Generated<string | null>;
   /** The price read as a number, for ordering; null when the text holds none. */
   price_value: number | null;
   thumbnail: string | null;
@@ -159,6 +168,30 @@ export interface SignInDeviceTable {
   expires_at: string;
 }
 
+export type ReportState = "open" | "dismissed" | "acted";
+
+export interface ListingReportTable {
+  id: Generated<number>;
+  listing_id: number;
+  reason: string;
+  text: string | null;
+  member_id: number | null;
+  address_hash: string;
+  /** "m<member id>" or "a<address hash>": who may report a listing once. */
+  reporter: string;
+  created_at: string;
+  state: ColumnType<ReportState, ReportState | undefined, ReportState>;
+}
+
+export interface PhoneRevealTable {
+  listing_id: number;
+  /** The UTC day, YYYY-MM-DD. */
+  day: string;
+  /** The advertiser. */
+  member_id: number;
+  reveals: number;
+}
+
 export interface RateCounterTable {
   key: string;
   used: number;
@@ -185,6 +218,8 @@ export interface Database {
   cards: CardTable;
   contact_messages: ContactMessageTable;
   payments: PaymentTable;
+  listing_reports: ListingReportTable;
+  phone_reveals: PhoneRevealTable;
   rate_counters: RateCounterTable;
   favourites: FavouriteTable;
 }

@@ -239,6 +239,8 @@ function bySearch(
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
     .where(searchCondition(db, search, group))
+    // Sold listings carry the mark too, though their plans still run.
+    .where("l.plan_ended", "=", 0)
     .where("l.plan_ends_at", ">", now.toISOString());
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
@@ -262,7 +264,10 @@ function bySearch(
 }
 
 /** A listing as its detail record is made of it: its fields, and the names of its places. */
-export type DetailRow = Pick<ListingRow, "id" | "module" | "level" | "thumbnail" | DetailColumn> & {
+export type DetailRow = Pick<
+  ListingRow,
+  "id" | "module" | "level" | "thumbnail" | "sold_at" | DetailColumn
+> & {
   city: string | null;
   province: string | null;
   images: string[];
@@ -284,6 +289,7 @@ export async function findPublicListing(
       "l.module",
       "l.level",
       "l.thumbnail",
+      "l.sold_at",
       ...detailColumns.map((c) => `l.${c}` as const),
     ])
     .select(["city.caption as city", "province.caption as province"])
@@ -329,6 +335,7 @@ export interface OwnSummaryRow {
   level: number;
   thumbnail: string | null;
   plan_ends_at: string;
+  sold_at: string | null;
 }
 
 /** A member's listings of one module, newest first, ended ones included (they can be renewed). */
@@ -340,7 +347,7 @@ export async function listOwnListings(
 ): Promise<OwnSummaryRow[]> {
   return db
     .selectFrom("listings")
-    .select(["id", "caption", "level", "thumbnail", "plan_ends_at"])
+    .select(["id", "caption", "level", "thumbnail", "plan_ends_at", "sold_at"])
     .where("member_id", "=", memberId)
     .where("module", "=", module)
     .orderBy("created_at", "desc")
@@ -361,13 +368,13 @@ export async function findOwnListing(db: Db, own: OwnListing): Promise<EditRow |
 export async function findOwnListingPlan(
   db: Db,
   own: OwnListing,
-): Promise<{ id: number; level: number; planEndsAt: string } | undefined> {
+): Promise<{ id: number; level: number; planEndsAt: string; sold: boolean } | undefined> {
   const row = await selectOwnListing(db, own)
-    .select(["id", "level", "plan_ends_at"])
+    .select(["id", "level", "plan_ends_at", "sold_at"])
     .executeTakeFirst();
   return row === undefined
     ? undefined
-    : { id: row.id, level: row.level, planEndsAt: row.plan_ends_at };
+    : { id: row.id, level: row.level, planEndsAt: row.plan_ends_at, sold: row.sold_at !== null };
 }
 
 export async function setListingPlan(
@@ -382,7 +389,8 @@ export async function setListingPlan(
     .set({
       level,
       plan_ends_at: planEndsAt.toISOString(),
-      plan_ended: 0,
+      // A listing sold meanwhile stays out of the lists.
+      plan_ended: sql<number>`case when ${sql.ref("sold_at")} is null then 0 else 1 end`,
       updated_at: now.toISOString(),
     })
     .where("id", "=", id)

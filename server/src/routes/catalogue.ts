@@ -293,7 +293,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!id.ok) return refuse("success", id);
       const row = await findPublicListing(services.db, module.value, id.value, services.now());
       if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
-      return successReply("آگهی یافت شد.", { ad: { ...adDetailOf(row) } });
+      return successReply("آگهی یافت شد.", {
+        ad: { ...adDetailOf(row, services.settings.phoneInDetail) },
+      });
     },
   );
 

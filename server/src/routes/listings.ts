@@ -83,6 +83,7 @@ const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
   unknownPlan: "unknownPlan",
   goldenBusinessesOnly: "goldenBusinessesOnly",
   listingNotFound: "listingNotFound",
+  listingSold: "listingSold",
   cardRequired: "cardRequired",
   cardExpired: "cardExpired",
   paymentDeclined: "paymentDeclined",
