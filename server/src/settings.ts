@@ -13,7 +13,8 @@
  * PUBLIC_URL (the address the service is reached at, for the complete addresses of slider items),
  * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
  * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
- * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
+ * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes,
+ * OPENAPI (on | off; off when NODE_ENV is production): the description at /api/openapi.json.
  */
 import net from "node:net";
 import path from "node:path";
@@ -65,6 +66,8 @@ export interface Settings {
   demoMobile: string;
   /** The demo member's password as set; printed only while it is the documented default. */
   demoPassword: string;
+  /** Whether the service describes itself at /api/openapi.json. */
+  openapi: boolean;
 }
 
 /** The demo member the README documents; a setting so that an operator can change it. */
@@ -211,6 +214,11 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (demoPassword.length < passwordRules.minLength)
     errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
 
+  const openapiText = blankToUndefined(env["OPENAPI"]) ?? (production ? "off" : "on");
+  if (openapiText !== "on" && openapiText !== "off")
+    errors.push(`OPENAPI must be on or off, not "${openapiText}"`);
+  const openapi = openapiText === "on";
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -239,6 +247,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       timeouts,
       demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
       demoPassword,
+      openapi,
     },
   };
 }

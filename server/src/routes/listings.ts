@@ -7,9 +7,10 @@
  * The list and the save share their path: the save is the multipart body with `action` "save"
  * and the listing id in the query; a form body without `action` is the list.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
-import { formFieldNames } from "../domain/listingFields.js";
+import { formFieldNames, isIdField } from "../domain/listingFields.js";
 import {
   checkReferences,
   contentOf,
@@ -35,8 +36,20 @@ import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
-import { memberOf, wireOf } from "../http/requestFields.js";
-import type { WireFields } from "../http/wireFields.js";
+import { memberOf, useMember, wireOf } from "../http/requestFields.js";
+import {
+  exactObject,
+  formBody,
+  integer,
+  listOf,
+  queryOf,
+  recordReplies,
+  successReplies,
+  text,
+  type JsonSchema,
+} from "../http/routeSchemas.js";
+import type { FieldRules, WireFields } from "../http/wireFields.js";
+import { LocalMediaStorage } from "../media/mediaStorage.js";
 import { pictureSizes } from "../media/mediaStore.js";
 import type { Services } from "../services.js";
 
@@ -44,6 +57,52 @@ import type { Services } from "../services.js";
 export const MAX_LISTING_IMAGES = 10;
 
 const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
+
+const nullableId = { type: ["integer", "null"] } as const;
+const editRecord = exactObject({
+  id: integer,
+  ...Object.fromEntries(formFieldNames.map((name) => [name, isIdField(name) ? nullableId : text])),
+});
+const ownSummary = exactObject({
+  id: integer,
+  caption: text,
+  remainingDays: integer,
+  adType: integer,
+  thumbnail: text,
+});
+
+/** The schemas of one section's routes; its save takes the fields of its own form. */
+function schemasOf(saveFields: FieldRules) {
+  const onListing = (names: string[], example: Record<string, string>, response: JsonSchema) => ({
+    ...formBody(memberFields, [{ a: "1" }]),
+    querystring: queryOf(names, [example]),
+    response,
+  });
+  return {
+    listOrSave: {
+      ...formBody(
+        saveFields,
+        [{ a: "1" }, { a: "1", action: "save", id: "0", caption: "آگهی" }],
+        true,
+      ),
+      // The save takes the listing's id in the query too; the list takes none.
+      querystring: {
+        type: "object",
+        properties: { id: text },
+        additionalProperties: false,
+        examples: [{}, { id: "0" }],
+      },
+      response: successReplies({ userAds: listOf(ownSummary), id: integer }, ["userAds", "id"]),
+    },
+    manage: onListing(["id"], { id: "1" }, recordReplies(editRecord)),
+    delete: onListing(["id"], { id: "1" }, successReplies()),
+    upgrade: onListing(
+      ["id", "plan"],
+      { id: "1", plan: "regular-1" },
+      successReplies({ plan: text, adType: integer, planEndsAt: text }),
+    ),
+  };
+}
 
 type QueryId = { ok: true; id: number } | { ok: false; refusal: RefusalName; field: string };
 
@@ -124,6 +183,29 @@ function picturesOf(
   };
 }
 
+/**
+ * The listings area: a member's own listings, behind useMember, and the pictures they show,
+ * which are public and served from local files (a store elsewhere serves its own).
+ */
+export const listingsArea: FastifyPluginAsync = async (app) => {
+  await app.register(async (own) => {
+    useMember(own);
+    listingRoutes(own, own.services);
+  });
+  const storage = app.services.media.storage;
+  if (storage instanceof LocalMediaStorage) {
+    await app.register(fastifyStatic, {
+      root: storage.root,
+      prefix: "/media/",
+      decorateReply: false,
+      index: false,
+      dotfiles: "deny",
+      immutable: true,
+      maxAge: "30d",
+    });
+  }
+};
+
 export function listingRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (name: RefusalName, field?: string) =>
     refusalBody("success", refusal(name, field));
@@ -138,21 +220,20 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
   for (const moduleName of moduleNames) {
     const module = moduleNumberOf(moduleName);
     const kind = listingKinds[module];
+    const saveFields = {
+      required: ["a"],
+      optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...formFieldNames],
+      lists: ["images"],
+      files: kind.pictures ? ["thumbnail", "images[]"] : [],
+      section: module,
+    };
+    const schemas = schemasOf(saveFields);
 
     app.post(
       `/profile/${moduleName}`,
       {
-        config: {
-          envelope: "success",
-          fields: {
-            required: ["a"],
-            optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...formFieldNames],
-            lists: ["images"],
-            files: kind.pictures ? ["thumbnail", "images[]"] : [],
-            section: module,
-          },
-          rateLimit: rateLimits.write,
-        },
+        config: { envelope: "success", fields: saveFields, rateLimit: rateLimits.write },
+        schema: schemas.listOrSave,
       },
       async (request) => {
         const fields = wireOf(request);
@@ -169,7 +250,10 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
 
     app.post(
       `/profile/${moduleName}/manage`,
-      { config: { envelope: "record", fields: memberFields, rateLimit: rateLimits.write } },
+      {
+        config: { envelope: "record", fields: memberFields, rateLimit: rateLimits.write },
+        schema: schemas.manage,
+      },
       async (request) => {
         const id = queryId(request);
         if (!id.ok) return refusalBody("record", refusal(id.refusal, id.field));
@@ -185,7 +269,10 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
 
     app.post(
       `/profile/${moduleName}/delete`,
-      { config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write } },
+      {
+        config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write },
+        schema: schemas.delete,
+      },
       async (request) => {
         const id = queryId(request);
         if (!id.ok) return refuse(id.refusal, id.field);
@@ -201,7 +288,10 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
 
     app.post(
       `/profile/${moduleName}/upgrade`,
-      { config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write } },
+      {
+        config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write },
+        schema: schemas.upgrade,
+      },
       async (request) => {
         const id = queryId(request);
         if (!id.ok) return refuse(id.refusal, id.field);
