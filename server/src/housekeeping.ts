@@ -75,14 +75,16 @@ export function scheduleHousekeeping(
  */
 export const housekeepingArea = sharedPlugin(
   "housekeeping",
-  async (app: FastifyInstance, options: { everyMs?: number | undefined }) => {
+  (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
     const { db, media, now } = app.services;
     let sweep: { stop(): Promise<void> } | undefined;
-    app.addHook("onReady", async () => {
+    app.addHook("onReady", (ready) => {
       sweep = scheduleHousekeeping({ db, media, now, log: app.log }, options.everyMs);
+      ready();
     });
     app.addHook("onClose", async () => {
       await sweep?.stop();
     });
+    done();
   },
 );

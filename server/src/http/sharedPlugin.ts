@@ -3,12 +3,10 @@
  * scope of its own: how the service's conventions and its storage reach every area registered
  * after them. Fastify skips the encapsulation of a plugin that carries these marks.
  */
-import type { FastifyPluginAsync } from "fastify";
-
-export function sharedPlugin<Options extends object>(
+export function sharedPlugin<Plugin extends (...args: never[]) => unknown>(
   name: string,
-  plugin: FastifyPluginAsync<Options>,
-): FastifyPluginAsync<Options> {
+  plugin: Plugin,
+): Plugin {
   return Object.assign(plugin, {
     [Symbol.for("skip-override")]: true,
     [Symbol.for("fastify.display-name")]: name,

@@ -6,7 +6,7 @@
  * cvv, expiry (MM/YY), and the tick box agreement. Of the contact form: message, and an optional
  * subject.
  */
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
 import { holderMaxLength, loadCardRecord, saveCard, type CardProblem } from "../domain/cards.js";
 import { messageLimits, storeContactMessage } from "../domain/contactMessages.js";
@@ -112,9 +112,10 @@ const schemas = {
 };
 
 /** The account area: for a member named by the session or the pass-through fields. */
-export const accountArea: FastifyPluginAsync = async (app) => {
+export const accountArea: FastifyPluginCallback = (app, _options, done) => {
   useMember(app);
   accountRoutes(app, app.services);
+  done();
 };
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {

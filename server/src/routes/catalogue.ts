@@ -3,7 +3,7 @@
  * the home screen's video slider. Nobody is named and nothing is written; these are not limited
  * per address, since many phones share one.
  */
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
@@ -229,8 +229,9 @@ const schemas = {
 };
 
 /** The catalogue area: public reads, for everyone and nobody in particular. */
-export const catalogueArea: FastifyPluginAsync = async (app) => {
+export const catalogueArea: FastifyPluginCallback = (app, _options, done) => {
   catalogueRoutes(app, app.services);
+  done();
 };
 
 export function catalogueRoutes(app: FastifyInstance, services: Services): void {

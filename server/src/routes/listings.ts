@@ -188,9 +188,10 @@ function picturesOf(
  * which are public and served from local files (a store elsewhere serves its own).
  */
 export const listingsArea: FastifyPluginAsync = async (app) => {
-  await app.register(async (own) => {
+  await app.register((own, _options, done) => {
     useMember(own);
     listingRoutes(own, own.services);
+    done();
   });
   const storage = app.services.media.storage;
   if (storage instanceof LocalMediaStorage) {

@@ -2,7 +2,7 @@
  * The plans a listing can be renewed or upgraded with, and their prices, for the plan page to
  * show before anyone is charged. Public: the prices are the same for everyone.
  */
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginCallback } from "fastify";
 import { PLAN_CURRENCY, plans } from "../domain/plans.js";
 import { successReply } from "../http/replies.js";
 import {
@@ -17,7 +17,7 @@ import {
 const planSchema = exactObject({ id: text, level: text, months: integer, price: integer });
 
 /** The plans area: the price list. */
-export const plansArea: FastifyPluginAsync = async (app) => {
+export const plansArea: FastifyPluginCallback = (app, _options, done) => {
   app.get(
     "/plans",
     {
@@ -38,4 +38,5 @@ export const plansArea: FastifyPluginAsync = async (app) => {
         })),
       }),
   );
+  done();
 };

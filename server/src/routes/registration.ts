@@ -3,7 +3,7 @@
  * member with the code once more. The sign-up opens no session: the client returns to its login
  * screen, where the member signs in with the new password.
  */
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { createMember, memberExists } from "../domain/members.js";
@@ -39,8 +39,9 @@ function smsText(code: string): string {
 }
 
 /** The registration area: the sign-up's three steps. */
-export const registrationArea: FastifyPluginAsync = async (app) => {
+export const registrationArea: FastifyPluginCallback = (app, _options, done) => {
   registrationRoutes(app, app.services);
+  done();
 };
 
 const newMobile = "09121111111";

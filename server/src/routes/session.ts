@@ -1,5 +1,5 @@
 /** Sessions: is one alive, sign in, sign out. */
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody } from "../errors.js";
 import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
 import { memberOfCredentials, memberOfSession } from "../http/memberOfRequest.js";
@@ -11,8 +11,9 @@ import type { Services } from "../services.js";
 import { clearSessionCookie, openSessionCookie } from "./sessionCookie.js";
 
 /** The session area: is one alive, sign in, sign out. */
-export const sessionArea: FastifyPluginAsync = async (app) => {
+export const sessionArea: FastifyPluginCallback = (app, _options, done) => {
   sessionRoutes(app, app.services);
+  done();
 };
 
 const demoMember = { a: "1", mobile: "09120000000", password: "zelmora-demo" };

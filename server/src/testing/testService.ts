@@ -83,7 +83,7 @@ export async function multipartBody(
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
-  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway"> = {},
+  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway" | "onRoute"> = {},
 ): Promise<TestService> {
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-test-")));
