@@ -112,23 +112,14 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     errors.push(`PORT must be a number from 0 to 65535, not "${portText}"`);
 
   const production = env["NODE_ENV"] === "production";
-  const dataDir = path.resolve(blankToUndefined(env["DATA_DIR"]) ?? "./data");
-  const keyDirText = blankToUndefined(env["CARD_KEY_DIR"]);
-  const cardKeyDir = path.resolve(keyDirText ?? `${dataDir}-keys`);
-  if (isInside(cardKeyDir, dataDir)) errors.push("CARD_KEY_DIR must lie outside DATA_DIR");
-  const databaseUrl = blankToUndefined(env["DATABASE_URL"]);
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl))
-    errors.push("DATABASE_URL must be a postgres:// or postgresql:// address");
-  const count = (name: string, fallback: number, least: number, most: number): number => {
-    const text = blankToUndefined(env[name]) ?? String(fallback);
-    const value = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-    if (!(value >= least && value <= most))
-      errors.push(`${name} must be a whole number from ${least} to ${most}`);
-    return value;
-  };
-  const databasePoolSize = count("DATABASE_POOL_SIZE", 10, 2, 200);
-  const sqliteReadThreads = count("SQLITE_READ_THREADS", 4, 0, 32);
-  const postgresReadThreads = count("POSTGRES_READ_THREADS", 2, 0, 32);
+  const {
+    dataDir,
+    cardKeyDir,
+    databaseUrl,
+    databasePoolSize,
+    sqliteReadThreads,
+    postgresReadThreads,
+  } = readStorage(env, errors);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
   if (seedText !== "demo" && seedText !== "none")
@@ -163,14 +154,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     }
   }
 
-  const levelText = (blankToUndefined(env["LOG_LEVEL"]) ?? "info") as LogLevel;
-  if (!logLevels.includes(levelText))
-    errors.push(`LOG_LEVEL must be one of ${logLevels.join(", ")}`);
-  const logLevel: LogLevel = logLevels.includes(levelText) ? levelText : "info";
-  const formatText = blankToUndefined(env["LOG_FORMAT"]) ?? "json";
-  if (formatText !== "json" && formatText !== "pretty")
-    errors.push(`LOG_FORMAT must be json or pretty, not "${formatText}"`);
-  const logFormat: LogFormat = formatText === "pretty" ? "pretty" : "json";
+  const { logLevel, logFormat } = readLogging(env, errors);
 
   const staticText = blankToUndefined(env["STATIC_ROOT"]);
   const staticRoot = staticText === undefined ? undefined : path.resolve(staticText);
@@ -191,21 +175,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const sessionDays = /^\d{1,4}$/.test(daysText) ? Number(daysText) : NaN;
   if (!(sessionDays >= 1)) errors.push("SESSION_DAYS must be a whole number of days, at least 1");
 
-  const millis = (name: string, fallback: number): number => {
-    const text = blankToUndefined(env[name]) ?? String(fallback);
-    const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
-    if (!(value >= 100))
-      errors.push(`${name} must be a whole number of milliseconds, at least 100`);
-    return value;
-  };
-  const timeouts = {
-    requestMs: millis("REQUEST_TIMEOUT_MS", 60_000),
-    headersMs: millis("HEADERS_TIMEOUT_MS", 20_000),
-    keepAliveMs: millis("KEEP_ALIVE_TIMEOUT_MS", 10_000),
-  };
-  // Node refuses a headers limit beyond the request limit.
-  if (timeouts.headersMs > timeouts.requestMs)
-    errors.push("HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+  const timeouts = readTimeouts(env, errors);
 
   const demoMobileText = blankToUndefined(env["DEMO_MOBILE"]) ?? DEFAULT_DEMO_MOBILE;
   const demoMobile = normaliseMobile(demoMobileText);
@@ -250,6 +220,71 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       openapi,
     },
   };
+}
+
+/** Where the data and the card key are kept, and the database with its connections and threads. */
+function readStorage(env: Record<string, string | undefined>, errors: string[]) {
+  const dataDir = path.resolve(blankToUndefined(env["DATA_DIR"]) ?? "./data");
+  const keyDirText = blankToUndefined(env["CARD_KEY_DIR"]);
+  const cardKeyDir = path.resolve(keyDirText ?? `${dataDir}-keys`);
+  if (isInside(cardKeyDir, dataDir)) errors.push("CARD_KEY_DIR must lie outside DATA_DIR");
+  const databaseUrl = blankToUndefined(env["DATABASE_URL"]);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl))
+    errors.push("DATABASE_URL must be a postgres:// or postgresql:// address");
+  const count = (name: string, fallback: number, least: number, most: number): number => {
+    const text = blankToUndefined(env[name]) ?? String(fallback);
+    const value = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= least && value <= most))
+      errors.push(`${name} must be a whole number from ${least} to ${most}`);
+    return value;
+  };
+  return {
+    dataDir,
+    cardKeyDir,
+    databaseUrl,
+    databasePoolSize: count("DATABASE_POOL_SIZE", 10, 2, 200),
+    sqliteReadThreads: count("SQLITE_READ_THREADS", 4, 0, 32),
+    postgresReadThreads: count("POSTGRES_READ_THREADS", 2, 0, 32),
+  };
+}
+
+/** How much the service logs, and how its lines look. */
+function readLogging(
+  env: Record<string, string | undefined>,
+  errors: string[],
+): { logLevel: LogLevel; logFormat: LogFormat } {
+  const levelText = (blankToUndefined(env["LOG_LEVEL"]) ?? "info") as LogLevel;
+  if (!logLevels.includes(levelText))
+    errors.push(`LOG_LEVEL must be one of ${logLevels.join(", ")}`);
+  const logLevel: LogLevel = logLevels.includes(levelText) ? levelText : "info";
+  const formatText = blankToUndefined(env["LOG_FORMAT"]) ?? "json";
+  if (formatText !== "json" && formatText !== "pretty")
+    errors.push(`LOG_FORMAT must be json or pretty, not "${formatText}"`);
+  const logFormat: LogFormat = formatText === "pretty" ? "pretty" : "json";
+  return { logLevel, logFormat };
+}
+
+/** The time limits of a connection. */
+function readTimeouts(
+  env: Record<string, string | undefined>,
+  errors: string[],
+): Settings["timeouts"] {
+  const millis = (name: string, fallback: number): number => {
+    const text = blankToUndefined(env[name]) ?? String(fallback);
+    const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= 100))
+      errors.push(`${name} must be a whole number of milliseconds, at least 100`);
+    return value;
+  };
+  const timeouts = {
+    requestMs: millis("REQUEST_TIMEOUT_MS", 60_000),
+    headersMs: millis("HEADERS_TIMEOUT_MS", 20_000),
+    keepAliveMs: millis("KEEP_ALIVE_TIMEOUT_MS", 10_000),
+  };
+  // Node refuses a headers limit beyond the request limit.
+  if (timeouts.headersMs > timeouts.requestMs)
+    errors.push("HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+  return timeouts;
 }
 
 /** Names proxy-addr knows for groups of addresses. */
