@@ -72,6 +72,19 @@ describe("the contract", () => {
     ]);
   });
 
+  it("is not described when OPENAPI is off", async () => {
+    const quiet = await startTestService({ openapi: false });
+    try {
+      const reply = await quiet.get("/api/openapi.json");
+      expect([reply.status, reply.json]).toEqual([
+        404,
+        { status: "error", code: "NOT_FOUND", message: "موردی یافت نشد." },
+      ]);
+    } finally {
+      await quiet.close();
+    }
+  });
+
   it("answers each route's examples as its reply schema declares", async () => {
     const memberId = await service.addMember("09120000000", "zelmora-demo");
     const catalogue = await addCatalogue(service.services);
