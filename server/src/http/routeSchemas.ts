@@ -85,8 +85,14 @@ export function replies(
   ...successes: JsonSchema[]
 ): Record<string, JsonSchema> {
   return {
-    200: { anyOf: [...successes, refusalSchemas[envelope]] },
-    "5xx": refusalSchemas[envelope],
+    200: {
+      description: "The answer, or a refusal with its code and message",
+      anyOf: [...successes, refusalSchemas[envelope]],
+    },
+    "5xx": {
+      description: "A fault of the service; 503 with Retry-After while the database is unreachable",
+      ...refusalSchemas[envelope],
+    },
   };
 }
 
