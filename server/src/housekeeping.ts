@@ -4,12 +4,13 @@
  * of ended windows; and listings whose plan has ended are marked for the lists to skip. Every
  * instance sweeps; each sweep is a few deletes and updates that any of them may make.
  */
-import type { FastifyBaseLogger } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
+import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
@@ -67,3 +68,23 @@ export function scheduleHousekeeping(
     },
   };
 }
+
+/**
+ * The sweeps of the service over its storage: they begin once every area is registered and the
+ * service is ready, and end, with a sweep in flight, before the storage closes.
+ */
+export const housekeepingArea = sharedPlugin(
+  "housekeeping",
+  (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
+    const { db, media, now } = app.services;
+    let sweep: { stop(): Promise<void> } | undefined;
+    app.addHook("onReady", (ready) => {
+      sweep = scheduleHousekeeping({ db, media, now, log: app.log }, options.everyMs);
+      ready();
+    });
+    app.addHook("onClose", async () => {
+      await sweep?.stop();
+    });
+    done();
+  },
+);

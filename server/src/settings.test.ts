@@ -81,6 +81,11 @@ describe("the settings", () => {
     [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
     [{}, { phoneInDetail: true }],
     [{ PHONE_IN_DETAIL: "off" }, { phoneInDetail: false }],
+    // The description is on in development and off in production unless asked for.
+    [{}, { openapi: true }],
+    [{ OPENAPI: "off" }, { openapi: false }],
+    [{ CARD_KEY: hexKey, NODE_ENV: "production" }, { openapi: false }],
+    [{ CARD_KEY: hexKey, NODE_ENV: "production", OPENAPI: "on" }, { openapi: true }],
   ] as const)("take %j", (env, expected) => {
     expect(settingsOf(env)).toMatchObject(expected);
   });
@@ -135,6 +140,7 @@ describe("the settings", () => {
     ],
     [{ DATABASE_POOL_SIZE: "1" }, "DATABASE_POOL_SIZE must be a whole number from 2 to 200"],
     [{ SQLITE_READ_THREADS: "many" }, "SQLITE_READ_THREADS must be a whole number from 0 to 32"],
+    [{ OPENAPI: "yes" }, 'OPENAPI must be on or off, not "yes"'],
   ] as const)("refuse %j", (env, error) => {
     const loaded = loadSettings(env);
     expect(loaded.ok ? [] : loaded.errors).toEqual([error]);

@@ -3,7 +3,7 @@
  * the home screen's video slider. Nobody is named and nothing is written; these are not limited
  * per address, since many phones share one.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
@@ -19,6 +19,7 @@ import {
   type SortOrder,
 } from "../domain/listingQueries.js";
 import { idOf } from "../domain/listingForms.js";
+import { detailFieldNames } from "../domain/listingFields.js";
 import { adDetailOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
 import { priceBoundOf, type PriceRange } from "../domain/priceRange.js";
@@ -28,6 +29,16 @@ import type { PreparedSearch } from "../domain/search/searchTokens.js";
 import { listSliderItems } from "../domain/slider.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { statusSuccess, successReply } from "../http/replies.js";
+import {
+  exactObject,
+  formBody,
+  integer,
+  listOf,
+  noQuery,
+  statusReplies,
+  successReplies,
+  text,
+} from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import type { Services } from "../services.js";
@@ -177,6 +188,75 @@ function serviceBaseAddress(request: FastifyRequest, services: Services): string
   return `${origin}/api/`;
 }
 
+const categoriesFields = { required: ["mn", "pid"] };
+const citiesFields = { required: ["pid"] };
+const listFields = {
+  required: ["mn", "cid", "at", "ob", "nr"],
+  optional: ["sid", "q", "pmin", "pmax"],
+  lists: ["qc"],
+};
+const listingFields = { required: ["mn", "ai"] };
+
+const captions = { caption: text, enCaption: text };
+const summary = exactObject({
+  id: integer,
+  caption: text,
+  captionLatin: text,
+  adType: integer,
+  thumbnail: text,
+});
+const adDetail = exactObject(
+  {
+    id: integer,
+    adType: integer,
+    ...Object.fromEntries(detailFieldNames.map((name) => [name, text])),
+    city: text,
+    province: text,
+    thumbnail: text,
+    images: listOf(text),
+  },
+  ["images"],
+);
+
+const schemas = {
+  categories: {
+    ...formBody(categoriesFields, [{ mn: "1", pid: "0" }]),
+    response: statusReplies({
+      adsCats: listOf(exactObject({ id: integer, ...captions, parentid: integer }, ["enCaption"])),
+    }),
+  },
+  cities: {
+    ...formBody(citiesFields, [{ pid: "516" }]),
+    response: statusReplies({
+      cities: listOf(exactObject({ id: integer, ...captions }, ["enCaption"])),
+    }),
+  },
+  list: {
+    ...formBody(listFields, [
+      { mn: "1", cid: "0", at: "0", ob: "0", nr: "20", sid: "0" },
+      { mn: "1", cid: "0", at: "0", ob: "0", nr: "20", q: "فروش", "qc[]": ["0"] },
+    ]),
+    // Sent as the bytes the read threads make, never through a serialiser.
+    response: statusReplies({ ads: listOf(summary) }),
+  },
+  listing: {
+    ...formBody(listingFields, [{ mn: "1", ai: "1" }]),
+    response: successReplies({ ad: adDetail }),
+  },
+  slider: {
+    querystring: noQuery,
+    response: successReplies({
+      data: listOf(exactObject({ id: integer, thumb: text, video: text }, ["video"])),
+    }),
+  },
+};
+
+/** The catalogue area: public reads, for everyone and nobody in particular. */
+export const catalogueArea: FastifyPluginCallback = (app, _options, done) => {
+  catalogueRoutes(app, app.services);
+  done();
+};
+
 export function catalogueRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (
     envelope: Envelope,
@@ -232,7 +312,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   // A reply without success tells the client there are no categories below `pid`.
   app.post(
     "/app-api-adsCats.php",
-    { config: { envelope: "status", fields: { required: ["mn", "pid"] } } },
+    { config: { envelope: "status", fields: categoriesFields }, schema: schemas.categories },
     async (request) => {
       const fields = wireOf(request);
       const module = moduleField(fields);
@@ -248,7 +328,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   app.post(
     "/app-api-cities.php",
-    { config: { envelope: "status", fields: { required: ["pid"] } } },
+    { config: { envelope: "status", fields: citiesFields }, schema: schemas.cities },
     async (request) => {
       const parent = numberField(wireOf(request), "pid", Number.MAX_SAFE_INTEGER);
       if (!parent.ok) return refuse("status", parent);
@@ -261,16 +341,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   app.post(
     "/app-api-ads.php",
-    {
-      config: {
-        envelope: "status",
-        fields: {
-          required: ["mn", "cid", "at", "ob", "nr"],
-          optional: ["sid", "q", "pmin", "pmax"],
-          lists: ["qc"],
-        },
-      },
-    },
+    { config: { envelope: "status", fields: listFields }, schema: schemas.list },
     async (request, reply) => {
       const parsed = readListRequest(wireOf(request));
       if (!parsed.ok) return refuse("status", parsed);
@@ -284,7 +355,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   app.post(
     "/app-api-ad.php",
-    { config: { envelope: "success", fields: { required: ["mn", "ai"] } } },
+    { config: { envelope: "success", fields: listingFields }, schema: schemas.listing },
     async (request) => {
       const fields = wireOf(request);
       const module = moduleField(fields);
@@ -299,7 +370,8 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     },
   );
 
-  app.get("/app-api-movieSlider.php", { config: { envelope: "success" } }, async (request) => {
+  const sliderOptions = { config: { envelope: "success" } as const, schema: schemas.slider };
+  app.get("/app-api-movieSlider.php", sliderOptions, async (request) => {
     const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
     return successReply("فهرست ویدئوها", { data: items.map((item) => ({ ...item })) });
   });
