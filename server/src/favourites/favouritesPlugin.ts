@@ -15,6 +15,14 @@ import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply, type Json } from "../http/replies.js";
+import {
+  exactObject,
+  formBody,
+  integer,
+  listOf,
+  successReplies,
+  text,
+} from "../http/routeSchemas.js";
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import type { Services } from "../services.js";
@@ -47,15 +55,42 @@ function idList(fields: WireFields): number[] | undefined {
   return ids;
 }
 
+const favourite = {
+  anyOf: [
+    exactObject({
+      id: integer,
+      mn: integer,
+      caption: text,
+      captionLatin: text,
+      adType: integer,
+      thumbnail: text,
+      gone: { const: false },
+    }),
+    exactObject({ id: integer, gone: { const: true } }),
+  ],
+};
+const listed = successReplies({ favourites: listOf(favourite) });
+const done = successReplies();
+const memberFields = { required: ["a"], optional: PASS_THROUGH_FIELDS } as const;
+const oneFields = { required: ["a", "mn", "ai"], optional: PASS_THROUGH_FIELDS } as const;
+const idFields = { required: ["a", "ai"], optional: PASS_THROUGH_FIELDS } as const;
+const mergeFields = { ...memberFields, lists: ["ai"] } as const;
+const lookFields = { lists: ["ai"] } as const;
+const schemas = {
+  list: { ...formBody(memberFields, [{ a: "1", doL: "0" }]), response: listed },
+  add: { ...formBody(oneFields, [{ a: "1", doL: "0", mn: "1", ai: "1" }]), response: done },
+  remove: { ...formBody(idFields, [{ a: "1", doL: "0", ai: "1" }]), response: done },
+  merge: { ...formBody(mergeFields, [{ a: "1", doL: "0", "ai[]": ["1", "2"] }]), response: listed },
+  look: { ...formBody(lookFields, [{ "ai[]": ["1", "2"] }]), response: listed },
+};
+
 const listReply = (items: FavouriteItem[]) =>
   successReply(LISTED, { favourites: items.map((item): Json => ({ ...item })) });
 
 function memberRoutes(app: FastifyInstance, services: Services): void {
-  const member = { required: ["a"], optional: PASS_THROUGH_FIELDS } as const;
-
   app.post(
     "/favourites/list",
-    { config: { envelope: "success", fields: member } },
+    { config: { envelope: "success", fields: memberFields }, schema: schemas.list },
     async (request) =>
       listReply(await listFavourites(services.db, memberOf(request).id, services.now())),
   );
@@ -65,9 +100,10 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
     {
       config: {
         envelope: "success",
-        fields: { required: ["a", "mn", "ai"], optional: PASS_THROUGH_FIELDS },
+        fields: oneFields,
         rateLimit: rateLimits.write,
       },
+      schema: schemas.add,
     },
     async (request) => {
       const fields = wireOf(request);
@@ -97,9 +133,10 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
     {
       config: {
         envelope: "success",
-        fields: { required: ["a", "ai"], optional: PASS_THROUGH_FIELDS },
+        fields: idFields,
         rateLimit: rateLimits.write,
       },
+      schema: schemas.remove,
     },
     async (request) => {
       const listingId = idOf(wireOf(request).text("ai") ?? "");
@@ -115,9 +152,10 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
     {
       config: {
         envelope: "success",
-        fields: { ...member, lists: ["ai"] },
+        fields: mergeFields,
         rateLimit: rateLimits.write,
       },
+      schema: schemas.merge,
     },
     async (request) => {
       const ids = idList(wireOf(request));
@@ -135,7 +173,7 @@ export const favouritesPlugin: FastifyPluginAsync<{ services: Services }> = asyn
 ) => {
   app.post(
     "/favourites/look",
-    { config: { envelope: "success", fields: { lists: ["ai"] } } },
+    { config: { envelope: "success", fields: lookFields }, schema: schemas.look },
     async (request) => {
       const ids = idList(wireOf(request));
       if (ids === undefined) return badField("ai");

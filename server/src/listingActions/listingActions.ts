@@ -19,6 +19,7 @@ import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
+import { formBody, queryOf, successReplies, text } from "../http/routeSchemas.js";
 import type { Services } from "../services.js";
 import { actorKey, giveBackBudget, spendBudget, type Actor } from "./actionLimits.js";
 import { addressHasher } from "./addressHash.js";
@@ -52,6 +53,24 @@ export async function listingActions(
 ): Promise<void> {
   const { db } = services;
   const hashAddress = addressHasher(services.cardKey);
+  const phoneFields = { required: ["mn", "ai"] };
+  const reportFields = { required: ["mn", "ai", "reason"], optional: ["text"] };
+  const soldFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] };
+  const schemas = {
+    phone: {
+      ...formBody(phoneFields, [{ mn: "1", ai: "1" }]),
+      response: successReplies({ phoneNumber: text }),
+    },
+    report: {
+      ...formBody(reportFields, [{ mn: "1", ai: "1", reason: "spam" }]),
+      response: successReplies(),
+    },
+    sold: {
+      ...formBody(soldFields, [{ a: "1", doL: "0" }]),
+      querystring: queryOf(["id"], [{ id: "1" }]),
+      response: successReplies({ sold: { const: true } }),
+    },
+  };
   const refuse = (name: RefusalName, field?: string, limit?: number) =>
     refusalBody("success", refusal(name, field, limit));
 
@@ -64,7 +83,8 @@ export async function listingActions(
   api.post(
     "/app-api-adPhone.php",
     {
-      config: { envelope: "success", memberReply: true, fields: { required: ["mn", "ai"] } },
+      config: { envelope: "success", memberReply: true, fields: phoneFields },
+      schema: schemas.phone,
     },
     async (request) => {
       const listing = listingOf(wireOf(request));
@@ -87,8 +107,9 @@ export async function listingActions(
       config: {
         envelope: "success",
         memberReply: true,
-        fields: { required: ["mn", "ai", "reason"], optional: ["text"] },
+        fields: reportFields,
       },
+      schema: schemas.report,
     },
     async (request) => {
       const fields = wireOf(request);
@@ -137,9 +158,10 @@ export async function listingActions(
         {
           config: {
             envelope: "success",
-            fields: { required: ["a"], optional: [...PASS_THROUGH_FIELDS] },
+            fields: soldFields,
             rateLimit: rateLimits.write,
           },
+          schema: schemas.sold,
         },
         async (request) => {
           const text = (request.query as Record<string, unknown> | null)?.["id"];

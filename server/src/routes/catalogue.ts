@@ -214,8 +214,11 @@ const adDetail = exactObject(
     province: text,
     thumbnail: text,
     images: listOf(text),
+    // A listing marked sold says so; with PHONE_IN_DETAIL off, whether a tap would reveal a number.
+    sold: { const: true },
+    hasPhone: { type: "boolean" },
   },
-  ["images"],
+  ["images", "sold", "hasPhone"],
 );
 
 const schemas = {

@@ -65,13 +65,18 @@ const editRecord = exactObject({
   id: integer,
   ...Object.fromEntries(formFieldNames.map((name) => [name, isIdField(name) ? nullableId : text])),
 });
-const ownSummary = exactObject({
-  id: integer,
-  caption: text,
-  remainingDays: integer,
-  adType: integer,
-  thumbnail: text,
-});
+const ownSummary = exactObject(
+  {
+    id: integer,
+    caption: text,
+    remainingDays: integer,
+    adType: integer,
+    thumbnail: text,
+    // Only on a listing its owner has marked sold (filled, for a job).
+    sold: { const: true },
+  },
+  ["sold"],
+);
 
 /** The schemas of one section's routes; its save takes the fields of its own form. */
 function schemasOf(saveFields: FieldRules) {

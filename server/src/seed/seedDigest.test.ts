@@ -51,7 +51,10 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
     .orderBy("listing_id")
     .orderBy("position")
     .execute();
-  const listings = await db.selectFrom("listings").selectAll().orderBy("id").execute();
+  // A mark the owner sets later (sold) is no part of the demo data, nor of its digest.
+  const listings = (await db.selectFrom("listings").selectAll().orderBy("id").execute()).map(
+    ({ sold_at: _sold, ...row }) => row,
+  );
   const members = await db
     .selectFrom("members")
     .select(["id", "mobile", "first_name", "last_name", "created_at", "updated_at"])
