@@ -13,6 +13,7 @@ import { wholeNumber } from "./shell/storeReaders.js";
 import { Stores } from "./shell/stores.js";
 
 const WARM_UP_DELAY_MS = 1500;
+const HOME_READY_DELAY_MS = 200;
 
 // The one place that chooses the web platform; tests build the same pieces over fakes.
 async function boot(platform: Platform, container: HTMLElement): Promise<void> {
@@ -28,12 +29,20 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
     config.serviceBaseUrl,
     platform.log,
   );
-  await new ScreenHost(container, platform, stores, service, config, loadScreen).start();
+  const host = new ScreenHost(container, platform, stores, service, config, loadScreen);
+  await host.start();
+  // Once the first screen is up: the home screen, where nearly every visit goes next and whose
+  // code came with the app's script, is run and laid out unseen, so the go-to there does neither.
+  platform.timers.once(HOME_READY_DELAY_MS, () => {
+    host.prepare("main").catch(() => {
+      // Loaded again, with its failure shown, when the screen is opened.
+    });
+  });
   // After the first screen has had the network to itself: the screens' code, and the slider
   // library the home screen starts with, so that the first go-to there neither waits for nor
   // competes with them.
   platform.timers.once(WARM_UP_DELAY_MS, () => {
-    warmScreens();
+    warmScreens(container.ownerDocument);
     platform.sliders.preload();
   });
 }

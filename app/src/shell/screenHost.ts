@@ -1,11 +1,11 @@
 import type { Platform } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
-import { renderIcons } from "./icons.js";
 import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { ScreenControls } from "./screenControls.js";
+import { screenMarkup } from "./screenMarkup.js";
 import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
@@ -14,6 +14,7 @@ import { ScreenScope } from "./screenScope.js";
 import { checkSessionGuarded } from "./sessionKeeper.js";
 import { setUpStatusBar, wireBackButtons, wireScreenLinks } from "./startSequence.js";
 import type { Stores } from "./stores.js";
+import { layOutUnseen } from "./unseenLayout.js";
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition>;
 
@@ -52,6 +53,12 @@ export class ScreenHost {
       void this.show(this.routeScreen(), false);
     });
     return this.show(this.routeScreen(), false);
+  }
+
+  /** Loads a screen and lays it out once unseen, so that its first go-to costs no more than later ones. */
+  async prepare(name: ScreenName): Promise<void> {
+    const definition = await this.load(name);
+    layOutUnseen(this.container.ownerDocument, this.build(name, definition));
   }
 
   /** Settles once the screen asked for last has been created (or failed to load). */
@@ -124,8 +131,7 @@ export class ScreenHost {
     const document = this.container.ownerDocument;
     const content = document.createElement("div");
     content.className = "screen-content";
-    // The screen's own static template; no text from the service or the member is in it.
-    content.innerHTML = definition.markup;
+    content.append(screenMarkup(document, definition.markup));
     if (definition.header) {
       const bar = buildHeader(document, definition.header);
       const actions = content.querySelector("[data-header-actions]");
@@ -137,7 +143,6 @@ export class ScreenHost {
       content.classList.add("has-bottom-nav");
       content.append(buildBottomNav(document, name, languageId(this.stores)));
     }
-    renderIcons(content);
     return content;
   }
 

@@ -1,0 +1,34 @@
+import { renderIcons } from "./icons.js";
+
+/** Each screen's static template, parsed once per document with its icons drawn in. */
+const templates = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
+
+function templateOf(document: Document, markup: string): HTMLTemplateElement {
+  let parsed = templates.get(document);
+  if (parsed === undefined) {
+    parsed = new Map();
+    templates.set(document, parsed);
+  }
+  let template = parsed.get(markup);
+  if (template === undefined) {
+    template = document.createElement("template");
+    // The screen's own static template; no text from the service or the member is in it.
+    template.innerHTML = markup;
+    renderIcons(template.content);
+    parsed.set(markup, template);
+  }
+  return template;
+}
+
+/**
+ * A fresh copy of a screen's markup for `document`. Copying a parsed template is several times
+ * cheaper than parsing the text again, which every creation of a screen would otherwise do.
+ */
+export function screenMarkup(document: Document, markup: string): DocumentFragment {
+  return document.importNode(templateOf(document, markup).content, true);
+}
+
+/** Parses a screen's markup ahead of its first creation. */
+export function prepareScreenMarkup(document: Document, markup: string): void {
+  templateOf(document, markup);
+}
