@@ -5,7 +5,7 @@ import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { ScreenControls } from "./screenControls.js";
-import { screenMarkup } from "./screenMarkup.js";
+import { chromeCopy, screenMarkup } from "./screenMarkup.js";
 import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
@@ -132,8 +132,11 @@ export class ScreenHost {
     const content = document.createElement("div");
     content.className = "screen-content";
     content.append(screenMarkup(document, definition.markup));
-    if (definition.header) {
-      const bar = buildHeader(document, definition.header);
+    const { header } = definition;
+    if (header) {
+      const bar = chromeCopy(document, `header ${JSON.stringify(header)}`, () =>
+        buildHeader(document, header),
+      );
       const actions = content.querySelector("[data-header-actions]");
       if (actions) bar.querySelector(".screen-bar-actions")?.append(...actions.childNodes);
       actions?.remove();
@@ -141,7 +144,12 @@ export class ScreenHost {
     }
     if (definition.access === "public") {
       content.classList.add("has-bottom-nav");
-      content.append(buildBottomNav(document, name, languageId(this.stores)));
+      const language = languageId(this.stores);
+      content.append(
+        chromeCopy(document, `nav ${name} ${language}`, () =>
+          buildBottomNav(document, name, language),
+        ),
+      );
     }
     return content;
   }

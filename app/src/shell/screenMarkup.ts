@@ -32,3 +32,24 @@ export function screenMarkup(document: Document, markup: string): DocumentFragme
 export function prepareScreenMarkup(document: Document, markup: string): void {
   templateOf(document, markup);
 }
+
+/** The title bars and bottom menus built so far, per document, to be copied rather than built. */
+const chrome = new WeakMap<Document, Map<string, HTMLElement>>();
+
+/**
+ * A copy of the piece of screen chrome that `key` names, built by `build` the first time: a
+ * deep copy costs a fraction of building its elements and icons one by one.
+ */
+export function chromeCopy(document: Document, key: string, build: () => HTMLElement): HTMLElement {
+  let built = chrome.get(document);
+  if (built === undefined) {
+    built = new Map();
+    chrome.set(document, built);
+  }
+  let original = built.get(key);
+  if (original === undefined) {
+    original = build();
+    built.set(key, original);
+  }
+  return original.cloneNode(true) as HTMLElement;
+}
