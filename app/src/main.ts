@@ -35,9 +35,11 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   // code came with the app's script, is run and laid out unseen, and the slider library it starts
   // with is fetched, so that the go-to there does none of it.
   platform.timers.once(HOME_READY_DELAY_MS, () => {
-    host.prepare("main").catch(() => {
-      // Loaded again, with its failure shown, when the screen is opened.
-    });
+    if (host.currentScreen !== "main") {
+      host.prepare("main").catch(() => {
+        // Loaded again, with its failure shown, when the screen is opened.
+      });
+    }
     platform.sliders.preload();
   });
   // After the first screen has had the network to itself: the other screens' code.
