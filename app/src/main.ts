@@ -32,19 +32,20 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   const host = new ScreenHost(container, platform, stores, service, config, loadScreen);
   await host.start();
   // Once the first screen is up: the home screen, where nearly every visit goes next and whose
-  // code came with the app's script, is run and laid out unseen, and the slider library it starts
-  // with is fetched, so that the go-to there does none of it.
+  // code came with the app's script, is run and laid out unseen, so the go-to there does neither.
   platform.timers.once(HOME_READY_DELAY_MS, () => {
     if (host.currentScreen !== "main") {
       host.prepare("main").catch(() => {
         // Loaded again, with its failure shown, when the screen is opened.
       });
     }
-    platform.sliders.preload();
   });
-  // After the first screen has had the network to itself: the other screens' code.
+  // After the first screen has had the network to itself: the other screens' code, and the slider
+  // library the home screen starts with, so that the first go-to there neither waits for nor
+  // competes with them.
   platform.timers.once(WARM_UP_DELAY_MS, () => {
     warmScreens(container.ownerDocument);
+    platform.sliders.preload();
   });
 }
 
