@@ -5,7 +5,7 @@ import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { ScreenControls } from "./screenControls.js";
-import { chromeCopy, screenMarkup } from "./screenMarkup.js";
+import { chromeCopy, screenMarkup } from "./screenCopies.js";
 import { buildBottomNav, buildFailureNotice, buildHeader } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
@@ -55,7 +55,7 @@ export class ScreenHost {
     return this.show(this.routeScreen(), false);
   }
 
-  /** Loads a screen and lays it out once unseen, so that its first go-to costs no more than later ones. */
+  /** Loads a screen and lays it out once unseen, so its first go-to costs no more than later ones. */
   async prepare(name: ScreenName): Promise<void> {
     const definition = await this.load(name);
     layOutUnseen(this.container.ownerDocument, this.build(name, definition));

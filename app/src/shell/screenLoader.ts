@@ -1,5 +1,5 @@
 import type { ScreenDefinition } from "./screenContext.js";
-import { prepareScreenMarkup } from "./screenMarkup.js";
+import { prepareScreenMarkup } from "./screenCopies.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
 
 type Module = Promise<{ screen: ScreenDefinition }>;
@@ -38,7 +38,7 @@ export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
   return screen;
 }
 
-/** Loads a screen's code and parses its markup, so its first creation costs no more than later ones. */
+/** Loads a screen's code and parses its markup ahead of the screen's first creation. */
 export async function prepareScreen(name: ScreenName, document: Document): Promise<void> {
   const { markup } = await loadScreen(name);
   prepareScreenMarkup(document, markup);

@@ -1,3 +1,5 @@
+// What every creation of a screen starts from, made once per document and copied each time:
+// copying parsed nodes costs a fraction of parsing markup or building elements one by one.
 import { renderIcons } from "./icons.js";
 
 /** Each screen's static template, parsed once per document with its icons drawn in. */
@@ -20,10 +22,7 @@ function templateOf(document: Document, markup: string): HTMLTemplateElement {
   return template;
 }
 
-/**
- * A fresh copy of a screen's markup for `document`. Copying a parsed template is several times
- * cheaper than parsing the text again, which every creation of a screen would otherwise do.
- */
+/** A fresh copy of a screen's markup for `document`. */
 export function screenMarkup(document: Document, markup: string): DocumentFragment {
   return document.importNode(templateOf(document, markup).content, true);
 }
@@ -36,10 +35,7 @@ export function prepareScreenMarkup(document: Document, markup: string): void {
 /** The title bars and bottom menus built so far, per document, to be copied rather than built. */
 const chrome = new WeakMap<Document, Map<string, HTMLElement>>();
 
-/**
- * A copy of the piece of screen chrome that `key` names, built by `build` the first time: a
- * deep copy costs a fraction of building its elements and icons one by one.
- */
+/** A fresh copy of the piece of screen chrome that `key` names, built by `build` the first time. */
 export function chromeCopy(document: Document, key: string, build: () => HTMLElement): HTMLElement {
   let built = chrome.get(document);
   if (built === undefined) {
