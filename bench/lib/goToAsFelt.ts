@@ -24,8 +24,8 @@ export interface GoToVisit {
 
 /**
  * Milliseconds from `location.hash = "#/<to>"` until the frame in which the new screen's
- * loading overlay starts to fade: the start time of its opacity transition, on the page's own
- * clock. That is the moment a person sees the screen answer.
+ * loading overlay starts to fade: the start time of its fade animation, on the page's own clock.
+ * That is the moment a person sees the screen answer.
  */
 function timeUntilOverlayFades(page: Page, to: string): Promise<number> {
   return page.evaluate(
