@@ -150,8 +150,11 @@ function createMain(context: ScreenContext) {
       controller.loadRenderedAdCardsSwipe(GOLDEN_ROW);
       controller.loadRenderedAdCardsSwipe(SPECIAL_ROW);
       controller.loadMovieSlider();
-      // The rows and the carousel need the slider library once their replies are in.
-      context.platform.sliders.preload();
+      // The rows and the carousel need the slider library once their replies are in; asked for
+      // after this start, so that a library not yet loaded does not hold back the screen's showing.
+      scope.once(0, () => {
+        context.platform.sliders.preload();
+      });
     },
 
     handleLANG: (id: number): void => {
