@@ -81,18 +81,8 @@ export function markListingSold(
     button.classList.add("is-armed");
     return;
   }
-  if (button.disabled) return;
-  button.disabled = true;
-  const path = `profile/${moduleName}/sold?id=${encodeURIComponent(button.dataset.adId ?? "")}`;
-  context.scope.deliver(context.service.postMemberForm(path), (result) => {
-    button.disabled = false;
-    if (!result.ok) {
-      context.toast(TRANSPORT_FAILURE);
-      return;
-    }
-    const message = messageOf(result.reply);
+  sendListingAction(context, button, `profile/${moduleName}/sold`, (message) => {
     if (message !== "") context.toast(message);
-    if (!isSuccess(result.reply)) return;
     const main = card.querySelector(".adCardBtn");
     if (main) markCardSold(main, moduleName === "hiring" ? texts.filled : texts.sold);
     button.remove();
@@ -116,11 +106,27 @@ export function deleteListing(
     button.classList.add("is-armed");
     return;
   }
+  sendListingAction(context, button, `profile/${moduleName}/delete`, (message) => {
+    context.toast(message);
+    fadeOut(context.scope, card, FADE_MS, onGone);
+  });
+}
+
+/**
+ * Sends a confirmed action on the button's listing, one at a time (a second tap while it is out
+ * would only be refused): a failed connection or a refusal is said, an acceptance runs `done`
+ * with the service's message.
+ */
+function sendListingAction(
+  context: ScreenContext,
+  button: HTMLButtonElement,
+  path: string,
+  done: (message: string) => void,
+): void {
   if (button.disabled) return;
-  // One deletion at a time: a second tap while it is out would only be refused.
   button.disabled = true;
-  const path = `profile/${moduleName}/delete?id=${encodeURIComponent(button.dataset.adId ?? "")}`;
-  context.scope.deliver(context.service.postMemberForm(path), (result) => {
+  const id = encodeURIComponent(button.dataset.adId ?? "");
+  context.scope.deliver(context.service.postMemberForm(`${path}?id=${id}`), (result) => {
     button.disabled = false;
     if (!result.ok) {
       context.toast(TRANSPORT_FAILURE);
@@ -131,7 +137,6 @@ export function deleteListing(
       if (message !== "") context.toast(message);
       return;
     }
-    context.toast(message);
-    fadeOut(context.scope, card, FADE_MS, onGone);
+    done(message);
   });
 }
