@@ -13,7 +13,9 @@
  * PUBLIC_URL (the address the service is reached at, for the complete addresses of slider items),
  * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
  * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
- * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
+ * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes,
+ * REVIEW_LISTINGS (off | new | edited | all): which listings wait for an operator's review before
+ * they are shown.
  */
 import net from "node:net";
 import path from "node:path";
@@ -24,6 +26,9 @@ export type SeedMode = "demo" | "none";
 export type SmsSenderKind = "outbox" | "http";
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 export type LogFormat = "json" | "pretty";
+/** Which listings are held for review: none, new ones, changed ones, or both. */
+export type ReviewMode = "off" | "new" | "edited" | "all";
+const reviewModes: readonly ReviewMode[] = ["off", "new", "edited", "all"];
 /** As Fastify's trustProxy takes it: none, a number of hops, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
@@ -65,6 +70,7 @@ export interface Settings {
   demoMobile: string;
   /** The demo member's password as set; printed only while it is the documented default. */
   demoPassword: string;
+  reviewListings: ReviewMode;
 }
 
 /** The demo member the README documents; a setting so that an operator can change it. */
@@ -211,6 +217,10 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (demoPassword.length < passwordRules.minLength)
     errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
 
+  const reviewText = (blankToUndefined(env["REVIEW_LISTINGS"]) ?? "off") as ReviewMode;
+  if (!reviewModes.includes(reviewText))
+    errors.push(`REVIEW_LISTINGS must be one of ${reviewModes.join(", ")}, not "${reviewText}"`);
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -239,6 +249,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       timeouts,
       demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
       demoPassword,
+      reviewListings: reviewText,
     },
   };
 }

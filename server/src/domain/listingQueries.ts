@@ -5,7 +5,8 @@
  * it answers in and stops at its limit: (module, created_at) for a section by time,
  * (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest, each with the city after its leading key for a
- * city's list, and each walking only listings not marked ended (migrations.ts). A search walks
+ * city's list, and each walking only listings not marked ended (migrations.ts). Listings held
+ * for review are skipped on the row, as ended ones not yet marked are: there are few of them. A search walks
  * the search index newest first and looks each hit up by id: first for the listings that hold
  * every word whole, then, while the page has room, for those that only hold words beginning so. Only the columns a record needs
  * are read. The queries are plain Kysely and the same on both dialects; only the condition of a
@@ -132,7 +133,8 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
     .selectFrom("listings as l")
     .select(summaryColumns)
     .where("l.plan_ended", "=", 0)
-    .where("l.plan_ends_at", ">", now.toISOString());
+    .where("l.plan_ends_at", ">", now.toISOString())
+    .where("l.held", "=", 0);
   // A category belongs to one module (categoryFilters.ts checked it), so it stands alone: asking
   // for the module too could lead the planner to walk the whole module's index instead.
   select =
@@ -173,7 +175,8 @@ function bySearch(
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
     .where(searchCondition(db, search, group))
-    .where("l.plan_ends_at", ">", now.toISOString());
+    .where("l.plan_ends_at", ">", now.toISOString())
+    .where("l.held", "=", 0);
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
   }
@@ -199,14 +202,27 @@ export type DetailRow = Pick<ListingRow, "id" | "module" | "level" | "thumbnail"
   images: string[];
 };
 
-/** A listing of the module that is shown publicly (its plan has not ended), with its pictures. */
+/** A listing of the module that is shown publicly (its plan has not ended, it is not held). */
 export async function findPublicListing(
   db: Db,
   module: ModuleNumber,
   id: number,
   now: Date,
 ): Promise<DetailRow | undefined> {
-  const row = await db
+  return findDetail(db, id, { module, now });
+}
+
+/** Any listing as the detail request would show it, shown or not (for the review of it). */
+export async function findListingDetail(db: Db, id: number): Promise<DetailRow | undefined> {
+  return findDetail(db, id, undefined);
+}
+
+async function findDetail(
+  db: Db,
+  id: number,
+  shown: { module: ModuleNumber; now: Date } | undefined,
+): Promise<DetailRow | undefined> {
+  let select = db
     .selectFrom("listings as l")
     .leftJoin("regions as city", "city.id", "l.city_id")
     .leftJoin("regions as province", "province.id", "l.province_id")
@@ -218,10 +234,14 @@ export async function findPublicListing(
       ...detailColumns.map((c) => `l.${c}` as const),
     ])
     .select(["city.caption as city", "province.caption as province"])
-    .where("l.id", "=", id)
-    .where("l.module", "=", module)
-    .where("l.plan_ends_at", ">", now.toISOString())
-    .executeTakeFirst();
+    .where("l.id", "=", id);
+  if (shown !== undefined) {
+    select = select
+      .where("l.module", "=", shown.module)
+      .where("l.plan_ends_at", ">", shown.now.toISOString())
+      .where("l.held", "=", 0);
+  }
+  const row = await select.executeTakeFirst();
   if (row === undefined) return undefined;
   const images = await db
     .selectFrom("listing_images")
@@ -260,6 +280,8 @@ export interface OwnSummaryRow {
   level: number;
   thumbnail: string | null;
   plan_ends_at: string;
+  held: number;
+  review_note: string | null;
 }
 
 /** A member's listings of one module, newest first, ended ones included (they can be renewed). */
@@ -271,7 +293,7 @@ export async function listOwnListings(
 ): Promise<OwnSummaryRow[]> {
   return db
     .selectFrom("listings")
-    .select(["id", "caption", "level", "thumbnail", "plan_ends_at"])
+    .select(["id", "caption", "level", "thumbnail", "plan_ends_at", "held", "review_note"])
     .where("member_id", "=", memberId)
     .where("module", "=", module)
     .orderBy("created_at", "desc")

@@ -259,6 +259,7 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
 
     const memberId = memberOf(request).id;
     const now = services.now();
+    const review = services.settings.reviewListings;
     if (id.id === 0) {
       const created = await createListing(deps, {
         module,
@@ -266,6 +267,7 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
         content: checked.value,
         pictures: pictures.pictures,
         createdAt: now,
+        held: review === "new" || review === "all",
       });
       if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
       return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
@@ -277,6 +279,7 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
       content: checked.value,
       pictures: pictures.pictures,
       now,
+      hold: review === "edited" || review === "all",
     });
     if (!updated.ok) {
       return updated.reason === "notFound"
