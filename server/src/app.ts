@@ -29,6 +29,7 @@ import { LocalMediaStorage } from "./media/mediaStorage.js";
 import { MediaStore } from "./media/mediaStore.js";
 import { CredentialChecker } from "./signIn/credentialCheck.js";
 import { makePrivateDir } from "./privateFiles.js";
+import { operatorArea } from "./operator/operatorArea.js";
 import { prepareData } from "./seed/prepareData.js";
 import { accountRoutes } from "./routes/account.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -142,7 +143,7 @@ export async function buildService(
     },
   });
   const sweep = scheduleHousekeeping(
-    { db: services.db, media: services.media, now, log: logger },
+    { db: services.db, media: services.media, now, log: logger, sms: services.sms },
     options.sweepEveryMs,
   );
   const outages = new OutageWatch(() => database.probe(), logger);
@@ -235,6 +236,7 @@ export async function buildService(
     { prefix: "/api" },
   );
 
+  await app.register(operatorArea(services), { prefix: "/api/admin" });
   if (settings.staticRoot !== undefined) {
     await serveApp(app, settings.staticRoot);
   }
