@@ -44,8 +44,9 @@ type OperatorRow = Awaited<ReturnType<typeof selectOperator>>;
 
 function selectOperator(db: Db, by: { id: number } | { name: string }) {
   const query = db.selectFrom("operators").select(operatorColumns);
-  return ("id" in by ? query.where("id", "=", by.id) : query.where("name", "=", by.name))
-    .executeTakeFirst();
+  return (
+    "id" in by ? query.where("id", "=", by.id) : query.where("name", "=", by.name)
+  ).executeTakeFirst();
 }
 
 function operatorOf(row: NonNullable<OperatorRow>): Operator {
@@ -64,8 +65,7 @@ export async function findOperator(db: Db, id: number): Promise<Operator | undef
 }
 
 export type AddOperatorResult =
-  | { ok: true; password: string }
-  | { ok: false; reason: "badName" | "taken" };
+  { ok: true; password: string } | { ok: false; reason: "badName" | "taken" };
 
 /** Adds an operator and gives back the one-time password to hand them. */
 export async function addOperator(
@@ -165,7 +165,11 @@ async function takeCode(
   return Number(taken.numUpdatedRows) === 1;
 }
 
-export async function checkOperatorPassword(db: Db, id: number, password: string): Promise<boolean> {
+export async function checkOperatorPassword(
+  db: Db,
+  id: number,
+  password: string,
+): Promise<boolean> {
   const row = await selectOperator(db, { id });
   return row !== undefined && (await verifyPassword(password, row.password_hash));
 }

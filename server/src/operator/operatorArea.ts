@@ -142,7 +142,16 @@ export function operatorArea(services: Services) {
       if (access === "admin" && operator.role !== "admin") throw refused(403, "adminOnly");
     });
 
-    const openSession = async (reply: FastifyReply, request: FastifyRequest, operator: Operator) => {
+    // A change without a body (a sign-out, an accept without a reason) is checked as an empty one.
+    area.addHook("preValidation", async (request) => {
+      request.body ??= {};
+    });
+
+    const openSession = async (
+      reply: FastifyReply,
+      request: FastifyRequest,
+      operator: Operator,
+    ) => {
       const token = await openOperatorSession(db, operator.id, now());
       reply.setCookie(OPERATOR_COOKIE, token, {
         path: OPERATOR_COOKIE_PATH,
@@ -266,7 +275,13 @@ export function operatorArea(services: Services) {
         const { operator } = sessionOf(request);
         const code = request.body.code.replace(/\s/g, "");
         const checked = await guesses.guess(operator.name, request.ip, async () => {
-          const confirmed = await confirmTotpEnrolment(db, services.cardKey, operator.id, code, now());
+          const confirmed = await confirmTotpEnrolment(
+            db,
+            services.cardKey,
+            operator.id,
+            code,
+            now(),
+          );
           return confirmed.ok || confirmed.reason === "notStarted" ? confirmed : undefined;
         });
         if (!checked.ok) {
@@ -301,7 +316,7 @@ export function operatorArea(services: Services) {
     );
 
     for (const decision of ["accept", "reject"] as const) {
-      area.post<{ Params: { id: number }; Body: { reason?: string } | undefined }>(
+      area.post<{ Params: { id: number }; Body: { reason?: string } }>(
         `/review/:id/${decision}`,
         {
           config: { operatorAccess: "moderator" },
@@ -317,7 +332,7 @@ export function operatorArea(services: Services) {
         async (request) => {
           const { operator } = sessionOf(request);
           const id = request.params.id;
-          const reason = reasonOf(request.body?.reason, decision === "reject");
+          const reason = reasonOf(request.body.reason, decision === "reject");
           const decided =
             decision === "accept"
               ? await acceptListing(db, id)

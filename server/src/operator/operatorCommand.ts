@@ -20,7 +20,8 @@ type Command =
 
 function readCommand(args: readonly string[]): Command {
   const [kind, name, ...rest] = args;
-  if (name === undefined || name.startsWith("--")) return { kind: "wrong", problem: "a name is needed" };
+  if (name === undefined || name.startsWith("--"))
+    return { kind: "wrong", problem: "a name is needed" };
   if (kind === "reset" && rest.length === 0) return { kind: "reset", name };
   if (kind !== "add") return { kind: "wrong", problem: `unknown command "${kind ?? ""}"` };
   let role: OperatorRole = "moderator";

@@ -54,11 +54,7 @@ export async function acceptListing(db: Db, id: number): Promise<ReviewResult> {
 }
 
 /** Turns down a waiting listing with the reason its member will read. */
-export async function rejectListing(
-  db: Db,
-  id: number,
-  reason: string,
-): Promise<ReviewResult> {
+export async function rejectListing(db: Db, id: number, reason: string): Promise<ReviewResult> {
   return decide(db, id, [1], { held: 2, review_note: reason });
 }
 
@@ -78,6 +74,10 @@ async function decide(
     noteListingsChanged(db);
     return { ok: true };
   }
-  const exists = await db.selectFrom("listings").select("id").where("id", "=", id).executeTakeFirst();
+  const exists = await db
+    .selectFrom("listings")
+    .select("id")
+    .where("id", "=", id)
+    .executeTakeFirst();
   return { ok: false, reason: exists === undefined ? "notFound" : "notHeld" };
 }

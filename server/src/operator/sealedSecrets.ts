@@ -27,9 +27,10 @@ export function openSecret(key: Buffer, sealed: string, operatorId: number): str
     const decipher = createDecipheriv(cipherName, key, Buffer.from(iv, "base64url"));
     decipher.setAAD(boundTo(operatorId));
     decipher.setAuthTag(Buffer.from(tag, "base64url"));
-    return Buffer.concat([decipher.update(Buffer.from(body, "base64url")), decipher.final()]).toString(
-      "utf8",
-    );
+    return Buffer.concat([
+      decipher.update(Buffer.from(body, "base64url")),
+      decipher.final(),
+    ]).toString("utf8");
   } catch {
     return null;
   }
