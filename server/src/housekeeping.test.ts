@@ -103,9 +103,10 @@ describe("plan reminders", () => {
     const DAY = 24 * HOUR;
     const later = (ms: number) => new Date(now.getTime() + ms);
     let clock = now;
-    service = await startTestService({}, () => clock);
-    const { db } = service.services;
-    const memberId = await service.addMember("09121234567", "secret-pass");
+    const running = await startTestService({}, () => clock);
+    service = running;
+    const { db } = running.services;
+    const memberId = await running.addMember("09121234567", "secret-pass");
     const soon = await addListing(service.services, {
       memberId,
       content: { caption: "ویلا ساحلی" },
@@ -124,18 +125,18 @@ describe("plan reminders", () => {
     let failures = 1;
     const sms: SmsSender = {
       send: (message, at) =>
-        failures-- > 0 ? Promise.resolve({ ok: false }) : service!.services.sms.send(message, at),
+        failures-- > 0 ? Promise.resolve({ ok: false }) : running.services.sms.send(message, at),
     };
     const sweepAt = async (at: Date) => {
       clock = at;
       await sweepOnce({
         db,
-        media: service!.services.media,
+        media: running.services.media,
         now: () => clock,
         log: silentLog,
         sms,
       });
-      return (await service!.outbox()).map((line) => line.text);
+      return (await running.outbox()).map((line) => line.text);
     };
 
     expect(await sweepAt(later(DAY))).toEqual([]);

@@ -12,6 +12,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { refusal, type Refusal, type RefusalName } from "../errors.js";
 import { isForeignOrigin } from "../http/originCheck.js";
+import { hasForbiddenCharacter } from "../http/textFields.js";
 import { passwordRules } from "../domain/passwordRules.js";
 import type { Services } from "../services.js";
 import { appendAudit, listAudit } from "./auditLog.js";
@@ -71,12 +72,10 @@ function sessionOf(request: FastifyRequest): { operator: Operator; token: string
   return request.operatorSession;
 }
 
-const controlCharacters = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
 /** A reason as written, trimmed; required where the action needs one. */
 function reasonOf(text: string | undefined, required: boolean): string | undefined {
   const reason = text?.trim() ?? "";
-  if (controlCharacters.test(reason)) throw refused(400, "badCharacters", "دلیل");
+  if (hasForbiddenCharacter(reason)) throw refused(400, "badCharacters", "دلیل");
   if (reason === "") {
     if (required) throw refused(400, "reasonRequired");
     return undefined;
@@ -104,7 +103,7 @@ export function operatorArea(services: Services) {
   const { db, now } = services;
   const guesses = new OperatorGuesses(db, now);
 
-  return async function operatorRoutes(area: FastifyInstance): Promise<void> {
+  return function operatorRoutes(area: FastifyInstance, _options: unknown, done: () => void): void {
     area.setErrorHandler((error: FastifyError | OperatorRefusal, request, reply) => {
       if (error instanceof OperatorRefusal) return reply.status(error.status).send(error.refusal);
       const status = error.statusCode ?? 500;
@@ -143,8 +142,9 @@ export function operatorArea(services: Services) {
     });
 
     // A change without a body (a sign-out, an accept without a reason) is checked as an empty one.
-    area.addHook("preValidation", async (request) => {
+    area.addHook("preValidation", (request, _reply, next) => {
       request.body ??= {};
+      next();
     });
 
     const openSession = async (
@@ -207,9 +207,12 @@ export function operatorArea(services: Services) {
 
     // The console keeps the CSRF token in memory only; a reloaded page asks for it here. A page
     // of another site cannot read this reply, and the cookie is not sent from one.
-    area.get("/me", { config: { operatorAccess: "session" } }, async (request) => {
+    area.get("/me", { config: { operatorAccess: "session" } }, (request, reply) => {
       const session = sessionOf(request);
-      return { operator: operatorRecord(session.operator), csrfToken: csrfTokenOf(session.token) };
+      return reply.send({
+        operator: operatorRecord(session.operator),
+        csrfToken: csrfTokenOf(session.token),
+      });
     });
 
     area.post<{ Body: { current: string; password: string } }>(
@@ -371,5 +374,6 @@ export function operatorArea(services: Services) {
         entries: await listAudit(db, request.query.limit, request.query.before),
       }),
     );
+    done();
   };
 }
