@@ -188,6 +188,27 @@ describe("who reaches the operator routes", () => {
   });
 });
 
+describe("with the app served from another origin", () => {
+  it("gives that origin no CORS on the operator routes, only on the app's", async () => {
+    clock = start;
+    service = await startTestService({ allowedOrigins: ["https://app.example"] }, () => clock);
+    const ops = await readyOperator("ops", "admin");
+    const me = await service.app.inject({
+      method: "GET",
+      url: "/api/admin/me",
+      headers: { origin: "https://app.example", cookie: ops.cookie },
+    });
+    expect(me.statusCode).toBe(200);
+    expect(me.headers["access-control-allow-origin"]).toBeUndefined();
+    const app = await service.app.inject({
+      method: "GET",
+      url: "/api/app-api-movieSlider.php",
+      headers: { origin: "https://app.example" },
+    });
+    expect(app.headers["access-control-allow-origin"]).toBe("https://app.example");
+  });
+});
+
 describe("signing in", () => {
   beforeEach(() => startService());
 
