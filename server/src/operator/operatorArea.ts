@@ -141,6 +141,14 @@ export function operatorArea(services: Services) {
       if (access === "admin" && operator.role !== "admin") throw refused(403, "adminOnly");
     });
 
+    // The app's origins (ALLOWED_ORIGINS) may read the member routes; no page of another
+    // origin may read an operator's reply.
+    area.addHook("onSend", (_request, reply, payload, next) => {
+      reply.removeHeader("access-control-allow-origin");
+      reply.removeHeader("access-control-allow-credentials");
+      next(null, payload);
+    });
+
     // A change without a body (a sign-out, an accept without a reason) is checked as an empty one.
     area.addHook("preValidation", (request, _reply, next) => {
       request.body ??= {};
