@@ -7,9 +7,9 @@
  * (category | module, price_value) for the rest, each with the city after its leading key for a
  * city's list, and each walking only listings not marked ended (migrations.ts). Listings held
  * for review are skipped on the row, as ended ones not yet marked are: there are few of them.
- * A search walks the search index newest first and looks each hit up by id: first for the listings that hold
- * every word whole, then, while the page has room, for those that only hold words beginning so. Only the columns a record needs
- * are read. The queries are plain Kysely and the same on both dialects; only the condition of a
+ * A search walks the search index newest first and looks each hit up by id: first for the
+ * listings that hold every word whole, then, while the page has room, for those that only hold
+ * words beginning so. Only the columns a record needs are read. The queries are plain Kysely and the same on both dialects; only the condition of a
  * search is each dialect's own (search/searchIndex.ts).
  */
 import { sql, type Compilable, type ExpressionBuilder } from "kysely";
