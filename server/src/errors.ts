@@ -148,6 +148,10 @@ export const refusals = {
     code: "OPERATOR_NOT_SIGNED_IN",
     message: "لطفا ابتدا با حساب گرداننده وارد شوید.",
   },
+  operatorCredentialsRequired: {
+    code: "CREDENTIALS_REQUIRED",
+    message: "لطفا نام کاربری و کلمه عبور را وارد کنید.",
+  },
   operatorWrongCredentials: {
     code: "WRONG_CREDENTIALS",
     message: "نام کاربری، کلمه عبور یا کد تایید اشتباه است.",

@@ -274,6 +274,10 @@ describe("signing in", () => {
     // The one-time password is spent.
     const old = await call("POST", "/sign-in", { body: { name: "ops", password: added.password } });
     expect(old.status).toBe(401);
+    const blank = await call("POST", "/sign-in", { body: { name: " ", password: "x" } });
+    expect([blank.status, blank.json]).toEqual([400, refusalOf("operatorCredentialsRequired")]);
+    const unknown = await call("GET", "/no-such-route", first);
+    expect([unknown.status, unknown.json]).toEqual([404, refusalOf("notFound")]);
   });
 
   it("caps guesses per operator name across addresses, and counts wrong codes too", async () => {

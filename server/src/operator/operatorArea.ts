@@ -122,7 +122,8 @@ export function operatorArea(services: Services) {
       const changing = request.method !== "GET" && request.method !== "HEAD";
       // The console is served by this service: a change from any other page is refused.
       if (changing && isForeignOrigin(request, [])) throw refused(403, "foreignOrigin");
-      if (access === "open") return;
+      // An unknown address is answered as one, to anybody.
+      if (access === "open" || request.is404) return;
       const token = request.cookies[OPERATOR_COOKIE];
       const id = token === undefined ? undefined : await findSessionOperator(db, token, now());
       const operator = id === undefined ? undefined : await findOperator(db, id);
@@ -190,7 +191,8 @@ export function operatorArea(services: Services) {
       },
       async (request, reply) => {
         const { name, password } = request.body;
-        if (name.trim() === "" || password === "") throw refused(400, "credentialsRequired");
+        if (name.trim() === "" || password === "")
+          throw refused(400, "operatorCredentialsRequired");
         const code = (request.body.code ?? "").replace(/\s/g, "");
         const checked = await guesses.guess(name, request.ip, () =>
           checkOperatorCredentials(db, services.cardKey, name, password, code, now()),
