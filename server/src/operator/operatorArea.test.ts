@@ -170,7 +170,7 @@ describe("who reaches the operator routes", () => {
     expect((await call("GET", "/me", admin)).status).toBe(401);
   });
 
-  it("sets the cookie on the console's path only, HttpOnly and SameSite=Strict", async () => {
+  it("sets the cookie on the console's path only, HttpOnly and SameSite=Strict, for 12 hours", async () => {
     const added = await addOperator(service.services.db, "ops", "moderator", clock);
     if (!added.ok) throw new Error(added.reason);
     const raw = await service.app.inject({
@@ -185,6 +185,11 @@ describe("who reaches the operator routes", () => {
       httpOnly: true,
       sameSite: "Strict",
     });
+    const cookie = `zelmora_operator=${raw.cookies[0]?.value ?? ""}`;
+    clock = new Date(start.getTime() + 12 * 3_600_000 - 1000);
+    expect((await call("GET", "/me", { cookie })).status).toBe(200);
+    clock = new Date(start.getTime() + 12 * 3_600_000);
+    expect((await call("GET", "/me", { cookie })).status).toBe(401);
   });
 });
 
