@@ -19,18 +19,28 @@ const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest)$/;
 const MIN_BYTES = 1024;
 
 /**
+ * A plugin that works on the build's output folder, which it learns once the configuration is
+ * resolved (a journey builds into a folder of its own with `--outDir`).
+ */
+function onOutDir(make: (outDir: () => string) => Plugin): Plugin {
+  let outDir = "";
+  return {
+    ...make(() => outDir),
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/**
  * Writes `.br` and `.gz` beside every built text file, which the service sends as they are to a
  * client that accepts them. `config.json` is left out: an operator edits it in place, and a copy
  * compressed at build time would go on serving the old settings.
  */
 function precompress(): Plugin {
-  let outDir = WEB_OUT_DIR;
-  return {
+  return onOutDir((outDir) => ({
     name: "zelmora-precompress",
     apply: "build",
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
     // After the service worker is written, which it compresses too.
     closeBundle: {
       order: "post",
@@ -40,7 +50,7 @@ function precompress(): Plugin {
             const file = path.join(dir, name);
             return statSync(file).isDirectory() ? walk(file) : [file];
           });
-        for (const file of walk(outDir)) {
+        for (const file of walk(outDir())) {
           if (!COMPRESSIBLE.test(file)) continue;
           const content = readFileSync(file);
           if (content.length < MIN_BYTES) continue;
@@ -54,7 +64,7 @@ function precompress(): Plugin {
         }
       },
     },
-  };
+  }));
 }
 
 /** The web app's icons, drawn from the logo at build time. */
@@ -77,25 +87,23 @@ function webAppIcons(): Plugin {
 
 /** Keeps the screen files of recent earlier builds servable (see build/keptAssets.ts). */
 function keepEarlierAssets(): Plugin {
-  let outDir = WEB_OUT_DIR;
-  const aside = () => `${outDir}.earlier-assets`;
-  return {
-    name: "zelmora-keep-earlier-assets",
-    apply: "build",
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    buildStart() {
-      setAsideEarlierAssets(outDir, aside(), Date.now());
-    },
-    // Last: the service worker's list of files and the compressed copies are the new build's own.
-    closeBundle: {
-      order: "post",
-      handler() {
-        restoreEarlierAssets(outDir, aside());
+  return onOutDir((outDir) => {
+    const aside = () => `${outDir()}.earlier-assets`;
+    return {
+      name: "zelmora-keep-earlier-assets",
+      apply: "build",
+      buildStart() {
+        setAsideEarlierAssets(outDir(), aside(), Date.now());
       },
-    },
-  };
+      // Last: the service worker's list of files and the compressed copies are the new build's own.
+      closeBundle: {
+        order: "post",
+        handler() {
+          restoreEarlierAssets(outDir(), aside());
+        },
+      },
+    };
+  });
 }
 
 /**
@@ -175,19 +183,15 @@ function preloadHomeScreen(): Plugin {
  * from the app's folder, not from a service, so nothing is precompressed.
  */
 function phoneBuild(serviceBaseUrl: string): Plugin {
-  let outDir = PHONE_OUT_DIR;
-  return {
+  return onOutDir((outDir) => ({
     name: "zelmora-phone-build",
     apply: "build",
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
     transformIndexHtml: { order: "post", handler: (html) => httpsOnlyPolicy(html) },
     closeBundle() {
-      const file = path.join(outDir, "config.json");
+      const file = path.join(outDir(), "config.json");
       writeFileSync(file, phoneConfig(readFileSync(file, "utf8"), serviceBaseUrl));
     },
-  };
+  }));
 }
 
 function modePlugins(mode: string): Plugin[] {

@@ -7,7 +7,7 @@ import { launchChromium } from "../e2e/chromium.js";
 import { openPhonePage } from "../e2e/phonePage.js";
 import { budgetLine } from "./lib/budgetLine.js";
 import { auditWithLighthouse, type LighthouseScores } from "./lib/lighthouseAudit.js";
-import { medianAndMax } from "./lib/goToTiming.js";
+import { medianAndMax } from "./lib/medianAndMax.js";
 import { CPU_SLOWDOWN, emulatePhone } from "./lib/slowPhone.js";
 
 const REPEATS = 5;

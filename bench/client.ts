@@ -1,27 +1,32 @@
-// Client budgets in Chromium over the built app: the JavaScript each screen costs to open, and
-// how long a go-to takes on a slow phone. It reports; it never fails the run over a budget.
+// Client budgets in Chromium over the built app: the JavaScript each screen costs to open, how
+// long the go-to from the login screen to the home screen takes on a cheap phone, as a person
+// sees it, and a save with pictures. It reports; it never fails the run over a budget.
 import type { Browser } from "playwright-core";
 import { SCREEN_NAMES } from "../app/src/shell/screenNames.js";
 import { MEMBER_ROUTES } from "../e2e/apiRouter.js";
 import { startApp, type AppUnderTest } from "../e2e/appUnderTest.js";
 import { launchChromium } from "../e2e/chromium.js";
 import { openPhonePage } from "../e2e/phonePage.js";
-import { markScreens, screensSince, waitForScreen } from "../e2e/screens.js";
+import { markScreens, screensSince } from "../e2e/screens.js";
 import { budgetLine } from "./lib/budgetLine.js";
-import { medianAndMax, timeGoTos } from "./lib/goToTiming.js";
+import { timeGoToAsFelt, type GoToVisit } from "./lib/goToAsFelt.js";
+import { medianAndMax } from "./lib/medianAndMax.js";
 import { timeSaveWithPictures } from "./lib/postingSave.js";
 import { watchNetwork } from "./lib/networkQuiet.js";
-import { CPU_SLOWDOWN, emulatePhone } from "./lib/slowPhone.js";
+import { CPU_SLOWDOWN } from "./lib/slowPhone.js";
 import { totalGzip, watchScripts, type ScriptFile } from "./lib/scriptWeight.js";
 
 const INITIAL_JS_BUDGET = 50_000;
 const SCREEN_JS_BUDGET = 120_000;
 const GO_TO_BUDGET_MS = 50;
-const GO_TO_REPEATS = 20;
 const QUIET_MS = 500;
 const SCREEN_LIMIT_MS = 15_000;
-/** A little past the app's own delay before it fetches the other screens' code. */
-const WARM_UP_WAIT_MS = 2000;
+/** The login screen read for 2 s, with the network quiet: by then the app has fetched the rest. */
+const READ_FIRST: GoToVisit = { dwellMs: 2000, quietNetwork: true };
+/** The home button pressed soon after the login screen appears. */
+const AT_ONCE: GoToVisit = { dwellMs: 300, quietNetwork: false };
+const GO_TO_VISITS = 7;
+const AT_ONCE_VISITS = 5;
 const SAVE_BUDGET_MS = 5000;
 const BENCH_MEMBER = { mobile: "09120000000", password: "bench-member-1" };
 
@@ -58,26 +63,18 @@ async function costOfScreen(browser: Browser, app: AppUnderTest, screen: string)
   }
 }
 
-/**
- * Go-tos from index to main. `settled`: first the app fetches the screens' code in the
- * background, as it does while a person reads the login screen; otherwise the first go-to
- * competes with what the page is still loading.
- */
-async function goToTimes(browser: Browser, app: AppUnderTest, settled: boolean): Promise<number[]> {
-  const phone = await openPhonePage(browser, app);
-  try {
-    await emulatePhone(phone.context, phone.page, { slowNetwork: false });
-    const network = watchNetwork(phone.page);
-    await phone.page.goto(`${app.url}#/index`);
-    await waitForScreen(phone.page, "index");
-    if (settled) {
-      await phone.page.waitForTimeout(WARM_UP_WAIT_MS);
-      await network.quiet(QUIET_MS, SCREEN_LIMIT_MS);
-    }
-    return await timeGoTos(phone.page, "index", "#homePageBtn", "main", GO_TO_REPEATS);
-  } finally {
-    await phone.close();
+/** Go-tos from index to main, each in a visit of its own (a fresh context, as a new person). */
+async function goToTimes(
+  browser: Browser,
+  app: AppUnderTest,
+  visit: GoToVisit,
+  visits: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let index = 0; index < visits; index += 1) {
+    times.push(await timeGoToAsFelt(browser, app, "index", "main", visit));
   }
+  return times;
 }
 
 function describe(cost: ScreenCost): string {
@@ -95,15 +92,18 @@ async function run(): Promise<void> {
   try {
     const costs: ScreenCost[] = [];
     for (const screen of SCREEN_NAMES) costs.push(await costOfScreen(browser, app, screen));
-    const times = await goToTimes(browser, app, true);
-    const coldTimes = await goToTimes(browser, app, false);
+    // The built service with its demo data answers, as under `npm start`.
     const service = await startApp({
       kind: "service",
       env: { DEMO_MOBILE: BENCH_MEMBER.mobile, DEMO_PASSWORD: BENCH_MEMBER.password },
     });
-    const save = await timeSaveWithPictures(browser, service, BENCH_MEMBER).finally(() =>
-      service.close(),
-    );
+    const measured = (async () => {
+      const times = await goToTimes(browser, service, READ_FIRST, GO_TO_VISITS);
+      const soon = await goToTimes(browser, service, AT_ONCE, AT_ONCE_VISITS);
+      const save = await timeSaveWithPictures(browser, service, BENCH_MEMBER);
+      return { times, soon, save };
+    })();
+    const { times, soon, save } = await measured.finally(() => service.close());
 
     console.log("JavaScript each screen loads, lazily loaded code included:");
     for (const cost of costs) console.log(describe(cost));
@@ -111,7 +111,8 @@ async function run(): Promise<void> {
     const largest = costs.reduce((big, cost) =>
       totalGzip(cost.files) > totalGzip(big.files) ? cost : big,
     );
-    const { median, max } = medianAndMax(times);
+    const { median } = medianAndMax(times);
+    const cpu = `${CPU_SLOWDOWN}× CPU`;
     console.log();
     console.log(
       [
@@ -128,20 +129,26 @@ async function run(): Promise<void> {
           unit: "kB gzip",
         }),
         budgetLine({
-          label: `go-to index → main, median of ${times.length}, ${CPU_SLOWDOWN}× CPU`,
+          label: `go-to index → main, first visit, ${cpu}`,
+          value: times[0] ?? 0,
+          limit: GO_TO_BUDGET_MS,
+          unit: "ms",
+        }),
+        budgetLine({
+          label: `go-to index → main, median of ${times.length}`,
           value: median,
           limit: GO_TO_BUDGET_MS,
           unit: "ms",
         }),
         budgetLine({
-          label: `go-to index → main, max of ${times.length}, ${CPU_SLOWDOWN}× CPU`,
-          value: max,
+          label: `go-to 300 ms in, median of ${soon.length}`,
+          value: medianAndMax(soon).median,
           limit: GO_TO_BUDGET_MS,
           unit: "ms",
         }),
-        `  (after the app has fetched the screens' code; tapped the moment the login screen shows,` +
-          ` the first go-to took ${(coldTimes[0] ?? 0).toFixed(1)} ms, then a median of` +
-          ` ${medianAndMax(coldTimes.slice(1)).median.toFixed(1)} ms)`,
+        `  (each visit a fresh page on the service with its demo data: the login screen shown for` +
+          ` ${READ_FIRST.dwellMs / 1000} s with the network quiet, or ${AT_ONCE.dwellMs} ms, then` +
+          ` location.hash = "#/main", until the home screen's overlay begins to fade)`,
         budgetLine({
           label: "save with 2 pictures → myAdsList, slow",
           value: save.totalMs,

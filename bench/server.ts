@@ -15,6 +15,7 @@ import { corePlan, pinProcess } from "./lib/cpuPinning.js";
 import { categoryRows, regionRows } from "./lib/generatedListings.js";
 import { loadRun, type LoadRequest, type LoadResult } from "./lib/loadRun.js";
 import { millionListings } from "./lib/millionListings.js";
+import { measurePriceRanges, type PriceRangeFigures } from "./lib/priceRangeLists.js";
 import { millionListingsPostgres } from "./lib/millionListingsPostgres.js";
 import { ratioLine } from "./lib/ratioLine.js";
 import { startLoad, startTarget, type Target } from "./lib/targets.js";
@@ -37,6 +38,8 @@ const DISTINCT_RATIO_TARGET = 0.3;
 const SEARCH_P95_TARGET_MS = 20;
 /** Lists stay fast while searches run: their p99 at most this many times their p99 alone. */
 const LISTS_DURING_SEARCHES_TARGET = 2;
+/** The most a price range may add to a list's p95, as a ratio to the same list without one. */
+const PRICE_RANGE_P95_TARGET = 2;
 const FOUR_INSTANCES_TARGET = 3;
 /** A prefix of words that fill business listings: فروش, فروشگاه, فروشی. */
 const SEARCH_TEXT = "فروش";
@@ -275,6 +278,8 @@ interface MillionFigures {
   search: Measured;
   searchLoad: LoadResult;
   distinct: Measured;
+  /** The distinct lists of the priced sections with a price range, beside them without. */
+  priceRanges: PriceRangeFigures;
   listsAlone: LoadResult;
   listsDuringSearches: LoadResult;
   /** Lists during searches with the searches on the event loop (SQLite without read threads). */
@@ -328,12 +333,19 @@ async function benchMillion(
     };
     const distinctMeasured = await measure(service, distinctProbe, median, scratch);
     distinctMeasured.ads = Math.round(sample.reduce((sum, r) => sum + r.ads, 0) / sample.length);
+    const priceRanges = await measurePriceRanges(requestOf(service, listProbe).url, distinct, {
+      seconds: SECONDS,
+      connections: CONNECTIONS,
+      rounds: ROUNDS,
+      warmSeconds: WARM_SECONDS,
+    });
     const [listsAlone, listsDuringSearches] = await listsBesideSearches(service);
     figures = {
       list,
       search,
       searchLoad,
       distinct: distinctMeasured,
+      priceRanges,
       listsAlone,
       listsDuringSearches,
     };
@@ -463,6 +475,17 @@ function reportMillion(title: string, sides: readonly Side[]): void {
       value: f.distinct.service.requestsPerSecond / f.distinct.bare.requestsPerSecond,
       target: DISTINCT_RATIO_TARGET,
     }),
+  );
+  each(
+    `lists within a price range, p95 beside the same lists without (real estate, stuff)`,
+    (name, f) => {
+      const { plain, priced } = f.priceRanges;
+      const ratio = priced.p95Ms / plain.p95Ms;
+      return `${ratioLine({
+        label: `${label(name)}: ${priced.p95Ms.toFixed(1)} / ${plain.p95Ms.toFixed(1)} ms`,
+        value: ratio,
+      })}   target ≤ ${PRICE_RANGE_P95_TARGET.toFixed(2).padEnd(14)} ${ratio <= PRICE_RANGE_P95_TARGET ? "PASS" : "FAIL"}`;
+    },
   );
   each(
     `lists' p99 while searches run, beside alone (${CONNECTIONS} + ${CONNECTIONS} connections)`,

@@ -1,9 +1,11 @@
-import { spawnSync, type SpawnSyncOptions } from "node:child_process";
+import { spawn } from "node:child_process";
 import { accessSync, constants } from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { decideChromium, type ChromiumLookup, type ChromiumMachine } from "./chromiumDecision.js";
 
-export type ChromiumLookup = { ok: true; path: string } | { ok: false; message: string };
+export type { ChromiumLookup } from "./chromiumDecision.js";
 
 /** The phone viewport every journey and benchmark runs in. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -13,6 +15,11 @@ const NAMES_ON_PATH = ["chromium", "chromium-browser", "google-chrome"];
 const HOW_TO_GET_ONE =
   "No Chromium found. Install one (Debian: `apt-get install chromium`) " +
   "or set CHROMIUM_PATH to a Chromium or Chrome executable.";
+
+/** How long apt-get waits for another package manager's lock. */
+const APT_LOCK_WAIT_S = 600;
+/** An install waiting its turn behind another run's: a slow mirror can take minutes. */
+const INSTALL_LOCK = { pollMs: 500, limitMs: 15 * 60_000 } as const;
 
 function isExecutable(path: string): boolean {
   try {
@@ -36,39 +43,59 @@ function firstOnPath(): string | undefined {
   return undefined;
 }
 
-/** Root on Debian can fetch the browser itself; anyone else is told how. */
-function installWithApt(): ChromiumLookup {
-  if (process.getuid?.() !== 0 || onPath("apt-get") === undefined) {
-    return { ok: false, message: HOW_TO_GET_ONE };
-  }
-  process.stderr.write("No Chromium on PATH; installing Debian's chromium with apt-get.\n");
-  // The child's output goes to stderr: the test runner reads stdout.
-  const options: SpawnSyncOptions = {
-    stdio: ["ignore", process.stderr, process.stderr],
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  };
-  for (const args of [["update"], ["install", "-y", "chromium"]]) {
-    const run = spawnSync("apt-get", args, options);
-    if (run.status !== 0) {
-      return { ok: false, message: `apt-get ${args.join(" ")} failed. ${HOW_TO_GET_ONE}` };
-    }
-  }
-  const installed = firstOnPath();
-  return installed !== undefined
-    ? { ok: true, path: installed }
-    : { ok: false, message: `apt-get installed chromium but it is not on PATH. ${HOW_TO_GET_ONE}` };
-}
-
-/** CHROMIUM_PATH, else the first known browser on PATH, else (root on Debian) apt-get. */
+/** CHROMIUM_PATH, else the first known browser on PATH. */
 export function findChromium(): ChromiumLookup {
   const configured = process.env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== "") {
     return isExecutable(configured)
       ? { ok: true, path: configured }
-      : { ok: false, message: `CHROMIUM_PATH=${configured} is not an executable file.` };
+      : {
+          ok: false,
+          message: `CHROMIUM_PATH=${configured} is not an executable file.`,
+          named: true,
+        };
   }
   const found = firstOnPath();
-  return found !== undefined ? { ok: true, path: found } : installWithApt();
+  return found !== undefined ? { ok: true, path: found } : { ok: false, message: HOW_TO_GET_ONE };
+}
+
+function aptGet(args: readonly string[]): Promise<boolean> {
+  // Waits for a package manager someone else is running, rather than failing on its lock. The
+  // output goes to stderr: the test runner reads stdout.
+  const child = spawn("apt-get", ["-o", `DPkg::Lock::Timeout=${APT_LOCK_WAIT_S}`, ...args], {
+    stdio: ["ignore", process.stderr, process.stderr],
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+  return new Promise((done) => {
+    child.once("error", () => {
+      done(false);
+    });
+    child.once("exit", (code) => {
+      done(code === 0);
+    });
+  });
+}
+
+/** Debian's chromium: the package lists, then the package. */
+async function aptGetChromium(): Promise<boolean> {
+  process.stderr.write("No Chromium on PATH; installing Debian's chromium with apt-get.\n");
+  return (await aptGet(["update"])) && aptGet(["install", "-y", "chromium"]);
+}
+
+/** This machine, as the install decision sees it. */
+const THIS_MACHINE: ChromiumMachine = {
+  find: findChromium,
+  canInstall: () => process.getuid?.() === 0 && onPath("apt-get") !== undefined,
+  install: aptGetChromium,
+  lockPath: join(tmpdir(), "zelmora-chromium-install.lock"),
+};
+
+/**
+ * A Chromium to run the journeys in: the one there is, else (root on Debian) Debian's, installed
+ * once, however many runs ask at the same time; anyone else is told how to get one.
+ */
+export function ensureChromium(): Promise<ChromiumLookup> {
+  return decideChromium(THIS_MACHINE, INSTALL_LOCK);
 }
 
 /** Flags for a headless Chromium on a machine whose network is closed to the outside. */
@@ -83,7 +110,7 @@ export const LAUNCH_ARGS = [
 
 /** Launches headless Chromium; throws with the finder's message when there is none. */
 export async function launchChromium(): Promise<Browser> {
-  const lookup = findChromium();
+  const lookup = await ensureChromium();
   if (!lookup.ok) throw new Error(lookup.message);
   const args = process.getuid?.() === 0 ? [...LAUNCH_ARGS, "--no-sandbox"] : LAUNCH_ARGS;
   return chromium.launch({ executablePath: lookup.path, args });

@@ -15,6 +15,7 @@ import { wholeNumber } from "./shell/storeReaders.js";
 import { Stores } from "./shell/stores.js";
 
 const WARM_UP_DELAY_MS = 1500;
+const HOME_READY_DELAY_MS = 200;
 
 // The one place that chooses the platform: the phone's inside the native shell, the web's
 // elsewhere; tests build the same pieces over fakes. Only the phone build (`--mode native`)
@@ -40,12 +41,22 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
     config.serviceBaseUrl,
     platform.log,
   );
-  await new ScreenHost(container, platform, stores, service, config, loadScreen).start();
-  // After the first screen has had the network to itself: the screens' code, and the slider
+  const host = new ScreenHost(container, platform, stores, service, config, loadScreen);
+  await host.start();
+  // Once the first screen is up: the home screen, where nearly every visit goes next and whose
+  // code came with the app's script, is run and laid out unseen, so the go-to there does neither.
+  platform.timers.once(HOME_READY_DELAY_MS, () => {
+    if (host.currentScreen !== "main") {
+      host.prepare("main").catch(() => {
+        // Loaded again, with its failure shown, when the screen is opened.
+      });
+    }
+  });
+  // After the first screen has had the network to itself: the other screens' code, and the slider
   // library the home screen starts with, so that the first go-to there neither waits for nor
   // competes with them.
   platform.timers.once(WARM_UP_DELAY_MS, () => {
-    warmScreens();
+    warmScreens(container.ownerDocument);
     platform.sliders.preload();
     // The web build's own files for a start without a network; the phone build has them already.
     if (import.meta.env.PROD && import.meta.env.MODE !== "native") {

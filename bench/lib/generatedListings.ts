@@ -7,12 +7,14 @@
  */
 import { priceValueOf } from "../../server/src/domain/listings.js";
 import { LEVEL } from "../../server/src/domain/modules.js";
+import { HOME_PROVINCE_ID } from "../../server/src/domain/regions.js";
 import { foldSearchText, searchWords } from "../../server/src/domain/searchText.js";
 import { indexedWords } from "../../server/src/domain/search/searchTokens.js";
 import { createRandom, type Random } from "../../server/src/seed/createRandom.js";
-import { demoCategories } from "../../server/src/seed/demoCategories.js";
-import { demoProvinces, homeProvinceId } from "../../server/src/seed/demoRegions.js";
+import { readDemoData } from "../../server/src/seed/readDemoData.js";
 import { pickLongTail, wordPools, type WordPools } from "./listingWords.js";
+
+const { categories: demoCategories, provinces: demoProvinces } = await readDemoData();
 
 export const MEMBERS = 2000;
 const DAY = 86_400_000;
@@ -176,7 +178,7 @@ export function* generateListings(
     }));
   const byModule = new Map<number, SubCategory[]>();
   for (const c of subs) byModule.set(c.module, [...(byModule.get(c.module) ?? []), c]);
-  const home = demoProvinces.find((p) => p.id === homeProvinceId);
+  const home = demoProvinces.find((p) => p.id === HOME_PROVINCE_ID);
   if (home === undefined) throw new Error("the demo regions lack the home province");
   const start = now - SPREAD_DAYS * DAY;
   const step = (SPREAD_DAYS * DAY) / count;

@@ -5,24 +5,9 @@
  * words everywhere, most words rare.
  */
 import type { Random } from "../../server/src/seed/createRandom.js";
-import { demoCategories } from "../../server/src/seed/demoCategories.js";
-import {
-  businessTexts,
-  jobTexts,
-  propertyTexts,
-  stuffTexts,
-} from "../../server/src/seed/demoListingTexts.js";
-import { demoProvinces } from "../../server/src/seed/demoRegions.js";
-import {
-  brandNames,
-  businessExtras,
-  conditions,
-  familyNames,
-  jobPerks,
-  propertyFeatures,
-  sellerNotes,
-  streets,
-} from "../../server/src/seed/demoWords.js";
+import { readDemoData } from "../../server/src/seed/readDemoData.js";
+
+const demo = await readDemoData();
 
 export interface WordPools {
   persian: readonly string[];
@@ -32,6 +17,9 @@ export interface WordPools {
 }
 
 function demoTexts(): string[] {
+  const { words, listingTexts } = demo;
+  const { brandNames, familyNames, businessExtras, conditions, sellerNotes } = words;
+  const { propertyFeatures, jobPerks, streets } = words;
   const pairs = [
     ...brandNames,
     ...familyNames,
@@ -40,15 +28,17 @@ function demoTexts(): string[] {
     ...sellerNotes,
     ...propertyFeatures,
     ...jobPerks,
-    ...Object.values(businessTexts).flatMap((t) => [[t.fa, t.en] as const, ...t.about]),
-    ...Object.values(propertyTexts).flatMap((t) => [[t.fa, t.en] as const, t.what]),
-    ...Object.values(stuffTexts).flatMap((t) => t.items),
-    ...Object.values(jobTexts).flatMap((t) => [...t.titles, ...t.about]),
-    ...Object.values(demoCategories)
+    ...Object.values(listingTexts.businesses).flatMap((t) => [[t.fa, t.en] as const, ...t.about]),
+    ...Object.values(listingTexts.properties).flatMap((t) => [[t.fa, t.en] as const, t.what]),
+    ...Object.values(listingTexts.stuff).flatMap((t) => t.items),
+    ...Object.values(listingTexts.jobs).flatMap((t) => [...t.titles, ...t.about]),
+    ...Object.values(demo.categories)
       .flat()
       .flatMap((main) => [main, ...main.children])
       .map((c) => [c.caption, c.enCaption] as const),
-    ...demoProvinces.flatMap((p) => [p, ...p.cities]).map((r) => [r.caption, r.enCaption] as const),
+    ...demo.provinces
+      .flatMap((p) => [p, ...p.cities])
+      .map((r) => [r.caption, r.enCaption] as const),
   ];
   return [...pairs.flat(), ...streets];
 }

@@ -29,7 +29,9 @@ const BULK_HASH_BYTES = 256 * 1024 * 1024;
 export const GENERATOR_SOURCES = [
   "../../server/src/domain/searchText.ts",
   "../../server/src/domain/search/searchTokens.ts",
-  "../../server/src/seed/demoListingTexts.ts",
+  ...["categories", "regions", "words", "listingTexts"].map(
+    (name) => `../../server/src/seed/data/${name}.json`,
+  ),
   "./listingWords.ts",
   "./generatedListings.ts",
 ].map((name) => path.join(import.meta.dirname, name));

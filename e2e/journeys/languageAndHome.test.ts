@@ -28,6 +28,24 @@ async function expectDirection(page: Page, dir: "rtl" | "ltr", lang: "fa" | "en"
   assert.deepEqual(root, { dir, lang });
 }
 
+/** From now on, the screens whose loading overlay begins a fade, in order. */
+async function recordOverlayFades(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { overlayFades: seen });
+    document.addEventListener(
+      "animationstart",
+      (event) => {
+        const overlay = event.target;
+        if (!(overlay instanceof HTMLElement) || overlay.id !== "loadingDevice") return;
+        seen.push(overlay.closest<HTMLElement>("[data-screen]")?.dataset.screen ?? "");
+      },
+      { capture: true },
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { overlayFades: string[] }).overlayFades);
+}
+
 async function expectBackButton(page: Page, visible: string, hidden: string) {
   assert.equal(await page.locator(visible).isVisible(), true, `${visible} is visible`);
   assert.equal(await page.locator(hidden).isVisible(), false, `${hidden} is hidden`);
@@ -61,8 +79,11 @@ void test("a visitor switches the language, visits the home screen and comes bac
     await expectScreenAfter(page, "index", () => page.click("#toggleLanguage"));
     await expectDirection(page, "rtl", "fa");
 
-    // The browser's own back button steps back as well.
+    // The browser's own back button steps back as well. The home screen hides its overlay in the
+    // task that creates it; the overlay still fades, not vanishes.
+    const fades = await recordOverlayFades(page);
     await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    assert.deepEqual(await fades(), ["main"]);
     await expectBackButton(page, "#backBtn", "#backBtnLtr");
     await checkScreen(page, "main-fa");
     await expectScreenAfter(page, "index", () => page.goBack());

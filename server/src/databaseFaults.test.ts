@@ -225,10 +225,13 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
         expect((await fetch(`${base}/api/${mediaPath}`)).status, mediaPath).toBe(200);
       }
     }
-    // No upload left, nothing staged, and only the pictures of the saved listings published.
+    // No upload left, and only the pictures of the saved listings published. A save whose
+    // connection was lost during its commit keeps its pictures staged for the sweep, which can
+    // only tell afterwards whether the commit went through: none of them is named by a row here.
     const named = new Set(images.flatMap((i) => [i.path, i.thumb_path]));
     expect(await readdir(path.join(dataDir, "incoming"))).toEqual([]);
-    expect(await readdir(path.join(dataDir, "staging", "listings"))).toEqual([]);
+    const staged = await readdir(path.join(dataDir, "staging", "listings"));
+    expect(staged.filter((name) => named.has(`media/listings/${name}`))).toEqual([]);
     const published = await readdir(path.join(dataDir, "media", "listings"));
     expect(published.map((name) => `media/listings/${name}`).sort()).toEqual([...named].sort());
 

@@ -14,6 +14,7 @@ export const refusals = {
   unknownField: { code: "UNKNOWN_FIELD", message: "فیلد «{field}» شناخته‌شده نیست." },
   badField: { code: "BAD_FIELD", message: "مقدار «{field}» معتبر نیست." },
   tooLong: { code: "BAD_FIELD", message: "{field} حداکثر {limit} حرف است." },
+  tooManyChosen: { code: "BAD_FIELD", message: "در {field} حداکثر {limit} مورد انتخاب می‌شود." },
   badChoice: {
     code: "BAD_FIELD",
     message: "{field} انتخاب‌شده در فهرست نیست. لطفا دوباره انتخاب کنید.",
@@ -111,6 +112,23 @@ export const refusals = {
   },
   dotsHandle: { code: "BAD_HANDLE", message: "نام کاربری {field} نمی‌تواند فقط نقطه باشد." },
   listingNotFound: { code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." },
+  tooManyFavourites: {
+    code: "TOO_MANY_FAVOURITES",
+    message:
+      "حداکثر {limit} آگهی در علاقه‌مندی‌ها نگه داشته می‌شود. لطفا چند آگهی را از آن بردارید.",
+  },
+  listingSold: {
+    code: "LISTING_SOLD",
+    message: "این آگهی فروخته شده و دیگر نمایش داده نمی‌شود؛ تمدید یا ارتقای آن ممکن نیست.",
+  },
+  noPhoneNumber: { code: "NO_PHONE_NUMBER", message: "این آگهی شماره تماسی ندارد." },
+  reasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل گزارش را انتخاب کنید." },
+  reportTextRequired: {
+    code: "REPORT_TEXT_REQUIRED",
+    message: "لطفا در چند کلمه بنویسید چه مشکلی در این آگهی هست.",
+  },
+  reportTooLong: { code: "BAD_FIELD", message: "توضیح گزارش حداکثر {limit} حرف است." },
+  alreadyReported: { code: "ALREADY_REPORTED", message: "شما این آگهی را قبلا گزارش کرده‌اید." },
   // plans and cards
   unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
   goldenBusinessesOnly: {
@@ -178,7 +196,7 @@ export const refusals = {
     code: "SAME_PASSWORD",
     message: "کلمه عبور جدید باید با کلمه عبور فعلی فرق داشته باشد.",
   },
-  reasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل را بنویسید." },
+  decisionReasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل را بنویسید." },
   listingNotHeld: { code: "LISTING_NOT_HELD", message: "این آگهی در صف بررسی نیست." },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },

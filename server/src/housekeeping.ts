@@ -5,17 +5,18 @@
  * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
  * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
  */
-import type { FastifyBaseLogger } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { sendPlanReminders } from "./domain/planReminders.js";
-import type { SmsSender } from "./domain/sms.js";
-import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
+import type { SmsSender } from "./domain/sms.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
+import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
+import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
@@ -78,3 +79,23 @@ export function scheduleHousekeeping(
     },
   };
 }
+
+/**
+ * The sweeps of the service over its storage: they begin once every area is registered and the
+ * service is ready, and end, with a sweep in flight, before the storage closes.
+ */
+export const housekeepingArea = sharedPlugin(
+  "housekeeping",
+  (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
+    const { db, media, now, sms } = app.services;
+    let sweep: { stop(): Promise<void> } | undefined;
+    app.addHook("onReady", (ready) => {
+      sweep = scheduleHousekeeping({ db, media, now, log: app.log, sms }, options.everyMs);
+      ready();
+    });
+    app.addHook("onClose", async () => {
+      await sweep?.stop();
+    });
+    done();
+  },
+);

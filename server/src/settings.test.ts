@@ -81,6 +81,13 @@ describe("the settings", () => {
     [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
     [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
     [{ REVIEW_LISTINGS: "edited" }, { reviewListings: "edited" }],
+    [{}, { phoneInDetail: true }],
+    [{ PHONE_IN_DETAIL: "off" }, { phoneInDetail: false }],
+    // The description is on in development and off in production unless asked for.
+    [{}, { openapi: true }],
+    [{ OPENAPI: "off" }, { openapi: false }],
+    [{ CARD_KEY: hexKey, NODE_ENV: "production" }, { openapi: false }],
+    [{ CARD_KEY: hexKey, NODE_ENV: "production", OPENAPI: "on" }, { openapi: true }],
   ] as const)("take %j", (env, expected) => {
     expect(settingsOf(env)).toMatchObject(expected);
   });
@@ -89,6 +96,7 @@ describe("the settings", () => {
     [{ PORT: "65536" }, 'PORT must be a number from 0 to 65535, not "65536"'],
     [{ PORT: "80a" }, 'PORT must be a number from 0 to 65535, not "80a"'],
     [{ SEED: "all" }, 'SEED must be demo or none, not "all"'],
+    [{ PHONE_IN_DETAIL: "no" }, 'PHONE_IN_DETAIL must be on or off, not "no"'],
     [{ SMS_SENDER: "http" }, "SMS_SENDER=http needs SMS_HTTP_URL, an http or https address"],
     [
       { SMS_SENDER: "http", SMS_HTTP_URL: "ftp://sms.example" },
@@ -135,6 +143,7 @@ describe("the settings", () => {
     [{ DATABASE_POOL_SIZE: "1" }, "DATABASE_POOL_SIZE must be a whole number from 2 to 200"],
     [{ SQLITE_READ_THREADS: "many" }, "SQLITE_READ_THREADS must be a whole number from 0 to 32"],
     [{ REVIEW_LISTINGS: "yes" }, 'REVIEW_LISTINGS must be one of off, new, edited, all, not "yes"'],
+    [{ OPENAPI: "yes" }, 'OPENAPI must be on or off, not "yes"'],
   ] as const)("refuse %j", (env, error) => {
     const loaded = loadSettings(env);
     expect(loaded.ok ? [] : loaded.errors).toEqual([error]);

@@ -13,7 +13,10 @@
  * PUBLIC_URL (the address the service is reached at, for the complete addresses of slider items),
  * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
  * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
- * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes,
+ * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
+ * PHONE_IN_DETAIL (on | off): whether a listing's detail still carries its phone number, which
+ * older copies of the app show; off leaves it to the tap that asks for it.
+ * OPENAPI (on | off; off when NODE_ENV is production): the description at /api/openapi.json.
  * REVIEW_LISTINGS (off | new | edited | all): which listings wait for an operator's review before
  * they are shown.
  */
@@ -48,6 +51,8 @@ export interface Settings {
    */
   postgresReadThreads: number;
   seed: SeedMode;
+  /** The detail of a listing carries its phone number (older app copies show it from there). */
+  phoneInDetail: boolean;
   smsSender: SmsSenderKind;
   smsHttpUrl: string | undefined;
   smsHttpToken: string | undefined;
@@ -70,6 +75,8 @@ export interface Settings {
   demoMobile: string;
   /** The demo member's password as set; printed only while it is the documented default. */
   demoPassword: string;
+  /** Whether the service describes itself at /api/openapi.json. */
+  openapi: boolean;
   reviewListings: ReviewMode;
 }
 
@@ -115,28 +122,24 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     errors.push(`PORT must be a number from 0 to 65535, not "${portText}"`);
 
   const production = env["NODE_ENV"] === "production";
-  const dataDir = path.resolve(blankToUndefined(env["DATA_DIR"]) ?? "./data");
-  const keyDirText = blankToUndefined(env["CARD_KEY_DIR"]);
-  const cardKeyDir = path.resolve(keyDirText ?? `${dataDir}-keys`);
-  if (isInside(cardKeyDir, dataDir)) errors.push("CARD_KEY_DIR must lie outside DATA_DIR");
-  const databaseUrl = blankToUndefined(env["DATABASE_URL"]);
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl))
-    errors.push("DATABASE_URL must be a postgres:// or postgresql:// address");
-  const count = (name: string, fallback: number, least: number, most: number): number => {
-    const text = blankToUndefined(env[name]) ?? String(fallback);
-    const value = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-    if (!(value >= least && value <= most))
-      errors.push(`${name} must be a whole number from ${least} to ${most}`);
-    return value;
-  };
-  const databasePoolSize = count("DATABASE_POOL_SIZE", 10, 2, 200);
-  const sqliteReadThreads = count("SQLITE_READ_THREADS", 4, 0, 32);
-  const postgresReadThreads = count("POSTGRES_READ_THREADS", 2, 0, 32);
+  const {
+    dataDir,
+    cardKeyDir,
+    databaseUrl,
+    databasePoolSize,
+    sqliteReadThreads,
+    postgresReadThreads,
+  } = readStorage(env, errors);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
   if (seedText !== "demo" && seedText !== "none")
     errors.push(`SEED must be demo or none, not "${seedText}"`);
   const seed: SeedMode = seedText === "none" ? "none" : "demo";
+
+  const phoneText = blankToUndefined(env["PHONE_IN_DETAIL"]) ?? "on";
+  if (phoneText !== "on" && phoneText !== "off")
+    errors.push(`PHONE_IN_DETAIL must be on or off, not "${phoneText}"`);
+  const phoneInDetail = phoneText !== "off";
 
   const smsText = blankToUndefined(env["SMS_SENDER"]) ?? "outbox";
   if (smsText !== "outbox" && smsText !== "http")
@@ -166,14 +169,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     }
   }
 
-  const levelText = (blankToUndefined(env["LOG_LEVEL"]) ?? "info") as LogLevel;
-  if (!logLevels.includes(levelText))
-    errors.push(`LOG_LEVEL must be one of ${logLevels.join(", ")}`);
-  const logLevel: LogLevel = logLevels.includes(levelText) ? levelText : "info";
-  const formatText = blankToUndefined(env["LOG_FORMAT"]) ?? "json";
-  if (formatText !== "json" && formatText !== "pretty")
-    errors.push(`LOG_FORMAT must be json or pretty, not "${formatText}"`);
-  const logFormat: LogFormat = formatText === "pretty" ? "pretty" : "json";
+  const { logLevel, logFormat } = readLogging(env, errors);
 
   const staticText = blankToUndefined(env["STATIC_ROOT"]);
   const staticRoot = staticText === undefined ? undefined : path.resolve(staticText);
@@ -194,21 +190,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const sessionDays = /^\d{1,4}$/.test(daysText) ? Number(daysText) : NaN;
   if (!(sessionDays >= 1)) errors.push("SESSION_DAYS must be a whole number of days, at least 1");
 
-  const millis = (name: string, fallback: number): number => {
-    const text = blankToUndefined(env[name]) ?? String(fallback);
-    const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
-    if (!(value >= 100))
-      errors.push(`${name} must be a whole number of milliseconds, at least 100`);
-    return value;
-  };
-  const timeouts = {
-    requestMs: millis("REQUEST_TIMEOUT_MS", 60_000),
-    headersMs: millis("HEADERS_TIMEOUT_MS", 20_000),
-    keepAliveMs: millis("KEEP_ALIVE_TIMEOUT_MS", 10_000),
-  };
-  // Node refuses a headers limit beyond the request limit.
-  if (timeouts.headersMs > timeouts.requestMs)
-    errors.push("HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+  const timeouts = readTimeouts(env, errors);
 
   const demoMobileText = blankToUndefined(env["DEMO_MOBILE"]) ?? DEFAULT_DEMO_MOBILE;
   const demoMobile = normaliseMobile(demoMobileText);
@@ -217,6 +199,10 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (demoPassword.length < passwordRules.minLength)
     errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
 
+  const openapiText = blankToUndefined(env["OPENAPI"]) ?? (production ? "off" : "on");
+  if (openapiText !== "on" && openapiText !== "off")
+    errors.push(`OPENAPI must be on or off, not "${openapiText}"`);
+  const openapi = openapiText === "on";
   const reviewText = (blankToUndefined(env["REVIEW_LISTINGS"]) ?? "off") as ReviewMode;
   if (!reviewModes.includes(reviewText))
     errors.push(`REVIEW_LISTINGS must be one of ${reviewModes.join(", ")}, not "${reviewText}"`);
@@ -233,6 +219,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       sqliteReadThreads,
       postgresReadThreads,
       seed,
+      phoneInDetail,
       smsSender,
       smsHttpUrl,
       smsHttpToken,
@@ -249,9 +236,75 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       timeouts,
       demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
       demoPassword,
+      openapi,
       reviewListings: reviewText,
     },
   };
+}
+
+/** Where the data and the card key are kept, and the database with its connections and threads. */
+function readStorage(env: Record<string, string | undefined>, errors: string[]) {
+  const dataDir = path.resolve(blankToUndefined(env["DATA_DIR"]) ?? "./data");
+  const keyDirText = blankToUndefined(env["CARD_KEY_DIR"]);
+  const cardKeyDir = path.resolve(keyDirText ?? `${dataDir}-keys`);
+  if (isInside(cardKeyDir, dataDir)) errors.push("CARD_KEY_DIR must lie outside DATA_DIR");
+  const databaseUrl = blankToUndefined(env["DATABASE_URL"]);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl))
+    errors.push("DATABASE_URL must be a postgres:// or postgresql:// address");
+  const count = (name: string, fallback: number, least: number, most: number): number => {
+    const text = blankToUndefined(env[name]) ?? String(fallback);
+    const value = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= least && value <= most))
+      errors.push(`${name} must be a whole number from ${least} to ${most}`);
+    return value;
+  };
+  return {
+    dataDir,
+    cardKeyDir,
+    databaseUrl,
+    databasePoolSize: count("DATABASE_POOL_SIZE", 10, 2, 200),
+    sqliteReadThreads: count("SQLITE_READ_THREADS", 4, 0, 32),
+    postgresReadThreads: count("POSTGRES_READ_THREADS", 2, 0, 32),
+  };
+}
+
+/** How much the service logs, and how its lines look. */
+function readLogging(
+  env: Record<string, string | undefined>,
+  errors: string[],
+): { logLevel: LogLevel; logFormat: LogFormat } {
+  const levelText = (blankToUndefined(env["LOG_LEVEL"]) ?? "info") as LogLevel;
+  if (!logLevels.includes(levelText))
+    errors.push(`LOG_LEVEL must be one of ${logLevels.join(", ")}`);
+  const logLevel: LogLevel = logLevels.includes(levelText) ? levelText : "info";
+  const formatText = blankToUndefined(env["LOG_FORMAT"]) ?? "json";
+  if (formatText !== "json" && formatText !== "pretty")
+    errors.push(`LOG_FORMAT must be json or pretty, not "${formatText}"`);
+  const logFormat: LogFormat = formatText === "pretty" ? "pretty" : "json";
+  return { logLevel, logFormat };
+}
+
+/** The time limits of a connection. */
+function readTimeouts(
+  env: Record<string, string | undefined>,
+  errors: string[],
+): Settings["timeouts"] {
+  const millis = (name: string, fallback: number): number => {
+    const text = blankToUndefined(env[name]) ?? String(fallback);
+    const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= 100))
+      errors.push(`${name} must be a whole number of milliseconds, at least 100`);
+    return value;
+  };
+  const timeouts = {
+    requestMs: millis("REQUEST_TIMEOUT_MS", 60_000),
+    headersMs: millis("HEADERS_TIMEOUT_MS", 20_000),
+    keepAliveMs: millis("KEEP_ALIVE_TIMEOUT_MS", 10_000),
+  };
+  // Node refuses a headers limit beyond the request limit.
+  if (timeouts.headersMs > timeouts.requestMs)
+    errors.push("HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+  return timeouts;
 }
 
 /** Names proxy-addr knows for groups of addresses. */

@@ -1,5 +1,7 @@
-import { isStatusSuccess, messageOf } from "../service/replies.js";
+import { favouritesMergeRequest } from "../service/favouriteRequests.js";
+import { isStatusSuccess, isSuccess, messageOf } from "../service/replies.js";
 import { loginRequest } from "../service/sharedRequests.js";
+import { clearDeviceFavourites, readDeviceFavourites } from "../shell/deviceFavourites.js";
 import { toggledLanguage, putInEnglish } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
@@ -88,10 +90,26 @@ function createIndex(context: ScreenContext): ScreenController {
         }
         if (isStatusSuccess(result.reply)) {
           stores.write("loggedIn", "1");
-          context.nav.goTo("main");
+          controller.mergeFavourites();
           return;
         }
         context.toast(messageOf(result.reply));
+      });
+    },
+
+    /**
+     * What the device kept as a visitor becomes the member's, then leaves the device. Kept when
+     * the service did not take it: the favourites screen hands it over again.
+     */
+    mergeFavourites: (): void => {
+      const kept = readDeviceFavourites(stores).map((entry) => entry.id);
+      if (kept.length === 0) {
+        context.nav.goTo("main");
+        return;
+      }
+      scope.deliver(favouritesMergeRequest(context.service, kept), (merged) => {
+        if (merged.ok && isSuccess(merged.reply)) clearDeviceFavourites(stores);
+        context.nav.goTo("main");
       });
     },
 

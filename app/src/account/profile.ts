@@ -15,6 +15,7 @@ export const ENGLISH_TEXTS = {
   "#lang_myUsedStuff": "My Used Stuff Listings",
   "#lang_myHirings": "My Hiring Ads",
   "#lang_account": "Account",
+  "#lang_myFavourites": "My Favourites",
   "#lang_creditCard": "Credit Card Info",
   "#lang_contactUs": "Contact Us",
   "#lang_changePassword": "Change Password",

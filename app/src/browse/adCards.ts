@@ -3,6 +3,7 @@ import type { AdSummary } from "../service/records.js";
 import { icon } from "../shell/icons.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import type { ScreenScope } from "../shell/screenScope.js";
+import { renderHeart } from "./favouriteHearts.js";
 
 /**
  * Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. An
@@ -20,13 +21,17 @@ export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
 const TAP_TARGET = "ad-card-tap";
 const UNTITLED = "آگهی بدون عنوان";
 
-/** One card of a listing; texts are set as text, the picture only when there is a path. */
+/**
+ * One card of a listing; texts are set as text, the picture only when there is a path. A list
+ * that may hold any section names the card's under its captions (`sectionName`).
+ */
 export function renderAdCard(
   document: Document,
   moduleNumber: string,
   ad: AdSummary,
   variant: AdCardVariant,
   imageUrl: (path: string) => string,
+  sectionName?: string,
 ): HTMLElement {
   const level = levelClass(ad.adType);
   const card = document.createElement(
@@ -59,6 +64,12 @@ export function renderAdCard(
   latin.dir = "auto";
   latin.textContent = ad.captionLatin;
   captions.append(caption, document.createElement("br"), latin);
+  if (sectionName !== undefined) {
+    const section = document.createElement("span");
+    section.className = "ad-card-section";
+    section.textContent = sectionName;
+    captions.append(section);
+  }
 
   const bookmark = icon(document, "bookmark", "icon ad-card-level");
   if (level) bookmark.classList.add(level);
@@ -78,22 +89,27 @@ export function renderAdCard(
   return card;
 }
 
-/** One full-width row per card, in the order of the list. */
+/** One full-width row per card, in the order of the list, each with its heart beside the card. */
 export function renderAdCards(
   document: Document,
   moduleNumber: string,
   ads: readonly AdSummary[],
   imageUrl: (path: string) => string,
+  sectionName?: string,
 ): HTMLElement[] {
   return ads.map((ad) => {
     const row = document.createElement("div");
     row.className = "ad-card-row";
-    row.append(renderAdCard(document, moduleNumber, ad, "list", imageUrl));
+    // Beside the card, not in it: a list card is a link, and a button inside it would be lost.
+    row.append(
+      renderAdCard(document, moduleNumber, ad, "list", imageUrl, sectionName),
+      renderHeart(document, moduleNumber, ad.id),
+    );
     return row;
   });
 }
 
-/** One slide per card, for a sliding row. */
+/** One slide per card, for a sliding row, each with its heart. */
 export function renderAdCardsSwipe(
   document: Document,
   moduleNumber: string,
@@ -103,7 +119,10 @@ export function renderAdCardsSwipe(
   return ads.map((ad) => {
     const slide = document.createElement("div");
     slide.className = "ad-card-slide";
-    slide.append(renderAdCard(document, moduleNumber, ad, "home", imageUrl));
+    slide.append(
+      renderAdCard(document, moduleNumber, ad, "home", imageUrl),
+      renderHeart(document, moduleNumber, ad.id),
+    );
     return slide;
   });
 }

@@ -32,6 +32,10 @@ export type AdDetailTextField = (typeof AD_DETAIL_TEXT_FIELDS)[number];
 export type AdDetail = { readonly [K in AdDetailTextField]?: string } & {
   /** Picture paths in list order; absent when the reply sent no list. */
   readonly images?: readonly string[];
+  /** Its owner marked it sold (a job: filled). */
+  readonly sold?: true;
+  /** The service keeps the number for a tap, and there is one. */
+  readonly hasPhone?: true;
 };
 
 /**
@@ -51,6 +55,8 @@ export function adDetailOf(raw: unknown): AdDetail {
     const text = presentText(field(raw, name));
     if (text !== undefined) detail[name] = text;
   }
+  if (field(raw, "sold") === true) detail.sold = true;
+  if (field(raw, "hasPhone") === true) detail.hasPhone = true;
   const images = field(raw, "images");
   // Entries that are no path would only ask for the service's base address as a picture.
   if (Array.isArray(images))

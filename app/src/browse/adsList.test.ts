@@ -332,7 +332,9 @@ describe("adsList in filter mode", () => {
     expect(cardIds(app)).toEqual(["villa"]);
     expect(options(app, "secondLevelCatID").map(([value]) => value)).toEqual(["0", "41"]);
 
-    // An older request's transport failure says nothing either.
+    // An older request's transport failure says nothing either; the latest one's does, when no
+    // reply of an earlier visit is kept for it.
+    app.platform.replyKeep.kept.clear();
     first.choose("21");
     const stale = app.platform.http.last(CATS);
     first.choose("22");
@@ -415,5 +417,66 @@ describe("adsList tap guard", () => {
     app.el("adsListCards").querySelector<HTMLElement>(".ad-card")?.click();
     await app.settle();
     expect(app.screen).toBe("showAd");
+  });
+});
+
+describe("adsList price range", () => {
+  function commitPrice(app: TestApp, id: "priceMin" | "priceMax", text: string) {
+    const field = app.el<HTMLInputElement>(id);
+    field.value = text;
+    field.dispatchEvent(new Event("change"));
+  }
+
+  it.each([
+    ["1", false],
+    ["2", true],
+    ["3", true],
+    ["4", true],
+  ])("section %s offers a price range: %s", async (moduleNumber, shown) => {
+    const app = await open({ adsListModuleNumber: moduleNumber, adsListCatID: "0" });
+    expect(app.el("priceRange").hidden).toBe(!shown);
+  });
+
+  it("a committed bound reloads the list in its category and order, sending only the bounds given, as typed", async () => {
+    const app = await open({ adsListModuleNumber: "3", adsListCatID: "17" });
+    await answer(app, ADS, { status: "success", ads: [ad(1, "دوچرخه")] });
+    select(app, "sortIDSelect").choose("4");
+    await answer(app, ADS, { status: "success", ads: [ad(1, "دوچرخه")] });
+    commitPrice(app, "priceMin", "۱٬۰۰۰٬۰۰۰");
+    expect(app.platform.http.last(ADS)?.fields).toEqual([
+      ["mn", "3"],
+      ["cid", "17"],
+      ["at", "0"],
+      ["ob", "0"],
+      ["nr", "200"],
+      ["sid", "4"],
+      ["pmin", "۱٬۰۰۰٬۰۰۰"],
+    ]);
+    await answer(app, ADS, { status: "success", ads: [ad(2, "لپ‌تاپ")] });
+    expect(cardIds(app)).toEqual(["2"]);
+    commitPrice(app, "priceMax", "2,500,000");
+    commitPrice(app, "priceMin", "  ");
+    expect(app.platform.http.last(ADS)?.fields.slice(5)).toEqual([
+      ["sid", "4"],
+      ["pmax", "2,500,000"],
+    ]);
+    // A new order keeps the range.
+    select(app, "sortIDSelect").choose("1");
+    expect(app.platform.http.last(ADS)?.fields.slice(5)).toEqual([
+      ["sid", "1"],
+      ["pmax", "2,500,000"],
+    ]);
+  });
+
+  it("a new category keeps the range; in English the range is labelled so", async () => {
+    const app = await filterMode("2", "2");
+    await answer(app, CATS, { status: "success", adsCats: MAIN_CATS });
+    commitPrice(app, "priceMax", "900000000");
+    select(app, "firstLevelCatID").choose("21");
+    const fields = Object.fromEntries(app.platform.http.last(ADS)?.fields ?? []);
+    expect(fields).toMatchObject({ cid: "21", sid: "0", pmax: "900000000" });
+    expect(app.el("priceRange").textContent.replace(/\s+/g, " ").trim()).toBe(
+      "Price range Lowest Toman Highest Toman",
+    );
   });
 });

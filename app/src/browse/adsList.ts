@@ -16,6 +16,7 @@ import { openAdDetail } from "./adCards.js";
 import { showAdCardList } from "./adCardList.js";
 import { ALL_CATEGORIES, renderCatsOptions } from "./categoryOptions.js";
 import markup from "./adsList.html?raw";
+import { PRICE_RANGE_ENGLISH, priceRangeFields, sectionHasPrices } from "./priceRange.js";
 import { sortOrdersOf } from "./sortOrders.js";
 
 export const ENGLISH_TEXTS = {
@@ -27,6 +28,7 @@ export const ENGLISH_TEXTS = {
   "#lang_hiring": "Job and Hiring Ads",
   "#firstLevelCatLabel": "Category",
   "#secondLevelCatLabel": "Subcategory",
+  ...PRICE_RANGE_ENGLISH,
 };
 
 const SORT_LABEL = { fa: "ترتیب نمایش", en: "Sort order" };
@@ -56,11 +58,17 @@ function createAdsList(context: ScreenContext): ScreenController {
   /** The module number read as a number, for the choices that depend on the section. */
   let section: number | null = null;
   let categoryId = ALL_CATEGORIES;
+  /** The order the sort control shows, which a new price range is listed in. */
+  let shownSort = "0";
   let firstControl: SelectControl | null = null;
   let secondControl: SelectControl | null = null;
   let secondChoice: WatchedChoice | null = null;
   /** The tap guard: on while a category list is open and shortly after it closes. */
   let disableShowAd = false;
+  // A new range reloads the list as it stands: its category and its order.
+  const prices = priceRangeFields(scope, context.byId("priceRange"), () => {
+    controller.loadRenderedAdCards(moduleNumber, categoryId, shownSort);
+  });
 
   /** The tap guard's reactions, given to both category selects. */
   const formSelectOptions = (control: SelectControl): void => {
@@ -93,6 +101,7 @@ function createAdsList(context: ScreenContext): ScreenController {
       stores.write("showCatFilter", "0");
       const labelId = section === null ? undefined : SECTION_LABELS[section - 1];
       if (labelId !== undefined) context.byId(labelId).hidden = false;
+      prices.show(sectionHasPrices(moduleNumber));
 
       if (filterFlag === 1) controller.showCategoryFilter();
       applyLanguage(context, controller);
@@ -151,6 +160,7 @@ function createAdsList(context: ScreenContext): ScreenController {
         at: "0",
         nr: ROWS,
         sid: sortId,
+        ...prices.bounds(),
       });
       lists.deliver(request, (result) => {
         // The list shown stays when the service cannot be reached.
@@ -186,8 +196,9 @@ function createAdsList(context: ScreenContext): ScreenController {
       listArea.prepend(block);
       // The sort control's list does not touch the tap guard.
       setUpSelect(context, select, (control) => {
-        watchChoice(control, (sortId) => {
-          controller.loadRenderedAdCards(moduleNumber, categoryId, sortId);
+        watchChoice(control, (chosen) => {
+          shownSort = chosen;
+          controller.loadRenderedAdCards(moduleNumber, categoryId, chosen);
         });
       });
     },

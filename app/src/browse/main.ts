@@ -16,6 +16,7 @@ import {
   renderAdCardsSwipe,
   type AdCardVariant,
 } from "./adCards.js";
+import { heartsOf } from "./favouriteHearts.js";
 import markup from "./main.html?raw";
 import {
   HAS_VIDEO,
@@ -149,8 +150,11 @@ function createMain(context: ScreenContext) {
       controller.loadRenderedAdCardsSwipe(GOLDEN_ROW);
       controller.loadRenderedAdCardsSwipe(SPECIAL_ROW);
       controller.loadMovieSlider();
-      // The rows and the carousel need the slider library once their replies are in.
-      context.platform.sliders.preload();
+      // The rows and the carousel need the slider library once their replies are in; asked for
+      // after this start, so that a library not yet loaded does not hold back the screen's showing.
+      scope.once(0, () => {
+        context.platform.sliders.preload();
+      });
     },
 
     handleLANG: (id: number): void => {
@@ -186,6 +190,7 @@ function createMain(context: ScreenContext) {
         const ads = adsOf(result.reply);
         track.replaceChildren(...controller.renderAdCardsSwipe(String(row.moduleNumber), ads));
         bindAdCardTaps(scope, track, controller.showAd);
+        heartsOf(context).bind(track);
         context.controls.slider(container, track, ROW_SLIDER);
         fadeOut(scope, placeholder, FAST_FADE_MS, () => {
           fadeIn(scope, container, FAST_FADE_MS);

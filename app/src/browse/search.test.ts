@@ -351,3 +351,89 @@ describe("search by city", () => {
     ]);
   });
 });
+
+describe("search in every section", () => {
+  function chooseSection(app: TestApp, moduleNumber: string) {
+    const choice = app.container.querySelector<HTMLInputElement>(
+      `input[name="searchSection"][value="${moduleNumber}"]`,
+    );
+    if (!choice) throw new Error(`no section ${moduleNumber}`);
+    choice.checked = true;
+    choice.dispatchEvent(new Event("change"));
+  }
+
+  function commitPrice(app: TestApp, id: "priceMin" | "priceMax", text: string) {
+    const field = app.el<HTMLInputElement>(id);
+    field.value = text;
+    field.dispatchEvent(new Event("change"));
+  }
+
+  const fieldsOfLast = (app: TestApp) => app.platform.http.last(ADS)?.fields;
+
+  it("searches businesses until another section is chosen, then that section at once, with its price range", async () => {
+    const app = await withCities();
+    expect(app.el("priceRange").hidden).toBe(true);
+    await searched(app, "آپارتمان", []);
+    expect(fieldsOfLast(app)).toEqual([
+      ["mn", "1"],
+      ["cid", "0"],
+      ["at", "0"],
+      ["ob", "0"],
+      ["nr", "20"],
+      ["q", "آپارتمان"],
+      ["qc[]", "0"],
+    ]);
+    chooseSection(app, "2");
+    expect(app.el("priceRange").hidden).toBe(false);
+    expect(app.el("search").getAttribute("placeholder")).toBe("عنوان یا توضیحات آگهی");
+    expect(fieldsOfLast(app)?.[0]).toEqual(["mn", "2"]);
+    commitPrice(app, "priceMax", "۹۰۰٬۰۰۰٬۰۰۰");
+    expect(fieldsOfLast(app)).toEqual([
+      ["mn", "2"],
+      ["cid", "0"],
+      ["at", "0"],
+      ["ob", "0"],
+      ["nr", "20"],
+      ["q", "آپارتمان"],
+      ["qc[]", "0"],
+      ["pmax", "۹۰۰٬۰۰۰٬۰۰۰"],
+    ]);
+    app.platform.http.last(ADS)?.reply({ status: "success", ads: [ad(7, "آپارتمان نوساز")] });
+    await app.settle();
+    // Each result says its section, and opens in it.
+    const card = app.el("ads-list-div").querySelector<HTMLElement>(".ad-card");
+    expect(card?.querySelector(".ad-card-section")?.textContent).toBe("فروش و اجاره ملک");
+    card?.click();
+    expect(app.store("showAdModuleNumber")).toBe("2");
+    expect(app.store("showAdAdID")).toBe("7");
+  });
+
+  it("back in businesses the range is neither shown nor sent; a short text searches nothing", async () => {
+    const app = await withCities({ language: "2" });
+    chooseSection(app, "3");
+    commitPrice(app, "priceMin", "100");
+    expect(app.paths().filter((path) => path === ADS)).toEqual([]);
+    commit(app, "لپ‌تاپ");
+    app.platform.timers.advance(100);
+    expect(fieldsOfLast(app)).toContainEqual(["pmin", "100"]);
+    app.platform.http.last(ADS)?.reply({ status: "success", ads: [ad(3, "لپ‌تاپ")] });
+    await app.settle();
+    expect(app.el("ads-list-div").querySelector(".ad-card-section")?.textContent).toBe(
+      "Used Stuff",
+    );
+    chooseSection(app, "1");
+    expect(app.el("priceRange").hidden).toBe(true);
+    expect(app.el("search").getAttribute("placeholder")).toBe("Enter Business or Service");
+    expect(fieldsOfLast(app)?.map(([name]) => name)).toEqual([
+      "mn",
+      "cid",
+      "at",
+      "ob",
+      "nr",
+      "q",
+      "qc[]",
+    ]);
+    expect(fieldsOfLast(app)?.[0]).toEqual(["mn", "1"]);
+    expect(app.el("lang_searchSection3").textContent).toBe("Stuff");
+  });
+});

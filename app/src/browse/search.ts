@@ -5,18 +5,20 @@ import { isStatusSuccess } from "../service/replies.js";
 import { citiesOf } from "../service/records.js";
 import { adsRequest, citiesRequest } from "../service/sharedRequests.js";
 import { FAST_FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
-import { putInEnglish } from "../shell/language.js";
+import { ENGLISH, languageId, putInEnglish } from "../shell/language.js";
 import { setUpSelect } from "../shell/selectSetUp.js";
 import { LatestReply } from "../shell/latestReply.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import type { ScreenScope } from "../shell/screenScope.js";
+import { sectionByNumber } from "../shell/sections.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { openAdDetail } from "./adCards.js";
 import { showAdCardList } from "./adCardList.js";
 import { adjustedCityChoice } from "./cityChoice.js";
 import markup from "./search.html?raw";
+import { PRICE_RANGE_ENGLISH, priceRangeFields, sectionHasPrices } from "./priceRange.js";
 
 export const ENGLISH_TEXTS = {
   "#lang_search": "Search",
@@ -26,6 +28,18 @@ export const ENGLISH_TEXTS = {
   "#searchClearText": "Clear the search text",
   "#searchCitiesLabel": "Cities",
   "#searchBusyText": "Searching…",
+  "#searchSectionsLegend": "Section",
+  "#lang_searchSection1": "Businesses",
+  "#lang_searchSection2": "Real estate",
+  "#lang_searchSection3": "Stuff",
+  "#lang_searchSection4": "Jobs",
+  ...PRICE_RANGE_ENGLISH,
+};
+
+/** What the text field asks for: a business, or in the other sections a listing. */
+const PLACEHOLDERS = {
+  businesses: { fa: "نام کسب‌وکار یا خدمت", en: "Enter Business or Service" },
+  listings: { fa: "عنوان یا توضیحات آگهی", en: "Title or description" },
 };
 
 /** A committed text is searched for this long after it was committed, unless another follows. */
@@ -34,7 +48,8 @@ export const SEARCH_DELAY_MS = 100;
 const SHORTEST_UNSEARCHED = 2;
 /** The home province, whose cities the chooser offers. */
 const HOME_PROVINCE = "516";
-const SEARCH_MODULE = "1";
+/** The section searched until another is chosen. */
+const BUSINESSES = "1";
 const ROWS = "20";
 
 /**
@@ -71,6 +86,14 @@ function createSearch(context: ScreenContext): ScreenController {
   const searches = new LatestReply(scope);
   let pendingSearch: TimerHandle | null = null;
   let cityControl: SelectControl | null = null;
+  let searchModule = BUSINESSES;
+  const sectionChoices = Array.from(
+    context.root.querySelectorAll<HTMLInputElement>('input[name="searchSection"]'),
+  );
+  // A new range is searched for at once, as a new city choice is.
+  const prices = priceRangeFields(scope, context.byId("priceRange"), () => {
+    controller.searchAgain();
+  });
 
   /** The values of the chosen entries, in the order of the chooser. */
   const chosenCities = (): string[] =>
@@ -90,6 +113,11 @@ function createSearch(context: ScreenContext): ScreenController {
       scope.listen(field, "change", () => {
         controller.commitText(field.value);
       });
+      for (const choice of sectionChoices) {
+        scope.listen(choice, "change", () => {
+          if (choice.checked) controller.chooseSection(choice.value);
+        });
+      }
     },
 
     onDeviceReady: (): void => {
@@ -140,19 +168,35 @@ function createSearch(context: ScreenContext): ScreenController {
       const adjusted = adjustedCityChoice(chosen);
       // The adjustment is the screen's, not the person's: it notifies nobody.
       if (adjusted.join("\n") !== chosen.join("\n")) cityControl?.setValue(adjusted, true);
+      controller.searchAgain();
+    },
+
+    /** The text in the field searched for at once, under a new choice, if it is long enough. */
+    searchAgain: (): void => {
       if (field.value.length > SHORTEST_UNSEARCHED) controller.loadRenderedAdCards(field.value);
+    },
+
+    chooseSection: (moduleNumber: string): void => {
+      searchModule = moduleNumber;
+      const texts = moduleNumber === BUSINESSES ? PLACEHOLDERS.businesses : PLACEHOLDERS.listings;
+      field.placeholder = languageId(stores) === ENGLISH ? texts.en : texts.fa;
+      prices.show(sectionHasPrices(moduleNumber));
+      controller.searchAgain();
     },
 
     loadRenderedAdCards: (query: string): void => {
       const qc = chosenCities();
       area.showBusy();
+      // The section as it was when the search went out: its cards open in it.
+      const moduleNumber = searchModule;
       const request = adsRequest(context.service, {
-        mn: SEARCH_MODULE,
+        mn: moduleNumber,
         cid: "0",
         at: "0",
         nr: ROWS,
         q: query,
         qc,
+        ...prices.bounds(),
       });
       searches.deliver(request, (result) => {
         if (!result.ok) {
@@ -161,7 +205,14 @@ function createSearch(context: ScreenContext): ScreenController {
           context.toast(TRANSPORT_FAILURE);
           return;
         }
-        showAdCardList(context, list, SEARCH_MODULE, result.reply, controller.showAd);
+        const section = sectionByNumber(Number(moduleNumber));
+        const sectionName =
+          section === undefined
+            ? undefined
+            : languageId(stores) === ENGLISH
+              ? section.title.en
+              : section.title.fa;
+        showAdCardList(context, list, moduleNumber, result.reply, controller.showAd, sectionName);
         area.showResults();
       });
     },

@@ -49,10 +49,21 @@ function adRequest(app: TestApp): FakeRequest {
   return request;
 }
 
+/** A tap on the reveal button, and the service's answer. */
+async function reveal(app: TestApp, reply: unknown): Promise<void> {
+  app.el("revealPhoneBtn").click();
+  app.platform.http.last("app-api-adPhone.php")?.reply(reply);
+  await app.settle();
+}
+
+/** The listing shown; a number it has is revealed, as a tap would. */
 async function shown(ad: unknown, options: AppOptions = {}): Promise<TestApp> {
   const app = await detail(options);
   adRequest(app).reply({ success: true, ad });
   await app.settle();
+  const phoneNumber = (ad as { phoneNumber?: unknown } | null)?.phoneNumber;
+  if (typeof phoneNumber === "string" && phoneNumber !== "")
+    await reveal(app, { success: true, message: "شماره تماس آگهی", phoneNumber });
   return app;
 }
 
@@ -458,5 +469,187 @@ describe("showAd back", () => {
     expect(app.screen).toBe("index");
     expect(app.platform.sliders.byId("adImages")?.destroyed).toBe(true);
     expect(app.platform.timers.pendingCount()).toBe(0);
+  });
+});
+
+describe("showAd phone on tap", () => {
+  const { buildingNo, street, city, province } = LISTING;
+  const whole = { buildingNo, street, city, province };
+
+  async function unrevealed(ad: unknown, options: AppOptions = {}): Promise<TestApp> {
+    const app = await detail(options);
+    adRequest(app).reply({ success: true, ad });
+    await app.settle();
+    return app;
+  }
+
+  it("keeps the number out of sight until the service answers a tap, then calls as before", async () => {
+    const app = await unrevealed({ ...whole, phoneNumber: "0313 000 1234" });
+    expect(app.el("page-show-ad").textContent).not.toContain("0313");
+    expect(visible(app, ["phoneNumberBtn", "phoneNumberWrapper"])).toEqual([]);
+    expect([width(app, "revealPhoneBtn"), width(app, "locationBtn")]).toEqual(["half", "half"]);
+    app.el("revealPhoneBtn").click();
+    app.el("revealPhoneBtn").click();
+    const asked = app.platform.http.requests.filter((r) => r.url.endsWith("app-api-adPhone.php"));
+    expect(asked.map((r) => r.fields)).toEqual([
+      [
+        ["mn", "2"],
+        ["ai", "0042"],
+      ],
+    ]);
+    // The service's number counts, whatever the detail carried.
+    asked[0]?.reply({ success: true, message: "شماره تماس آگهی", phoneNumber: "0313 000 9999" });
+    await app.settle();
+    expect(app.el("revealPhoneBtn").hidden).toBe(true);
+    expect([width(app, "phoneNumberBtn"), width(app, "locationBtn")]).toEqual(["half", "half"]);
+    expect(app.el("phoneNumber").textContent).toBe("0313 000 9999");
+    expect(valueOf(app, "phoneNumberWrapper")).toBe("0313 000 9999");
+    app.el("phoneNumberBtn").click();
+    expect(app.platform.opener.opened).toEqual([{ kind: "handler", url: "tel:03130009999" }]);
+  });
+
+  it.each([
+    ["a number in the detail", { phoneNumber: "1" }, "full"],
+    ["a number the service keeps for the tap", { phoneNumber: "", hasPhone: true }, "full"],
+    ["no number", { phoneNumber: "" }, "hidden"],
+    ["a number and the whole address", { ...whole, hasPhone: true }, "half"],
+  ])("offers the tap for %s: %s", async (_case, ad, reveal) => {
+    const app = await unrevealed(ad);
+    expect(width(app, "revealPhoneBtn")).toBe(reveal);
+  });
+
+  it("a number that cannot be dialled gives its place to the map button", async () => {
+    const app = await unrevealed({ ...whole, hasPhone: true });
+    await reveal(app, { success: true, phoneNumber: "0912&x" });
+    expect([width(app, "phoneNumberBtn"), width(app, "locationBtn")]).toEqual(["hidden", "full"]);
+    expect(valueOf(app, "phoneNumberWrapper")).toBe("0912&x");
+  });
+
+  it.each([
+    [{ success: false, code: "RATE_LIMITED", message: "تعداد درخواست‌ها بیش از حد مجاز است." }],
+    [{ success: true, message: "بی شماره" }],
+  ])("on %j toasts the service's reason and keeps the number hidden", async (reply) => {
+    const app = await unrevealed({ phoneNumber: "1" });
+    await reveal(app, reply);
+    expect(app.toasts()).toEqual([reply.message]);
+    expect(visible(app, ["revealPhoneBtn", "phoneNumberBtn", "phoneNumberWrapper"])).toEqual([
+      "revealPhoneBtn",
+    ]);
+  });
+
+  it("without the service shows the number the detail carried, and only that", async () => {
+    const app = await unrevealed({ phoneNumber: "021 000 1234" });
+    app.el("revealPhoneBtn").click();
+    app.platform.http.last("app-api-adPhone.php")?.fail();
+    await app.settle();
+    expect(app.toasts()).toEqual([]);
+    expect(app.el("phoneNumber").textContent).toBe("021 000 1234");
+    expect(app.el("revealPhoneBtn").hidden).toBe(true);
+
+    const kept = await unrevealed({ hasPhone: true });
+    kept.el("revealPhoneBtn").click();
+    kept.platform.http.last("app-api-adPhone.php")?.fail();
+    await kept.settle();
+    expect(kept.toasts()).toEqual([TRANSPORT]);
+    expect(kept.el("phoneNumberBtn").hidden).toBe(true);
+    // It may be tapped again.
+    await reveal(kept, { success: true, phoneNumber: "1" });
+    expect(kept.el("phoneNumberBtn").hidden).toBe(false);
+  });
+
+  it("names the reveal button in English", async () => {
+    const app = await unrevealed({ phoneNumber: "1" }, { store: { language: "2" } });
+    expect(app.el("lang_showPhone").textContent).toBe("Show Phone Number");
+  });
+});
+
+describe("showAd sold", () => {
+  it.each([
+    ["2", "1", { sold: true }, "فروخته شد"],
+    ["2", "2", { sold: true }, "Sold"],
+    ["4", "1", { sold: true }, "استخدام انجام شد"],
+    ["4", "2", { sold: true }, "Filled"],
+    ["2", "1", { sold: "true" }, null],
+    ["2", "1", {}, null],
+  ])("section %s, language %s, %j: %j", async (section, language, ad, mark) => {
+    const app = await shown(
+      { caption: "x", ...ad },
+      { store: { showAdModuleNumber: section, language } },
+    );
+    expect(app.el("adSoldMark").hidden).toBe(mark === null);
+    if (mark !== null) expect(app.el("adSoldMark").textContent).toBe(mark);
+  });
+});
+
+describe("showAd report", () => {
+  const REPORTED = "گزارش شما ثبت شد و بررسی می‌شود. سپاس‌گزاریم.";
+
+  async function reportForm(options: AppOptions = {}): Promise<TestApp> {
+    const app = await shown({ caption: "x" }, options);
+    expect(app.el("reportAd").hidden).toBe(true);
+    app.el("reportAdBtn").click();
+    expect(app.el("reportAd").hidden).toBe(false);
+    expect(app.el("reportAdBtn").getAttribute("aria-expanded")).toBe("true");
+    return app;
+  }
+
+  const choose = (app: TestApp, reason: string) => {
+    const radio = app.container.querySelector<HTMLInputElement>(`input[value="${reason}"]`);
+    if (radio) radio.checked = true;
+  };
+  const send = async (app: TestApp, reply?: unknown) => {
+    app.el("sendReportBtn").click();
+    const request = app.platform.http.last("app-api-adReport.php");
+    if (reply === undefined) request?.fail();
+    else request?.reply(reply);
+    await app.settle();
+    return request;
+  };
+
+  it("sends the chosen reason with the text, then thanks and offers no second report", async () => {
+    const app = await reportForm();
+    choose(app, "other");
+    app.el<HTMLTextAreaElement>("reportText").value = "<b>شماره جعلی</b>";
+    const request = await send(app, { success: true, message: REPORTED });
+    expect(request?.fields).toEqual([
+      ["mn", "2"],
+      ["ai", "0042"],
+      ["reason", "other"],
+      ["text", "<b>شماره جعلی</b>"],
+    ]);
+    expect(app.toasts()).toEqual([REPORTED]);
+    expect(visible(app, ["reportAd", "reportAdBtn"])).toEqual([]);
+  });
+
+  it("sends an unchosen reason empty and shows the service's refusal, the form still open", async () => {
+    const app = await reportForm();
+    const refusal = {
+      success: false,
+      code: "REASON_REQUIRED",
+      message: "لطفا دلیل گزارش را انتخاب کنید.",
+    };
+    const request = await send(app, refusal);
+    expect(request?.fields.slice(2)).toEqual([
+      ["reason", ""],
+      ["text", ""],
+    ]);
+    expect(app.toasts()).toEqual([refusal.message]);
+    expect(app.el("reportAd").hidden).toBe(false);
+    await send(app);
+    expect(app.toasts()).toEqual([refusal.message, TRANSPORT]);
+    expect(app.el("reportAd").hidden).toBe(false);
+  });
+
+  it("closes on Cancel, and speaks English in English", async () => {
+    const app = await reportForm({ store: { language: "2" } });
+    expect(
+      ["lang_reportAd", "lang_reasonSold", "lang_reasonOther", "lang_sendReport"].map(
+        (id) => app.el(id).textContent,
+      ),
+    ).toEqual(["Report this ad", "Sold already", "Other", "Send Report"]);
+    app.el("cancelReportBtn").click();
+    expect(app.el("reportAd").hidden).toBe(true);
+    expect(app.el("reportAdBtn").getAttribute("aria-expanded")).toBe("false");
+    expect(app.paths()).not.toContain("app-api-adReport.php");
   });
 });

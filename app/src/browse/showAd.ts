@@ -7,6 +7,9 @@ import type { ScreenController } from "../shell/screenController.js";
 import { NOTHING_FOUND, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { adDetailOfReply, type AdDetail } from "./adDetail.js";
+import { heartsOf, renderHeart } from "./favouriteHearts.js";
+import { offerPhoneReveal } from "./phoneReveal.js";
+import { offerReport, REPORT_ENGLISH_TEXTS } from "./reportForm.js";
 import markup from "./showAd.html?raw";
 import {
   addressLine,
@@ -46,7 +49,18 @@ export const ENGLISH_TEXTS = {
   "#lang_facebook": "Facebook",
   "#lang_twitter": "Twitter",
   "#lang_youtube": "YouTube",
+  "#lang_showPhone": "Show Phone Number",
+  ...REPORT_ENGLISH_TEXTS,
 };
+
+/** What the detail of a listing its owner marked sold says; a job is filled instead. */
+export const SOLD_TEXTS = {
+  fa: { sold: "فروخته شد", filled: "استخدام انجام شد" },
+  en: { sold: "Sold", filled: "Filled" },
+} as const;
+
+/** The section of jobs, whose listings are filled rather than sold. */
+const JOBS_SECTION = "4";
 
 /** Rows that line up on the left in English. */
 const ROWS = [
@@ -74,6 +88,7 @@ function createShowAd(context: ScreenContext) {
   const { scope, platform } = context;
   const document = context.root.ownerDocument;
   let language: LanguageId | undefined;
+  let listing = { moduleNumber: "", adId: "" };
 
   const valuePart = (id: string): HTMLElement => {
     const row = context.byId(id);
@@ -147,6 +162,7 @@ function createShowAd(context: ScreenContext) {
     onDeviceReady: (): void => {
       const moduleNumber = context.stores.asIs("showAdModuleNumber");
       const adId = context.stores.asIs("showAdAdID");
+      listing = { moduleNumber, adId };
       language = applyLanguage(context, controller);
       // The back pair is wired by the host to `goBack`; the overlay stays until the reply.
       controller.loadAd(moduleNumber, adId);
@@ -173,8 +189,10 @@ function createShowAd(context: ScreenContext) {
           context.nav.goTo("main");
           return;
         }
-        if (isSuccess(result.reply)) controller.renderAd(adDetailOfReply(result.reply), english);
-        else {
+        if (isSuccess(result.reply)) {
+          controller.renderAd(adDetailOfReply(result.reply), english);
+          controller.offerHeart(moduleNumber, adId);
+        } else {
           // The service's reason has gone to the developer log with the reply.
           const notFound = document.createElement("p");
           notFound.className = "not-found";
@@ -191,22 +209,21 @@ function createShowAd(context: ScreenContext) {
       if (address.isLocation) context.byId("lang_address").textContent = LOCATION_LABEL;
       controller.renderPictures(ad);
 
-      const call = ad.phoneNumber === undefined ? null : telAddress(ad.phoneNumber);
       const wholeAddress = hasWholeAddress(ad);
-      const widths = contactButtonWidths(call !== null, wholeAddress);
-      const callButton = context.byId("phoneNumberBtn");
-      if (ad.phoneNumber !== undefined) context.byId("phoneNumber").textContent = ad.phoneNumber;
-      if (call !== null)
-        scope.listen(callButton, "click", () => {
-          platform.opener.handler(call);
-        });
-      setWidth(callButton, widths.call);
       const mapButton = context.byId("locationBtn");
       if (wholeAddress)
         scope.listen(mapButton, "click", () => {
           controller.showOnMap(address.text);
         });
-      setWidth(mapButton, widths.map);
+      // The number waits for a tap on the reveal button, which takes the call button's place.
+      const hasPhone = ad.phoneNumber !== undefined || ad.hasPhone === true;
+      const before = contactButtonWidths(hasPhone, wholeAddress);
+      setWidth(context.byId("revealPhoneBtn"), before.call);
+      setWidth(mapButton, before.map);
+      if (hasPhone)
+        offerPhoneReveal(context, listing, ad.phoneNumber, (phone) => {
+          controller.showPhone(phone, wholeAddress);
+        });
 
       const { opener } = platform;
       for (const service of SOCIAL) {
@@ -234,7 +251,6 @@ function createShowAd(context: ScreenContext) {
       if (ad.area !== undefined) showRow("areaWrapper", ad.area, areaText(ad.area, english));
       showRow("roomsWrapper", ad.rooms);
       showRow("bathroomsWrapper", ad.bathrooms);
-      showRow("phoneNumberWrapper", ad.phoneNumber);
 
       const latin = context.byId("adCaptionLatin");
       if (ad.captionLatin === undefined) {
@@ -246,6 +262,31 @@ function createShowAd(context: ScreenContext) {
       fill(valuePart("adAddressWrapper"), addressValue(address));
       context.byId("adDescription").textContent = ad.description ?? "";
       context.byId("adDescriptionLatin").textContent = ad.descriptionLatin ?? "";
+      if (ad.sold === true) controller.markSold();
+      offerReport(context, listing);
+    },
+
+    /** The number the service gave for the tap: the call button and the phone row, as before. */
+    showPhone: (phone: string, wholeAddress: boolean): void => {
+      const call = telAddress(phone);
+      const widths = contactButtonWidths(call !== null, wholeAddress);
+      const callButton = context.byId("phoneNumberBtn");
+      context.byId("phoneNumber").textContent = phone;
+      if (call !== null)
+        scope.listen(callButton, "click", () => {
+          platform.opener.handler(call);
+        });
+      setWidth(callButton, widths.call);
+      setWidth(context.byId("locationBtn"), widths.map);
+      showRow("phoneNumberWrapper", phone);
+      if (call !== null) callButton.focus();
+    },
+
+    markSold: (): void => {
+      const texts = language === ENGLISH ? SOLD_TEXTS.en : SOLD_TEXTS.fa;
+      const mark = context.byId("adSoldMark");
+      mark.textContent = listing.moduleNumber === JOBS_SECTION ? texts.filled : texts.sold;
+      mark.hidden = false;
     },
 
     /** Slides from `images`; the area shows when there is a thumbnail or a list, even empty. */
@@ -271,6 +312,13 @@ function createShowAd(context: ScreenContext) {
       if (ad.thumbnail === undefined && ad.images === undefined) return;
       area.hidden = false;
       context.controls.slider(area, track, PICTURE_SLIDER);
+    },
+
+    /** The listing's heart, in the title bar, once the listing is there to keep. */
+    offerHeart: (moduleNumber: string, adId: string): void => {
+      const heart = renderHeart(document, moduleNumber, adId);
+      context.root.querySelector(".screen-bar-actions")?.append(heart);
+      heartsOf(context).bind(heart);
     },
 
     /** iOS searches the map service on the web; elsewhere the device's map application. */

@@ -1,13 +1,22 @@
 import { SECTIONS } from "../shell/sections.js";
 import { adFormScreen } from "./adForm.js";
+import type { AdKind } from "./adKind.js";
 import markup from "./ad-businesses-form.html?raw";
 
-export const screen = adFormScreen({
+export const kind: AdKind = {
   section: SECTIONS[0],
   markup,
   title: "آگهی افراد و کسب‌وکارها",
   tail: "actionFirst",
-  businesses: true,
+  stages: [
+    ["firstLevelCatID", "secondLevelCatID", "type", "caption", "captionLatin"],
+    ["description", "descriptionLatin"],
+    ["buildingNo", "street", "provinceid", "cityid", "postalCode"],
+    ["phoneNumber", "faxNumber", "website", "email", "instagram", "facebook", "twitter"],
+    ["thumbnail", "pictures"],
+  ],
+  listsHomeCities: true,
+  keepsViewWhole: true,
   english: {
     "#lang_pageTitle": "Business Ad",
     "#lang_stage1": "Category and Name",
@@ -52,4 +61,6 @@ export const screen = adFormScreen({
     'select option[value=""]': "-- Please Choose",
     "#saveForm": "Submit",
   },
-});
+};
+
+export const screen = adFormScreen(kind);

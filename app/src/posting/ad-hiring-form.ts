@@ -1,13 +1,20 @@
 import { SECTIONS } from "../shell/sections.js";
 import { adFormScreen } from "./adForm.js";
+import type { AdKind } from "./adKind.js";
 import markup from "./ad-hiring-form.html?raw";
 
-export const screen = adFormScreen({
+export const kind: AdKind = {
   section: SECTIONS[3],
   markup,
   title: "آگهی نیازمندی‌ها",
   tail: "credentialsFirst",
-  businesses: false,
+  stages: [
+    ["firstLevelCatID", "caption"],
+    ["description", "descriptionLatin"],
+    ["location", "phoneNumber", "email"],
+  ],
+  listsHomeCities: false,
+  keepsViewWhole: false,
   english: {
     "#lang_pageTitle": "Job Ad",
     "#lang_stage1": "Category and Title",
@@ -29,4 +36,6 @@ export const screen = adFormScreen({
     'select option[value=""]': "-- Please Choose",
     "#saveForm": "Submit",
   },
-});
+};
+
+export const screen = adFormScreen(kind);

@@ -1,13 +1,21 @@
 import { SECTIONS } from "../shell/sections.js";
 import { adFormScreen } from "./adForm.js";
+import type { AdKind } from "./adKind.js";
 import markup from "./ad-sellAndRent-form.html?raw";
 
-export const screen = adFormScreen({
+export const kind: AdKind = {
   section: SECTIONS[1],
   markup,
   title: "آگهی فروش و اجاره ملک",
   tail: "credentialsFirst",
-  businesses: false,
+  stages: [
+    ["firstLevelCatID", "secondLevelCatID", "type", "caption"],
+    ["price", "area", "rooms", "bathrooms", "description", "descriptionLatin"],
+    ["buildingNo", "street", "provinceid", "cityid", "postalCode", "phoneNumber", "email"],
+    ["thumbnail", "pictures"],
+  ],
+  listsHomeCities: false,
+  keepsViewWhole: false,
   english: {
     "#lang_pageTitle": "Real Estate Ad",
     "#lang_stage1": "Category and Title",
@@ -63,4 +71,6 @@ export const screen = adFormScreen({
     'select option[value=""]': "-- Please Choose",
     "#saveForm": "Submit",
   },
-});
+};
+
+export const screen = adFormScreen(kind);

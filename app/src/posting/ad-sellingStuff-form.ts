@@ -1,13 +1,21 @@
 import { SECTIONS } from "../shell/sections.js";
 import { adFormScreen } from "./adForm.js";
+import type { AdKind } from "./adKind.js";
 import markup from "./ad-sellingStuff-form.html?raw";
 
-export const screen = adFormScreen({
+export const kind: AdKind = {
   section: SECTIONS[2],
   markup,
   title: "آگهی وسایل نو و کارکرده",
   tail: "credentialsFirst",
-  businesses: false,
+  stages: [
+    ["firstLevelCatID", "type", "caption"],
+    ["price", "description", "descriptionLatin"],
+    ["provinceid", "cityid", "phoneNumber", "email"],
+    ["thumbnail", "pictures"],
+  ],
+  listsHomeCities: false,
+  keepsViewWhole: false,
   english: {
     "#lang_pageTitle": "Used Stuff Ad",
     "#lang_stage1": "Category and Title",
@@ -40,4 +48,6 @@ export const screen = adFormScreen({
     'select option[value=""]': "-- Please Choose",
     "#saveForm": "Submit",
   },
-});
+};
+
+export const screen = adFormScreen(kind);

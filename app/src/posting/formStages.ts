@@ -55,3 +55,39 @@ export function markStage(root: ParentNode, current: number): void {
     else step.removeAttribute("aria-current");
   }
 }
+
+/** Each step button runs `toggle` with its origin and target; stage 1 is marked current. */
+export function wireStages(
+  scope: ScreenScope,
+  root: ParentNode,
+  toggle: (origin: number, target: number) => void,
+): void {
+  for (const step of stepButtons(root)) {
+    scope.listen(step.button, "click", () => {
+      toggle(step.origin, step.target);
+    });
+  }
+  markStage(root, 1);
+}
+
+/** In English the marker's numbers are Latin digits and the step buttons say where they lead. */
+export function nameStages(root: ParentNode, language: LanguageId): void {
+  if (language === ENGLISH) {
+    for (const number of root.querySelectorAll<HTMLElement>(".stage-marker .stage-number"))
+      number.textContent = number.closest("li")?.dataset.stage ?? "";
+  }
+  for (const step of stepButtons(root)) {
+    const text = stepButtonText(step, language);
+    if (text !== null) step.button.textContent = text;
+  }
+}
+
+/**
+ * An adjustment of iOS's view at a stage switch: the new stage's helper input takes the focus and
+ * gives it up at once, while the fades still run.
+ */
+export function nudgeIosView(root: ParentNode, target: number): void {
+  const helper = root.querySelector<HTMLInputElement>(`#form-${target} .fakeinput`);
+  helper?.focus();
+  helper?.blur();
+}

@@ -12,6 +12,8 @@ export interface UserAdSummary {
   /** 2 special, 3 golden, anything else regular; a level sent as text counts as regular. */
   readonly adType: number;
   readonly thumbnail: string;
+  /** Marked sold (a job: filled); such a listing is out of the public lists. */
+  readonly sold: boolean;
   /** Held for the operator's review: "waiting", or "rejected" with the reason; "" when shown. */
   readonly reviewState: "" | "waiting" | "rejected";
   readonly reviewNote: string;
@@ -32,6 +34,7 @@ export function userAdSummaryOf(raw: Record<string, unknown>): UserAdSummary {
     // A service without the review sends neither field: the listing is simply shown.
     reviewState: reviewStateOf(raw),
     reviewNote: textField(raw, "reviewNote") ?? "",
+    sold: raw.sold === true,
   };
 }
 
@@ -45,6 +48,10 @@ export const CARD_TEXTS = {
     days: "روز باقیمانده",
     waiting: "در انتظار بررسی",
     rejected: "پذیرفته نشد:",
+    markSold: "علامت فروخته شد",
+    markFilled: "علامت استخدام انجام شد",
+    sold: "فروخته شد",
+    filled: "استخدام انجام شد",
   },
   en: {
     edit: "Edit",
@@ -55,10 +62,16 @@ export const CARD_TEXTS = {
     days: "Days Remaining",
     waiting: "Waiting for review",
     rejected: "Not accepted:",
+    markSold: "Mark as Sold",
+    markFilled: "Mark as Filled",
+    sold: "Sold",
+    filled: "Filled",
   },
 } as const;
 
-export function cardTexts(language: LanguageId): (typeof CARD_TEXTS)["fa" | "en"] {
+export type CardTexts = (typeof CARD_TEXTS)["fa" | "en"];
+
+export function cardTexts(language: LanguageId): CardTexts {
   return language === ENGLISH ? CARD_TEXTS.en : CARD_TEXTS.fa;
 }
 
@@ -104,6 +117,7 @@ export function renderAdCard(
   language: LanguageId,
   imageUrl: (path: string) => string,
   index: number,
+  jobs = false,
 ): HTMLElement {
   const texts = cardTexts(language);
   const summary: AdSummary = {
@@ -118,6 +132,7 @@ export function renderAdCard(
   const optionsId = `adOptions-${index}`;
   main.setAttribute("aria-expanded", "false");
   main.setAttribute("aria-controls", optionsId);
+  if (ad.sold) markCardSold(main, jobs ? texts.filled : texts.sold);
 
   // The options take the main area's place, so they name the listing they act on.
   const caption = document.createElement("p");
@@ -134,8 +149,13 @@ export function renderAdCard(
     optionButton(document, "modifyAdBtn", texts.edit, ad.id),
     optionButton(document, "upgradeAdBtn", texts.upgrade, ad.id),
     optionButton(document, "deleteAdBtn", texts.delete, ad.id),
-    optionButton(document, "hideOptionsDiv", texts.cancel, ad.id),
   );
+  // A sold listing stays sold: there is nothing more to mark.
+  if (!ad.sold)
+    options.append(
+      optionButton(document, "soldAdBtn", jobs ? texts.markFilled : texts.markSold, ad.id),
+    );
+  options.append(optionButton(document, "hideOptionsDiv", texts.cancel, ad.id));
 
   const container = document.createElement("div");
   container.className = "my-ad";
@@ -147,12 +167,21 @@ export function renderAdCard(
   return container;
 }
 
-/** All cards, in the order of the list. */
+/** Marks a card's main area as sold, after its days left. */
+export function markCardSold(main: Element, text: string): void {
+  const mark = main.ownerDocument.createElement("span");
+  mark.className = "my-ad-sold";
+  mark.textContent = text;
+  (main.querySelector(".ad-card-texts") ?? main).append(mark);
+}
+
+/** All cards, in the order of the list; `jobs`: the section whose listings are filled. */
 export function renderAdCards(
   document: Document,
   ads: readonly UserAdSummary[],
   language: LanguageId,
   imageUrl: (path: string) => string,
+  jobs = false,
 ): HTMLElement[] {
-  return ads.map((ad, index) => renderAdCard(document, ad, language, imageUrl, index));
+  return ads.map((ad, index) => renderAdCard(document, ad, language, imageUrl, index, jobs));
 }

@@ -303,4 +303,72 @@ describe("my ads", () => {
     await app.settle();
     expect(app.screen).toBe("profile");
   });
+
+  describe("mark as sold", () => {
+    const soldButton = (card: HTMLElement | undefined) => inCard(card, "soldAdBtn");
+    const soldMarks = (app: TestApp) =>
+      cards(app).map((card) => card.querySelector(".my-ad-sold")?.textContent ?? null);
+
+    it("asks first, Cancel disarms it, then marks the card sold and offers the mark no more", async () => {
+      const app = await openList({ store: { myAdsListModuleNumber: "3" } });
+      let card = openOptions(app);
+      const sold = soldButton(card);
+      expect(sold?.textContent).toBe("علامت فروخته شد");
+      sold?.click();
+      expect(sold?.textContent).toBe("تایید");
+      inCard(card, "hideOptionsDiv")?.click();
+      app.platform.timers.advance(800);
+      expect(sold?.textContent).toBe("علامت فروخته شد");
+      card = openOptions(app);
+      sold?.click();
+      expect(sent(app, "/sold?id=")).toHaveLength(0);
+      sold?.click();
+      sold?.click();
+      const marks = sent(app, "/sold?id=");
+      expect(marks).toHaveLength(1);
+      expect(marks[0]?.url.endsWith("profile/sellingStuff/sold?id=5")).toBe(true);
+      expect(marks[0]?.fields).toEqual([
+        ["a", "1"],
+        ["doL", "0"],
+      ]);
+      marks[0]?.reply({ success: true, message: "علامت خورد", sold: true });
+      await app.settle();
+      expect(app.toasts()).toEqual(["علامت خورد"]);
+      expect(soldMarks(app)).toEqual(["فروخته شد", null]);
+      expect(soldButton(card)).toBeNull();
+    });
+
+    it("a refusal says why and changes nothing; a lost connection says so", async () => {
+      const app = await openList();
+      const card = openOptions(app);
+      soldButton(card)?.click();
+      soldButton(card)?.click();
+      sent(app, "/sold?id=")[0]?.reply({ success: false, message: "آگهی یافت نشد." });
+      await app.settle();
+      soldButton(card)?.click();
+      sent(app, "/sold?id=")[1]?.fail();
+      await app.settle();
+      expect(app.toasts()).toEqual(["آگهی یافت نشد.", "خطا در برقراری ارتباط!"]);
+      expect(soldMarks(app)).toEqual([null, null]);
+      expect(soldButton(card)?.textContent).toBe("تایید");
+    });
+
+    it.each([
+      ["3", "1", "فروخته شد", "علامت فروخته شد"],
+      ["3", "2", "Sold", "Mark as Sold"],
+      ["4", "1", "استخدام انجام شد", "علامت استخدام انجام شد"],
+      ["4", "2", "Filled", "Mark as Filled"],
+    ])(
+      "section %s in language %s: a sold listing says %j, another offers %j",
+      async (section, language, mark, offer) => {
+        const app = await openList(
+          { store: { myAdsListModuleNumber: section, language } },
+          { success: true, userAds: [{ ...ADS[0], sold: true }, ADS[1]] },
+        );
+        expect(soldMarks(app)).toEqual([mark, null]);
+        expect(soldButton(cards(app)[0])).toBeNull();
+        expect(soldButton(cards(app)[1])?.textContent).toBe(offer);
+      },
+    );
+  });
 });

@@ -1,19 +1,16 @@
 import "../styles/posting.css";
-import { isSuccess, listField, messageOf, field } from "../service/replies.js";
-import { FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
+import { field, isSuccess, listField } from "../service/replies.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { SECTIONS, type Section } from "../shell/sections.js";
-import {
-  NOTHING_FOUND,
-  OWN_LISTINGS_TRANSPORT_FAILURE,
-  TRANSPORT_FAILURE,
-} from "../shell/sharedTexts.js";
+import { NOTHING_FOUND, OWN_LISTINGS_TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
+import { deleteListing, markListingSold, wireMyAdCard } from "./myAdCardControls.js";
 import { cardTexts, renderAdCards, userAdSummaryOf, type UserAdSummary } from "./myAdCards.js";
 import markup from "./myAdsList.html?raw";
-import { planPricesOf, planPriceText, PLANS_PATH } from "./planPrices.js";
+import { planPricesOf, PLANS_PATH } from "./planPrices.js";
+import { UpgradePlans } from "./upgradePlans.js";
 
 export const ENGLISH_TEXTS = {
   "#lang_pageTitle": "My Ads",
@@ -35,35 +32,6 @@ export const ENGLISH_TEXTS = {
   "#lang_noAdsYet": "You have no ads in this section yet.",
 };
 
-/** What an armed plan button asks for in place of its plan's name. */
-const PLAN_CONFIRM = { fa: "تایید و پرداخت", en: "Confirm and Pay" } as const;
-
-/** A plan button's two lines: the plan's name (or the confirmation) and its price. */
-interface PlanButton {
-  readonly button: HTMLButtonElement;
-  readonly name: string;
-  readonly nameLine: HTMLElement;
-  readonly priceLine: HTMLElement;
-}
-
-function planLine(document: Document, className: string, text: string): HTMLElement {
-  const line = document.createElement("span");
-  line.className = className;
-  line.textContent = text;
-  return line;
-}
-
-/** Splits a plan button, as the language left its text, into its name and an empty price line. */
-function planButtonOf(button: HTMLButtonElement): PlanButton {
-  const document = button.ownerDocument;
-  const name = button.textContent.trim();
-  const nameLine = planLine(document, "plan-name", name);
-  const priceLine = planLine(document, "plan-price", "");
-  priceLine.hidden = true;
-  button.replaceChildren(nameLine, priceLine);
-  return { button, name, nameLine, priceLine };
-}
-
 /** The stored section's number picks the section; anything else lists the businesses. */
 export function myAdsSection(stored: string): Section {
   return SECTIONS.find((section) => String(section.moduleNumber) === stored) ?? SECTIONS[0];
@@ -71,98 +39,27 @@ export function myAdsSection(stored: string): Section {
 
 function createMyAdsList(context: ScreenContext): ScreenController {
   const { root, scope, service, stores } = context;
-  const listPage = context.byId("page-ads-list");
-  const plansPage = context.byId("page-upgrade-buttons");
   const listArea = context.byId("adsList");
   const noAdsYet = context.byId("lang_noAdsYet");
-  const planButtons = Array.from(
-    plansPage.querySelectorAll<HTMLButtonElement>("button.upgradeBtn"),
-  );
-  let plans: PlanButton[] = [];
-  /** The plan button tapped once; the next tap on it charges. */
-  let armedPlan: PlanButton | null = null;
   let section: Section = SECTIONS[0];
   let language: LanguageId = 1;
-
-  const disarmPlans = (): void => {
-    armedPlan = null;
-    for (const plan of plans) {
-      plan.nameLine.textContent = plan.name;
-      plan.button.classList.remove("is-armed");
-    }
-  };
-
-  const armPlan = (plan: PlanButton): void => {
-    disarmPlans();
-    armedPlan = plan;
-    plan.nameLine.textContent = language === ENGLISH ? PLAN_CONFIRM.en : PLAN_CONFIRM.fa;
-    plan.button.classList.add("is-armed");
-  };
-
-  const showPrices = (prices: ReadonlyMap<string, number>): void => {
-    for (const plan of plans) {
-      const price = prices.get(plan.button.dataset.plan ?? "");
-      plan.priceLine.textContent = price === undefined ? "" : planPriceText(price, language);
-      plan.priceLine.hidden = price === undefined;
-    }
-  };
-
-  const showPlans = (adId: string, caption: string): void => {
-    for (const button of planButtons) button.dataset.adId = adId;
-    context.byId("upgradeAdCaption").textContent = caption;
-    fadeOut(scope, listPage, FADE_MS, () => {
-      fadeIn(scope, plansPage, FADE_MS);
-      context.byId("lang_plansHeading").focus({ preventScroll: true });
-    });
-  };
-
-  const showList = (): void => {
-    // A plan armed here must not pay for the next listing on one tap.
-    disarmPlans();
-    fadeOut(scope, plansPage, FADE_MS, () => {
-      fadeIn(scope, listPage, FADE_MS);
-    });
-  };
-
-  const disarm = (button: HTMLButtonElement): void => {
-    button.textContent = cardTexts(language).delete;
-    button.classList.remove("is-armed");
-  };
+  const plans = new UpgradePlans(context, context.byId("page-ads-list"), () => language);
 
   const wireCard = (card: HTMLElement, ad: UserAdSummary): void => {
-    const main = card.querySelector<HTMLButtonElement>(".adCardBtn");
-    const options = card.querySelector<HTMLElement>(".adOptionsDiv");
-    const button = (name: string) => card.querySelector<HTMLButtonElement>(`.${name}`);
-    const edit = button("modifyAdBtn");
-    const upgrade = button("upgradeAdBtn");
-    const remove = button("deleteAdBtn");
-    const cancel = button("hideOptionsDiv");
-    if (!main || !options || !edit || !upgrade || !remove || !cancel) return;
-    scope.listen(main, "click", () => {
-      main.setAttribute("aria-expanded", "true");
-      fadeOut(scope, main, FADE_MS, () => {
-        fadeIn(scope, options, FADE_MS);
-        edit.focus({ preventScroll: true });
-      });
-    });
-    scope.listen(cancel, "click", () => {
-      // A later single tap must ask again.
-      disarm(remove);
-      main.setAttribute("aria-expanded", "false");
-      fadeOut(scope, options, FADE_MS, () => {
-        fadeIn(scope, main, FADE_MS);
-        main.focus({ preventScroll: true });
-      });
-    });
-    scope.listen(edit, "click", () => {
-      stores.write("modifyAdID", ad.id);
-      context.nav.goTo(section.formScreen);
-    });
-    scope.listen(upgrade, "click", () => {
-      showPlans(ad.id, ad.caption);
-    });
-    scope.listen(remove, "click", () => {
-      controller.deleteAd(remove, section.moduleName, card);
+    wireMyAdCard(scope, card, language, {
+      edit: () => {
+        stores.write("modifyAdID", ad.id);
+        context.nav.goTo(section.formScreen);
+      },
+      upgrade: () => {
+        plans.showFor(ad.id, ad.caption);
+      },
+      remove: (button) => {
+        controller.deleteAd(button, section.moduleName, card);
+      },
+      markSold: (button) => {
+        markListingSold(context, button, section.moduleName, card, cardTexts(language));
+      },
     });
   };
 
@@ -173,24 +70,15 @@ function createMyAdsList(context: ScreenContext): ScreenController {
 
     bindEvents: (): void => {
       context.onReady(controller.onDeviceReady);
-      for (const button of planButtons) {
-        scope.listen(button, "click", () => {
-          controller.choosePlan(button);
-        });
-      }
-      scope.listen(context.byId("hidePlansBtn"), "click", showList);
+      plans.wire(controller.choosePlan);
     },
 
     onDeviceReady: (): void => {
       const stored = stores.asIs("myAdsListModuleNumber");
       section = myAdsSection(stored);
-      // Golden plans are for business listings alone.
-      if (stored !== "1") {
-        for (const group of plansPage.querySelectorAll<HTMLElement>(".golden-plans"))
-          group.hidden = true;
-      }
+      plans.offerGolden(stored === "1");
       language = applyLanguage(context, controller);
-      plans = planButtons.map(planButtonOf);
+      plans.splitButtons();
       context.byId("sectionName").textContent =
         language === ENGLISH ? section.title.en : section.title.fa;
       controller.loadRenderedAdCards(section);
@@ -201,23 +89,15 @@ function createMyAdsList(context: ScreenContext): ScreenController {
     /** The plans' prices on their buttons; without them the buttons work as they are. */
     loadPlanPrices: (): void => {
       scope.deliver(service.get(PLANS_PATH), (result) => {
-        if (result.ok) showPrices(planPricesOf(result.reply));
+        if (result.ok) plans.showPrices(planPricesOf(result.reply));
       });
     },
 
     /** The first tap on a plan asks to confirm; a second tap on the same plan charges. */
     choosePlan: (button: HTMLButtonElement): void => {
-      const plan = plans.find((candidate) => candidate.button === button);
-      if (plan === undefined || button.disabled) return;
-      if (armedPlan !== plan) {
-        armPlan(plan);
-        return;
-      }
-      controller.upgradeApp(
-        section.moduleName,
-        button.dataset.adId ?? "",
-        button.dataset.plan ?? "",
-      );
+      plans.choose(button, (adId, planId) => {
+        controller.upgradeApp(section.moduleName, adId, planId);
+      });
     },
 
     handleLANG: (id: number): void => {
@@ -230,7 +110,7 @@ function createMyAdsList(context: ScreenContext): ScreenController {
 
     /** From the plans, back to the list; from the list, to the account menu. */
     goBack: (): void => {
-      if (!plansPage.hidden) showList();
+      if (plans.shown) plans.hide();
       else context.nav.goTo("profile");
     },
 
@@ -262,53 +142,22 @@ function createMyAdsList(context: ScreenContext): ScreenController {
     },
 
     renderAdCards: (ads: readonly UserAdSummary[]): HTMLElement[] =>
-      renderAdCards(root.ownerDocument, ads, language, (path) => service.imageUrl(path)),
+      renderAdCards(
+        root.ownerDocument,
+        ads,
+        language,
+        (path) => service.imageUrl(path),
+        section.moduleName === "hiring",
+      ),
 
     deleteAd: (button: HTMLButtonElement, moduleName: string, card: HTMLElement): void => {
-      const text = button.textContent;
-      if (text === "حذف" || text === "Delete") {
-        button.textContent = text === "Delete" ? "Confirm" : "تایید";
-        button.classList.add("is-armed");
-        return;
-      }
-      if (button.disabled) return;
-      // One deletion at a time: a second tap while it is out would only be refused.
-      button.disabled = true;
-      const path = `profile/${moduleName}/delete?id=${encodeURIComponent(button.dataset.adId ?? "")}`;
-      scope.deliver(service.postMemberForm(path), (result) => {
-        button.disabled = false;
-        if (!result.ok) {
-          context.toast(TRANSPORT_FAILURE);
-          return;
-        }
-        const message = messageOf(result.reply);
-        if (!isSuccess(result.reply)) {
-          if (message !== "") context.toast(message);
-          return;
-        }
-        context.toast(message);
-        fadeOut(scope, card, FADE_MS, () => {
-          noAdsYet.hidden = listArea.querySelector(".my-ad:not([hidden])") !== null;
-        });
+      deleteListing(context, button, moduleName, card, () => {
+        noAdsYet.hidden = listArea.querySelector(".my-ad:not([hidden])") !== null;
       });
     },
 
     upgradeApp: (moduleName: string, adId: string, planId: string): void => {
-      disarmPlans();
-      // A double tap must not pay twice: the plans wait for the answer to this one.
-      for (const button of planButtons) button.disabled = true;
-      const path =
-        `profile/${moduleName}/upgrade?id=${encodeURIComponent(adId)}` +
-        `&plan=${encodeURIComponent(planId)}`;
-      scope.deliver(service.postMemberForm(path), (result) => {
-        for (const button of planButtons) button.disabled = false;
-        if (!result.ok) {
-          context.toast(TRANSPORT_FAILURE);
-          return;
-        }
-        context.toast(messageOf(result.reply));
-        showList();
-      });
+      plans.upgrade(moduleName, adId, planId);
     },
   };
   return controller;

@@ -39,6 +39,9 @@ export interface AdsQuery {
   readonly sid?: string;
   readonly q?: string;
   readonly qc?: readonly string[];
+  /** The lowest and highest price, as typed; sent only when given. */
+  readonly pmin?: string;
+  readonly pmax?: string;
 }
 
 export function adsFields(query: AdsQuery): Field[] {
@@ -52,6 +55,8 @@ export function adsFields(query: AdsQuery): Field[] {
   if (query.sid !== undefined) fields.push(["sid", query.sid]);
   if (query.q !== undefined) fields.push(["q", query.q]);
   if (query.qc !== undefined) fields.push(["qc", query.qc]);
+  if (query.pmin !== undefined) fields.push(["pmin", query.pmin]);
+  if (query.pmax !== undefined) fields.push(["pmax", query.pmax]);
   return fields;
 }
 

@@ -55,6 +55,7 @@ const NAV_ITEMS: readonly NavItem[] = [
   { screen: "main", icon: "home", fa: "خانه", en: "Home" },
   { screen: "categories", icon: "categories", fa: "دسته‌ها", en: "Categories" },
   { screen: "search", icon: "search", fa: "جستجو", en: "Search" },
+  { screen: "favourites", icon: "heart", fa: "علاقه‌مندی‌ها", en: "Favourites" },
   { screen: "addNewAd", icon: "add", fa: "ثبت آگهی", en: "Post Ad" },
   { screen: "profile", icon: "account", fa: "حساب من", en: "Account" },
 ];

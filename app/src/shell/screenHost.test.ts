@@ -123,6 +123,7 @@ describe("screen host", () => {
       ["#/main", "Home"],
       ["#/categories", "Categories"],
       ["#/search", "Search"],
+      ["#/favourites", "Favourites"],
       ["#/addNewAd", "Post Ad"],
       ["#/profile", "Account"],
     ]);

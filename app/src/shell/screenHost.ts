@@ -1,12 +1,12 @@
 import type { Platform } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
-import { renderIcons } from "./icons.js";
 import { languageId } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
 import { ScreenControls } from "./screenControls.js";
+import { chromeCopy, screenMarkup } from "./screenCopies.js";
 import { buildBottomNav, buildFailureNotice, buildHeader, hasBottomNav } from "./screenChrome.js";
 import type { ScreenContext, ScreenDefinition } from "./screenContext.js";
 import type { ScreenController } from "./screenController.js";
@@ -15,6 +15,7 @@ import { ScreenScope } from "./screenScope.js";
 import { checkSessionGuarded } from "./sessionKeeper.js";
 import { setUpStatusBar, wireBackButtons, wireScreenLinks } from "./startSequence.js";
 import type { Stores } from "./stores.js";
+import { layOutUnseen } from "./unseenLayout.js";
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition>;
 
@@ -53,6 +54,12 @@ export class ScreenHost {
       void this.show(this.routeScreen(), false);
     });
     return this.show(this.routeScreen(), false);
+  }
+
+  /** Loads a screen and lays it out once unseen, so its first go-to costs no more than later ones. */
+  async prepare(name: ScreenName): Promise<void> {
+    const definition = await this.load(name);
+    layOutUnseen(this.container.ownerDocument, this.build(name, definition));
   }
 
   /** Settles once the screen asked for last has been created (or failed to load). */
@@ -128,10 +135,12 @@ export class ScreenHost {
     const document = this.container.ownerDocument;
     const content = document.createElement("div");
     content.className = "screen-content";
-    // The screen's own static template; no text from the service or the member is in it.
-    content.innerHTML = definition.markup;
-    if (definition.header) {
-      const bar = buildHeader(document, definition.header);
+    content.append(screenMarkup(document, definition.markup));
+    const { header } = definition;
+    if (header) {
+      const bar = chromeCopy(document, `header ${JSON.stringify(header)}`, () =>
+        buildHeader(document, header),
+      );
       const actions = content.querySelector("[data-header-actions]");
       if (actions) bar.querySelector(".screen-bar-actions")?.append(...actions.childNodes);
       actions?.remove();
@@ -139,9 +148,13 @@ export class ScreenHost {
     }
     if (hasBottomNav(name, definition.access)) {
       content.classList.add("has-bottom-nav");
-      content.append(buildBottomNav(document, name, languageId(this.stores)));
+      const language = languageId(this.stores);
+      content.append(
+        chromeCopy(document, `nav ${name} ${language}`, () =>
+          buildBottomNav(document, name, language),
+        ),
+      );
     }
-    renderIcons(content);
     return content;
   }
 

@@ -1,4 +1,5 @@
 import type { ScreenDefinition } from "./screenContext.js";
+import { prepareScreenMarkup } from "./screenCopies.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
 
 type Module = Promise<{ screen: ScreenDefinition }>;
@@ -12,6 +13,7 @@ const modules: Record<ScreenName, () => Module> = {
   adsList: () => import("../browse/adsList.js"),
   search: () => import("../browse/search.js"),
   showAd: () => import("../browse/showAd.js"),
+  favourites: () => import("../browse/favourites.js"),
   addNewAd: () => import("../posting/addNewAd.js"),
   "ad-businesses-form": () => import("../posting/ad-businesses-form.js"),
   "ad-sellAndRent-form": () => import("../posting/ad-sellAndRent-form.js"),
@@ -24,8 +26,23 @@ const modules: Record<ScreenName, () => Module> = {
   creditCard: () => import("../account/creditCard.js"),
 };
 
+/** Screens whose code has run, so a go-to there waits for no import. */
+const loaded = new Map<ScreenName, ScreenDefinition>();
+
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
-  return (await modules[name]()).screen;
+  // An import of a module that has already run still settles a task later, after a frame of
+  // empty page; a screen loaded before is handed over at once.
+  const known = loaded.get(name);
+  if (known !== undefined) return known;
+  const { screen } = await modules[name]();
+  loaded.set(name, screen);
+  return screen;
+}
+
+/** Loads a screen's code and parses its markup ahead of the screen's first creation. */
+export async function prepareScreen(name: ScreenName, document: Document): Promise<void> {
+  const { markup } = await loadScreen(name);
+  prepareScreenMarkup(document, markup);
 }
 
 /**
@@ -42,9 +59,9 @@ export function preloadScreen(route: string): void {
  * Fetches the code of every screen in the background, so that the first visit to a screen on a
  * slow network waits for no download. Heavy libraries stay behind their own lazy imports.
  */
-export function warmScreens(): void {
-  for (const load of Object.values(modules)) {
-    load().catch(() => {
+export function warmScreens(document: Document): void {
+  for (const name of Object.keys(modules) as ScreenName[]) {
+    prepareScreen(name, document).catch(() => {
       // A chunk that fails now is fetched again when its screen is opened.
     });
   }

@@ -1,4 +1,4 @@
-/** The seventeen screens; a screen's route is `#/<name>`. */
+/** The screens; a screen's route is `#/<name>`. */
 export const SCREEN_NAMES = [
   "index",
   "register",
@@ -7,6 +7,7 @@ export const SCREEN_NAMES = [
   "adsList",
   "search",
   "showAd",
+  "favourites",
   "addNewAd",
   "ad-businesses-form",
   "ad-sellAndRent-form",

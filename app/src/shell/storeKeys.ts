@@ -11,4 +11,6 @@ export type StoreKey =
   | "showAdModuleNumber"
   | "showAdAdID"
   | "myAdsListModuleNumber"
-  | "modifyAdID";
+  | "modifyAdID"
+  /** A visitor's favourites, until a sign-in hands them to the service (deviceFavourites.ts). */
+  | "favourites";

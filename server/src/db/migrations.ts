@@ -32,6 +32,277 @@ const listIndexesPostgres: readonly (readonly [string, string])[] = [
   ),
 ];
 
+/** What the tables of the first schema are made with on the dialect at hand. */
+interface SchemaTools {
+  dialect: DialectName;
+  id: "integer" | "serial";
+  generatedId: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+}
+
+/** The regions and the categories of the four sections. */
+async function catalogueTables(
+  db: Kysely<unknown>,
+  { id, generatedId }: SchemaTools,
+): Promise<void> {
+  await db.schema
+    .createTable("regions")
+    .addColumn("id", "integer", (c) => c.primaryKey())
+    .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("caption", "text", (c) => c.notNull())
+    .addColumn("en_caption", "text")
+    .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createIndex("regions_parent")
+    .on("regions")
+    .columns(["parent_id", "sort_order"])
+    .execute();
+
+  await db.schema
+    .createTable("categories")
+    .addColumn("id", id, generatedId)
+    .addColumn("module", "integer", (c) => c.notNull())
+    .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("caption", "text", (c) => c.notNull())
+    .addColumn("en_caption", "text")
+    .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createIndex("categories_module_parent")
+    .on("categories")
+    .columns(["module", "parent_id", "sort_order"])
+    .execute();
+}
+
+/** Members, their sessions and the sign-up codes. */
+async function memberTables(db: Kysely<unknown>, { id, generatedId }: SchemaTools): Promise<void> {
+  await db.schema
+    .createTable("members")
+    .addColumn("id", id, generatedId)
+    .addColumn("mobile", "text", (c) => c.notNull().unique())
+    .addColumn("password_hash", "text", (c) => c.notNull())
+    .addColumn("first_name", "text", (c) => c.notNull())
+    .addColumn("last_name", "text", (c) => c.notNull())
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .addColumn("updated_at", "text", (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable("sessions")
+    .addColumn("id", "text", (c) => c.primaryKey())
+    .addColumn("member_id", "integer", (c) =>
+      c.notNull().references("members.id").onDelete("cascade"),
+    )
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .addColumn("expires_at", "text", (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex("sessions_member").on("sessions").column("member_id").execute();
+
+  await db.schema
+    .createTable("verification_codes")
+    .addColumn("mobile", "text", (c) => c.primaryKey())
+    .addColumn("code_hash", "text", (c) => c.notNull())
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .addColumn("expires_at", "text", (c) => c.notNull())
+    .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("verified_at", "text")
+    .addColumn("send_count", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("window_started_at", "text", (c) => c.notNull())
+    .execute();
+}
+
+/** Listings with the indexes of their lists, their pictures, and the slider. */
+async function listingTables(
+  db: Kysely<unknown>,
+  { dialect, id, generatedId }: SchemaTools,
+): Promise<void> {
+  await db.schema
+    .createTable("listings")
+    .addColumn("id", id, generatedId)
+    .addColumn("module", "integer", (c) => c.notNull())
+    .addColumn("member_id", "integer", (c) =>
+      c.notNull().references("members.id").onDelete("cascade"),
+    )
+    .addColumn("level", "integer", (c) => c.notNull().defaultTo(1))
+    .addColumn("plan_ends_at", "text", (c) => c.notNull())
+    .addColumn("first_cat_id", "integer")
+    .addColumn("second_cat_id", "integer")
+    .addColumn("type", "text")
+    .addColumn("caption", "text", (c) => c.notNull())
+    .addColumn("caption_latin", "text")
+    .addColumn("description", "text")
+    .addColumn("description_latin", "text")
+    .addColumn("price", "text")
+    .addColumn("price_value", "double precision")
+    .addColumn("area", "text")
+    .addColumn("rooms", "text")
+    .addColumn("bathrooms", "text")
+    .addColumn("building_no", "text")
+    .addColumn("street", "text")
+    .addColumn("province_id", "integer")
+    .addColumn("city_id", "integer")
+    .addColumn("postal_code", "text")
+    .addColumn("location", "text")
+    .addColumn("phone_number", "text")
+    .addColumn("fax_number", "text")
+    .addColumn("email", "text")
+    .addColumn("website", "text")
+    .addColumn("instagram", "text")
+    .addColumn("facebook", "text")
+    .addColumn("twitter", "text")
+    .addColumn("youtube", "text")
+    .addColumn("thumbnail", "text")
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .addColumn("updated_at", "text", (c) => c.notNull())
+    .execute();
+  if (dialect === "sqlite") {
+    // The public lists take one module (or one category) and order by time or by price; the
+    // end date rides along in the time index so that ended listings are skipped in the index.
+    // Category ids are unique across modules, so the category indexes need no module.
+    await db.schema
+      .createIndex("listings_module_time")
+      .on("listings")
+      .columns(["module", "created_at", "plan_ends_at"])
+      .execute();
+    await db.schema
+      .createIndex("listings_module_level_time")
+      .on("listings")
+      .columns(["module", "level", "created_at"])
+      .execute();
+    await db.schema
+      .createIndex("listings_module_price")
+      .on("listings")
+      .columns(["module", "price_value"])
+      .execute();
+    for (const column of ["first_cat_id", "second_cat_id"] as const) {
+      await db.schema
+        .createIndex(`listings_${column}_time`)
+        .on("listings")
+        .columns([column, "created_at"])
+        .execute();
+      await db.schema
+        .createIndex(`listings_${column}_price`)
+        .on("listings")
+        .columns([column, "price_value"])
+        .execute();
+    }
+  } else {
+    // The same lists on PostgreSQL. Its indexes end with the id, the lists' second key, which
+    // SQLite's carry anyway (the rowid); and dearest first, which puts listings without a
+    // price last as SQLite's order does, has an index of its own.
+    for (const [name, columns] of listIndexesPostgres) {
+      await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
+    }
+  }
+  await db.schema
+    .createIndex("listings_member")
+    .on("listings")
+    .columns(["member_id", "module", "created_at"])
+    .execute();
+
+  await db.schema
+    .createTable("listing_images")
+    .addColumn("id", id, generatedId)
+    .addColumn("listing_id", "integer", (c) =>
+      c.notNull().references("listings.id").onDelete("cascade"),
+    )
+    .addColumn("position", "integer", (c) => c.notNull())
+    .addColumn("path", "text", (c) => c.notNull())
+    .addColumn("thumb_path", "text", (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex("listing_images_listing")
+    .on("listing_images")
+    .columns(["listing_id", "position"])
+    .execute();
+
+  await db.schema
+    .createTable("slider_items")
+    .addColumn("id", id, generatedId)
+    .addColumn("thumb", "text", (c) => c.notNull())
+    .addColumn("video", "text")
+    .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
+/** What a member keeps: a card, messages to the operator, payments. */
+async function accountTables(db: Kysely<unknown>, { id, generatedId }: SchemaTools): Promise<void> {
+  await db.schema
+    .createTable("cards")
+    .addColumn("member_id", "integer", (c) =>
+      c.primaryKey().references("members.id").onDelete("cascade"),
+    )
+    .addColumn("card_type", "text", (c) => c.notNull())
+    .addColumn("holder", "text", (c) => c.notNull())
+    .addColumn("number_enc", "text", (c) => c.notNull())
+    .addColumn("number_last4", "text", (c) => c.notNull())
+    .addColumn("number_length", "integer", (c) => c.notNull())
+    .addColumn("expiry_enc", "text")
+    .addColumn("updated_at", "text", (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable("contact_messages")
+    .addColumn("id", id, generatedId)
+    .addColumn("member_id", "integer", (c) =>
+      c.notNull().references("members.id").onDelete("cascade"),
+    )
+    .addColumn("subject", "text")
+    .addColumn("body", "text", (c) => c.notNull())
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable("payments")
+    .addColumn("id", id, generatedId)
+    .addColumn("member_id", "integer", (c) => c.notNull())
+    .addColumn("listing_id", "integer", (c) => c.notNull())
+    .addColumn("plan_id", "text", (c) => c.notNull())
+    .addColumn("amount_cents", "integer", (c) => c.notNull())
+    .addColumn("currency", "text", (c) => c.notNull())
+    .addColumn("approved", "integer", (c) => c.notNull())
+    .addColumn("reference", "text")
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .execute();
+}
+
+/** The search index of each dialect. */
+async function searchTables(db: Kysely<unknown>, { dialect }: SchemaTools): Promise<void> {
+  if (dialect === "sqlite") {
+    // Every word the search index holds, so that a typed prefix can be expanded into whole
+    // words through an ordinary index (see domain/search/sqliteSearch.ts).
+    await db.schema
+      .createTable("search_terms")
+      .addColumn("term", "text", (c) => c.primaryKey())
+      .execute();
+    // Folded text only (see domain/searchText.ts), so unicode61 need not remove diacritics and
+    // splits exactly where the folding does. Prefixes of up to three letters have their own
+    // index; longer ones are expanded through search_terms. `filters` holds tokens of the
+    // module and the city, so that those filters are part of the match.
+    await sql`CREATE VIRTUAL TABLE listing_search USING fts5(
+          caption, caption_latin, description, filters,
+          tokenize = "unicode61 remove_diacritics 0",
+          prefix = '1 2 3'
+        )`.execute(db);
+  } else {
+    // The folded words of a listing and its filter tokens as a tsvector of exactly those
+    // lexemes (see domain/search/postgresSearch.ts); GIN finds words by prefix. The key has
+    // the name FTS5 gives it, so that the search queries are the same on both dialects.
+    await db.schema
+      .createTable("listing_search")
+      .addColumn("rowid", "integer", (c) =>
+        c.primaryKey().references("listings.id").onDelete("cascade"),
+      )
+      .addColumn("words", sql`tsvector`, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("listing_search_words")
+      .on("listing_search")
+      .using("gin")
+      .column("words")
+      .execute();
+  }
+}
 function initialSchema(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
@@ -40,249 +311,12 @@ function initialSchema(dialect: DialectName): Migration {
       const generatedId = (c: ColumnDefinitionBuilder) =>
         dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey();
 
-      await db.schema
-        .createTable("regions")
-        .addColumn("id", "integer", (c) => c.primaryKey())
-        .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("caption", "text", (c) => c.notNull())
-        .addColumn("en_caption", "text")
-        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createIndex("regions_parent")
-        .on("regions")
-        .columns(["parent_id", "sort_order"])
-        .execute();
-
-      await db.schema
-        .createTable("categories")
-        .addColumn("id", id, generatedId)
-        .addColumn("module", "integer", (c) => c.notNull())
-        .addColumn("parent_id", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("caption", "text", (c) => c.notNull())
-        .addColumn("en_caption", "text")
-        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createIndex("categories_module_parent")
-        .on("categories")
-        .columns(["module", "parent_id", "sort_order"])
-        .execute();
-
-      await db.schema
-        .createTable("members")
-        .addColumn("id", id, generatedId)
-        .addColumn("mobile", "text", (c) => c.notNull().unique())
-        .addColumn("password_hash", "text", (c) => c.notNull())
-        .addColumn("first_name", "text", (c) => c.notNull())
-        .addColumn("last_name", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("updated_at", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("sessions")
-        .addColumn("id", "text", (c) => c.primaryKey())
-        .addColumn("member_id", "integer", (c) =>
-          c.notNull().references("members.id").onDelete("cascade"),
-        )
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("expires_at", "text", (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex("sessions_member").on("sessions").column("member_id").execute();
-
-      await db.schema
-        .createTable("verification_codes")
-        .addColumn("mobile", "text", (c) => c.primaryKey())
-        .addColumn("code_hash", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("expires_at", "text", (c) => c.notNull())
-        .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("verified_at", "text")
-        .addColumn("send_count", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("window_started_at", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("listings")
-        .addColumn("id", id, generatedId)
-        .addColumn("module", "integer", (c) => c.notNull())
-        .addColumn("member_id", "integer", (c) =>
-          c.notNull().references("members.id").onDelete("cascade"),
-        )
-        .addColumn("level", "integer", (c) => c.notNull().defaultTo(1))
-        .addColumn("plan_ends_at", "text", (c) => c.notNull())
-        .addColumn("first_cat_id", "integer")
-        .addColumn("second_cat_id", "integer")
-        .addColumn("type", "text")
-        .addColumn("caption", "text", (c) => c.notNull())
-        .addColumn("caption_latin", "text")
-        .addColumn("description", "text")
-        .addColumn("description_latin", "text")
-        .addColumn("price", "text")
-        .addColumn("price_value", "double precision")
-        .addColumn("area", "text")
-        .addColumn("rooms", "text")
-        .addColumn("bathrooms", "text")
-        .addColumn("building_no", "text")
-        .addColumn("street", "text")
-        .addColumn("province_id", "integer")
-        .addColumn("city_id", "integer")
-        .addColumn("postal_code", "text")
-        .addColumn("location", "text")
-        .addColumn("phone_number", "text")
-        .addColumn("fax_number", "text")
-        .addColumn("email", "text")
-        .addColumn("website", "text")
-        .addColumn("instagram", "text")
-        .addColumn("facebook", "text")
-        .addColumn("twitter", "text")
-        .addColumn("youtube", "text")
-        .addColumn("thumbnail", "text")
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("updated_at", "text", (c) => c.notNull())
-        .execute();
-      if (dialect === "sqlite") {
-        // The public lists take one module (or one category) and order by time or by price; the
-        // end date rides along in the time index so that ended listings are skipped in the index.
-        // Category ids are unique across modules, so the category indexes need no module.
-        await db.schema
-          .createIndex("listings_module_time")
-          .on("listings")
-          .columns(["module", "created_at", "plan_ends_at"])
-          .execute();
-        await db.schema
-          .createIndex("listings_module_level_time")
-          .on("listings")
-          .columns(["module", "level", "created_at"])
-          .execute();
-        await db.schema
-          .createIndex("listings_module_price")
-          .on("listings")
-          .columns(["module", "price_value"])
-          .execute();
-        for (const column of ["first_cat_id", "second_cat_id"] as const) {
-          await db.schema
-            .createIndex(`listings_${column}_time`)
-            .on("listings")
-            .columns([column, "created_at"])
-            .execute();
-          await db.schema
-            .createIndex(`listings_${column}_price`)
-            .on("listings")
-            .columns([column, "price_value"])
-            .execute();
-        }
-      } else {
-        // The same lists on PostgreSQL. Its indexes end with the id, the lists' second key, which
-        // SQLite's carry anyway (the rowid); and dearest first, which puts listings without a
-        // price last as SQLite's order does, has an index of its own.
-        for (const [name, columns] of listIndexesPostgres) {
-          await sql`CREATE INDEX ${sql.id(name)} ON listings (${sql.raw(columns)})`.execute(db);
-        }
-      }
-      await db.schema
-        .createIndex("listings_member")
-        .on("listings")
-        .columns(["member_id", "module", "created_at"])
-        .execute();
-
-      await db.schema
-        .createTable("listing_images")
-        .addColumn("id", id, generatedId)
-        .addColumn("listing_id", "integer", (c) =>
-          c.notNull().references("listings.id").onDelete("cascade"),
-        )
-        .addColumn("position", "integer", (c) => c.notNull())
-        .addColumn("path", "text", (c) => c.notNull())
-        .addColumn("thumb_path", "text", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex("listing_images_listing")
-        .on("listing_images")
-        .columns(["listing_id", "position"])
-        .execute();
-
-      await db.schema
-        .createTable("slider_items")
-        .addColumn("id", id, generatedId)
-        .addColumn("thumb", "text", (c) => c.notNull())
-        .addColumn("video", "text")
-        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
-        .execute();
-
-      await db.schema
-        .createTable("cards")
-        .addColumn("member_id", "integer", (c) =>
-          c.primaryKey().references("members.id").onDelete("cascade"),
-        )
-        .addColumn("card_type", "text", (c) => c.notNull())
-        .addColumn("holder", "text", (c) => c.notNull())
-        .addColumn("number_enc", "text", (c) => c.notNull())
-        .addColumn("number_last4", "text", (c) => c.notNull())
-        .addColumn("number_length", "integer", (c) => c.notNull())
-        .addColumn("expiry_enc", "text")
-        .addColumn("updated_at", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("contact_messages")
-        .addColumn("id", id, generatedId)
-        .addColumn("member_id", "integer", (c) =>
-          c.notNull().references("members.id").onDelete("cascade"),
-        )
-        .addColumn("subject", "text")
-        .addColumn("body", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("payments")
-        .addColumn("id", id, generatedId)
-        .addColumn("member_id", "integer", (c) => c.notNull())
-        .addColumn("listing_id", "integer", (c) => c.notNull())
-        .addColumn("plan_id", "text", (c) => c.notNull())
-        .addColumn("amount_cents", "integer", (c) => c.notNull())
-        .addColumn("currency", "text", (c) => c.notNull())
-        .addColumn("approved", "integer", (c) => c.notNull())
-        .addColumn("reference", "text")
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .execute();
-
-      if (dialect === "sqlite") {
-        // Every word the search index holds, so that a typed prefix can be expanded into whole
-        // words through an ordinary index (see domain/search/sqliteSearch.ts).
-        await db.schema
-          .createTable("search_terms")
-          .addColumn("term", "text", (c) => c.primaryKey())
-          .execute();
-        // Folded text only (see domain/searchText.ts), so unicode61 need not remove diacritics and
-        // splits exactly where the folding does. Prefixes of up to three letters have their own
-        // index; longer ones are expanded through search_terms. `filters` holds tokens of the
-        // module and the city, so that those filters are part of the match.
-        await sql`CREATE VIRTUAL TABLE listing_search USING fts5(
-          caption, caption_latin, description, filters,
-          tokenize = "unicode61 remove_diacritics 0",
-          prefix = '1 2 3'
-        )`.execute(db);
-      } else {
-        // The folded words of a listing and its filter tokens as a tsvector of exactly those
-        // lexemes (see domain/search/postgresSearch.ts); GIN finds words by prefix. The key has
-        // the name FTS5 gives it, so that the search queries are the same on both dialects.
-        await db.schema
-          .createTable("listing_search")
-          .addColumn("rowid", "integer", (c) =>
-            c.primaryKey().references("listings.id").onDelete("cascade"),
-          )
-          .addColumn("words", sql`tsvector`, (c) => c.notNull())
-          .execute();
-        await db.schema
-          .createIndex("listing_search_words")
-          .on("listing_search")
-          .using("gin")
-          .column("words")
-          .execute();
-      }
+      const tools = { dialect, id, generatedId };
+      await catalogueTables(db, tools);
+      await memberTables(db, tools);
+      await listingTables(db, tools);
+      await accountTables(db, tools);
+      await searchTables(db, tools);
     },
   };
 }
@@ -433,6 +467,84 @@ const signInDevices: Migration = {
 };
 
 /**
+ * The listings members have marked as favourites. The listing is not a foreign key: a favourite
+ * outlives its listing, so that the member sees it has gone instead of losing it without a word.
+ */
+const favourites: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("favourites")
+      .addColumn("member_id", "integer", (c) =>
+        c.notNull().references("members.id").onDelete("cascade"),
+      )
+      .addColumn("listing_id", "integer", (c) => c.notNull())
+      .addColumn("module", "integer", (c) => c.notNull())
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("favourites_pk", ["member_id", "listing_id"])
+      .execute();
+    await db.schema
+      .createIndex("favourites_member_time")
+      .on("favourites")
+      .columns(["member_id", "created_at"])
+      .execute();
+  },
+};
+
+/**
+ * What a visitor or an owner does with one listing: its owner marks it sold (sold_at; the mark
+ * also sets plan_ended, so the lists' indexes pass over it as over an ended one), anyone reports
+ * it (listing_reports, for the operator's queue), and a tap reveals its phone number
+ * (phone_reveals, counted per listing and day for the advertiser).
+ */
+function listingActions(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      const id = idType(dialect);
+      await db.schema.alterTable("listings").addColumn("sold_at", "text").execute();
+      await db.schema
+        .createTable("listing_reports")
+        .addColumn("id", id, (c) =>
+          dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        // No reference: a report outlives its listing, for the operator.
+        .addColumn("listing_id", "integer", (c) => c.notNull())
+        .addColumn("reason", "text", (c) => c.notNull())
+        .addColumn("text", "text")
+        .addColumn("member_id", "integer")
+        .addColumn("address_hash", "text", (c) => c.notNull())
+        .addColumn("reporter", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("state", "text", (c) => c.notNull().defaultTo("open"))
+        .execute();
+      await db.schema
+        .createIndex("listing_reports_reporter")
+        .on("listing_reports")
+        .columns(["listing_id", "reporter"])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex("listing_reports_queue")
+        .on("listing_reports")
+        .columns(["state", "created_at"])
+        .execute();
+      await db.schema
+        .createTable("phone_reveals")
+        .addColumn("listing_id", "integer", (c) => c.notNull())
+        .addColumn("day", "text", (c) => c.notNull())
+        .addColumn("member_id", "integer", (c) => c.notNull())
+        .addColumn("reveals", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("phone_reveals_key", ["listing_id", "day"])
+        .execute();
+      await db.schema
+        .createIndex("phone_reveals_member")
+        .on("phone_reveals")
+        .columns(["member_id", "day"])
+        .execute();
+    },
+  };
+}
+
+/**
  * The people who run the service (operators are not members), their sessions, the audit log of
  * what they did, and the review of listings: a held listing (1 waiting, 2 turned down) stays out
  * of the public reads until accepted. The lists read each row they answer with anyway (its end
@@ -518,7 +630,9 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0004-city-list-indexes": cityListIndexes(dialect),
         "0005-list-plan-ended": listPlanEnded(dialect),
         "0006-sign-in-devices": signInDevices,
-        "0007-operators": operators(dialect),
+        "0007-favourites": favourites,
+        "0008-listing-actions": listingActions(dialect),
+        "0009-operators": operators(dialect),
       });
     },
   };

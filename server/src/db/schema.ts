@@ -15,7 +15,9 @@
  * listings           every listing of the four kinds in one table; a kind uses the columns its
  *                    form has and leaves the others null. level: 1 regular, 2 special, 3 golden;
  *                    plan_ends_at: ISO time after which the listing is no longer shown publicly;
- *                    plan_ended: 1 once the sweep has marked it past that time.
+ *                    plan_ended: 1 once the listing has left the public lists for good: the
+ *                    sweep has marked it past that time, or its owner marked it sold.
+ *                    sold_at: when its owner marked it sold (or filled, for a job), else null.
  *                    thumbnail: the path the records carry (media/…): the uploaded
  *                    thumbnail or logo, else the thumbnail of the first picture, else null.
  * listing_images     the pictures of a listing in order: display and thumbnail paths.
@@ -29,6 +31,13 @@
  * contact_messages   messages sent to the operator from the contact form.
  * payments           every upgrade charge, approved or refused, for the operator's books;
  *                    settled_at is null while the gateway has not answered.
+ * favourites         listings a member keeps, newest first by created_at; listing_id is no
+ *                    foreign key, so a favourite whose listing was removed stays, shown as gone.
+ * listing_reports    reports of listings by visitors and members, for the operator's queue:
+ *                    reason, text, the member (null for a visitor), a keyed hash of the address
+ *                    (never the address), reporter (the member or the address hash; one report
+ *                    per listing each), state open | dismissed | acted.
+ * phone_reveals      phone numbers revealed by a tap, per listing and day, for its advertiser.
  * rate_counters      uses per key (a limit and a client address or mobile) in the current window
  *                    of the rate limits and sign-in budgets, shared by every instance.
  *
@@ -91,13 +100,15 @@ export interface ListingTable extends ContentColumns {
   member_id: number;
   level: number;
   plan_ends_at: string;
-  /** 1 once the sweep has seen the plan end (the lists' indexes skip those), else 0. */
+  /** 1 once the sweep has seen the plan end or the listing was sold (the indexes skip those). */
   plan_ended: Generated<number>;
   /** 0 shown; held for review: 1 waiting, 2 turned down (review_note says why). */
   held: Generated<number>;
   review_note: ColumnType<string | null, string | null | undefined, string | null>;
   /** The plan end whose reminder was sent, if one was. */
   reminded_plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When its owner marked it sold; null while it is for sale. */
+  sold_at: Generated<string | null>;
   /** The price read as a number, for ordering; null when the text holds none. */
   price_value: number | null;
   thumbnail: string | null;
@@ -162,6 +173,30 @@ export interface SignInDeviceTable {
   expires_at: string;
 }
 
+export type ReportState = "open" | "dismissed" | "acted";
+
+export interface ListingReportTable {
+  id: Generated<number>;
+  listing_id: number;
+  reason: string;
+  text: string | null;
+  member_id: number | null;
+  address_hash: string;
+  /** "m<member id>" or "a<address hash>": who may report a listing once. */
+  reporter: string;
+  created_at: string;
+  state: ColumnType<ReportState, ReportState | undefined, ReportState>;
+}
+
+export interface PhoneRevealTable {
+  listing_id: number;
+  /** The UTC day, YYYY-MM-DD. */
+  day: string;
+  /** The advertiser. */
+  member_id: number;
+  reveals: number;
+}
+
 export interface RateCounterTable {
   key: string;
   used: number;
@@ -204,6 +239,13 @@ export interface AuditLogTable {
   at: string;
 }
 
+export interface FavouriteTable {
+  member_id: number;
+  listing_id: number;
+  module: number;
+  created_at: string;
+}
+
 export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
@@ -220,7 +262,10 @@ export interface Database {
   cards: CardTable;
   contact_messages: ContactMessageTable;
   payments: PaymentTable;
+  listing_reports: ListingReportTable;
+  phone_reveals: PhoneRevealTable;
   rate_counters: RateCounterTable;
+  favourites: FavouriteTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;

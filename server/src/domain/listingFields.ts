@@ -72,6 +72,9 @@ export const listingFields = {
   youtube: { column: "youtube", kind: "text", forms: [], detail: true },
 } as const satisfies Record<string, FieldDeclaration>;
 
+/** Pictures a listing holds at most, as the photo picker gives them (its thumbnail aside). */
+export const MAX_LISTING_IMAGES = 10;
+
 type Fields = typeof listingFields;
 export type ListingFieldName = keyof Fields;
 type ColumnOf<F extends ListingFieldName> = Fields[F]["column"];

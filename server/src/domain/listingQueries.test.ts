@@ -7,6 +7,7 @@ import {
   markEndedListings,
   publicListStatement,
   setListingPlan,
+  type PricedRows,
   type PublicListQuery,
   type SortOrder,
 } from "./listingQueries.js";
@@ -26,10 +27,15 @@ afterAll(async () => {
  * SQLite's plan of a list. Its planner's choice does not depend on the table's size while no
  * statistics are gathered, so a small database shows the plans a million listings get.
  */
-async function sqlitePlanOf(query: PublicListQuery, group?: SearchGroup): Promise<string> {
-  const compiled = publicListStatement(service.services.db, query, new Date(), group).compile();
+async function sqlitePlanOf(
+  query: PublicListQuery,
+  group?: SearchGroup,
+  priced?: PricedRows,
+): Promise<string> {
+  const compiled = publicListStatement(service.services.db, query, new Date(), group, priced);
+  const { sql: text, parameters } = compiled.compile();
   const explained = await service.services.db.executeQuery<{ detail: string }>(
-    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
   );
   return explained.rows.map((row) => row.detail).join(" | ");
 }
@@ -38,8 +44,18 @@ async function sqlitePlanOf(query: PublicListQuery, group?: SearchGroup): Promis
  * PostgreSQL's plan of a list, with scans of the whole table and sorts priced out: on a few rows
  * it would rightly choose those, so this shows whether an index answers the list in its order.
  */
-async function postgresPlanOf(query: PublicListQuery, group?: SearchGroup): Promise<string> {
-  const compiled = publicListStatement(service.services.db, query, new Date(), group).compile();
+async function postgresPlanOf(
+  query: PublicListQuery,
+  group?: SearchGroup,
+  priced?: PricedRows,
+): Promise<string> {
+  const compiled = publicListStatement(
+    service.services.db,
+    query,
+    new Date(),
+    group,
+    priced,
+  ).compile();
   return service.services.db.transaction().execute(async (trx) => {
     for (const off of ["enable_seqscan", "enable_bitmapscan", "enable_sort"]) {
       await sql`SELECT set_config(${off}, 'off', true)`.execute(trx);
@@ -97,6 +113,21 @@ describe("plans of the public lists", () => {
     }
   });
 
+  it("walks the time index past a wide price range and a price index through a narrow one", async () => {
+    for (const sort of sorts) {
+      for (const price of [{ min: 1000 }, { max: 5000 }, { min: 1000, max: 5000 }]) {
+        const wide = await planOf({ ...base, sort, price, cityIds: [601] });
+        expect(wide, `sort ${sort}`).toMatch(plans.indexWalk);
+        expect(wide, `sort ${sort}`).toMatch(plans.runningOnly);
+        expect(wide, `sort ${sort}`).not.toMatch(plans.wholeOrSorted);
+        if (testDialect === "sqlite") {
+          const narrow = await planOf({ ...base, sort, price }, "whole", "few");
+          expect(narrow, `sort ${sort}`).toMatch(/INDEX listings_module_price/);
+        }
+      }
+    }
+  });
+
   it("walks the level index for the home rows", async () => {
     const plan = await planOf({ ...base, module: 1, level: 3, sort: 0, limit: 8 });
     expect(plan).toContain("listings_module_level_time");
@@ -125,6 +156,53 @@ describe("plans of the public lists", () => {
       }
     },
   );
+});
+
+describe("a price range by time", () => {
+  it("finds the same listings in the same order whether the range is read as few or many", async () => {
+    const memberId = await service.addMember("09121110002", "secret-pass");
+    const day = 86_400_000;
+    const start = Date.now() - 30 * day;
+    const prices = ["500", "1500", null, "2500", "1000", "3000", "2000", "1200"];
+    const ids: number[] = [];
+    for (const [i, price] of prices.entries()) {
+      ids.push(
+        await addListing(service.services, {
+          memberId,
+          module: 4,
+          content: { price },
+          createdAt: new Date(start + i * day),
+        }),
+      );
+    }
+    const within = (i: number) => ids[i] ?? 0;
+    const expected: Record<number, number[]> = {
+      0: [7, 6, 4, 3, 1].map(within),
+      2: [1, 3, 4, 6, 7].map(within),
+    };
+    for (const sort of [0, 2] as const) {
+      for (const priced of ["few", "many"] as const) {
+        const query: PublicListQuery = {
+          module: 4,
+          limit: 200,
+          cityIds: [],
+          sort,
+          price: { min: 1000, max: 2500 },
+        };
+        const rows = await publicListStatement(
+          service.services.db,
+          query,
+          new Date(),
+          "whole",
+          priced,
+        ).execute();
+        expect(
+          rows.map((row) => row.id),
+          `${priced}, sort ${sort}`,
+        ).toEqual(expected[sort]);
+      }
+    }
+  });
 });
 
 describe("marking ended plans", () => {

@@ -5,11 +5,14 @@
  * it answers in and stops at its limit: (module, created_at) for a section by time,
  * (module, level, created_at) for the home rows, (category, created_at) and
  * (category | module, price_value) for the rest, each with the city after its leading key for a
- * city's list, and each walking only listings not marked ended (migrations.ts). Listings held
+ * city's list, and each walking only listings not marked ended (migrations.ts). A price range
+ * by price walks the price index within the range; by time, a narrow one is read from the price
+ * index and sorted, a wide one kept while walking the time index (pricedRowsOf). Listings held
  * for review are skipped on the row, as ended ones not yet marked are: there are few of them.
  * A search walks the search index newest first and looks each hit up by id: first for the
  * listings that hold every word whole, then, while the page has room, for those that only hold
- * words beginning so. Only the columns a record needs are read. The queries are plain Kysely and the same on both dialects; only the condition of a
+ * words beginning so. Only the columns a record needs are read. The queries are plain Kysely and
+ * the same on both dialects; only the condition of a
  * search is each dialect's own (search/searchIndex.ts).
  */
 import { sql, type Compilable, type ExpressionBuilder } from "kysely";
@@ -18,6 +21,7 @@ import type { Db } from "../db/openDatabase.js";
 import type { Database, ListingRow } from "../db/schema.js";
 import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
 import type { Level, ModuleNumber } from "./modules.js";
+import type { PriceRange } from "./priceRange.js";
 import { searchCondition } from "./search/searchIndex.js";
 import type { PreparedSearch, SearchGroup } from "./search/searchTokens.js";
 
@@ -40,6 +44,15 @@ export type SortOrder = 0 | 1 | 2 | 3 | 4;
 
 /** The most listings a public list answers, whatever it asks for. */
 export const MAX_PUBLIC_ROWS = 200;
+/** Longest search text taken; only its first words are searched anyway. */
+export const MAX_QUERY_LENGTH = 500;
+/** Most cities one search may name. */
+export const MAX_CITIES = 100;
+/**
+ * A price range of at most this many running listings is read whole from a price index and
+ * sorted by time; a wider one is kept while walking the time index, which then soon fills a page.
+ */
+export const FEW_PRICED_ROWS = 2000;
 /** A search ordered by price orders this many of its newest hits. */
 const PRICED_SEARCH_CANDIDATES = 2000;
 
@@ -55,6 +68,8 @@ export interface PublicListQuery {
   cityIds: readonly number[];
   /** A search from prepareSearch; its filters already hold the module and the cities. */
   search?: PreparedSearch | undefined;
+  /** Kept prices; a listing without a price is left out once either bound is given. */
+  price?: PriceRange | undefined;
 }
 
 /**
@@ -94,7 +109,8 @@ export async function listPublicListings(
   now: Date,
 ): Promise<JsonRows> {
   if (query.limit <= 0) return { count: 0, json: Buffer.from("[]") };
-  const whole = await jsonRowsOf(db, publicListStatement(db, query, now));
+  const priced = await pricedRowsOf(db, query);
+  const whole = await jsonRowsOf(db, publicListStatement(db, query, now, "whole", priced));
   const room = rowsLimit(query) - whole.count;
   if (query.search === undefined || room <= 0) return whole;
   const prefixOnly = { ...query, limit: room };
@@ -102,6 +118,41 @@ export async function listPublicListings(
     whole,
     await jsonRowsOf(db, publicListStatement(db, prefixOnly, now, "prefixOnly")),
   );
+}
+
+/**
+ * How a list by time finds the listings of its price range: "few" from a price index (there are
+ * at most FEW_PRICED_ROWS of them), "many" by walking the time index. A count that stops at the
+ * bound decides, from the price index alone; no price range, a price order or a search need none.
+ */
+export type PricedRows = "few" | "many";
+
+async function pricedRowsOf(db: Db, query: PublicListQuery): Promise<PricedRows> {
+  const price = query.price;
+  if (price === undefined || query.search !== undefined || query.sort === 3 || query.sort === 4) {
+    return "many";
+  }
+  const category = query.category;
+  let inRange = db
+    .selectFrom("listings as l")
+    .select("l.id")
+    .where("l.plan_ended", "=", 0)
+    .where(
+      category === undefined ? "l.module" : `l.${category.column}`,
+      "=",
+      category === undefined ? query.module : category.id,
+    );
+  if (query.cityIds.length > 0) inRange = inRange.where("l.city_id", "in", query.cityIds);
+  if (price.min !== undefined) inRange = inRange.where("l.price_value", ">=", price.min);
+  if (price.max !== undefined) inRange = inRange.where("l.price_value", "<=", price.max);
+  const counted = await jsonRowsOf(
+    db,
+    db
+      .selectFrom(inRange.limit(FEW_PRICED_ROWS + 1).as("r"))
+      .select((eb) => eb.fn.countAll<number>().as("n")),
+  );
+  const [row] = JSON.parse(counted.json.toString("utf8")) as [{ n: number | string }];
+  return Number(row.n) <= FEW_PRICED_ROWS ? "few" : "many";
 }
 
 /** Two JSON arrays of rows as one, the first one's rows first. */
@@ -120,14 +171,21 @@ export function publicListStatement(
   query: PublicListQuery,
   now: Date,
   group: SearchGroup = "whole",
+  priced: PricedRows = "many",
 ): PublicListStatement {
   const limit = rowsLimit(query);
   return query.search === undefined
-    ? byIndex(db, query, limit, now)
+    ? byIndex(db, query, limit, now, priced)
     : bySearch(db, query, query.search, group, limit, now);
 }
 
-function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): PublicListStatement {
+function byIndex(
+  db: Db,
+  query: PublicListQuery,
+  limit: number,
+  now: Date,
+  priced: PricedRows,
+): PublicListStatement {
   const category = query.category;
   let select = db
     .selectFrom("listings as l")
@@ -143,6 +201,15 @@ function byIndex(db: Db, query: PublicListQuery, limit: number, now: Date): Publ
       : select.where(`l.${category.column}`, "=", category.id);
   if (query.level !== undefined) select = select.where("l.level", "=", query.level);
   if (query.cityIds.length > 0) select = select.where("l.city_id", "in", query.cityIds);
+  const price = query.price;
+  // Many listings in the range by time: the price is only compared (the unary plus keeps the
+  // planner off the price index), so the time index is walked in order and stops at the page.
+  const priceValue =
+    priced === "many" && query.sort !== 3 && query.sort !== 4
+      ? sql<number>`+${sql.ref("l.price_value")}`
+      : sql<number>`${sql.ref("l.price_value")}`;
+  if (price?.min !== undefined) select = select.where(priceValue, ">=", price.min);
+  if (price?.max !== undefined) select = select.where(priceValue, "<=", price.max);
   switch (query.sort) {
     case 2:
       select = select.orderBy("l.created_at", "asc").orderBy("l.id", "asc");
@@ -175,12 +242,17 @@ function bySearch(
     .innerJoin("listings as l", "l.id", "listing_search.rowid")
     .select(summaryColumns)
     .where(searchCondition(db, search, group))
+    // Sold listings carry the mark too, though their plans still run.
+    .where("l.plan_ended", "=", 0)
     .where("l.plan_ends_at", ">", now.toISOString())
     .where("l.held", "=", 0);
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
   }
   if (query.level !== undefined) hits = hits.where("l.level", "=", query.level);
+  const price = query.price;
+  if (price?.min !== undefined) hits = hits.where("l.price_value", ">=", price.min);
+  if (price?.max !== undefined) hits = hits.where("l.price_value", "<=", price.max);
   // Search hits come in id order, which is the order listings were made in.
   hits = hits.orderBy("listing_search.rowid", query.sort === 2 ? "asc" : "desc");
   if (query.sort !== 3 && query.sort !== 4) return hits.limit(limit);
@@ -196,7 +268,10 @@ function bySearch(
 }
 
 /** A listing as its detail record is made of it: its fields, and the names of its places. */
-export type DetailRow = Pick<ListingRow, "id" | "module" | "level" | "thumbnail" | DetailColumn> & {
+export type DetailRow = Pick<
+  ListingRow,
+  "id" | "module" | "level" | "thumbnail" | "sold_at" | DetailColumn
+> & {
   city: string | null;
   province: string | null;
   images: string[];
@@ -231,6 +306,7 @@ async function findDetail(
       "l.module",
       "l.level",
       "l.thumbnail",
+      "l.sold_at",
       ...detailColumns.map((c) => `l.${c}` as const),
     ])
     .select(["city.caption as city", "province.caption as province"])
@@ -282,6 +358,7 @@ export interface OwnSummaryRow {
   plan_ends_at: string;
   held: number;
   review_note: string | null;
+  sold_at: string | null;
 }
 
 /** A member's listings of one module, newest first, ended ones included (they can be renewed). */
@@ -293,7 +370,16 @@ export async function listOwnListings(
 ): Promise<OwnSummaryRow[]> {
   return db
     .selectFrom("listings")
-    .select(["id", "caption", "level", "thumbnail", "plan_ends_at", "held", "review_note"])
+    .select([
+      "id",
+      "caption",
+      "level",
+      "thumbnail",
+      "plan_ends_at",
+      "sold_at",
+      "held",
+      "review_note",
+    ])
     .where("member_id", "=", memberId)
     .where("module", "=", module)
     .orderBy("created_at", "desc")
@@ -314,13 +400,13 @@ export async function findOwnListing(db: Db, own: OwnListing): Promise<EditRow |
 export async function findOwnListingPlan(
   db: Db,
   own: OwnListing,
-): Promise<{ id: number; level: number; planEndsAt: string } | undefined> {
+): Promise<{ id: number; level: number; planEndsAt: string; sold: boolean } | undefined> {
   const row = await selectOwnListing(db, own)
-    .select(["id", "level", "plan_ends_at"])
+    .select(["id", "level", "plan_ends_at", "sold_at"])
     .executeTakeFirst();
   return row === undefined
     ? undefined
-    : { id: row.id, level: row.level, planEndsAt: row.plan_ends_at };
+    : { id: row.id, level: row.level, planEndsAt: row.plan_ends_at, sold: row.sold_at !== null };
 }
 
 export async function setListingPlan(
@@ -335,7 +421,8 @@ export async function setListingPlan(
     .set({
       level,
       plan_ends_at: planEndsAt.toISOString(),
-      plan_ended: 0,
+      // A listing sold meanwhile stays out of the lists.
+      plan_ended: sql<number>`case when ${sql.ref("sold_at")} is null then 0 else 1 end`,
       updated_at: now.toISOString(),
     })
     .where("id", "=", id)

@@ -29,12 +29,19 @@ export type AdDetail = {
   thumbnail: string;
   /** Left out when there are none: an empty list would still show an empty picture area. */
   images?: string[];
+  /** Only on a sold listing, so that other replies stay as older clients know them. */
+  sold?: true;
+  /** Only where the phone number is left out of the detail and the listing has one. */
+  hasPhone?: true;
 } & Record<DetailFieldName, string>;
 
-export function adDetailOf(row: DetailRow): AdDetail {
+/** `withPhone` false leaves the number to the tap that asks for it, saying only that there is one. */
+export function adDetailOf(row: DetailRow, withPhone = true): AdDetail {
   const fields = Object.fromEntries(
     detailFieldNames.map((name) => [name, text(row[columnOf(name)])]),
   ) as Record<DetailFieldName, string>;
+  const hiddenPhone = !withPhone && fields.phoneNumber !== "";
+  if (!withPhone) fields.phoneNumber = "";
   return {
     id: row.id,
     adType: row.level,
@@ -43,6 +50,8 @@ export function adDetailOf(row: DetailRow): AdDetail {
     province: text(row.province),
     thumbnail: text(row.thumbnail),
     ...(row.images.length > 0 ? { images: row.images } : {}),
+    ...(row.sold_at !== null ? { sold: true } : {}),
+    ...(hiddenPhone ? { hasPhone: true } : {}),
   };
 }
 
@@ -70,6 +79,8 @@ export interface UserAdSummary {
   /** "" shown, "waiting" for an operator's review, "rejected" (with the operator's reason). */
   reviewState: "" | "waiting" | "rejected";
   reviewNote: string;
+  /** Only on a sold listing. */
+  sold?: true;
 }
 
 /** Whole days left, counting a begun day as a day; 0 once the plan has ended. */
@@ -87,5 +98,6 @@ export function userAdSummaryOf(row: OwnSummaryRow, now: Date): UserAdSummary {
     thumbnail: text(row.thumbnail),
     reviewState: row.held === 1 ? "waiting" : row.held === 2 ? "rejected" : "",
     reviewNote: row.held === 2 ? text(row.review_note) : "",
+    ...(row.sold_at !== null ? { sold: true } : {}),
   };
 }

@@ -110,6 +110,7 @@ export type UpgradeProblem =
   | "unknownPlan"
   | "goldenBusinessesOnly"
   | "listingNotFound"
+  | "listingSold"
   | "cardRequired"
   | "cardExpired"
   | "paymentDeclined"
@@ -166,6 +167,8 @@ async function claimCharge(deps: UpgradeDeps, request: UpgradeRequest, plan: Pla
     const listing = await findOwnListingPlan(trx, own);
     const answer = (result: UpgradeResult): Claim => ({ kind: "answer", result });
     if (listing === undefined) return answer({ ok: false, reason: "listingNotFound" });
+    // Nobody would see what the plan pays for.
+    if (listing.sold) return answer({ ok: false, reason: "listingSold" });
     const now = deps.now();
     const recent = await findRecentCharge(
       trx,

@@ -11,6 +11,10 @@ import path from "node:path";
 
 const ASSETS = `${path.sep}assets${path.sep}`;
 
+export const appFiles = async (app: FastifyInstance, options: { root: string }) => {
+  await serveApp(app, options.root);
+};
+
 export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,

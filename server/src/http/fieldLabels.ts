@@ -63,6 +63,10 @@ export const fieldLabels: Readonly<Record<string, Label>> = {
   message: "متن پیام",
   // the search screen
   q: "متن جستجو",
+  qc: "محدوده‌ی شهری",
+  // the price range of the lists and the search
+  pmin: "کمترین قیمت",
+  pmax: "بیشترین قیمت",
 };
 
 /** The label of a wire field on the form of `section` (or any form), or its name if it has none. */

@@ -20,8 +20,10 @@ export interface UploadedFile {
   size: number;
 }
 
-/** Upload limits; a part beyond them is refused, never truncated. */
-export const uploadLimits = {
+/** Bounds of a request body; a part beyond them is refused, never truncated. */
+export const bodyLimits = {
+  /** A body that is not multipart: a form-encoded one, whose fields are all text. */
+  formBytes: 256 * 1024,
   fileBytes: 8 * 1024 * 1024,
   files: 12,
   fields: 80,
@@ -137,13 +139,13 @@ export type ReadFieldsResult =
       unread: boolean;
     };
 
-const fileTooLarge = () => refusal("fileTooLarge", undefined, uploadLimits.fileBytes / 1024 / 1024);
+const fileTooLarge = () => refusal("fileTooLarge", undefined, bodyLimits.fileBytes / 1024 / 1024);
 
 function limitRefusal(error: unknown): Refusal | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === "FST_REQ_FILE_TOO_LARGE") return fileTooLarge();
   if (code === "FST_PARTS_LIMIT") return refusal("tooLarge");
-  if (code === "FST_FILES_LIMIT") return refusal("tooManyFiles", undefined, uploadLimits.files);
+  if (code === "FST_FILES_LIMIT") return refusal("tooManyFiles", undefined, bodyLimits.files);
   if (code === "FST_FIELDS_LIMIT") return refusal("badRequest");
   return undefined;
 }

@@ -417,7 +417,7 @@ describe("the review queue", () => {
       ...moderator,
       body: { reason: "  " },
     });
-    expect([noReason.status, noReason.json]).toEqual([400, refusalOf("reasonRequired")]);
+    expect([noReason.status, noReason.json]).toEqual([400, refusalOf("decisionReasonRequired")]);
     const reason = "عکس آگهی با متن آن جور نیست.";
     expect(
       (await call("POST", `/review/${id}/reject`, { ...moderator, body: { reason } })).status,

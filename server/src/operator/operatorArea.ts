@@ -77,7 +77,7 @@ function reasonOf(text: string | undefined, required: boolean): string | undefin
   const reason = text?.trim() ?? "";
   if (hasForbiddenCharacter(reason)) throw refused(400, "badCharacters", "دلیل");
   if (reason === "") {
-    if (required) throw refused(400, "reasonRequired");
+    if (required) throw refused(400, "decisionReasonRequired");
     return undefined;
   }
   return reason;
@@ -99,291 +99,292 @@ function operatorRecord(operator: Operator) {
   };
 }
 
-export function operatorArea(services: Services) {
+export interface OperatorAreaOptions {
+  services: Services;
+}
+
+export function operatorArea(
+  area: FastifyInstance,
+  { services }: OperatorAreaOptions,
+  done: () => void,
+): void {
   const { db, now } = services;
   const guesses = new OperatorGuesses(db, now);
 
-  return function operatorRoutes(area: FastifyInstance, _options: unknown, done: () => void): void {
-    area.setErrorHandler((error: FastifyError | OperatorRefusal, request, reply) => {
-      if (error instanceof OperatorRefusal) return reply.status(error.status).send(error.refusal);
-      const status = error.statusCode ?? 500;
-      if (status >= 500) {
-        request.log.error({ err: error }, "operator request failed");
-        return reply.status(500).send(refusal("internal"));
-      }
-      if (status === 429) return reply.status(429).send(refusal("tooManyRequests"));
-      return reply.status(status).send(refusal("badRequest"));
+  area.setErrorHandler((error: FastifyError | OperatorRefusal, request, reply) => {
+    if (error instanceof OperatorRefusal) return reply.status(error.status).send(error.refusal);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "operator request failed");
+      return reply.status(500).send(refusal("internal"));
+    }
+    if (status === 429) return reply.status(429).send(refusal("tooManyRequests"));
+    return reply.status(status).send(refusal("badRequest"));
+  });
+  area.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal("notFound")));
+
+  area.addHook("onRequest", async (request, reply) => {
+    void reply.header("cache-control", "no-store");
+    const access = request.routeOptions.config.operatorAccess ?? "admin";
+    const changing = request.method !== "GET" && request.method !== "HEAD";
+    // The console is served by this service: a change from any other page is refused.
+    if (changing && isForeignOrigin(request, [])) throw refused(403, "foreignOrigin");
+    // An unknown address is answered as one, to anybody.
+    if (access === "open" || request.is404) return;
+    const token = request.cookies[OPERATOR_COOKIE];
+    const id = token === undefined ? undefined : await findSessionOperator(db, token, now());
+    const operator = id === undefined ? undefined : await findOperator(db, id);
+    if (token === undefined || operator === undefined) throw refused(401, "operatorNotSignedIn");
+    if (changing && !isCsrfToken(token, request.headers[CSRF_HEADER]?.toString())) {
+      throw refused(403, "csrfTokenRequired");
+    }
+    request.operatorSession = { operator, token };
+    if (access === "session") return;
+    if (operator.mustChangePassword) throw refused(403, "passwordChangeRequired");
+    if (access === "enrol") {
+      if (operator.totpEnrolled) throw refused(409, "totpEnrolled");
+      return;
+    }
+    if (!operator.totpEnrolled) throw refused(403, "totpEnrolmentRequired");
+    if (access === "admin" && operator.role !== "admin") throw refused(403, "adminOnly");
+  });
+
+  // The app's origins (ALLOWED_ORIGINS) may read the member routes; no page of another
+  // origin may read an operator's reply.
+  area.addHook("onSend", (_request, reply, payload, next) => {
+    reply.removeHeader("access-control-allow-origin");
+    reply.removeHeader("access-control-allow-credentials");
+    next(null, payload);
+  });
+
+  // A change without a body (a sign-out, an accept without a reason) is checked as an empty one.
+  area.addHook("preValidation", (request, _reply, next) => {
+    request.body ??= {};
+    next();
+  });
+
+  const openSession = async (reply: FastifyReply, request: FastifyRequest, operator: Operator) => {
+    const token = await openOperatorSession(db, operator.id, now());
+    reply.setCookie(OPERATOR_COOKIE, token, {
+      path: OPERATOR_COOKIE_PATH,
+      httpOnly: true,
+      sameSite: "strict",
+      secure: request.protocol === "https",
+      maxAge: OPERATOR_SESSION_HOURS * 3600,
     });
-    area.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal("notFound")));
+    return token;
+  };
 
-    area.addHook("onRequest", async (request, reply) => {
-      void reply.header("cache-control", "no-store");
-      const access = request.routeOptions.config.operatorAccess ?? "admin";
-      const changing = request.method !== "GET" && request.method !== "HEAD";
-      // The console is served by this service: a change from any other page is refused.
-      if (changing && isForeignOrigin(request, [])) throw refused(403, "foreignOrigin");
-      // An unknown address is answered as one, to anybody.
-      if (access === "open" || request.is404) return;
-      const token = request.cookies[OPERATOR_COOKIE];
-      const id = token === undefined ? undefined : await findSessionOperator(db, token, now());
-      const operator = id === undefined ? undefined : await findOperator(db, id);
-      if (token === undefined || operator === undefined) throw refused(401, "operatorNotSignedIn");
-      if (changing && !isCsrfToken(token, request.headers[CSRF_HEADER]?.toString())) {
-        throw refused(403, "csrfTokenRequired");
-      }
-      request.operatorSession = { operator, token };
-      if (access === "session") return;
-      if (operator.mustChangePassword) throw refused(403, "passwordChangeRequired");
-      if (access === "enrol") {
-        if (operator.totpEnrolled) throw refused(409, "totpEnrolled");
-        return;
-      }
-      if (!operator.totpEnrolled) throw refused(403, "totpEnrolmentRequired");
-      if (access === "admin" && operator.role !== "admin") throw refused(403, "adminOnly");
-    });
-
-    // The app's origins (ALLOWED_ORIGINS) may read the member routes; no page of another
-    // origin may read an operator's reply.
-    area.addHook("onSend", (_request, reply, payload, next) => {
-      reply.removeHeader("access-control-allow-origin");
-      reply.removeHeader("access-control-allow-credentials");
-      next(null, payload);
-    });
-
-    // A change without a body (a sign-out, an accept without a reason) is checked as an empty one.
-    area.addHook("preValidation", (request, _reply, next) => {
-      request.body ??= {};
-      next();
-    });
-
-    const openSession = async (
-      reply: FastifyReply,
-      request: FastifyRequest,
-      operator: Operator,
-    ) => {
-      const token = await openOperatorSession(db, operator.id, now());
-      reply.setCookie(OPERATOR_COOKIE, token, {
-        path: OPERATOR_COOKIE_PATH,
-        httpOnly: true,
-        sameSite: "strict",
-        secure: request.protocol === "https",
-        maxAge: OPERATOR_SESSION_HOURS * 3600,
-      });
-      return token;
-    };
-
-    area.post<{ Body: { name: string; password: string; code?: string } }>(
-      "/sign-in",
-      {
-        config: { operatorAccess: "open" },
-        schema: {
-          body: {
-            type: "object",
-            required: ["name", "password"],
-            additionalProperties: false,
-            properties: {
-              name: { type: "string", maxLength: 40 },
-              password: { type: "string", maxLength: passwordRules.maxLength },
-              code: { type: "string", maxLength: 10 },
-            },
+  area.post<{ Body: { name: string; password: string; code?: string } }>(
+    "/sign-in",
+    {
+      config: { operatorAccess: "open" },
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "password"],
+          additionalProperties: false,
+          properties: {
+            name: { type: "string", maxLength: 40 },
+            password: { type: "string", maxLength: passwordRules.maxLength },
+            code: { type: "string", maxLength: 10 },
           },
         },
       },
-      async (request, reply) => {
-        const { name, password } = request.body;
-        if (name.trim() === "" || password === "")
-          throw refused(400, "operatorCredentialsRequired");
-        const code = (request.body.code ?? "").replace(/\s/g, "");
-        const checked = await guesses.guess(name, request.ip, () =>
-          checkOperatorCredentials(db, services.cardKey, name, password, code, now()),
-        );
-        if (!checked.ok) {
-          throw checked.reason === "tooMany"
-            ? refused(429, "tooManyRequests")
-            : refused(401, "operatorWrongCredentials");
-        }
-        const operator = checked.value;
-        const token = await openSession(reply, request, operator);
-        await appendAudit(db, { operator, action: "sign-in" }, now());
-        return { operator: operatorRecord(operator), csrfToken: csrfTokenOf(token) };
-      },
-    );
+    },
+    async (request, reply) => {
+      const { name, password } = request.body;
+      if (name.trim() === "" || password === "") throw refused(400, "operatorCredentialsRequired");
+      const code = (request.body.code ?? "").replace(/\s/g, "");
+      const checked = await guesses.guess(name, request.ip, () =>
+        checkOperatorCredentials(db, services.cardKey, name, password, code, now()),
+      );
+      if (!checked.ok) {
+        throw checked.reason === "tooMany"
+          ? refused(429, "tooManyRequests")
+          : refused(401, "operatorWrongCredentials");
+      }
+      const operator = checked.value;
+      const token = await openSession(reply, request, operator);
+      await appendAudit(db, { operator, action: "sign-in" }, now());
+      return { operator: operatorRecord(operator), csrfToken: csrfTokenOf(token) };
+    },
+  );
 
-    area.post("/sign-out", { config: { operatorAccess: "session" } }, async (request, reply) => {
-      await endOperatorSession(db, sessionOf(request).token);
-      reply.clearCookie(OPERATOR_COOKIE, { path: OPERATOR_COOKIE_PATH });
-      return {};
+  area.post("/sign-out", { config: { operatorAccess: "session" } }, async (request, reply) => {
+    await endOperatorSession(db, sessionOf(request).token);
+    reply.clearCookie(OPERATOR_COOKIE, { path: OPERATOR_COOKIE_PATH });
+    return {};
+  });
+
+  // The console keeps the CSRF token in memory only; a reloaded page asks for it here. A page
+  // of another site cannot read this reply, and the cookie is not sent from one.
+  area.get("/me", { config: { operatorAccess: "session" } }, (request, reply) => {
+    const session = sessionOf(request);
+    return reply.send({
+      operator: operatorRecord(session.operator),
+      csrfToken: csrfTokenOf(session.token),
     });
+  });
 
-    // The console keeps the CSRF token in memory only; a reloaded page asks for it here. A page
-    // of another site cannot read this reply, and the cookie is not sent from one.
-    area.get("/me", { config: { operatorAccess: "session" } }, (request, reply) => {
-      const session = sessionOf(request);
-      return reply.send({
-        operator: operatorRecord(session.operator),
-        csrfToken: csrfTokenOf(session.token),
-      });
-    });
-
-    area.post<{ Body: { current: string; password: string } }>(
-      "/password",
-      {
-        config: { operatorAccess: "session" },
-        schema: {
-          body: {
-            type: "object",
-            required: ["current", "password"],
-            additionalProperties: false,
-            properties: {
-              current: { type: "string", maxLength: passwordRules.maxLength },
-              password: { type: "string", maxLength: passwordRules.maxLength },
-            },
+  area.post<{ Body: { current: string; password: string } }>(
+    "/password",
+    {
+      config: { operatorAccess: "session" },
+      schema: {
+        body: {
+          type: "object",
+          required: ["current", "password"],
+          additionalProperties: false,
+          properties: {
+            current: { type: "string", maxLength: passwordRules.maxLength },
+            password: { type: "string", maxLength: passwordRules.maxLength },
           },
         },
       },
-      async (request) => {
-        const { operator, token } = sessionOf(request);
-        const { current, password } = request.body;
-        if (password.length < passwordRules.minLength) {
-          throw refused(400, "passwordTooShort", "کلمه عبور جدید", passwordRules.minLength);
-        }
-        if (password === current) throw refused(400, "samePassword");
-        const checked = await guesses.guess(operator.name, request.ip, async () =>
-          (await checkOperatorPassword(db, operator.id, current)) ? true : undefined,
-        );
-        if (!checked.ok) {
-          throw checked.reason === "tooMany"
-            ? refused(429, "tooManyRequests")
-            : refused(400, "wrongCurrentPassword");
-        }
-        await setOperatorPassword(db, operator.id, password, now());
-        await endOtherOperatorSessions(db, operator.id, token);
-        await appendAudit(db, { operator, action: "password-change" }, now());
-        return { operator: operatorRecord({ ...operator, mustChangePassword: false }) };
-      },
-    );
+    },
+    async (request) => {
+      const { operator, token } = sessionOf(request);
+      const { current, password } = request.body;
+      if (password.length < passwordRules.minLength) {
+        throw refused(400, "passwordTooShort", "کلمه عبور جدید", passwordRules.minLength);
+      }
+      if (password === current) throw refused(400, "samePassword");
+      const checked = await guesses.guess(operator.name, request.ip, async () =>
+        (await checkOperatorPassword(db, operator.id, current)) ? true : undefined,
+      );
+      if (!checked.ok) {
+        throw checked.reason === "tooMany"
+          ? refused(429, "tooManyRequests")
+          : refused(400, "wrongCurrentPassword");
+      }
+      await setOperatorPassword(db, operator.id, password, now());
+      await endOtherOperatorSessions(db, operator.id, token);
+      await appendAudit(db, { operator, action: "password-change" }, now());
+      return { operator: operatorRecord({ ...operator, mustChangePassword: false }) };
+    },
+  );
 
-    // The secret goes out once, as an otpauth:// address for the console to draw as a QR code
-    // and as text for typing in; it is kept sealed and never logged.
-    area.post("/totp/start", { config: { operatorAccess: "enrol" } }, async (request) => {
+  // The secret goes out once, as an otpauth:// address for the console to draw as a QR code
+  // and as text for typing in; it is kept sealed and never logged.
+  area.post("/totp/start", { config: { operatorAccess: "enrol" } }, async (request) => {
+    const { operator } = sessionOf(request);
+    const secret = await startTotpEnrolment(db, services.cardKey, operator.id, now());
+    return { secret, uri: totpUri(secret, operator.name) };
+  });
+
+  area.post<{ Body: { code: string } }>(
+    "/totp/confirm",
+    {
+      config: { operatorAccess: "enrol" },
+      schema: {
+        body: {
+          type: "object",
+          required: ["code"],
+          additionalProperties: false,
+          properties: { code: { type: "string", maxLength: 10 } },
+        },
+      },
+    },
+    async (request) => {
       const { operator } = sessionOf(request);
-      const secret = await startTotpEnrolment(db, services.cardKey, operator.id, now());
-      return { secret, uri: totpUri(secret, operator.name) };
-    });
+      const code = request.body.code.replace(/\s/g, "");
+      const checked = await guesses.guess(operator.name, request.ip, async () => {
+        const confirmed = await confirmTotpEnrolment(
+          db,
+          services.cardKey,
+          operator.id,
+          code,
+          now(),
+        );
+        return confirmed.ok || confirmed.reason === "notStarted" ? confirmed : undefined;
+      });
+      if (!checked.ok) {
+        throw checked.reason === "tooMany"
+          ? refused(429, "tooManyRequests")
+          : refused(400, "wrongCode");
+      }
+      if (!checked.value.ok) throw refused(409, "totpNotStarted");
+      await appendAudit(db, { operator, action: "totp-enrol" }, now());
+      return { operator: operatorRecord({ ...operator, totpEnrolled: true }) };
+    },
+  );
 
-    area.post<{ Body: { code: string } }>(
-      "/totp/confirm",
+  area.get<{ Querystring: { limit: number; after?: number } }>(
+    "/review",
+    {
+      config: { operatorAccess: "moderator" },
+      schema: {
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          properties: {
+            limit: { type: "integer", minimum: 1, maximum: 100, default: 50 },
+            after: { type: "integer", minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request) => ({
+      listings: await listHeldListings(db, request.query.limit, request.query.after),
+    }),
+  );
+
+  for (const decision of ["accept", "reject"] as const) {
+    area.post<{ Params: { id: number }; Body: { reason?: string } }>(
+      `/review/:id/${decision}`,
       {
-        config: { operatorAccess: "enrol" },
+        config: { operatorAccess: "moderator" },
         schema: {
+          params: idParams,
           body: {
             type: "object",
-            required: ["code"],
             additionalProperties: false,
-            properties: { code: { type: "string", maxLength: 10 } },
+            properties: { reason: reasonSchema },
           },
         },
       },
       async (request) => {
         const { operator } = sessionOf(request);
-        const code = request.body.code.replace(/\s/g, "");
-        const checked = await guesses.guess(operator.name, request.ip, async () => {
-          const confirmed = await confirmTotpEnrolment(
-            db,
-            services.cardKey,
-            operator.id,
-            code,
-            now(),
-          );
-          return confirmed.ok || confirmed.reason === "notStarted" ? confirmed : undefined;
-        });
-        if (!checked.ok) {
-          throw checked.reason === "tooMany"
-            ? refused(429, "tooManyRequests")
-            : refused(400, "wrongCode");
+        const id = request.params.id;
+        const reason = reasonOf(request.body.reason, decision === "reject");
+        const decided =
+          decision === "accept"
+            ? await acceptListing(db, id)
+            : await rejectListing(db, id, reason ?? "");
+        if (!decided.ok) {
+          throw decided.reason === "notFound"
+            ? refused(404, "listingNotFound")
+            : refused(409, "listingNotHeld");
         }
-        if (!checked.value.ok) throw refused(409, "totpNotStarted");
-        await appendAudit(db, { operator, action: "totp-enrol" }, now());
-        return { operator: operatorRecord({ ...operator, totpEnrolled: true }) };
+        await appendAudit(
+          db,
+          { operator, action: decision, target: `listing:${id}`, reason },
+          now(),
+        );
+        return {};
       },
     );
+  }
 
-    area.get<{ Querystring: { limit: number; after?: number } }>(
-      "/review",
-      {
-        config: { operatorAccess: "moderator" },
-        schema: {
-          querystring: {
-            type: "object",
-            additionalProperties: false,
-            properties: {
-              limit: { type: "integer", minimum: 1, maximum: 100, default: 50 },
-              after: { type: "integer", minimum: 0 },
-            },
+  area.get<{ Querystring: { limit: number; before?: number } }>(
+    "/audit",
+    {
+      config: { operatorAccess: "admin" },
+      schema: {
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          properties: {
+            limit: { type: "integer", minimum: 1, maximum: 500, default: 100 },
+            before: { type: "integer", minimum: 1 },
           },
         },
       },
-      async (request) => ({
-        listings: await listHeldListings(db, request.query.limit, request.query.after),
-      }),
-    );
-
-    for (const decision of ["accept", "reject"] as const) {
-      area.post<{ Params: { id: number }; Body: { reason?: string } }>(
-        `/review/:id/${decision}`,
-        {
-          config: { operatorAccess: "moderator" },
-          schema: {
-            params: idParams,
-            body: {
-              type: "object",
-              additionalProperties: false,
-              properties: { reason: reasonSchema },
-            },
-          },
-        },
-        async (request) => {
-          const { operator } = sessionOf(request);
-          const id = request.params.id;
-          const reason = reasonOf(request.body.reason, decision === "reject");
-          const decided =
-            decision === "accept"
-              ? await acceptListing(db, id)
-              : await rejectListing(db, id, reason ?? "");
-          if (!decided.ok) {
-            throw decided.reason === "notFound"
-              ? refused(404, "listingNotFound")
-              : refused(409, "listingNotHeld");
-          }
-          await appendAudit(
-            db,
-            { operator, action: decision, target: `listing:${id}`, reason },
-            now(),
-          );
-          return {};
-        },
-      );
-    }
-
-    area.get<{ Querystring: { limit: number; before?: number } }>(
-      "/audit",
-      {
-        config: { operatorAccess: "admin" },
-        schema: {
-          querystring: {
-            type: "object",
-            additionalProperties: false,
-            properties: {
-              limit: { type: "integer", minimum: 1, maximum: 500, default: 100 },
-              before: { type: "integer", minimum: 1 },
-            },
-          },
-        },
-      },
-      async (request) => ({
-        entries: await listAudit(db, request.query.limit, request.query.before),
-      }),
-    );
-    done();
-  };
+    },
+    async (request) => ({
+      entries: await listAudit(db, request.query.limit, request.query.before),
+    }),
+  );
+  done();
 }

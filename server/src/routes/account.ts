@@ -6,7 +6,7 @@
  * cvv, expiry (MM/YY), and the tick box agreement. Of the contact form: message, and an optional
  * subject.
  */
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
 import { holderMaxLength, loadCardRecord, saveCard, type CardProblem } from "../domain/cards.js";
 import { messageLimits, storeContactMessage } from "../domain/contactMessages.js";
@@ -16,7 +16,15 @@ import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
-import { memberOf, wireOf } from "../http/requestFields.js";
+import { memberOf, useMember, wireOf } from "../http/requestFields.js";
+import {
+  exactObject,
+  formBody,
+  replies,
+  successReplies,
+  successShape,
+  text,
+} from "../http/routeSchemas.js";
 import type { Services } from "../services.js";
 import { passwordProblem } from "../domain/passwordRules.js";
 import { passwordRefusal } from "./passwordRefusals.js";
@@ -30,6 +38,86 @@ const cardRefusals: Record<CardProblem, Refusal> = {
   badCvv: refusal("badCvv"),
 };
 
+const passwordFields = {
+  required: ["a", "doL", "action", "currentPassword", "newPassword", "newPasswordConfirm"],
+  optional: ["mobile", "password"],
+};
+const cardFields = {
+  required: ["a"],
+  optional: [
+    ...PASS_THROUGH_FIELDS,
+    "action",
+    "agree",
+    "agreement",
+    "cardType",
+    "cardHolder",
+    "cardNumber",
+    "cvv",
+    "expiry",
+  ],
+};
+const contactFields = {
+  required: ["a", "action", "message"],
+  optional: [...PASS_THROUGH_FIELDS, "subject"],
+};
+
+const cardRecord = exactObject({
+  cardType: text,
+  cardHolder: text,
+  cardNumber: text,
+  expiry: text,
+});
+const saved = successReplies();
+
+const schemas = {
+  password: {
+    ...formBody(passwordFields, [
+      {
+        a: "1",
+        doL: "0",
+        action: "save",
+        currentPassword: "zelmora-demo",
+        newPassword: "zelmora-demo",
+        newPasswordConfirm: "zelmora-demo",
+      },
+    ]),
+    response: saved,
+  },
+  card: {
+    // Loaded form-encoded, saved multipart, as the client's card form sends it.
+    ...formBody(
+      cardFields,
+      [
+        { a: "1" },
+        {
+          a: "1",
+          action: "save",
+          agree: "on",
+          cardType: "visa",
+          cardHolder: "SARA REZAEI",
+          cardNumber: "4111111111111111",
+          cvv: "123",
+          expiry: "12/40",
+        },
+      ],
+      true,
+    ),
+    // Loading answers the card record itself, saving the success envelope.
+    response: replies("success", cardRecord, successShape()),
+  },
+  contact: {
+    ...formBody(contactFields, [{ a: "1", action: "save", message: "سلام", subject: "پرسش" }]),
+    response: saved,
+  },
+};
+
+/** The account area: for a member named by the session or the pass-through fields. */
+export const accountArea: FastifyPluginCallback = (app, _options, done) => {
+  useMember(app);
+  accountRoutes(app, app.services);
+  done();
+};
+
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (name: RefusalName, field?: string) =>
     refusalBody("success", refusal(name, field));
@@ -41,13 +129,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     {
       config: {
         envelope: "success",
-        fields: {
-          required: ["a", "doL", "action", "currentPassword", "newPassword", "newPasswordConfirm"],
-          optional: ["mobile", "password"],
-        },
+        fields: passwordFields,
         // It checks a password, so it is held to the sign-in limit.
         rateLimit: rateLimits.passwordChange,
       },
+      schema: schemas.password,
     },
     async (request) => {
       const fields = wireOf(request);
@@ -78,22 +164,10 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     {
       config: {
         envelope: "success",
-        fields: {
-          required: ["a"],
-          optional: [
-            ...PASS_THROUGH_FIELDS,
-            "action",
-            "agree",
-            "agreement",
-            "cardType",
-            "cardHolder",
-            "cardNumber",
-            "cvv",
-            "expiry",
-          ],
-        },
+        fields: cardFields,
         rateLimit: rateLimits.write,
       },
+      schema: schemas.card,
     },
     async (request) => {
       const fields = wireOf(request);
@@ -119,12 +193,10 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     {
       config: {
         envelope: "success",
-        fields: {
-          required: ["a", "action", "message"],
-          optional: [...PASS_THROUGH_FIELDS, "subject"],
-        },
+        fields: contactFields,
         rateLimit: rateLimits.write,
       },
+      schema: schemas.contact,
     },
     async (request) => {
       const fields = wireOf(request);

@@ -264,6 +264,48 @@ describe("the public list", () => {
     expect(idsOf(unsorted)).toEqual([middle, none]);
   });
 
+  it("keeps the listings within a price range typed in any digits, those without a price left out", async () => {
+    const made = (module: 2 | 3, price: string | null, days: number) =>
+      addListing(service.services, {
+        memberId,
+        module,
+        content: { price },
+        createdAt: daysFromNow(-days),
+      });
+    const cheap = await made(3, "۹۵۰٬۰۰۰", 5);
+    const dear = await made(3, "2,500,000 تومان", 4);
+    await made(3, null, 3);
+    const middle = await made(3, "1200000", 2);
+    await made(2, "1000000", 1);
+    const within = async (bounds: Record<string, string>, sid = "0") =>
+      idsOf(await listAds(listFields({ mn: "3", sid, ...bounds })));
+    expect(await within({ pmin: "۱٬۰۰۰٬۰۰۰" })).toEqual([middle, dear]);
+    expect(await within({ pmax: "1,200,000" })).toEqual([middle, cheap]);
+    expect(await within({ pmin: "950000", pmax: "١٢٠٠٠٠٠" }, "4")).toEqual([cheap, middle]);
+    expect(await within({ pmin: "1000000", pmax: "2500000" }, "3")).toEqual([dear, middle]);
+    // Empty bounds are no bounds: the listing without a price stays.
+    expect(await within({ pmin: "", pmax: " " })).toHaveLength(4);
+    expect((await listAds(listFields({ mn: "3", pmin: "3000000" }))).json).toMatchObject({
+      status: "error",
+      code: "NOT_FOUND",
+    });
+    // A list without the fields is keyed apart from one with them: no cached reply crosses over.
+    expect(await within({})).toHaveLength(4);
+  });
+
+  it.each([
+    ["pmin", "-1", "«کمترین قیمت»"],
+    ["pmax", "1 OR 1=1", "«بیشترین قیمت»"],
+    ["pmax", "1.5", "«بیشترین قیمت»"],
+  ])("refuses %s %j and names the field", async (name, value, label) => {
+    const reply = await listAds(listFields({ mn: "2", [name]: value }));
+    expect(reply.json).toEqual({
+      status: "error",
+      code: "BAD_FIELD",
+      message: `مقدار ${label} معتبر نیست.`,
+    });
+  });
+
   it("answers at most nr listings and never more than 200", async () => {
     for (let i = 0; i < 205; i += 1) {
       await addListing(service.services, { memberId, createdAt: daysFromNow(-1 - i / 1000) });
@@ -489,6 +531,21 @@ describe("search", () => {
     expect(await sorted("2")).toEqual([cheap, none, dear]);
     expect(await sorted("3")).toEqual([dear, cheap, none]);
     expect(await sorted("4")).toEqual([cheap, dear, none]);
+  });
+
+  it("searches every section and keeps a price range there", async () => {
+    const made = (module: 2 | 3 | 4, caption: string, price: string) =>
+      addListing(service.services, { memberId, module, content: { caption, price } });
+    const flat = await made(2, "آپارتمان نوساز", "900000000");
+    const bigFlat = await made(2, "آپارتمان دوبلکس", "3000000000");
+    const laptop = await made(3, "لپ‌تاپ سبک", "25000000");
+    const inSection = (mn: string, q: string, bounds: Field[] = []) =>
+      listAds([...listFields({ mn, nr: "20" }).filter(([n]) => n !== "sid"), ["q", q], ...bounds]);
+    expect(idsOf(await inSection("2", "آپارتمان"))).toEqual([bigFlat, flat]);
+    expect(idsOf(await inSection("2", "آپارتمان", [["pmax", "۱٬۰۰۰٬۰۰۰٬۰۰۰"]]))).toEqual([flat]);
+    expect(idsOf(await inSection("3", "لپ تاپ", [["pmin", "20,000,000"]]))).toEqual([laptop]);
+    expect((await inSection("1", "آپارتمان")).json).toMatchObject({ code: "NOT_FOUND" });
+    expect((await inSection("4", "لپ‌تاپ")).json).toMatchObject({ code: "NOT_FOUND" });
   });
 
   it("answers listings holding every word whole before those holding a word only begun, each group in its order", async () => {

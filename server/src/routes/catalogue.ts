@@ -3,7 +3,7 @@
  * the home screen's video slider. Nobody is named and nothing is written; these are not limited
  * per address, since many phones share one.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
@@ -12,30 +12,40 @@ import {
   findPublicListing,
   listingsVersion,
   listPublicListings,
+  MAX_CITIES,
   MAX_PUBLIC_ROWS,
+  MAX_QUERY_LENGTH,
   type CategoryFilter,
   type SortOrder,
 } from "../domain/listingQueries.js";
 import { idOf } from "../domain/listingForms.js";
+import { detailFieldNames } from "../domain/listingFields.js";
 import { adDetailOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
+import { priceBoundOf, type PriceRange } from "../domain/priceRange.js";
 import { listRegions } from "../domain/regions.js";
 import { prepareSearch } from "../domain/search/searchIndex.js";
 import type { PreparedSearch } from "../domain/search/searchTokens.js";
 import { listSliderItems } from "../domain/slider.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { statusSuccess, successReply } from "../http/replies.js";
+import {
+  exactObject,
+  formBody,
+  integer,
+  listOf,
+  noQuery,
+  statusReplies,
+  successReplies,
+  text,
+} from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import type { Services } from "../services.js";
 
-/** Longest search text taken; only its first words are searched anyway. */
-const MAX_QUERY_LENGTH = 500;
 /** A list's reply around its summaries, as statusSuccess({ ads }) would write it. */
 const LIST_HEAD = Buffer.from('{"status":"success","ads":');
 const LIST_TAIL = Buffer.from("}");
-/** Most cities one search may name. */
-const MAX_CITIES = 100;
 
 /**
  * Recent replies of the public lists, as sent. Everyone opening a section or the home screen asks
@@ -102,6 +112,25 @@ interface ListRequest {
   sort: SortOrder;
   query: string | undefined;
   cityIds: number[];
+  /** Only when pmin or pmax was sent: a list without them is keyed and answered as before. */
+  price?: PriceRange;
+}
+
+/** The price range of a list, from the optional pmin and pmax; an empty one is not given. */
+function priceRangeField(fields: WireFields): Parsed<PriceRange | undefined> {
+  const range: PriceRange = {};
+  for (const [name, key] of [
+    ["pmin", "min"],
+    ["pmax", "max"],
+  ] as const) {
+    const bound = priceBoundOf(fields.text(name) ?? "");
+    if (bound === null) return { ok: false, refusal: "badField", field: name };
+    if (bound !== undefined) range[key] = bound;
+  }
+  return {
+    ok: true,
+    value: range.min === undefined && range.max === undefined ? undefined : range,
+  };
 }
 
 function readListRequest(fields: WireFields): Parsed<ListRequest> {
@@ -126,13 +155,17 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
     return { ok: false, refusal: "tooLong", field: "q", limit: MAX_QUERY_LENGTH };
   }
   const cities = fields.list("qc");
-  if (cities.length > MAX_CITIES) return { ok: false, refusal: "badField", field: "qc" };
+  if (cities.length > MAX_CITIES) {
+    return { ok: false, refusal: "tooManyChosen", field: "qc", limit: MAX_CITIES };
+  }
   const cityIds: number[] = [];
   for (const text of cities) {
     const id = idOf(text);
     if (id === undefined) return { ok: false, refusal: "badField", field: "qc" };
     cityIds.push(id);
   }
+  const price = priceRangeField(fields);
+  if (!price.ok) return price;
   return {
     ok: true,
     value: {
@@ -144,6 +177,7 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
       query: query === "" ? undefined : query,
       // The all-regions entry sends "0": then no city is left out.
       cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds)],
+      ...(price.value === undefined ? {} : { price: price.value }),
     },
   };
 }
@@ -153,6 +187,78 @@ function serviceBaseAddress(request: FastifyRequest, services: Services): string
   const origin = services.settings.publicUrl ?? `${request.protocol}://${request.host}`;
   return `${origin}/api/`;
 }
+
+const categoriesFields = { required: ["mn", "pid"] };
+const citiesFields = { required: ["pid"] };
+const listFields = {
+  required: ["mn", "cid", "at", "ob", "nr"],
+  optional: ["sid", "q", "pmin", "pmax"],
+  lists: ["qc"],
+};
+const listingFields = { required: ["mn", "ai"] };
+
+const captions = { caption: text, enCaption: text };
+const summary = exactObject({
+  id: integer,
+  caption: text,
+  captionLatin: text,
+  adType: integer,
+  thumbnail: text,
+});
+const adDetail = exactObject(
+  {
+    id: integer,
+    adType: integer,
+    ...Object.fromEntries(detailFieldNames.map((name) => [name, text])),
+    city: text,
+    province: text,
+    thumbnail: text,
+    images: listOf(text),
+    // A listing marked sold says so; with PHONE_IN_DETAIL off, whether a tap would reveal a number.
+    sold: { const: true },
+    hasPhone: { type: "boolean" },
+  },
+  ["images", "sold", "hasPhone"],
+);
+
+const schemas = {
+  categories: {
+    ...formBody(categoriesFields, [{ mn: "1", pid: "0" }]),
+    response: statusReplies({
+      adsCats: listOf(exactObject({ id: integer, ...captions, parentid: integer }, ["enCaption"])),
+    }),
+  },
+  cities: {
+    ...formBody(citiesFields, [{ pid: "516" }]),
+    response: statusReplies({
+      cities: listOf(exactObject({ id: integer, ...captions }, ["enCaption"])),
+    }),
+  },
+  list: {
+    ...formBody(listFields, [
+      { mn: "1", cid: "0", at: "0", ob: "0", nr: "20", sid: "0" },
+      { mn: "1", cid: "0", at: "0", ob: "0", nr: "20", q: "فروش", "qc[]": ["0"] },
+    ]),
+    // Sent as the bytes the read threads make, never through a serialiser.
+    response: statusReplies({ ads: listOf(summary) }),
+  },
+  listing: {
+    ...formBody(listingFields, [{ mn: "1", ai: "1" }]),
+    response: successReplies({ ad: adDetail }),
+  },
+  slider: {
+    querystring: noQuery,
+    response: successReplies({
+      data: listOf(exactObject({ id: integer, thumb: text, video: text }, ["video"])),
+    }),
+  },
+};
+
+/** The catalogue area: public reads, for everyone and nobody in particular. */
+export const catalogueArea: FastifyPluginCallback = (app, _options, done) => {
+  catalogueRoutes(app, app.services);
+  done();
+};
 
 export function catalogueRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (
@@ -196,6 +302,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         sort: list.sort,
         limit: list.limit,
         cityIds: list.cityIds,
+        price: list.price,
         search,
       },
       services.now(),
@@ -208,7 +315,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   // A reply without success tells the client there are no categories below `pid`.
   app.post(
     "/app-api-adsCats.php",
-    { config: { envelope: "status", fields: { required: ["mn", "pid"] } } },
+    { config: { envelope: "status", fields: categoriesFields }, schema: schemas.categories },
     async (request) => {
       const fields = wireOf(request);
       const module = moduleField(fields);
@@ -224,7 +331,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   app.post(
     "/app-api-cities.php",
-    { config: { envelope: "status", fields: { required: ["pid"] } } },
+    { config: { envelope: "status", fields: citiesFields }, schema: schemas.cities },
     async (request) => {
       const parent = numberField(wireOf(request), "pid", Number.MAX_SAFE_INTEGER);
       if (!parent.ok) return refuse("status", parent);
@@ -237,16 +344,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   app.post(
     "/app-api-ads.php",
-    {
-      config: {
-        envelope: "status",
-        fields: {
-          required: ["mn", "cid", "at", "ob", "nr"],
-          optional: ["sid", "q"],
-          lists: ["qc"],
-        },
-      },
-    },
+    { config: { envelope: "status", fields: listFields }, schema: schemas.list },
     async (request, reply) => {
       const parsed = readListRequest(wireOf(request));
       if (!parsed.ok) return refuse("status", parsed);
@@ -260,7 +358,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   app.post(
     "/app-api-ad.php",
-    { config: { envelope: "success", fields: { required: ["mn", "ai"] } } },
+    { config: { envelope: "success", fields: listingFields }, schema: schemas.listing },
     async (request) => {
       const fields = wireOf(request);
       const module = moduleField(fields);
@@ -269,11 +367,14 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!id.ok) return refuse("success", id);
       const row = await findPublicListing(services.db, module.value, id.value, services.now());
       if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
-      return successReply("آگهی یافت شد.", { ad: { ...adDetailOf(row) } });
+      return successReply("آگهی یافت شد.", {
+        ad: { ...adDetailOf(row, services.settings.phoneInDetail) },
+      });
     },
   );
 
-  app.get("/app-api-movieSlider.php", { config: { envelope: "success" } }, async (request) => {
+  const sliderOptions = { config: { envelope: "success" } as const, schema: schemas.slider };
+  app.get("/app-api-movieSlider.php", sliderOptions, async (request) => {
     const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
     return successReply("فهرست ویدئوها", { data: items.map((item) => ({ ...item })) });
   });

@@ -7,9 +7,10 @@
  * The list and the save share their path: the save is the multipart body with `action` "save"
  * and the listing id in the query; a form body without `action` is the list.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
-import { formFieldNames } from "../domain/listingFields.js";
+import { formFieldNames, isIdField, MAX_LISTING_IMAGES } from "../domain/listingFields.js";
 import {
   checkReferences,
   contentOf,
@@ -29,21 +30,86 @@ import {
   type NewPictures,
   type PictureRefusal,
 } from "../domain/listings.js";
-import { moduleNames, moduleNumberOf, type ModuleNumber } from "../domain/modules.js";
+import {
+  moduleNames,
+  moduleNumberOf,
+  type ModuleName,
+  type ModuleNumber,
+} from "../domain/modules.js";
 import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
-import { memberOf, wireOf } from "../http/requestFields.js";
-import type { WireFields } from "../http/wireFields.js";
+import { memberOf, useMember, wireOf } from "../http/requestFields.js";
+import {
+  exactObject,
+  formBody,
+  integer,
+  listOf,
+  queryOf,
+  recordReplies,
+  successReplies,
+  text,
+  type JsonSchema,
+} from "../http/routeSchemas.js";
+import type { FieldRules, WireFields } from "../http/wireFields.js";
+import { LocalMediaStorage } from "../media/mediaStorage.js";
 import { pictureSizes } from "../media/mediaStore.js";
 import type { Services } from "../services.js";
 
-/** Pictures a listing holds at most, as the photo picker gives them. */
-export const MAX_LISTING_IMAGES = 10;
-
 const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
+
+const nullableId = { type: ["integer", "null"] } as const;
+const editRecord = exactObject({
+  id: integer,
+  ...Object.fromEntries(formFieldNames.map((name) => [name, isIdField(name) ? nullableId : text])),
+});
+const ownSummary = exactObject(
+  {
+    id: integer,
+    caption: text,
+    remainingDays: integer,
+    adType: integer,
+    thumbnail: text,
+    // Only on a listing its owner has marked sold (filled, for a job).
+    sold: { const: true },
+  },
+  ["sold"],
+);
+
+/** The schemas of one section's routes; its save takes the fields of its own form. */
+function schemasOf(saveFields: FieldRules) {
+  const onListing = (names: string[], example: Record<string, string>, response: JsonSchema) => ({
+    ...formBody(memberFields, [{ a: "1" }]),
+    querystring: queryOf(names, [example]),
+    response,
+  });
+  return {
+    listOrSave: {
+      ...formBody(
+        saveFields,
+        [{ a: "1" }, { a: "1", action: "save", id: "0", caption: "آگهی" }],
+        true,
+      ),
+      // The save takes the listing's id in the query too; the list takes none.
+      querystring: {
+        type: "object",
+        properties: { id: text },
+        additionalProperties: false,
+        examples: [{}, { id: "0" }],
+      },
+      response: successReplies({ userAds: listOf(ownSummary), id: integer }, ["userAds", "id"]),
+    },
+    manage: onListing(["id"], { id: "1" }, recordReplies(editRecord)),
+    delete: onListing(["id"], { id: "1" }, successReplies()),
+    upgrade: onListing(
+      ["id", "plan"],
+      { id: "1", plan: "regular-1" },
+      successReplies({ plan: text, adType: integer, planEndsAt: text }),
+    ),
+  };
+}
 
 type QueryId = { ok: true; id: number } | { ok: false; refusal: RefusalName; field: string };
 
@@ -86,6 +152,7 @@ const upgradeRefusals: Record<UpgradeProblem, RefusalName> = {
   unknownPlan: "unknownPlan",
   goldenBusinessesOnly: "goldenBusinessesOnly",
   listingNotFound: "listingNotFound",
+  listingSold: "listingSold",
   cardRequired: "cardRequired",
   cardExpired: "cardExpired",
   paymentDeclined: "paymentDeclined",
@@ -124,9 +191,38 @@ function picturesOf(
   };
 }
 
+/**
+ * The listings area: a member's own listings, behind useMember, and the pictures they show,
+ * which are public and served from local files (a store elsewhere serves its own).
+ */
+export const listingsArea: FastifyPluginAsync = async (app) => {
+  await app.register((own, _options, done) => {
+    useMember(own);
+    listingRoutes(own, own.services);
+    done();
+  });
+  const storage = app.services.media.storage;
+  if (storage instanceof LocalMediaStorage) {
+    await app.register(fastifyStatic, {
+      root: storage.root,
+      prefix: "/media/",
+      decorateReply: false,
+      index: false,
+      dotfiles: "deny",
+      immutable: true,
+      maxAge: "30d",
+    });
+  }
+};
+
+const refuse = (name: RefusalName, field?: string) => refusalBody("success", refusal(name, field));
+
 export function listingRoutes(app: FastifyInstance, services: Services): void {
-  const refuse = (name: RefusalName, field?: string) =>
-    refusalBody("success", refusal(name, field));
+  for (const moduleName of moduleNames) sectionRoutes(app, services, moduleName);
+}
+
+/** The routes of one section's own listings. */
+function sectionRoutes(app: FastifyInstance, services: Services, moduleName: ModuleName): void {
   const deps = { db: services.db, media: services.media };
   const upgradeDeps = {
     db: services.db,
@@ -134,160 +230,171 @@ export function listingRoutes(app: FastifyInstance, services: Services): void {
     cardKey: services.cardKey,
     gateway: services.gateway,
   };
+  const module = moduleNumberOf(moduleName);
+  const kind = listingKinds[module];
+  const saveFields = {
+    required: ["a"],
+    optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...formFieldNames],
+    lists: ["images"],
+    files: kind.pictures ? ["thumbnail", "images[]"] : [],
+    section: module,
+  };
+  const schemas = schemasOf(saveFields);
 
-  for (const moduleName of moduleNames) {
-    const module = moduleNumberOf(moduleName);
-    const kind = listingKinds[module];
-
-    app.post(
-      `/profile/${moduleName}`,
-      {
-        config: {
-          envelope: "success",
-          fields: {
-            required: ["a"],
-            optional: [...PASS_THROUGH_FIELDS, "action", "id", "thumbnail", ...formFieldNames],
-            lists: ["images"],
-            files: kind.pictures ? ["thumbnail", "images[]"] : [],
-            section: module,
-          },
-          rateLimit: rateLimits.write,
-        },
-      },
-      async (request) => {
-        const fields = wireOf(request);
-        if (fields.has("action")) return save(request, module, kind);
-        const extra = fields.names().find((name) => name !== "a" && !isPassThrough(name));
-        if (extra !== undefined) return refuse("unknownField", extra);
-        const rows = await listOwnListings(services.db, memberOf(request).id, module);
-        const now = services.now();
-        return successReply("فهرست آگهی‌های شما", {
-          userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })),
-        });
-      },
-    );
-
-    app.post(
-      `/profile/${moduleName}/manage`,
-      { config: { envelope: "record", fields: memberFields, rateLimit: rateLimits.write } },
-      async (request) => {
-        const id = queryId(request);
-        if (!id.ok) return refusalBody("record", refusal(id.refusal, id.field));
-        const row = await findOwnListing(services.db, {
-          id: id.id,
-          memberId: memberOf(request).id,
-          module,
-        });
-        if (row === undefined) return refusalBody("record", refusal("listingNotFound"));
-        return { ...adEditRecordOf(row) };
-      },
-    );
-
-    app.post(
-      `/profile/${moduleName}/delete`,
-      { config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write } },
-      async (request) => {
-        const id = queryId(request);
-        if (!id.ok) return refuse(id.refusal, id.field);
-        const deleted = await deleteListing(deps, {
-          id: id.id,
-          module,
-          memberId: memberOf(request).id,
-        });
-        if (!deleted.ok) return refuse("listingNotFound");
-        return successReply("آگهی شما حذف شد.");
-      },
-    );
-
-    app.post(
-      `/profile/${moduleName}/upgrade`,
-      { config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write } },
-      async (request) => {
-        const id = queryId(request);
-        if (!id.ok) return refuse(id.refusal, id.field);
-        const planId = queryText(request, "plan");
-        if (planId === undefined || planId === null) return refuse("unknownPlan");
-        const upgraded = await upgradeListing(upgradeDeps, {
-          memberId: memberOf(request).id,
-          module,
-          listingId: id.id,
-          planId,
-        });
-        if (!upgraded.ok) return refuse(upgradeRefusals[upgraded.reason]);
-        return successReply("آگهی شما با موفقیت ارتقا یافت.", {
-          plan: upgraded.plan.id,
-          adType: upgraded.level,
-          planEndsAt: upgraded.planEndsAt.toISOString(),
-        });
-      },
-    );
-  }
-
-  async function save(request: FastifyRequest, module: ModuleNumber, kind: ListingKind) {
-    const fields = wireOf(request);
-    if (fields.text("action") !== "save") return refuse("badField", "action");
-    const id = queryId(request);
-    if (!id.ok) return refuse(id.refusal, id.field);
-    // The form's hidden id travels in the body too; the two must agree.
-    if (fields.has("id") && idOf(fields.text("id") ?? "") !== id.id)
-      return refuse("badField", "id");
-    const foreign = fields
-      .names()
-      .find(
-        (name) =>
-          (formFieldNames as readonly string[]).includes(name) &&
-          !(kind.fields as readonly string[]).includes(name),
-      );
-    if (foreign !== undefined) return refuse("unknownField", foreign);
-
-    const refuseForm = (problem: FormProblem) =>
-      refusalBody(
-        "success",
-        fieldRefusal(formRefusals[problem.reason], problem.field, {
-          section: module,
-          limit: problem.limit,
-        }),
-      );
-    const form = readListingForm(kind, fields);
-    if (!form.ok) return refuseForm(form);
-    const content = contentOf(kind, form.value);
-    if (!content.ok) return refuseForm(content);
-    const checked = await checkReferences(services.db, kind, content.value);
-    if (!checked.ok) return refuseForm(checked);
-    const pictures = picturesOf(kind, fields);
-    if (!pictures.ok) return refusalBody("success", pictures.refusal);
-
-    const memberId = memberOf(request).id;
-    const now = services.now();
-    const review = services.settings.reviewListings;
-    if (id.id === 0) {
-      const created = await createListing(deps, {
-        module,
-        memberId,
-        content: checked.value,
-        pictures: pictures.pictures,
-        createdAt: now,
-        held: review === "new" || review === "all",
+  app.post(
+    `/profile/${moduleName}`,
+    {
+      config: { envelope: "success", fields: saveFields, rateLimit: rateLimits.write },
+      schema: schemas.listOrSave,
+    },
+    async (request) => {
+      const fields = wireOf(request);
+      if (fields.has("action")) return saveListing(services, request, module, kind);
+      const extra = fields.names().find((name) => name !== "a" && !isPassThrough(name));
+      if (extra !== undefined) return refuse("unknownField", extra);
+      const rows = await listOwnListings(services.db, memberOf(request).id, module);
+      const now = services.now();
+      return successReply("فهرست آگهی‌های شما", {
+        userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })),
       });
-      if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
-      return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
-    }
-    const updated = await updateListing(deps, {
-      id: id.id,
+    },
+  );
+
+  app.post(
+    `/profile/${moduleName}/manage`,
+    {
+      config: { envelope: "record", fields: memberFields, rateLimit: rateLimits.write },
+      schema: schemas.manage,
+    },
+    async (request) => {
+      const id = queryId(request);
+      if (!id.ok) return refusalBody("record", refusal(id.refusal, id.field));
+      const row = await findOwnListing(services.db, {
+        id: id.id,
+        memberId: memberOf(request).id,
+        module,
+      });
+      if (row === undefined) return refusalBody("record", refusal("listingNotFound"));
+      return { ...adEditRecordOf(row) };
+    },
+  );
+
+  app.post(
+    `/profile/${moduleName}/delete`,
+    {
+      config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write },
+      schema: schemas.delete,
+    },
+    async (request) => {
+      const id = queryId(request);
+      if (!id.ok) return refuse(id.refusal, id.field);
+      const deleted = await deleteListing(deps, {
+        id: id.id,
+        module,
+        memberId: memberOf(request).id,
+      });
+      if (!deleted.ok) return refuse("listingNotFound");
+      return successReply("آگهی شما حذف شد.");
+    },
+  );
+
+  app.post(
+    `/profile/${moduleName}/upgrade`,
+    {
+      config: { envelope: "success", fields: memberFields, rateLimit: rateLimits.write },
+      schema: schemas.upgrade,
+    },
+    async (request) => {
+      const id = queryId(request);
+      if (!id.ok) return refuse(id.refusal, id.field);
+      const planId = queryText(request, "plan");
+      if (planId === undefined || planId === null) return refuse("unknownPlan");
+      const upgraded = await upgradeListing(upgradeDeps, {
+        memberId: memberOf(request).id,
+        module,
+        listingId: id.id,
+        planId,
+      });
+      if (!upgraded.ok) return refuse(upgradeRefusals[upgraded.reason]);
+      return successReply("آگهی شما با موفقیت ارتقا یافت.", {
+        plan: upgraded.plan.id,
+        adType: upgraded.level,
+        planEndsAt: upgraded.planEndsAt.toISOString(),
+      });
+    },
+  );
+}
+
+/** A save: a new listing (id 0 in the query) or the member's own listing changed. */
+async function saveListing(
+  services: Services,
+  request: FastifyRequest,
+  module: ModuleNumber,
+  kind: ListingKind,
+) {
+  const deps = { db: services.db, media: services.media };
+  const fields = wireOf(request);
+  if (fields.text("action") !== "save") return refuse("badField", "action");
+  const id = queryId(request);
+  if (!id.ok) return refuse(id.refusal, id.field);
+  // The form's hidden id travels in the body too; the two must agree.
+  if (fields.has("id") && idOf(fields.text("id") ?? "") !== id.id) return refuse("badField", "id");
+  const foreign = fields
+    .names()
+    .find(
+      (name) =>
+        (formFieldNames as readonly string[]).includes(name) &&
+        !(kind.fields as readonly string[]).includes(name),
+    );
+  if (foreign !== undefined) return refuse("unknownField", foreign);
+
+  const refuseForm = (problem: FormProblem) =>
+    refusalBody(
+      "success",
+      fieldRefusal(formRefusals[problem.reason], problem.field, {
+        section: module,
+        limit: problem.limit,
+      }),
+    );
+  const form = readListingForm(kind, fields);
+  if (!form.ok) return refuseForm(form);
+  const content = contentOf(kind, form.value);
+  if (!content.ok) return refuseForm(content);
+  const checked = await checkReferences(services.db, kind, content.value);
+  if (!checked.ok) return refuseForm(checked);
+  const pictures = picturesOf(kind, fields);
+  if (!pictures.ok) return refusalBody("success", pictures.refusal);
+
+  const memberId = memberOf(request).id;
+  const now = services.now();
+  const review = services.settings.reviewListings;
+  if (id.id === 0) {
+    const created = await createListing(deps, {
       module,
       memberId,
       content: checked.value,
       pictures: pictures.pictures,
-      now,
-      hold: review === "edited" || review === "all",
+      createdAt: now,
+      held: review === "new" || review === "all",
     });
-    if (!updated.ok) {
-      return updated.reason === "notFound"
-        ? refuse("listingNotFound")
-        : refusalBody("success", pictureRefusals[updated.reason]);
-    }
-    return successReply("تغییرات آگهی شما ذخیره شد.", { id: id.id });
+    if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
+    return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
   }
+  const updated = await updateListing(deps, {
+    id: id.id,
+    module,
+    memberId,
+    content: checked.value,
+    pictures: pictures.pictures,
+    now,
+    hold: review === "edited" || review === "all",
+  });
+  if (!updated.ok) {
+    return updated.reason === "notFound"
+      ? refuse("listingNotFound")
+      : refusalBody("success", pictureRefusals[updated.reason]);
+  }
+  return successReply("تغییرات آگهی شما ذخیره شد.", { id: id.id });
 }
 
 function isPassThrough(name: string): boolean {

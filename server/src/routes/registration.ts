@@ -3,7 +3,7 @@
  * member with the code once more. The sign-up opens no session: the client returns to its login
  * screen, where the member signs in with the new password.
  */
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { createMember, memberExists } from "../domain/members.js";
@@ -18,6 +18,8 @@ import {
 } from "../domain/verificationCodes.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { statusSuccess } from "../http/replies.js";
+import { formBody, statusReplies, text, type FieldExample } from "../http/routeSchemas.js";
+import type { FieldRules } from "../http/wireFields.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
 import { passwordRefusal } from "./passwordRefusals.js";
@@ -36,6 +38,21 @@ function smsText(code: string): string {
   return `کد تایید ثبت نام شما در زلمورا: ${code}`;
 }
 
+/** The registration area: the sign-up's three steps. */
+export const registrationArea: FastifyPluginCallback = (app, _options, done) => {
+  registrationRoutes(app, app.services);
+  done();
+};
+
+const newMobile = "09121111111";
+const sendFields = { required: ["a", "m"] };
+const checkFields = { required: ["a", "m", "c"] };
+const completeFields = { required: ["a", "m", "firstname", "lastname", "c", "p", "pc"] };
+
+function schemaOf(fields: FieldRules, example: FieldExample) {
+  return { ...formBody(fields, [example]), response: statusReplies({ message: text }) };
+}
+
 export function registrationRoutes(app: FastifyInstance, services: Services): void {
   const refuse = (name: RefusalName) => refusalBody("status", refusal(name));
   const refuseField = (name: RefusalName, field: string, limit?: number) =>
@@ -46,9 +63,10 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     {
       config: {
         envelope: "status",
-        fields: { required: ["a", "m"] },
+        fields: sendFields,
         rateLimit: rateLimits.smsCode,
       },
+      schema: schemaOf(sendFields, { a: "1", m: newMobile }),
     },
     async (request) => {
       const mobile = normaliseMobile(wireOf(request).text("m") ?? "");
@@ -71,9 +89,10 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     {
       config: {
         envelope: "status",
-        fields: { required: ["a", "m", "c"] },
+        fields: checkFields,
         rateLimit: rateLimits.codeCheck,
       },
+      schema: schemaOf(checkFields, { a: "1", m: newMobile, c: "12345" }),
     },
     async (request) => {
       const fields = wireOf(request);
@@ -90,9 +109,18 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     {
       config: {
         envelope: "status",
-        fields: { required: ["a", "m", "firstname", "lastname", "c", "p", "pc"] },
+        fields: completeFields,
         rateLimit: rateLimits.codeCheck,
       },
+      schema: schemaOf(completeFields, {
+        a: "1",
+        m: newMobile,
+        firstname: "سارا",
+        lastname: "رضایی",
+        c: "12345",
+        p: "a-new-password",
+        pc: "a-new-password",
+      }),
     },
     async (request) => {
       const fields = wireOf(request);

@@ -1,19 +1,29 @@
 /** Sessions: is one alive, sign in, sign out. */
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody } from "../errors.js";
 import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
 import { memberOfCredentials, memberOfSession } from "../http/memberOfRequest.js";
 import { isForeignOrigin } from "../http/originCheck.js";
 import { statusSuccess } from "../http/replies.js";
+import { formBody, noQuery, statusReplies, text } from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
 import { clearSessionCookie, openSessionCookie } from "./sessionCookie.js";
+
+/** The session area: is one alive, sign in, sign out. */
+export const sessionArea: FastifyPluginCallback = (app, _options, done) => {
+  sessionRoutes(app, app.services);
+  done();
+};
+
+const demoMember = { a: "1", mobile: "09120000000", password: "zelmora-demo" };
 
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
   // Each of them tells about, opens or ends the session of the one who asks.
   const status = { envelope: "status", memberReply: true } as const;
 
-  app.get("/app-api-checkSession.php", { config: status }, async (request) => {
+  const checkSchema = { querystring: noQuery, response: statusReplies() };
+  app.get("/app-api-checkSession.php", { config: status, schema: checkSchema }, async (request) => {
     const member = await memberOfSession(request, services);
     return member.ok ? statusSuccess() : refusalBody("status", member.refusal);
   });
@@ -21,7 +31,11 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   const loginFields = { required: ["a", "mobile", "password"] };
   // Limited by the sign-in budgets of the password checks (signIn/credentialCheck.ts).
   const loginConfig = { ...status, fields: loginFields };
-  app.post("/login.php", { config: loginConfig }, async (request, reply) => {
+  const loginSchema = {
+    ...formBody(loginFields, [demoMember]),
+    response: statusReplies({ message: text }),
+  };
+  app.post("/login.php", { config: loginConfig, schema: loginSchema }, async (request, reply) => {
     const fields = wireOf(request);
     // Signing in from a foreign page would sign the visitor into someone else's account.
     if (isForeignOrigin(request, services.settings.allowedOrigins)) {
@@ -39,9 +53,13 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     return statusSuccess({ message: "خوش آمدید." });
   });
 
+  const logoutFields = { required: ["a"] };
   app.post(
     "/logout",
-    { config: { ...status, fields: { required: ["a"] } } },
+    {
+      config: { ...status, fields: logoutFields },
+      schema: { ...formBody(logoutFields, [{ a: "1" }]), response: statusReplies() },
+    },
     async (request, reply) => {
       // A foreign page may not sign the member out either: no session ended, no cookie cleared.
       if (isForeignOrigin(request, services.settings.allowedOrigins)) {

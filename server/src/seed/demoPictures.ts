@@ -5,9 +5,9 @@
  * never takes another's pictures.
  */
 import type { ModuleNumber } from "../domain/modules.js";
-import { demoCategories } from "./demoCategories.js";
 import { inPool } from "./inPool.js";
 import type { DemoPictureRef } from "./planDemoListings.js";
+import type { DemoCategories } from "./readDemoData.js";
 import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 /** Sections whose forms take pictures; job ads have none. */
@@ -18,50 +18,59 @@ const logoSize = { width: 320, height: 320 };
 
 export interface DemoPictures {
   bytesOf(ref: DemoPictureRef): Buffer;
-  count: number;
 }
 
 function keyOf(ref: DemoPictureRef): string {
   return `${ref.kind}:${ref.key}:${ref.variant}`;
 }
 
-export async function renderDemoPictures(concurrency = 8): Promise<DemoPictures> {
-  const designs: { ref: DemoPictureRef; design: DemoPictureDesign }[] = [];
-  for (const module of picturedModules) {
-    demoCategories[module].forEach((main, mainIndex) => {
+type Designed = { ref: DemoPictureRef; design: DemoPictureDesign };
+
+/** What each demo picture shows, in the order they are rendered. */
+export function demoPictureDesigns(categories: DemoCategories): Designed[] {
+  return picturedModules.flatMap((module) =>
+    categories[module].flatMap((main, mainIndex) => {
       const hue = (module * 97 + mainIndex * 43) % 360;
-      main.children.forEach((child, childIndex) => {
-        for (const variant of [0, 1]) {
-          designs.push({
-            ref: { kind: "photo", key: child.key, variant },
-            design: {
-              ...photoSize,
-              hue: (hue + variant * 24) % 360,
-              variant: childIndex + variant * 2,
-              title: child.caption,
-              subtitle: child.enCaption,
-            },
-          });
-        }
-        if (module === 1) {
-          designs.push({
-            ref: { kind: "logo", key: child.key, variant: 0 },
-            design: {
-              ...logoSize,
-              hue: (hue + 180) % 360,
-              variant: childIndex,
-              title: child.caption,
-              subtitle: main.enCaption,
-            },
-          });
-        }
-      });
-    });
-  }
+      return main.children.flatMap(({ key, caption, enCaption }, childIndex): Designed[] => [
+        ...[0, 1].map((variant): Designed => ({
+          ref: { kind: "photo", key, variant },
+          design: {
+            ...photoSize,
+            hue: (hue + variant * 24) % 360,
+            variant: childIndex + variant * 2,
+            title: caption,
+            subtitle: enCaption,
+          },
+        })),
+        ...(module === 1
+          ? [logoOf(key, caption, main.enCaption, (hue + 180) % 360, childIndex)]
+          : []),
+      ]);
+    }),
+  );
+}
+
+function logoOf(
+  key: string,
+  title: string,
+  subtitle: string,
+  hue: number,
+  variant: number,
+): Designed {
+  return {
+    ref: { kind: "logo", key, variant: 0 },
+    design: { ...logoSize, hue, variant, title, subtitle },
+  };
+}
+
+export async function renderDemoPictures(
+  categories: DemoCategories,
+  concurrency = 8,
+): Promise<DemoPictures> {
+  const designs = demoPictureDesigns(categories);
   const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {
-    count: byKey.size,
     bytesOf(ref) {
       const bytes = byKey.get(keyOf(ref));
       if (bytes === undefined) throw new Error(`no demo picture ${keyOf(ref)}`);

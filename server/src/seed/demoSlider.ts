@@ -3,50 +3,28 @@ import { readFile } from "node:fs/promises";
 import { createSliderItem } from "../domain/slider.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
-import { renderDemoPicture } from "./renderDemoPicture.js";
-
-interface DemoSlide {
-  title: string;
-  subtitle: string;
-  hue: number;
-  /** A file in server/assets. */
-  video?: string;
-}
-
-const slides: readonly DemoSlide[] = [
-  {
-    title: "به زلمورا خوش آمدید",
-    subtitle: "Businesses near you",
-    hue: 200,
-    video: "demo-slider-1.mp4",
-  },
-  {
-    title: "خانه، کار و بیشتر",
-    subtitle: "Homes, jobs and more",
-    hue: 310,
-    video: "demo-slider-2.mp4",
-  },
-  { title: "آگهی‌های طلایی", subtitle: "Golden listings", hue: 42 },
-  { title: "فروش و اجاره ملک", subtitle: "Real estate", hue: 140 },
-  { title: "نیازمندی‌ها", subtitle: "Jobs and hiring", hue: 12 },
-];
+import type { DemoSlide } from "./readDemoData.js";
+import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 /** Where the bundled files are, from src/seed and from dist/seed alike. */
 const assetsDir = new URL("../../assets/", import.meta.url);
 
-export async function seedDemoSlider(deps: { db: Db; media: MediaStore }): Promise<number> {
-  const pictures = await Promise.all(
-    slides.map((slide, index) =>
-      renderDemoPicture({
-        width: 640,
-        height: 360,
-        hue: slide.hue,
-        variant: index,
-        title: slide.title,
-        subtitle: slide.subtitle,
-      }),
-    ),
-  );
+/** What each slide's picture shows. */
+export const demoSlideDesigns = (slides: readonly DemoSlide[]): DemoPictureDesign[] =>
+  slides.map(({ title, subtitle, hue }, variant) => ({
+    width: 640,
+    height: 360,
+    hue,
+    variant,
+    title,
+    subtitle,
+  }));
+
+export async function seedDemoSlider(
+  deps: { db: Db; media: MediaStore },
+  slides: readonly DemoSlide[],
+): Promise<number> {
+  const pictures = await Promise.all(demoSlideDesigns(slides).map(renderDemoPicture));
   for (const [index, slide] of slides.entries()) {
     const video =
       slide.video === undefined ? undefined : await readFile(new URL(slide.video, assetsDir));

@@ -17,13 +17,16 @@ import { isModuleNumber, type ModuleNumber } from "../domain/modules.js";
 import { createRegion } from "../domain/regions.js";
 import type { MediaStore } from "../media/mediaStore.js";
 import { createRandom } from "./createRandom.js";
-import { demoCategories } from "./demoCategories.js";
 import { renderDemoPictures, type DemoPictures } from "./demoPictures.js";
-import { demoProvinces } from "./demoRegions.js";
 import { seedDemoSlider } from "./demoSlider.js";
-import { familyNames, firstNames } from "./demoWords.js";
-import { planDemoListings, type CategoryRef, type PlannedListing } from "./planDemoListings.js";
 import { inPool } from "./inPool.js";
+import { planDemoListings, type CategoryRef, type PlannedListing } from "./planDemoListings.js";
+import {
+  readDemoData,
+  type DemoCategories,
+  type DemoCategory,
+  type DemoData,
+} from "./readDemoData.js";
 
 const DEMO_SEED = 516;
 
@@ -67,30 +70,27 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
   const anyRegion = await deps.db.selectFrom("regions").select("id").limit(1).executeTakeFirst();
   if (anyRegion !== undefined) return { seeded: false };
 
+  const data = await readDemoData();
   // Rendering runs on sharp's threads while the rows below are written.
-  const picturesReady = renderDemoPictures();
+  const picturesReady = renderDemoPictures(data.categories);
   picturesReady.catch(() => undefined);
 
   await removeUnfinishedSeed(deps);
-  const categories = await seedCategories(deps.db);
-  const owners = await seedMembers(deps);
+  const categories = await seedCategories(deps.db, data.categories);
+  const owners = await seedMembers(deps, data);
   const random = createRandom(DEMO_SEED);
   const planned = planDemoListings(
     random,
+    data,
     categories.refs,
-    demoProvinces,
     advertiserMobiles.length,
     deps.now,
   );
   const pictures = await picturesReady;
   const saved = await seedListings(deps, planned, owners, pictures);
-  const anySlide = await deps.db
-    .selectFrom("slider_items")
-    .select("id")
-    .limit(1)
-    .executeTakeFirst();
-  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps) : 0;
-  const regions = await seedRegions(deps.db);
+  const anySlide = await deps.db.selectFrom("slider_items").select("id").executeTakeFirst();
+  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps, data.slider) : 0;
+  const regions = await seedRegions(deps.db, data);
 
   return {
     seeded: true,
@@ -133,29 +133,24 @@ async function removeUnfinishedSeed(deps: DemoSeedDeps): Promise<void> {
     .select(["id", "module", "member_id"])
     .where("member_id", "in", memberIds)
     .execute();
-  for (const listing of listings) {
-    if (!isModuleNumber(listing.module)) continue;
-    await deleteListing(deps, {
-      id: listing.id,
-      module: listing.module,
-      memberId: listing.member_id,
-    });
+  for (const { id, module, member_id: memberId } of listings) {
+    if (isModuleNumber(module)) await deleteListing(deps, { id, module, memberId });
   }
   await deps.db.deleteFrom("members").where("id", "in", memberIds).execute();
 }
 
 /** Categories with the same section, parent and caption are taken as they are, not doubled. */
-async function seedCategories(db: Db): Promise<{ refs: CategoryRef[]; count: number }> {
+async function seedCategories(db: Db, categories: DemoCategories) {
   const refs: CategoryRef[] = [];
   let count = 0;
   const ensure = async (
     module: ModuleNumber,
     parentId: number,
-    caption: string,
-    enCaption: string,
+    category: DemoCategory,
     sortOrder: number,
-  ): Promise<number> => {
+  ) => {
     count += 1;
+    const { caption, enCaption } = category;
     const existing = await db
       .selectFrom("categories")
       .select("id")
@@ -163,26 +158,22 @@ async function seedCategories(db: Db): Promise<{ refs: CategoryRef[]; count: num
       .where("parent_id", "=", parentId)
       .where("caption", "=", caption)
       .executeTakeFirst();
-    return (
-      existing?.id ??
-      (await createCategory(db, { module, parentId, caption, enCaption, sortOrder }))
-    );
+    return existing?.id ?? createCategory(db, { module, parentId, caption, enCaption, sortOrder });
   };
   for (const module of [1, 2, 3, 4] as const) {
     // The forms of some sections choose a main category only: their tree is flattened, so that
     // the category browser and the forms offer the same categories.
-    if (!listingKinds[module].subCategories) {
-      const leaves = demoCategories[module].flatMap((main) => main.children);
-      for (const [index, leaf] of leaves.entries()) {
-        const mainId = await ensure(module, 0, leaf.caption, leaf.enCaption, index);
-        refs.push({ module, key: leaf.key, mainId, subId: null });
-      }
-      continue;
-    }
-    for (const [mainIndex, main] of demoCategories[module].entries()) {
-      const mainId = await ensure(module, 0, main.caption, main.enCaption, mainIndex);
+    const twoLevels = listingKinds[module].subCategories;
+    const mains = twoLevels
+      ? categories[module]
+      : categories[module].flatMap((main) =>
+          main.children.map((leaf) => ({ ...leaf, children: [] })),
+        );
+    for (const [mainIndex, main] of mains.entries()) {
+      const mainId = await ensure(module, 0, main, mainIndex);
+      if (!twoLevels) refs.push({ module, key: main.key, mainId, subId: null });
       for (const [childIndex, child] of main.children.entries()) {
-        const subId = await ensure(module, mainId, child.caption, child.enCaption, childIndex);
+        const subId = await ensure(module, mainId, child, childIndex);
         refs.push({ module, key: child.key, mainId, subId });
       }
     }
@@ -197,19 +188,15 @@ interface Owners {
   demoMember: boolean;
 }
 
-async function seedMembers(deps: DemoSeedDeps): Promise<Owners> {
+async function seedMembers(deps: DemoSeedDeps, { words }: DemoData): Promise<Owners> {
   const ids: number[] = [];
   for (const [index, mobile] of advertiserMobiles.entries()) {
-    const first = firstNames[index % firstNames.length] ?? ["", ""];
-    const family = familyNames[(index * 7) % familyNames.length] ?? ["", ""];
+    const first = words.firstNames[index % words.firstNames.length] ?? ["", ""];
+    const family = words.familyNames[(index * 7) % words.familyNames.length] ?? ["", ""];
+    const password = randomBytes(18).toString("base64url");
     const made = await createMember(
       deps.db,
-      {
-        mobile,
-        password: randomBytes(18).toString("base64url"),
-        firstName: first[0],
-        lastName: family[0],
-      },
+      { mobile, password, firstName: first[0], lastName: family[0] },
       deps.now,
     );
     if (!made.ok) throw new Error(`demo advertiser not made: ${made.reason}`);
@@ -217,7 +204,7 @@ async function seedMembers(deps: DemoSeedDeps): Promise<Owners> {
   }
   const demo = await createMember(
     deps.db,
-    { mobile: deps.demoMobile, password: deps.demoPassword, firstName: "سارا", lastName: "رضایی" },
+    { mobile: deps.demoMobile, password: deps.demoPassword, ...words.demoMember },
     deps.now,
   );
   const firstAdvertiser = ids[0] as number;
@@ -240,14 +227,7 @@ async function seedListings(
   for (const listing of planned) {
     const memberId = owners.ids[listing.owner];
     if (memberId === undefined) throw new Error(`no demo owner ${listing.owner}`);
-    const created = await createListing(deps, {
-      module: listing.module,
-      memberId,
-      content: listing.content,
-      level: listing.level,
-      createdAt: listing.createdAt,
-      planEndsAt: listing.planEndsAt,
-    });
+    const created = await createListing(deps, { ...listing, memberId });
     if (!created.ok) throw new Error(`demo listing not made: ${created.reason}`);
     made.push({ id: created.id, listing, memberId });
   }
@@ -273,29 +253,13 @@ async function seedListings(
   );
 }
 
-async function seedRegions(db: Db): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    let count = 0;
-    for (const [provinceIndex, province] of demoProvinces.entries()) {
-      await createRegion(trx, {
-        id: province.id,
-        parentId: 0,
-        caption: province.caption,
-        enCaption: province.enCaption,
-        sortOrder: provinceIndex,
-      });
-      count += 1;
-      for (const [cityIndex, city] of province.cities.entries()) {
-        await createRegion(trx, {
-          id: city.id,
-          parentId: province.id,
-          caption: city.caption,
-          enCaption: city.enCaption,
-          sortOrder: cityIndex,
-        });
-        count += 1;
-      }
-    }
-    return count;
+async function seedRegions(db: Db, { provinces }: DemoData): Promise<number> {
+  const rows = provinces.flatMap(({ cities, ...province }, index) => [
+    { ...province, parentId: 0, sortOrder: index },
+    ...cities.map((city, cityIndex) => ({ ...city, parentId: province.id, sortOrder: cityIndex })),
+  ]);
+  await db.transaction().execute(async (trx) => {
+    for (const row of rows) await createRegion(trx, row);
   });
+  return rows.length;
 }

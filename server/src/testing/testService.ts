@@ -80,10 +80,46 @@ export async function multipartBody(
   return { payload, type: encoded.headers.get("content-type") ?? "multipart/form-data" };
 }
 
+/** Sends requests to `built` as one client would, with the cookies of `jar`. */
+function senderFor(built: BuiltService, jar: Map<string, string>) {
+  return async function send(
+    method: "GET" | "POST",
+    url: string,
+    body: { payload: Buffer | string; type: string } | undefined,
+    options: RequestOptions = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers["content-type"] = body.type;
+    if (options.origin !== undefined) headers["origin"] = options.origin;
+    if (!options.noCookies && jar.size > 0) {
+      headers["cookie"] = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
+    }
+    const raw = await built.app.inject({
+      method,
+      url,
+      headers,
+      ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
+      ...(body === undefined ? {} : { payload: body.payload }),
+    });
+    for (const cookie of raw.cookies) {
+      if (cookie.value === "" || cookie.maxAge === 0) jar.delete(cookie.name);
+      else jar.set(cookie.name, cookie.value);
+    }
+    let json: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(raw.body);
+      if (typeof parsed === "object" && parsed !== null) json = parsed as Record<string, unknown>;
+    } catch {
+      // Not JSON: the test reads raw.
+    }
+    return { status: raw.statusCode, json, raw };
+  };
+}
+
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
-  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway"> = {},
+  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway" | "onRoute"> = {},
 ): Promise<TestService> {
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-test-")));
@@ -121,38 +157,7 @@ export async function startTestService(
   const jar = new Map<string, string>();
   let stopped = false;
 
-  async function send(
-    method: "GET" | "POST",
-    url: string,
-    body: { payload: Buffer | string; type: string } | undefined,
-    options: RequestOptions = {},
-  ): Promise<Reply> {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers["content-type"] = body.type;
-    if (options.origin !== undefined) headers["origin"] = options.origin;
-    if (!options.noCookies && jar.size > 0) {
-      headers["cookie"] = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
-    }
-    const raw = await built.app.inject({
-      method,
-      url,
-      headers,
-      ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
-      ...(body === undefined ? {} : { payload: body.payload }),
-    });
-    for (const cookie of raw.cookies) {
-      if (cookie.value === "" || cookie.maxAge === 0) jar.delete(cookie.name);
-      else jar.set(cookie.name, cookie.value);
-    }
-    let json: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = JSON.parse(raw.body);
-      if (typeof parsed === "object" && parsed !== null) json = parsed as Record<string, unknown>;
-    } catch {
-      // Not JSON: the test reads raw.
-    }
-    return { status: raw.statusCode, json, raw };
-  }
+  const send = senderFor(built, jar);
 
   const stop = async () => {
     if (stopped) return;

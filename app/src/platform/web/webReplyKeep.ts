@@ -21,7 +21,10 @@ export class WebReplyKeep implements ReplyKeep {
   private writes: Promise<void> = Promise.resolve();
 
   /** `null`: a device without IndexedDB. */
-  constructor(factory: IDBFactory | null = "indexedDB" in globalThis ? indexedDB : null) {
+  constructor(
+    factory: IDBFactory | null = "indexedDB" in globalThis ? indexedDB : null,
+    private readonly idle: () => Promise<void> = whenIdle,
+  ) {
     this.database = factory === null ? null : new KeyValueDatabase(factory, "zelmora-replies");
   }
 
@@ -40,6 +43,7 @@ export class WebReplyKeep implements ReplyKeep {
       return Promise.resolve();
     const database = this.database;
     this.writes = this.writes
+      .then(this.idle)
       .then(async () => {
         const stored = await database.get(INDEX_KEY);
         const index = (Array.isArray(stored) ? (stored as IndexEntry[]) : []).filter(
@@ -56,6 +60,22 @@ export class WebReplyKeep implements ReplyKeep {
       });
     return this.writes;
   }
+}
+
+/** Keeping a reply waits until the screen it came for has been drawn: it is for a later visit. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: 2000 },
+      );
+    } else {
+      setTimeout(resolve, 200);
+    }
+  });
 }
 
 function isKeptReply(value: unknown): value is KeptReply {

@@ -1,0 +1,153 @@
+import AjvCompiler from "@fastify/ajv-compiler";
+import type { RouteOptions } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addCatalogue, addListing } from "./testing/listingFixtures.js";
+import { startTestService, type TestService } from "./testing/testService.js";
+
+interface RouteSchema {
+  hide?: boolean;
+  body?: { examples?: Record<string, string | string[]>[] };
+  querystring?: { examples?: Record<string, string>[] };
+  response?: Record<string, object>;
+}
+
+/** Routes that serve files, not JSON, and say nothing in the description. */
+const FILE_ROUTES = ["/api/media/*", "/api/openapi.json"];
+
+const compile = AjvCompiler()(
+  {},
+  {
+    customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
+  },
+);
+
+function schemaOf(route: RouteOptions): RouteSchema {
+  return (route.schema ?? {}) as RouteSchema;
+}
+
+describe("the contract", () => {
+  let service: TestService;
+  const routes: RouteOptions[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService({ openapi: true }, undefined, {
+      onRoute: (route) => routes.push(route),
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const described = () =>
+    routes.filter((route) => route.method !== "HEAD" && schemaOf(route).hide !== true);
+
+  it("gives every route a schema of what it takes and what it answers, files aside", () => {
+    const hidden = routes.filter((route) => schemaOf(route).hide === true);
+    expect(new Set(hidden.map((route) => route.url))).toEqual(new Set(FILE_ROUTES));
+    const lacking = described()
+      .filter((route) => {
+        const schema = schemaOf(route);
+        const takes = route.method === "GET" ? route.schema?.querystring : route.schema?.body;
+        return takes === undefined || schema.response?.["200"] === undefined;
+      })
+      .map((route) => `${String(route.method)} ${route.url}`);
+    expect(lacking).toEqual([]);
+    expect(described().length).toBeGreaterThan(20);
+  });
+
+  it("describes every route at /api/openapi.json as OpenAPI 3.1", async () => {
+    const reply = await service.get("/api/openapi.json");
+    expect(reply.status).toBe(200);
+    expect(reply.json["openapi"]).toBe("3.1.0");
+    const paths = reply.json["paths"] as Record<string, Record<string, unknown>>;
+    const listed = Object.entries(paths).flatMap(([url, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${url}`),
+    );
+    expect(new Set(listed)).toEqual(
+      new Set(described().map((route) => `${String(route.method)} ${route.url}`)),
+    );
+    const login = paths["/api/login.php"]?.["post"] as { requestBody?: { content?: object } };
+    expect(Object.keys(login.requestBody?.content ?? {})).toEqual([
+      "application/x-www-form-urlencoded",
+    ]);
+  });
+
+  it("is not described when OPENAPI is off", async () => {
+    const quiet = await startTestService({ openapi: false });
+    try {
+      const reply = await quiet.get("/api/openapi.json");
+      expect([reply.status, reply.json]).toEqual([
+        404,
+        { status: "error", code: "NOT_FOUND", message: "موردی یافت نشد." },
+      ]);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it("answers each route's examples as its reply schema declares", async () => {
+    const memberId = await service.addMember("09120000000", "zelmora-demo");
+    const catalogue = await addCatalogue(service.services);
+    await addListing(service.services, {
+      memberId,
+      content: { caption: "فروشگاه", firstLevelCatID: catalogue.categories[1].main },
+    });
+    await service.postForm("/api/login.php", [
+      ["a", "1"],
+      ["mobile", "09120000000"],
+      ["password", "zelmora-demo"],
+    ]);
+    // The sign-out ends the session the other examples act in: it goes last.
+    const ordered = [...described()].sort(
+      (a, b) => Number(a.url.endsWith("/logout")) - Number(b.url.endsWith("/logout")),
+    );
+    const mismatches: string[] = [];
+    const answered = new Set<string>();
+    for (const route of ordered) {
+      const schema = schemaOf(route);
+      const method = String(route.method);
+      const bodies = method === "GET" ? [undefined] : (schema.body?.examples ?? []);
+      const queries = schema.querystring?.examples ?? [{}];
+      for (const query of queries) {
+        for (const body of bodies) {
+          const url = `${route.url}${Object.keys(query).length > 0 ? "?" : ""}${new URLSearchParams(query).toString()}`;
+          const reply =
+            body === undefined
+              ? await service.get(url)
+              : await service.postForm(
+                  url,
+                  Object.entries(body).flatMap(([name, value]) =>
+                    (typeof value === "string" ? [value] : value).map(
+                      (item) => [name, item] as const,
+                    ),
+                  ),
+                );
+          const declared = schema.response?.[String(reply.status)];
+          const validate = compile({ schema: declared ?? { not: {} }, method, url, httpPart: "" });
+          if (validate(JSON.parse(reply.raw.body)) !== true) {
+            mismatches.push(`${method} ${url} ${reply.raw.body.slice(0, 200)}`);
+          }
+          if (!("code" in reply.json)) answered.add(`${method} ${route.url}`);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+    // The successes are checked too, not only the refusals.
+    expect([...answered]).toEqual(
+      expect.arrayContaining([
+        "GET /api/app-api-checkSession.php",
+        "POST /api/login.php",
+        "POST /api/app-api-adsCats.php",
+        "POST /api/app-api-ads.php",
+        "POST /api/app-api-ad.php",
+        "GET /api/app-api-movieSlider.php",
+        "GET /api/plans",
+        "POST /api/profile/businesses",
+        "POST /api/profile/businesses/manage",
+        "POST /api/profile/creditCard",
+        "POST /api/profile-contactUs.php",
+        "POST /api/logout",
+      ]),
+    );
+  });
+});

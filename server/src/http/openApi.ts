@@ -1,0 +1,28 @@
+/**
+ * The service's contract as an OpenAPI 3.1 description at /api/openapi.json, made from the
+ * schemas every route carries. Registered before the areas, so that it sees each of their routes.
+ */
+import fastifySwagger from "@fastify/swagger";
+import type { FastifyInstance } from "fastify";
+import { sharedPlugin } from "./sharedPlugin.js";
+
+export const OPENAPI_PATH = "/api/openapi.json";
+
+async function describe(app: FastifyInstance): Promise<void> {
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: "3.1.0",
+      info: {
+        title: "Zelmora service",
+        description:
+          "Refusals answer HTTP 200 in the route's envelope; a database outage answers 503 " +
+          "with Retry-After.",
+        version: "1",
+      },
+    },
+  });
+  // The description is no part of what it describes.
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
+}
+
+export const openApi = sharedPlugin("openapi", describe);

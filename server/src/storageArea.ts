@@ -1,0 +1,74 @@
+/**
+ * The storage every area works on: the database with its read threads, the card key, the
+ * pictures, the SMS sender, the payment gateway and the sign-in budgets, as `app.services`. The
+ * database is closed by the service's close, which a start that fails after this also runs.
+ */
+import type { FastifyInstance } from "fastify";
+import { openDatabase } from "./db/openDatabase.js";
+import { OutageWatch } from "./db/outageWatch.js";
+import { loadCardKey } from "./domain/cardKey.js";
+import { developmentGateway, type PaymentGateway } from "./domain/payments.js";
+import { smsSenderFor, type SmsSender } from "./domain/sms.js";
+import { sharedPlugin } from "./http/sharedPlugin.js";
+import { MediaStore } from "./media/mediaStore.js";
+import { makePrivateDir } from "./privateFiles.js";
+import { prepareData } from "./seed/prepareData.js";
+import type { Services } from "./services.js";
+import type { Settings } from "./settings.js";
+import { CredentialChecker } from "./signIn/credentialCheck.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    services: Services;
+    /** Tells a database outage from other faults, for the error handler's 503. */
+    outages: OutageWatch;
+  }
+}
+
+export interface StorageOptions {
+  settings: Settings;
+  now: () => Date;
+  smsSender?: SmsSender | undefined;
+  gateway?: PaymentGateway | undefined;
+}
+
+async function openStorage(app: FastifyInstance, options: StorageOptions): Promise<void> {
+  const { settings, now } = options;
+  // Whatever the database, the data folder holds the pictures and the SMS outbox.
+  makePrivateDir(settings.dataDir);
+  const opened = await openDatabase(settings);
+  if (!opened.ok) throw new Error(opened.error);
+  const database = opened.value;
+  const outages = new OutageWatch(() => database.probe(), app.log);
+  app.addHook("onClose", async () => {
+    await outages.stop();
+    await database.close();
+  });
+  const cardKey = loadCardKey(settings);
+  if (!cardKey.ok) throw new Error(cardKey.error);
+  if (cardKey.source === "generated") {
+    app.log.warn(
+      { file: cardKey.file },
+      "CARD_KEY is not set: a card key was generated. Keep that file out of backups of DATA_DIR, " +
+        "or set CARD_KEY (required with NODE_ENV=production)",
+    );
+  }
+  const media = new MediaStore(settings.dataDir);
+  await media.prepare();
+  const services: Services = {
+    settings,
+    db: database.db,
+    reads: database.reads,
+    media,
+    now,
+    cardKey: cardKey.key,
+    sms: options.smsSender ?? smsSenderFor(settings, app.log),
+    gateway: options.gateway ?? developmentGateway,
+    credentials: new CredentialChecker(database.db, now),
+  };
+  await prepareData(services, app.log);
+  app.decorate("services", services);
+  app.decorate("outages", outages);
+}
+
+export const storageArea = sharedPlugin("storage", openStorage);
