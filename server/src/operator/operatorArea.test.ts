@@ -109,8 +109,8 @@ describe("who reaches the operator routes", () => {
   const routes: [method: "GET" | "POST", url: string, body?: object][] = [
     ["GET", "/me"],
     ["GET", "/review"],
-    ["POST", "/review/1/accept", {}],
-    ["POST", "/review/1/reject", { reason: "x" }],
+    ["POST", "/review/accept", { id: 1 }],
+    ["POST", "/review/reject", { id: 1, reason: "x" }],
     ["GET", "/audit"],
     ["POST", "/password", { current: "a", password: "bbbbbbbb" }],
     ["POST", "/totp/start"],
@@ -141,7 +141,7 @@ describe("who reaches the operator routes", () => {
     // The app's pass-through fields name nobody here either.
     const form = await service.app.inject({
       method: "POST",
-      url: "/api/admin/review/1/accept",
+      url: "/api/admin/review/accept",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: `doL=1&mobile=${member.mobile}&password=${member.password}`,
     });
@@ -413,16 +413,16 @@ describe("the review queue", () => {
       ad: { caption: "ویلا ساحلی", thumbnail: expect.stringMatching(/\.\w+$/) as unknown },
     });
 
-    const noReason = await call("POST", `/review/${id}/reject`, {
+    const noReason = await call("POST", "/review/reject", {
       ...moderator,
-      body: { reason: "  " },
+      body: { id, reason: "  " },
     });
     expect([noReason.status, noReason.json]).toEqual([400, refusalOf("decisionReasonRequired")]);
     const reason = "عکس آگهی با متن آن جور نیست.";
     expect(
-      (await call("POST", `/review/${id}/reject`, { ...moderator, body: { reason } })).status,
+      (await call("POST", "/review/reject", { ...moderator, body: { id, reason } })).status,
     ).toBe(200);
-    const again = await call("POST", `/review/${id}/reject`, { ...moderator, body: { reason } });
+    const again = await call("POST", "/review/reject", { ...moderator, body: { id, reason } });
     expect([again.status, again.json]).toEqual([409, refusalOf("listingNotHeld")]);
     expect(await ownListing(id)).toMatchObject({ reviewState: "rejected", reviewNote: reason });
     expect(await publicIds()).toEqual([shown]);
@@ -430,11 +430,13 @@ describe("the review queue", () => {
     // Mended by its member, it waits for review again; accepted, it is shown.
     await saveListing(id, "ویلا ساحلی نو");
     expect(await ownListing(id)).toMatchObject({ reviewState: "waiting" });
-    expect((await call("POST", `/review/${id}/accept`, moderator)).status).toBe(200);
+    expect((await call("POST", "/review/accept", { ...moderator, body: { id } })).status).toBe(200);
     expect(await publicIds()).toEqual([id, shown]);
     expect((await detail(id)).json).toMatchObject({ success: true });
     expect(await ownListing(id)).toMatchObject({ reviewState: "", reviewNote: "" });
-    expect((await call("POST", `/review/999/accept`, moderator)).status).toBe(404);
+    expect((await call("POST", "/review/accept", { ...moderator, body: { id: 999 } })).status).toBe(
+      404,
+    );
 
     // An accepted listing, edited, is held again under REVIEW_LISTINGS=all.
     await saveListing(id, "ویلا ساحلی نوتر");
@@ -444,8 +446,8 @@ describe("the review queue", () => {
   it("appends every decision to the audit log, which no statement may change", async () => {
     const admin = await readyOperator("boss", "admin");
     const id = await saveListing(0, "ویلا");
-    await call("POST", `/review/${id}/reject`, { ...admin, body: { reason: "تکراری" } });
-    await call("POST", `/review/${id}/accept`, { ...admin, body: { reason: "اشتباه شد" } });
+    await call("POST", "/review/reject", { ...admin, body: { id, reason: "تکراری" } });
+    await call("POST", "/review/accept", { ...admin, body: { id, reason: "اشتباه شد" } });
     const audit = await call("GET", "/audit?limit=3", admin);
     expect(audit.json.entries).toMatchObject([
       { operator: "boss", action: "accept", target: `listing:${id}`, reason: "اشتباه شد" },

@@ -38,6 +38,18 @@ import {
   OPERATOR_SESSION_HOURS,
 } from "./operatorSessions.js";
 import { acceptListing, listHeldListings, rejectListing } from "./reviewQueue.js";
+import {
+  auditEntries,
+  emptyBody,
+  emptyReply,
+  heldListings,
+  noQuery,
+  operatorOnly,
+  operatorReplies,
+  sessionRecord,
+  signInReplies,
+  totpSecret,
+} from "./operatorSchemas.js";
 import { totpUri } from "./totpCodes.js";
 
 type Access = "open" | "session" | "enrol" | "moderator" | "admin";
@@ -84,11 +96,7 @@ function reasonOf(text: string | undefined, required: boolean): string | undefin
 }
 
 const reasonSchema = { type: "string", maxLength: REASON_MAX } as const;
-const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-} as const;
+const listingId = { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 function operatorRecord(operator: Operator) {
   return {
@@ -121,6 +129,8 @@ export function operatorArea(
     if (status === 429) return reply.status(429).send(refusal("tooManyRequests"));
     return reply.status(status).send(refusal("badRequest"));
   });
+  // The schemas describe the replies; a reply goes out as its handler made it.
+  area.setSerializerCompiler(() => (data) => JSON.stringify(data));
   area.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal("notFound")));
 
   area.addHook("onRequest", async (request, reply) => {
@@ -190,6 +200,7 @@ export function operatorArea(
             code: { type: "string", maxLength: 10 },
           },
         },
+        response: signInReplies,
       },
     },
     async (request, reply) => {
@@ -211,21 +222,38 @@ export function operatorArea(
     },
   );
 
-  area.post("/sign-out", { config: { operatorAccess: "session" } }, async (request, reply) => {
-    await endOperatorSession(db, sessionOf(request).token);
-    reply.clearCookie(OPERATOR_COOKIE, { path: OPERATOR_COOKIE_PATH });
-    return {};
-  });
+  area.post(
+    "/sign-out",
+    {
+      config: { operatorAccess: "session" },
+      schema: { body: emptyBody, response: operatorReplies(emptyReply, []) },
+    },
+    async (request, reply) => {
+      await endOperatorSession(db, sessionOf(request).token);
+      reply.clearCookie(OPERATOR_COOKIE, { path: OPERATOR_COOKIE_PATH });
+      return {};
+    },
+  );
 
   // The console keeps the CSRF token in memory only; a reloaded page asks for it here. A page
   // of another site cannot read this reply, and the cookie is not sent from one.
-  area.get("/me", { config: { operatorAccess: "session" } }, (request, reply) => {
-    const session = sessionOf(request);
-    return reply.send({
-      operator: operatorRecord(session.operator),
-      csrfToken: csrfTokenOf(session.token),
-    });
-  });
+  area.get(
+    "/me",
+    {
+      config: { operatorAccess: "session" },
+      schema: {
+        querystring: noQuery,
+        response: operatorReplies(sessionRecord, []),
+      },
+    },
+    (request, reply) => {
+      const session = sessionOf(request);
+      return reply.send({
+        operator: operatorRecord(session.operator),
+        csrfToken: csrfTokenOf(session.token),
+      });
+    },
+  );
 
   area.post<{ Body: { current: string; password: string } }>(
     "/password",
@@ -241,6 +269,7 @@ export function operatorArea(
             password: { type: "string", maxLength: passwordRules.maxLength },
           },
         },
+        response: operatorReplies(operatorOnly, [400, 429]),
       },
     },
     async (request) => {
@@ -267,11 +296,18 @@ export function operatorArea(
 
   // The secret goes out once, as an otpauth:// address for the console to draw as a QR code
   // and as text for typing in; it is kept sealed and never logged.
-  area.post("/totp/start", { config: { operatorAccess: "enrol" } }, async (request) => {
-    const { operator } = sessionOf(request);
-    const secret = await startTotpEnrolment(db, services.cardKey, operator.id, now());
-    return { secret, uri: totpUri(secret, operator.name) };
-  });
+  area.post(
+    "/totp/start",
+    {
+      config: { operatorAccess: "enrol" },
+      schema: { body: emptyBody, response: operatorReplies(totpSecret, [409]) },
+    },
+    async (request) => {
+      const { operator } = sessionOf(request);
+      const secret = await startTotpEnrolment(db, services.cardKey, operator.id, now());
+      return { secret, uri: totpUri(secret, operator.name) };
+    },
+  );
 
   area.post<{ Body: { code: string } }>(
     "/totp/confirm",
@@ -284,6 +320,7 @@ export function operatorArea(
           additionalProperties: false,
           properties: { code: { type: "string", maxLength: 10 } },
         },
+        response: operatorReplies(operatorOnly, [400, 409, 429]),
       },
     },
     async (request) => {
@@ -323,6 +360,7 @@ export function operatorArea(
             after: { type: "integer", minimum: 0 },
           },
         },
+        response: operatorReplies(heldListings, [400]),
       },
     },
     async (request) => ({
@@ -331,22 +369,23 @@ export function operatorArea(
   );
 
   for (const decision of ["accept", "reject"] as const) {
-    area.post<{ Params: { id: number }; Body: { reason?: string } }>(
-      `/review/:id/${decision}`,
+    area.post<{ Body: { id: number; reason?: string } }>(
+      `/review/${decision}`,
       {
         config: { operatorAccess: "moderator" },
         schema: {
-          params: idParams,
           body: {
             type: "object",
+            required: ["id"],
             additionalProperties: false,
-            properties: { reason: reasonSchema },
+            properties: { id: listingId, reason: reasonSchema },
           },
+          response: operatorReplies(emptyReply, [400, 404, 409]),
         },
       },
       async (request) => {
         const { operator } = sessionOf(request);
-        const id = request.params.id;
+        const id = request.body.id;
         const reason = reasonOf(request.body.reason, decision === "reject");
         const decided =
           decision === "accept"
@@ -380,6 +419,7 @@ export function operatorArea(
             before: { type: "integer", minimum: 1 },
           },
         },
+        response: operatorReplies(auditEntries, [400]),
       },
     },
     async (request) => ({

@@ -72,6 +72,9 @@ const ownSummary = exactObject(
     remainingDays: integer,
     adType: integer,
     thumbnail: text,
+    // Held for an operator's review: waiting, or turned down with the operator's reason.
+    reviewState: { enum: ["", "waiting", "rejected"] },
+    reviewNote: text,
     // Only on a listing its owner has marked sold (filled, for a job).
     sold: { const: true },
   },
