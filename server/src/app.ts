@@ -16,6 +16,7 @@ import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { listingActions } from "./listingActions/listingActions.js";
+import { operatorArea } from "./operator/operatorArea.js";
 import { accountArea } from "./routes/account.js";
 import { catalogueArea } from "./routes/catalogue.js";
 import { listingsArea } from "./routes/listings.js";
@@ -80,10 +81,11 @@ export async function buildService(
         await api.register(listingsArea);
         await api.register(favouritesPlugin, { services: api.services });
         await api.register(listingActions, { services: api.services });
-        // await api.register(operatorArea); — the operator console, from ./operator/
       },
       { prefix: "/api" },
     );
+    // Beside /api rather than in it: the console speaks JSON with statuses of its own.
+    await app.register(operatorArea, { services: app.services, prefix: "/api/admin" });
     if (settings.staticRoot !== undefined) {
       await app.register(appFiles, { root: settings.staticRoot });
     }

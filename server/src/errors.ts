@@ -161,6 +161,43 @@ export const refusals = {
   badCvv: { code: "BAD_CVV", message: "کد امنیتی کارت باید ۳ یا ۴ رقم باشد." },
   // messages
   messageRequired: { code: "MESSAGE_REQUIRED", message: "لطفا متن پیام را بنویسید." },
+  // operators (answered with an HTTP status of their own: the console is no app copy)
+  operatorNotSignedIn: {
+    code: "OPERATOR_NOT_SIGNED_IN",
+    message: "لطفا ابتدا با حساب گرداننده وارد شوید.",
+  },
+  operatorCredentialsRequired: {
+    code: "CREDENTIALS_REQUIRED",
+    message: "لطفا نام کاربری و کلمه عبور را وارد کنید.",
+  },
+  operatorWrongCredentials: {
+    code: "WRONG_CREDENTIALS",
+    message: "نام کاربری، کلمه عبور یا کد تایید اشتباه است.",
+  },
+  csrfTokenRequired: {
+    code: "CSRF_TOKEN_REQUIRED",
+    message: "نشانه‌ی امنیتی این درخواست معتبر نیست. لطفا صفحه را دوباره باز کنید.",
+  },
+  adminOnly: { code: "ADMIN_ONLY", message: "این کار فقط از مدیر برمی‌آید." },
+  passwordChangeRequired: {
+    code: "PASSWORD_CHANGE_REQUIRED",
+    message: "لطفا ابتدا کلمه عبور یک‌بار مصرف را عوض کنید.",
+  },
+  totpEnrolmentRequired: {
+    code: "TOTP_ENROLMENT_REQUIRED",
+    message: "لطفا ابتدا ورود دومرحله‌ای را با برنامه‌ی احراز هویت فعال کنید.",
+  },
+  totpEnrolled: { code: "TOTP_ENROLLED", message: "ورود دومرحله‌ای قبلا فعال شده است." },
+  totpNotStarted: {
+    code: "TOTP_NOT_STARTED",
+    message: "ابتدا رمز برنامه‌ی احراز هویت را دریافت کنید.",
+  },
+  samePassword: {
+    code: "SAME_PASSWORD",
+    message: "کلمه عبور جدید باید با کلمه عبور فعلی فرق داشته باشد.",
+  },
+  decisionReasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل را بنویسید." },
+  listingNotHeld: { code: "LISTING_NOT_HELD", message: "این آگهی در صف بررسی نیست." },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
   // The one answered otherwise: HTTP 503 with Retry-After (app.ts), while the database is out of reach.

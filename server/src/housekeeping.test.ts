@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { FastifyBaseLogger } from "fastify";
+import pino from "pino";
+import { setListingPlan } from "./domain/listingQueries.js";
+import { LEVEL } from "./domain/modules.js";
+import { reminderText } from "./domain/planReminders.js";
+import type { SmsSender } from "./domain/sms.js";
 import { codeRules } from "./domain/verificationCodes.js";
+import { sweepOnce } from "./housekeeping.js";
 import { addListing } from "./testing/listingFixtures.js";
 import { startTestService, type TestService } from "./testing/testService.js";
 
@@ -10,6 +17,7 @@ afterEach(async () => {
 });
 
 const HOUR = 3_600_000;
+const silentLog: FastifyBaseLogger = pino({ level: "silent" });
 
 describe("the scheduled sweep", () => {
   it("removes ended sessions and devices, spent codes and ended counters, marks ended plans, and keeps the rest", async () => {
@@ -86,5 +94,64 @@ describe("the scheduled sweep", () => {
       counters: ["running"],
       endedPlans: [endedPlan],
     });
+  });
+});
+
+describe("plan reminders", () => {
+  it("texts the member three days before a plan ends, once per plan, and again for a renewed one", async () => {
+    const now = new Date("2025-03-02T12:00:00Z");
+    const DAY = 24 * HOUR;
+    const later = (ms: number) => new Date(now.getTime() + ms);
+    let clock = now;
+    const running = await startTestService({}, () => clock);
+    service = running;
+    const { db } = running.services;
+    const memberId = await running.addMember("09121234567", "secret-pass");
+    const soon = await addListing(service.services, {
+      memberId,
+      content: { caption: "ویلا ساحلی" },
+      createdAt: later(-DAY),
+      planEndsAt: later(5 * DAY),
+    });
+    await addListing(service.services, {
+      memberId,
+      createdAt: later(-DAY),
+      planEndsAt: later(9 * DAY),
+    });
+    const held = await addListing(service.services, { memberId, planEndsAt: later(4 * DAY) });
+    await db.updateTable("listings").set({ held: 1 }).where("id", "=", held).execute();
+
+    // The sender fails once: the reminder is not spent, and the next sweep sends it.
+    let failures = 1;
+    const sms: SmsSender = {
+      send: (message, at) =>
+        failures-- > 0 ? Promise.resolve({ ok: false }) : running.services.sms.send(message, at),
+    };
+    const sweepAt = async (at: Date) => {
+      clock = at;
+      await sweepOnce({
+        db,
+        media: running.services.media,
+        now: () => clock,
+        log: silentLog,
+        sms,
+      });
+      return (await running.outbox()).map((line) => line.text);
+    };
+
+    expect(await sweepAt(later(DAY))).toEqual([]);
+    expect(await sweepAt(later(2 * DAY + HOUR))).toEqual([]);
+    const first = await sweepAt(later(2 * DAY + 2 * HOUR));
+    expect(first).toEqual([reminderText("ویلا ساحلی")]);
+    expect(first[0]).toContain("«ویلا ساحلی»");
+    expect(await sweepAt(later(4 * DAY))).toHaveLength(1);
+
+    // Renewed: the old end is forgotten, the new one gets its reminder; the other listing ended
+    // meanwhile (no late reminder for a plan that is over).
+    await setListingPlan(db, soon, LEVEL.special, later(40 * DAY), clock);
+    expect(await sweepAt(later(36 * DAY))).toHaveLength(1);
+    expect(await sweepAt(later(37 * DAY + HOUR))).toHaveLength(2);
+    expect(await sweepAt(later(38 * DAY))).toHaveLength(2);
+    expect((await service.outbox()).map((line) => line.to)).toEqual(["09121234567", "09121234567"]);
   });
 });

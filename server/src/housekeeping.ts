@@ -2,17 +2,21 @@
  * The sweeps of a running service, at start and then on a schedule: media files against the
  * rows that name them, ended sessions and sign-in devices, spent sign-up codes and the counters
  * of ended windows; and listings whose plan has ended are marked for the lists to skip. Every
- * instance sweeps; each sweep is a few deletes and updates that any of them may make.
+ * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
+ * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
+import { sendPlanReminders } from "./domain/planReminders.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
+import type { SmsSender } from "./domain/sms.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
+import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
@@ -23,6 +27,8 @@ export interface HousekeepingDeps {
   media: MediaStore;
   now: () => Date;
   log: FastifyBaseLogger;
+  /** Sends the plan reminders; none are sent without it. */
+  sms?: SmsSender;
 }
 
 export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
@@ -33,12 +39,17 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     codes: await removeSpentCodes(deps.db, now),
     counters: await removeEndedCounters(deps.db, now),
     devices: await removeExpiredDevices(deps.db, now),
+    operatorSessions: await removeExpiredOperatorSessions(deps.db, now),
   };
-  if (removed.sessions + removed.codes + removed.counters + removed.devices > 0) {
+  if (Object.values(removed).some((count) => count > 0)) {
     deps.log.info(removed, "ended sessions, codes, counters and devices removed");
   }
   const ended = await markEndedListings(deps.db, now);
   if (ended > 0) deps.log.info({ listings: ended }, "listings whose plan ended marked");
+  if (deps.sms !== undefined) {
+    const reminded = await sendPlanReminders(deps.db, deps.sms, now);
+    if (reminded > 0) deps.log.info({ listings: reminded }, "plan reminders sent");
+  }
 }
 
 /**
@@ -76,10 +87,10 @@ export function scheduleHousekeeping(
 export const housekeepingArea = sharedPlugin(
   "housekeeping",
   (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
-    const { db, media, now } = app.services;
+    const { db, media, now, sms } = app.services;
     let sweep: { stop(): Promise<void> } | undefined;
     app.addHook("onReady", (ready) => {
-      sweep = scheduleHousekeeping({ db, media, now, log: app.log }, options.everyMs);
+      sweep = scheduleHousekeeping({ db, media, now, log: app.log, sms }, options.everyMs);
       ready();
     });
     app.addHook("onClose", async () => {

@@ -32,6 +32,7 @@ describe("the settings", () => {
       timeouts: { requestMs: 60_000, headersMs: 20_000, keepAliveMs: 10_000 },
       demoMobile: "09120000000",
       demoPassword: "zelmora-demo",
+      reviewListings: "off",
     });
   });
 
@@ -79,6 +80,7 @@ describe("the settings", () => {
     ],
     [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
     [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
+    [{ REVIEW_LISTINGS: "edited" }, { reviewListings: "edited" }],
     [{}, { phoneInDetail: true }],
     [{ PHONE_IN_DETAIL: "off" }, { phoneInDetail: false }],
     // The description is on in development and off in production unless asked for.
@@ -140,6 +142,7 @@ describe("the settings", () => {
     ],
     [{ DATABASE_POOL_SIZE: "1" }, "DATABASE_POOL_SIZE must be a whole number from 2 to 200"],
     [{ SQLITE_READ_THREADS: "many" }, "SQLITE_READ_THREADS must be a whole number from 0 to 32"],
+    [{ REVIEW_LISTINGS: "yes" }, 'REVIEW_LISTINGS must be one of off, new, edited, all, not "yes"'],
     [{ OPENAPI: "yes" }, 'OPENAPI must be on or off, not "yes"'],
   ] as const)("refuse %j", (env, error) => {
     const loaded = loadSettings(env);

@@ -17,6 +17,8 @@
  * PHONE_IN_DETAIL (on | off): whether a listing's detail still carries its phone number, which
  * older copies of the app show; off leaves it to the tap that asks for it.
  * OPENAPI (on | off; off when NODE_ENV is production): the description at /api/openapi.json.
+ * REVIEW_LISTINGS (off | new | edited | all): which listings wait for an operator's review before
+ * they are shown.
  */
 import net from "node:net";
 import path from "node:path";
@@ -27,6 +29,9 @@ export type SeedMode = "demo" | "none";
 export type SmsSenderKind = "outbox" | "http";
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 export type LogFormat = "json" | "pretty";
+/** Which listings are held for review: none, new ones, changed ones, or both. */
+export type ReviewMode = "off" | "new" | "edited" | "all";
+const reviewModes: readonly ReviewMode[] = ["off", "new", "edited", "all"];
 /** As Fastify's trustProxy takes it: none, a number of hops, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
@@ -72,6 +77,7 @@ export interface Settings {
   demoPassword: string;
   /** Whether the service describes itself at /api/openapi.json. */
   openapi: boolean;
+  reviewListings: ReviewMode;
 }
 
 /** The demo member the README documents; a setting so that an operator can change it. */
@@ -197,6 +203,9 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   if (openapiText !== "on" && openapiText !== "off")
     errors.push(`OPENAPI must be on or off, not "${openapiText}"`);
   const openapi = openapiText === "on";
+  const reviewText = (blankToUndefined(env["REVIEW_LISTINGS"]) ?? "off") as ReviewMode;
+  if (!reviewModes.includes(reviewText))
+    errors.push(`REVIEW_LISTINGS must be one of ${reviewModes.join(", ")}, not "${reviewText}"`);
 
   if (errors.length > 0) return { ok: false, errors };
   return {
@@ -228,6 +237,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
       demoPassword,
       openapi,
+      reviewListings: reviewText,
     },
   };
 }

@@ -14,6 +14,14 @@ export interface UserAdSummary {
   readonly thumbnail: string;
   /** Marked sold (a job: filled); such a listing is out of the public lists. */
   readonly sold: boolean;
+  /** Held for the operator's review: "waiting", or "rejected" with the reason; "" when shown. */
+  readonly reviewState: "" | "waiting" | "rejected";
+  readonly reviewNote: string;
+}
+
+function reviewStateOf(raw: Record<string, unknown>): UserAdSummary["reviewState"] {
+  const state = textField(raw, "reviewState");
+  return state === "waiting" || state === "rejected" ? state : "";
 }
 
 export function userAdSummaryOf(raw: Record<string, unknown>): UserAdSummary {
@@ -23,6 +31,9 @@ export function userAdSummaryOf(raw: Record<string, unknown>): UserAdSummary {
     remainingDays: textField(raw, "remainingDays") ?? "",
     adType: typeof raw.adType === "number" && Number.isFinite(raw.adType) ? raw.adType : 0,
     thumbnail: textField(raw, "thumbnail") ?? "",
+    // A service without the review sends neither field: the listing is simply shown.
+    reviewState: reviewStateOf(raw),
+    reviewNote: textField(raw, "reviewNote") ?? "",
     sold: raw.sold === true,
   };
 }
@@ -35,6 +46,8 @@ export const CARD_TEXTS = {
     confirm: "تایید",
     cancel: "لغو",
     days: "روز باقیمانده",
+    waiting: "در انتظار بررسی",
+    rejected: "پذیرفته نشد:",
     markSold: "علامت فروخته شد",
     markFilled: "علامت استخدام انجام شد",
     sold: "فروخته شد",
@@ -47,6 +60,8 @@ export const CARD_TEXTS = {
     confirm: "Confirm",
     cancel: "Cancel",
     days: "Days Remaining",
+    waiting: "Waiting for review",
+    rejected: "Not accepted:",
     markSold: "Mark as Sold",
     markFilled: "Mark as Filled",
     sold: "Sold",
@@ -67,6 +82,29 @@ function optionButton(document: Document, className: string, text: string, adId:
   button.textContent = text;
   button.dataset.adId = adId;
   return button;
+}
+
+/** Why the listing is not shown yet, under its card; the operator's reason is set as text. */
+function reviewLine(
+  document: Document,
+  ad: UserAdSummary,
+  texts: ReturnType<typeof cardTexts>,
+): HTMLElement | null {
+  if (ad.reviewState === "") return null;
+  const line = document.createElement("p");
+  line.className = `adReview adReview-${ad.reviewState}`;
+  const label = document.createElement("span");
+  label.className = "adReviewLabel";
+  label.textContent = ad.reviewState === "waiting" ? texts.waiting : texts.rejected;
+  line.append(label);
+  if (ad.reviewState === "rejected" && ad.reviewNote !== "") {
+    const note = document.createElement("span");
+    note.className = "adReviewNote";
+    note.dir = "auto";
+    note.textContent = ad.reviewNote;
+    line.append(" ", note);
+  }
+  return line;
 }
 
 /**
@@ -122,7 +160,10 @@ export function renderAdCard(
   const container = document.createElement("div");
   container.className = "my-ad";
   container.dataset.adId = ad.id;
-  container.append(main, options);
+  container.append(main);
+  const review = reviewLine(document, ad, texts);
+  if (review !== null) container.append(review);
+  container.append(options);
   return container;
 }
 

@@ -99,6 +99,27 @@ describe("my ads", () => {
   });
 
   it.each([
+    ["1", "در انتظار بررسی", "پذیرفته نشد: <b>عکس</b> نامربوط است"],
+    ["2", "Waiting for review", "Not accepted: <b>عکس</b> نامربوط است"],
+  ])(
+    "in language %s says which listings wait for review and why one was not accepted",
+    async (language, waiting, rejected) => {
+      const ads = [
+        { ...ADS[0], reviewState: "waiting", reviewNote: "" },
+        { ...ADS[1], reviewState: "rejected", reviewNote: "<b>عکس</b> نامربوط است" },
+        { ...ADS[1], id: 7, reviewState: "something new" },
+      ];
+      const app = await openList({ store: { language } }, { success: true, userAds: ads });
+      const lines = cards(app).map((card) => card.querySelector(".adReview")?.textContent ?? null);
+      expect(lines).toEqual([waiting, rejected, null]);
+      expect(app.container.querySelector(".adReview b")).toBeNull();
+      expect(app.container.querySelector(".adReviewNote")?.getAttribute("dir")).toBe("auto");
+      // The card's own order: the note sits between the card and its options.
+      expect(cards(app)[1]?.children[1]?.className).toContain("adReview-rejected");
+    },
+  );
+
+  it.each([
     [{ success: true, userAds: [] }, "", false],
     [{ success: false, message: "x" }, "موردی یافت نشد!", true],
     [{ success: true }, "موردی یافت نشد!", true],

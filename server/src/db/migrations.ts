@@ -544,6 +544,82 @@ function listingActions(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * The people who run the service (operators are not members), their sessions, the audit log of
+ * what they did, and the review of listings: a held listing (1 waiting, 2 turned down) stays out
+ * of the public reads until accepted. The lists read each row they answer with anyway (its end
+ * date is checked there), so held is checked beside it rather than in the lists' indexes; held
+ * listings are few. The audit log is appended to only: a trigger on either dialect refuses any
+ * change or removal of its rows.
+ */
+function operators(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      const id = idType(dialect);
+      const generatedId = (c: ColumnDefinitionBuilder) =>
+        dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey();
+      await db.schema
+        .createTable("operators")
+        .addColumn("id", id, generatedId)
+        .addColumn("name", "text", (c) => c.notNull().unique())
+        .addColumn("role", "text", (c) => c.notNull())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("must_change_password", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("totp_secret_enc", "text")
+        .addColumn("totp_pending_enc", "text")
+        .addColumn("totp_last_step", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("operator_sessions")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("operator_id", "integer", (c) =>
+          c.notNull().references("operators.id").onDelete("cascade"),
+        )
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("operator_sessions_expiry")
+        .on("operator_sessions")
+        .column("expires_at")
+        .execute();
+      await db.schema
+        .createTable("audit_log")
+        .addColumn("id", id, generatedId)
+        .addColumn("operator_id", "integer", (c) => c.notNull())
+        .addColumn("operator_name", "text", (c) => c.notNull())
+        .addColumn("action", "text", (c) => c.notNull())
+        .addColumn("target", "text")
+        .addColumn("reason", "text")
+        .addColumn("at", "text", (c) => c.notNull())
+        .execute();
+      if (dialect === "sqlite") {
+        for (const event of ["UPDATE", "DELETE"]) {
+          await sql`CREATE TRIGGER ${sql.id(`audit_log_no_${event.toLowerCase()}`)}
+            BEFORE ${sql.raw(event)} ON audit_log
+            BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END`.execute(db);
+        }
+      } else {
+        await sql`CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'the audit log is append-only'; END $$`.execute(db);
+        await sql`CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE OR TRUNCATE
+          ON audit_log FOR EACH STATEMENT EXECUTE FUNCTION audit_log_append_only()`.execute(db);
+      }
+
+      await db.schema
+        .alterTable("listings")
+        .addColumn("held", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable("listings").addColumn("review_note", "text").execute();
+      // The plan end a reminder went out for: a renewed plan has another end, and its own reminder.
+      await db.schema.alterTable("listings").addColumn("reminded_plan_ends_at", "text").execute();
+      await sql`CREATE INDEX listings_held ON listings (created_at, id) WHERE held = 1`.execute(db);
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -556,6 +632,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0006-sign-in-devices": signInDevices,
         "0007-favourites": favourites,
         "0008-listing-actions": listingActions(dialect),
+        "0009-operators": operators(dialect),
       });
     },
   };

@@ -102,6 +102,11 @@ export interface ListingTable extends ContentColumns {
   plan_ends_at: string;
   /** 1 once the sweep has seen the plan end or the listing was sold (the indexes skip those). */
   plan_ended: Generated<number>;
+  /** 0 shown; held for review: 1 waiting, 2 turned down (review_note says why). */
+  held: Generated<number>;
+  review_note: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The plan end whose reminder was sent, if one was. */
+  reminded_plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** When its owner marked it sold; null while it is for sale. */
   sold_at: Generated<string | null>;
   /** The price read as a number, for ordering; null when the text holds none. */
@@ -198,6 +203,42 @@ export interface RateCounterTable {
   window_ends_at: string;
 }
 
+export type OperatorRole = "moderator" | "admin";
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  /** 1 until the one-time password is changed. */
+  must_change_password: Generated<number>;
+  /** The TOTP secret, encrypted with the card key; null until enrolled. */
+  totp_secret_enc: ColumnType<string | null, string | null | undefined, string | null>;
+  /** A secret shown for enrolment and not yet confirmed with a code. */
+  totp_pending_enc: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The last time step a code was taken for, so that no code is taken twice. */
+  totp_last_step: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OperatorSessionTable {
+  id: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  target: string | null;
+  reason: string | null;
+  at: string;
+}
+
 export interface FavouriteTable {
   member_id: number;
   listing_id: number;
@@ -206,6 +247,9 @@ export interface FavouriteTable {
 }
 
 export interface Database {
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
   regions: RegionTable;
   categories: CategoryTable;
   members: MemberTable;

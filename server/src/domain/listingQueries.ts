@@ -7,10 +7,12 @@
  * (category | module, price_value) for the rest, each with the city after its leading key for a
  * city's list, and each walking only listings not marked ended (migrations.ts). A price range
  * by price walks the price index within the range; by time, a narrow one is read from the price
- * index and sorted, a wide one kept while walking the time index (pricedRowsOf). A search walks
- * the search index newest first and looks each hit up by id: first for the listings that hold
- * every word whole, then, while the page has room, for those that only hold words beginning so. Only the columns a record needs
- * are read. The queries are plain Kysely and the same on both dialects; only the condition of a
+ * index and sorted, a wide one kept while walking the time index (pricedRowsOf). Listings held
+ * for review are skipped on the row, as ended ones not yet marked are: there are few of them.
+ * A search walks the search index newest first and looks each hit up by id: first for the
+ * listings that hold every word whole, then, while the page has room, for those that only hold
+ * words beginning so. Only the columns a record needs are read. The queries are plain Kysely and
+ * the same on both dialects; only the condition of a
  * search is each dialect's own (search/searchIndex.ts).
  */
 import { sql, type Compilable, type ExpressionBuilder } from "kysely";
@@ -189,7 +191,8 @@ function byIndex(
     .selectFrom("listings as l")
     .select(summaryColumns)
     .where("l.plan_ended", "=", 0)
-    .where("l.plan_ends_at", ">", now.toISOString());
+    .where("l.plan_ends_at", ">", now.toISOString())
+    .where("l.held", "=", 0);
   // A category belongs to one module (categoryFilters.ts checked it), so it stands alone: asking
   // for the module too could lead the planner to walk the whole module's index instead.
   select =
@@ -241,7 +244,8 @@ function bySearch(
     .where(searchCondition(db, search, group))
     // Sold listings carry the mark too, though their plans still run.
     .where("l.plan_ended", "=", 0)
-    .where("l.plan_ends_at", ">", now.toISOString());
+    .where("l.plan_ends_at", ">", now.toISOString())
+    .where("l.held", "=", 0);
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
   }
@@ -273,14 +277,27 @@ export type DetailRow = Pick<
   images: string[];
 };
 
-/** A listing of the module that is shown publicly (its plan has not ended), with its pictures. */
+/** A listing of the module that is shown publicly (its plan has not ended, it is not held). */
 export async function findPublicListing(
   db: Db,
   module: ModuleNumber,
   id: number,
   now: Date,
 ): Promise<DetailRow | undefined> {
-  const row = await db
+  return findDetail(db, id, { module, now });
+}
+
+/** Any listing as the detail request would show it, shown or not (for the review of it). */
+export async function findListingDetail(db: Db, id: number): Promise<DetailRow | undefined> {
+  return findDetail(db, id, undefined);
+}
+
+async function findDetail(
+  db: Db,
+  id: number,
+  shown: { module: ModuleNumber; now: Date } | undefined,
+): Promise<DetailRow | undefined> {
+  let select = db
     .selectFrom("listings as l")
     .leftJoin("regions as city", "city.id", "l.city_id")
     .leftJoin("regions as province", "province.id", "l.province_id")
@@ -293,10 +310,14 @@ export async function findPublicListing(
       ...detailColumns.map((c) => `l.${c}` as const),
     ])
     .select(["city.caption as city", "province.caption as province"])
-    .where("l.id", "=", id)
-    .where("l.module", "=", module)
-    .where("l.plan_ends_at", ">", now.toISOString())
-    .executeTakeFirst();
+    .where("l.id", "=", id);
+  if (shown !== undefined) {
+    select = select
+      .where("l.module", "=", shown.module)
+      .where("l.plan_ends_at", ">", shown.now.toISOString())
+      .where("l.held", "=", 0);
+  }
+  const row = await select.executeTakeFirst();
   if (row === undefined) return undefined;
   const images = await db
     .selectFrom("listing_images")
@@ -335,6 +356,8 @@ export interface OwnSummaryRow {
   level: number;
   thumbnail: string | null;
   plan_ends_at: string;
+  held: number;
+  review_note: string | null;
   sold_at: string | null;
 }
 
@@ -347,7 +370,16 @@ export async function listOwnListings(
 ): Promise<OwnSummaryRow[]> {
   return db
     .selectFrom("listings")
-    .select(["id", "caption", "level", "thumbnail", "plan_ends_at", "sold_at"])
+    .select([
+      "id",
+      "caption",
+      "level",
+      "thumbnail",
+      "plan_ends_at",
+      "sold_at",
+      "held",
+      "review_note",
+    ])
     .where("member_id", "=", memberId)
     .where("module", "=", module)
     .orderBy("created_at", "desc")

@@ -76,6 +76,9 @@ export interface UserAdSummary {
   remainingDays: number;
   adType: number;
   thumbnail: string;
+  /** "" shown, "waiting" for an operator's review, "rejected" (with the operator's reason). */
+  reviewState: "" | "waiting" | "rejected";
+  reviewNote: string;
   /** Only on a sold listing. */
   sold?: true;
 }
@@ -93,6 +96,8 @@ export function userAdSummaryOf(row: OwnSummaryRow, now: Date): UserAdSummary {
     remainingDays: remainingDaysOf(row.plan_ends_at, now),
     adType: row.level,
     thumbnail: text(row.thumbnail),
+    reviewState: row.held === 1 ? "waiting" : row.held === 2 ? "rejected" : "",
+    reviewNote: row.held === 2 ? text(row.review_note) : "",
     ...(row.sold_at !== null ? { sold: true } : {}),
   };
 }

@@ -52,6 +52,8 @@ export interface NewListing {
   planEndsAt?: Date;
   /** Now unless given (the demo data spreads its listings over time). */
   createdAt?: Date;
+  /** Held for review: out of the public reads until an operator accepts it. */
+  held?: boolean;
 }
 
 export type CreateListingResult = { ok: true; id: number } | PictureRefusal;
@@ -200,6 +202,7 @@ export async function createListing(
           thumbnail: saved.thumbnail ?? saved.images[0]?.thumb ?? null,
           created_at: createdAt.toISOString(),
           updated_at: createdAt.toISOString(),
+          held: listing.held === true ? 1 : 0,
         })
         .returning("id")
         .executeTakeFirstOrThrow();
@@ -223,6 +226,8 @@ export interface ListingUpdate extends OwnListing {
   /** New pictures replace all pictures; a new thumbnail replaces the thumbnail; none keeps them. */
   pictures?: NewPictures;
   now?: Date;
+  /** Held for review once changed; a listing turned down goes back for review anyway. */
+  hold?: boolean;
 }
 
 export type UpdateListingResult = { ok: true } | { ok: false; reason: "notFound" } | PictureRefusal;
@@ -243,7 +248,9 @@ export async function updateListing(
   let committing = false;
   try {
     replaced = await deps.db.transaction().execute(async (trx) => {
-      const current = await selectOwnListing(trx, update).select("thumbnail").executeTakeFirst();
+      const current = await selectOwnListing(trx, update)
+        .select(["thumbnail", "held"])
+        .executeTakeFirst();
       if (current === undefined) return null;
       const oldImages = await trx
         .selectFrom("listing_images")
@@ -268,7 +275,12 @@ export async function updateListing(
 
       await trx
         .updateTable("listings")
-        .set({ ...changedColumnsOf(update.content), thumbnail, updated_at: now.toISOString() })
+        .set({
+          ...changedColumnsOf(update.content),
+          thumbnail,
+          updated_at: now.toISOString(),
+          held: update.hold === true || current.held !== 0 ? 1 : 0,
+        })
         .where(isOwnListing(update))
         .execute();
       await reindex(trx, update.id);

@@ -12,7 +12,8 @@ import type { MobileNumber } from "./mobileNumber.js";
 
 export interface SmsMessage {
   to: MobileNumber;
-  code: string;
+  /** The code a sign-up message carries; a reminder carries none. */
+  code?: string;
   text: string;
 }
 
@@ -34,7 +35,7 @@ export class OutboxSmsSender implements SmsSender {
   async send(message: SmsMessage, now: Date): Promise<SmsResult> {
     const line = JSON.stringify({
       to: message.to,
-      code: message.code,
+      ...(message.code === undefined ? {} : { code: message.code }),
       text: message.text,
       at: now.toISOString(),
     });

@@ -231,7 +231,15 @@ describe("saving a listing", () => {
       const list = await memberForm(module);
       expect(list.json, module).toMatchObject({ success: true });
       expect(list.json.userAds, module).toEqual([
-        { id, caption: edit.json.caption, remainingDays: 30, adType: 1, thumbnail: "" },
+        {
+          id,
+          caption: edit.json.caption,
+          remainingDays: 30,
+          adType: 1,
+          thumbnail: "",
+          reviewState: "",
+          reviewNote: "",
+        },
       ]);
     }
   });

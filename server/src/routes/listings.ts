@@ -72,6 +72,9 @@ const ownSummary = exactObject(
     remainingDays: integer,
     adType: integer,
     thumbnail: text,
+    // Held for an operator's review: waiting, or turned down with the operator's reason.
+    reviewState: { enum: ["", "waiting", "rejected"] },
+    reviewNote: text,
     // Only on a listing its owner has marked sold (filled, for a job).
     sold: { const: true },
   },
@@ -367,6 +370,7 @@ async function saveListing(
 
   const memberId = memberOf(request).id;
   const now = services.now();
+  const review = services.settings.reviewListings;
   if (id.id === 0) {
     const created = await createListing(deps, {
       module,
@@ -374,6 +378,7 @@ async function saveListing(
       content: checked.value,
       pictures: pictures.pictures,
       createdAt: now,
+      held: review === "new" || review === "all",
     });
     if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
     return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
@@ -385,6 +390,7 @@ async function saveListing(
     content: checked.value,
     pictures: pictures.pictures,
     now,
+    hold: review === "edited" || review === "all",
   });
   if (!updated.ok) {
     return updated.reason === "notFound"

@@ -51,9 +51,16 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
     .orderBy("listing_id")
     .orderBy("position")
     .execute();
-  // A mark the owner sets later (sold) is no part of the demo data, nor of its digest.
+  // Marks set later (sold by the owner; held, reviewed and reminded by the service) are no part
+  // of the demo data, nor of its digest.
   const listings = (await db.selectFrom("listings").selectAll().orderBy("id").execute()).map(
-    ({ sold_at: _sold, ...row }) => row,
+    ({
+      sold_at: _sold,
+      held: _held,
+      review_note: _note,
+      reminded_plan_ends_at: _reminded,
+      ...row
+    }) => row,
   );
   const members = await db
     .selectFrom("members")
