@@ -15,6 +15,7 @@ import { wholeNumber } from "./shell/storeReaders.js";
 import { Stores } from "./shell/stores.js";
 
 const WARM_UP_DELAY_MS = 1500;
+const SERVICE_WORKER_DELAY_MS = 8000;
 const HOME_READY_DELAY_MS = 200;
 
 // The one place that chooses the platform: the phone's inside the native shell, the web's
@@ -58,13 +59,17 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   platform.timers.once(WARM_UP_DELAY_MS, () => {
     warmScreens(container.ownerDocument);
     platform.sliders.preload();
-    // The web build's own files for a start without a network; the phone build has them already.
-    if (import.meta.env.PROD && import.meta.env.MODE !== "native") {
+  });
+  // The web build's own files for a start without a network (the phone build has them already),
+  // once the first screens have had the phone to themselves: installing fetches every file of
+  // the app, which would otherwise slow the first go-to.
+  if (import.meta.env.PROD && import.meta.env.MODE !== "native") {
+    platform.timers.once(SERVICE_WORKER_DELAY_MS, () => {
       registerServiceWorker((line) => {
         platform.log.write(line);
       });
-    }
-  });
+    });
+  }
 }
 
 /** Boots on the chosen platform; a failure shows a notice, never a blank page. */
