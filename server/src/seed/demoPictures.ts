@@ -7,14 +7,11 @@
 import type { ModuleNumber } from "../domain/modules.js";
 import { inPool } from "./inPool.js";
 import type { DemoPictureRef } from "./planDemoListings.js";
-import type { DemoCategories } from "./readDemoData.js";
+import type { DemoData } from "./readDemoData.js";
 import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 /** Sections whose forms take pictures; job ads have none. */
 const picturedModules: readonly ModuleNumber[] = [1, 2, 3];
-
-const photoSize = { width: 640, height: 400 };
-const logoSize = { width: 320, height: 320 };
 
 export interface DemoPictures {
   bytesOf(ref: DemoPictureRef): Buffer;
@@ -27,7 +24,8 @@ function keyOf(ref: DemoPictureRef): string {
 type Designed = { ref: DemoPictureRef; design: DemoPictureDesign };
 
 /** What each demo picture shows, in the order they are rendered. */
-export function demoPictureDesigns(categories: DemoCategories): Designed[] {
+export function demoPictureDesigns({ categories, plan }: DemoData): Designed[] {
+  const { photo, logo } = plan.pictureSizes;
   return picturedModules.flatMap((module) =>
     categories[module].flatMap((main, mainIndex) => {
       const hue = (module * 97 + mainIndex * 43) % 360;
@@ -35,7 +33,7 @@ export function demoPictureDesigns(categories: DemoCategories): Designed[] {
         ...[0, 1].map((variant): Designed => ({
           ref: { kind: "photo", key, variant },
           design: {
-            ...photoSize,
+            ...photo,
             hue: (hue + variant * 24) % 360,
             variant: childIndex + variant * 2,
             title: caption,
@@ -43,31 +41,26 @@ export function demoPictureDesigns(categories: DemoCategories): Designed[] {
           },
         })),
         ...(module === 1
-          ? [logoOf(key, caption, main.enCaption, (hue + 180) % 360, childIndex)]
+          ? [
+              {
+                ref: { kind: "logo", key, variant: 0 },
+                design: {
+                  ...logo,
+                  hue: (hue + 180) % 360,
+                  variant: childIndex,
+                  title: caption,
+                  subtitle: main.enCaption,
+                },
+              } satisfies Designed,
+            ]
           : []),
       ]);
     }),
   );
 }
 
-function logoOf(
-  key: string,
-  title: string,
-  subtitle: string,
-  hue: number,
-  variant: number,
-): Designed {
-  return {
-    ref: { kind: "logo", key, variant: 0 },
-    design: { ...logoSize, hue, variant, title, subtitle },
-  };
-}
-
-export async function renderDemoPictures(
-  categories: DemoCategories,
-  concurrency = 8,
-): Promise<DemoPictures> {
-  const designs = demoPictureDesigns(categories);
+export async function renderDemoPictures(data: DemoData, concurrency = 8): Promise<DemoPictures> {
+  const designs = demoPictureDesigns(data);
   const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {

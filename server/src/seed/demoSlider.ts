@@ -3,17 +3,16 @@ import { readFile } from "node:fs/promises";
 import { createSliderItem } from "../domain/slider.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
-import type { DemoSlide } from "./readDemoData.js";
+import type { DemoData } from "./readDemoData.js";
 import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
 
 /** Where the bundled files are, from src/seed and from dist/seed alike. */
 const assetsDir = new URL("../../assets/", import.meta.url);
 
 /** What each slide's picture shows. */
-export const demoSlideDesigns = (slides: readonly DemoSlide[]): DemoPictureDesign[] =>
-  slides.map(({ title, subtitle, hue }, variant) => ({
-    width: 640,
-    height: 360,
+export const demoSlideDesigns = ({ slider, plan }: DemoData): DemoPictureDesign[] =>
+  slider.map(({ title, subtitle, hue }, variant) => ({
+    ...plan.pictureSizes.slide,
     hue,
     variant,
     title,
@@ -22,9 +21,10 @@ export const demoSlideDesigns = (slides: readonly DemoSlide[]): DemoPictureDesig
 
 export async function seedDemoSlider(
   deps: { db: Db; media: MediaStore },
-  slides: readonly DemoSlide[],
+  data: DemoData,
 ): Promise<number> {
-  const pictures = await Promise.all(demoSlideDesigns(slides).map(renderDemoPicture));
+  const slides = data.slider;
+  const pictures = await Promise.all(demoSlideDesigns(data).map(renderDemoPicture));
   for (const [index, slide] of slides.entries()) {
     const video =
       slide.video === undefined ? undefined : await readFile(new URL(slide.video, assetsDir));

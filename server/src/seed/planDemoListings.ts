@@ -10,7 +10,7 @@ import {
   type ContentContext,
   type DemoContent,
 } from "./demoListingContent.js";
-import type { DemoData } from "./readDemoData.js";
+import type { DemoData, DemoPlan, SectionPlan } from "./readDemoData.js";
 
 /**
  * A sub-category of the demo categories as stored: its key and the ids it got. In a section of one
@@ -40,35 +40,18 @@ export interface PlannedListing extends DemoContent {
   planEndsAt: Date;
 }
 
-interface ModulePlan {
-  count: number;
-  golden: number;
-  special: number;
-}
-
-/** Golden listings are businesses only; the home screen's two rows show 8 of each. */
-export const demoListingPlan: Readonly<Record<ModuleNumber, ModulePlan>> = {
-  1: { count: 120, golden: 14, special: 18 },
-  2: { count: 60, golden: 0, special: 8 },
-  3: { count: 70, golden: 0, special: 8 },
-  4: { count: 45, golden: 0, special: 6 },
-};
-
 const DAY = 86_400_000;
-/** How far back the demo listings were posted. */
-const SPREAD_DAYS = 120;
-const PLAN_MONTHS = [1, 3, 6, 12] as const;
 
 /** The shortest plan that still runs for a few days from now. */
-function planEnd(random: Random, createdAt: Date, now: Date): Date {
-  const start = PLAN_MONTHS.findIndex(
+function planEnd(random: Random, planMonths: number[], createdAt: Date, now: Date): Date {
+  const start = planMonths.findIndex(
     (months) => createdAt.getTime() + months * 30 * DAY > now.getTime() + 3 * DAY,
   );
-  const months = random.pick(PLAN_MONTHS.slice(start < 0 ? PLAN_MONTHS.length - 1 : start));
+  const months = random.pick(planMonths.slice(start < 0 ? planMonths.length - 1 : start));
   return new Date(createdAt.getTime() + months * 30 * DAY);
 }
 
-function levelsFor(random: Random, { count, golden, special }: ModulePlan): Level[] {
+function levelsFor(random: Random, { count, golden, special }: SectionPlan): Level[] {
   const levels = Array.from({ length: count }, (_, i) =>
     i < golden ? LEVEL.golden : i < golden + special ? LEVEL.special : LEVEL.regular,
   );
@@ -79,18 +62,11 @@ function levelsFor(random: Random, { count, golden, special }: ModulePlan): Leve
  * The demo member's own listings: one of each level in businesses, and a few in the other
  * sections, one of them run out, so that every screen of their own listings has something.
  */
-function chooseDemoMembers(listings: PlannedListing[], now: Date): void {
-  const wanted: [ModuleNumber, Level, number][] = [
-    [1, LEVEL.golden, 1],
-    [1, LEVEL.special, 1],
-    [1, LEVEL.regular, 2],
-    [2, LEVEL.special, 1],
-    [2, LEVEL.regular, 1],
-    [3, LEVEL.regular, 3],
-    [4, LEVEL.regular, 2],
-  ];
-  for (const [module, level, count] of wanted) {
-    const chosen = listings.filter((l) => l.module === module && l.level === level).slice(0, count);
+function chooseDemoMembers(listings: PlannedListing[], plan: DemoPlan, now: Date): void {
+  for (const [module, level, count] of plan.demoMemberListings) {
+    const chosen = listings
+      .filter((l) => l.module === module && l.level === LEVEL[level])
+      .slice(0, count);
     for (const listing of chosen) listing.owner = 0;
   }
   const ranOut = listings.filter((l) => l.module === 3 && l.owner === 0).at(-1);
@@ -108,21 +84,23 @@ export function planDemoListings(
   const listings: PlannedListing[] = [];
   for (const module of [1, 2, 3, 4] as const) {
     const inModule = categories.filter((c) => c.module === module);
-    for (const level of levelsFor(random, demoListingPlan[module])) {
+    for (const level of levelsFor(random, data.plan.sections[module])) {
       const category = random.pick(inModule);
       const made = demoContentOf[module](context, category, level);
-      const createdAt = new Date(now.getTime() - Math.floor(random.next() * SPREAD_DAYS * DAY));
+      const createdAt = new Date(
+        now.getTime() - Math.floor(random.next() * data.plan.spreadDays * DAY),
+      );
       listings.push({
         module,
         owner: random.int(1, advertisers),
         level,
         createdAt,
-        planEndsAt: planEnd(random, createdAt, now),
+        planEndsAt: planEnd(random, data.plan.planMonths, createdAt, now),
         ...made,
       });
     }
   }
-  chooseDemoMembers(listings, now);
+  chooseDemoMembers(listings, data.plan, now);
   // Oldest first, so that ids follow the time of posting as they do for listings made live.
   return listings.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }

@@ -4,7 +4,7 @@
  * build alike. They are ours and pinned by the seed's tests, so they are taken as they are typed.
  */
 import { readFile } from "node:fs/promises";
-import type { ModuleNumber } from "../domain/modules.js";
+import type { LEVEL, ModuleNumber } from "../domain/modules.js";
 
 /** Persian first, then the same in Latin letters. */
 export type FaEn = readonly [fa: string, en: string];
@@ -59,6 +59,23 @@ export type DemoListingTexts = {
 /** `video` is a file in server/assets. */
 export type DemoSlide = { title: string; subtitle: string; hue: number; video?: string };
 
+type Size = { width: number; height: number };
+export type SectionPlan = { count: number; golden: number; special: number };
+
+/**
+ * How many listings each section gets and of which level (golden ones are businesses only; the
+ * home screen's two rows show 8 of each), how far back they were posted, the plans' lengths in
+ * months, how many of each the demo member owns, and the pictures' sizes.
+ */
+export type DemoPlan = {
+  seed: number;
+  spreadDays: number;
+  planMonths: number[];
+  sections: Record<ModuleNumber, SectionPlan>;
+  demoMemberListings: [ModuleNumber, keyof typeof LEVEL, number][];
+  pictureSizes: Record<"photo" | "logo" | "slide", Size>;
+};
+
 export interface DemoData {
   categories: DemoCategories;
   /** In display order: the home province first. */
@@ -66,6 +83,7 @@ export interface DemoData {
   words: DemoWords;
   listingTexts: DemoListingTexts;
   slider: DemoSlide[];
+  plan: DemoPlan;
 }
 
 const dataDir = new URL("./data/", import.meta.url);
@@ -90,5 +108,6 @@ export async function readDemoData(): Promise<DemoData> {
     words: await readJson("words"),
     listingTexts: await readJson("listingTexts"),
     slider: await readJson("slider"),
+    plan: await readJson("plan"),
   };
 }

@@ -28,8 +28,6 @@ import {
   type DemoData,
 } from "./readDemoData.js";
 
-const DEMO_SEED = 516;
-
 /**
  * The advertisers who own most demo listings. 0900 numbers are not given out, so no sign-up can
  * hold one, and their passwords are random and kept nowhere: nobody signs in as them.
@@ -72,13 +70,13 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
 
   const data = await readDemoData();
   // Rendering runs on sharp's threads while the rows below are written.
-  const picturesReady = renderDemoPictures(data.categories);
+  const picturesReady = renderDemoPictures(data);
   picturesReady.catch(() => undefined);
 
   await removeUnfinishedSeed(deps);
   const categories = await seedCategories(deps.db, data.categories);
   const owners = await seedMembers(deps, data);
-  const random = createRandom(DEMO_SEED);
+  const random = createRandom(data.plan.seed);
   const planned = planDemoListings(
     random,
     data,
@@ -89,7 +87,7 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
   const pictures = await picturesReady;
   const saved = await seedListings(deps, planned, owners, pictures);
   const anySlide = await deps.db.selectFrom("slider_items").select("id").executeTakeFirst();
-  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps, data.slider) : 0;
+  const sliderItems = anySlide === undefined ? await seedDemoSlider(deps, data) : 0;
   const regions = await seedRegions(deps.db, data);
 
   return {

@@ -94,8 +94,8 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
       slides.map((s) => ({ ...s, video: s.video && "video" })),
       ["thumb"],
     ),
-    pictureDesigns: demoPictureDesigns(data.categories),
-    slideDesigns: demoSlideDesigns(data.slider),
+    pictureDesigns: demoPictureDesigns(data),
+    slideDesigns: demoSlideDesigns(data),
   };
 }
 
