@@ -1,5 +1,5 @@
 import "../styles/posting.css";
-import { field, isSuccess, listField } from "../service/replies.js";
+import { field, isSuccess, listField, type Reply } from "../service/replies.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
@@ -35,6 +35,32 @@ export const ENGLISH_TEXTS = {
 /** The stored section's number picks the section; anything else lists the businesses. */
 export function myAdsSection(stored: string): Section {
   return SECTIONS.find((section) => String(section.moduleNumber) === stored) ?? SECTIONS[0];
+}
+
+/** The section's listings as cards, each wired; or why there are none. */
+function showOwnAds(
+  context: ScreenContext,
+  reply: Reply,
+  render: (ads: readonly UserAdSummary[]) => HTMLElement[],
+  wire: (card: HTMLElement, ad: UserAdSummary) => void,
+): void {
+  const listArea = context.byId("adsList");
+  if (!isSuccess(reply) || !Array.isArray(field(reply, "userAds"))) {
+    const none = context.root.ownerDocument.createElement("p");
+    none.className = "no-ads";
+    none.textContent = NOTHING_FOUND;
+    listArea.replaceChildren(none);
+    return;
+  }
+  const ads = listField(reply, "userAds").map(userAdSummaryOf);
+  // The section is empty, which is not the same as a list that could not be had.
+  context.byId("lang_noAdsYet").hidden = ads.length > 0;
+  const cards = render(ads);
+  listArea.replaceChildren(...cards);
+  cards.forEach((card, index) => {
+    const ad = ads[index];
+    if (ad) wire(card, ad);
+  });
 }
 
 function createMyAdsList(context: ScreenContext): ScreenController {
@@ -121,22 +147,7 @@ function createMyAdsList(context: ScreenContext): ScreenController {
             context.toast(OWN_LISTINGS_TRANSPORT_FAILURE);
             return;
           }
-          if (!isSuccess(result.reply) || !Array.isArray(field(result.reply, "userAds"))) {
-            const none = root.ownerDocument.createElement("p");
-            none.className = "no-ads";
-            none.textContent = NOTHING_FOUND;
-            listArea.replaceChildren(none);
-            return;
-          }
-          const ads = listField(result.reply, "userAds").map(userAdSummaryOf);
-          // The section is empty, which is not the same as a list that could not be had.
-          noAdsYet.hidden = ads.length > 0;
-          const cards = controller.renderAdCards(ads);
-          listArea.replaceChildren(...cards);
-          cards.forEach((card, index) => {
-            const ad = ads[index];
-            if (ad) wireCard(card, ad);
-          });
+          showOwnAds(context, result.reply, controller.renderAdCards, wireCard);
         });
       });
     },
