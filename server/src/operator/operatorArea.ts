@@ -5,6 +5,11 @@
 import type { FastifyPluginCallback } from "fastify";
 import { installOperatorGate, type OperatorAreaOptions } from "./operatorGate.js";
 import { auditRoutes } from "./routes/auditRoutes.js";
+import { dashboardRoutes } from "./routes/dashboardRoutes.js";
+import { memberRoutes } from "./routes/memberRoutes.js";
+import { messageRoutes } from "./routes/messageRoutes.js";
+import { paymentRoutes } from "./routes/paymentRoutes.js";
+import { reportRoutes } from "./routes/reportRoutes.js";
 import { reviewRoutes } from "./routes/reviewRoutes.js";
 import { sessionRoutes } from "./routes/sessionRoutes.js";
 
@@ -17,7 +22,16 @@ export const operatorArea: FastifyPluginCallback<OperatorAreaOptions> = (
 ) => {
   installOperatorGate(area, services);
   // Only the services are passed on: the area's own prefix is not to be added twice.
-  for (const routes of [sessionRoutes, reviewRoutes, auditRoutes]) {
+  for (const routes of [
+    sessionRoutes,
+    reviewRoutes,
+    reportRoutes,
+    messageRoutes,
+    memberRoutes,
+    paymentRoutes,
+    dashboardRoutes,
+    auditRoutes,
+  ]) {
     void area.register(routes, { services });
   }
   done();
