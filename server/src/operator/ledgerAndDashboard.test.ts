@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { refusal } from "../errors.js";
 import { addCatalogue, addListing, regions } from "../testing/listingFixtures.js";
 import { OperatorClient, type Signed } from "../testing/operatorClient.js";
 import { startTestService, type Field, type TestService } from "../testing/testService.js";
@@ -156,7 +157,11 @@ describe("the ledger", () => {
       "from=2024-01-01&to=2025-03-01",
     ]) {
       const bad = await client.call("GET", `/payments?${range}`, admin);
-      expect([range, bad.status, bad.json.code]).toEqual([range, 400, "BAD_DATE_RANGE"]);
+      expect([range, bad.status, bad.json]).toEqual([
+        range,
+        400,
+        refusal("badDateRange", undefined, 366),
+      ]);
     }
 
     const csv = await client.call("GET", "/payments.csv?from=2025-03-02&to=2025-03-02", admin);
