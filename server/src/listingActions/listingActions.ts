@@ -28,6 +28,7 @@ import {
   hasReported,
   isPublicListing,
   isReportReason,
+  type ReportReason,
   MAX_REPORT_TEXT,
 } from "./listingReports.js";
 import { countReveal, findPublicPhone } from "./phoneReveals.js";
@@ -47,30 +48,48 @@ function listingOf(fields: WireFields): Listing {
   return id === undefined ? { ok: false, field: "ai" } : { ok: true, module, id };
 }
 
+const phoneFields = { required: ["mn", "ai"] };
+const reportFields = { required: ["mn", "ai", "reason"], optional: ["text"] };
+const soldFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] };
+const schemas = {
+  phone: {
+    ...formBody(phoneFields, [{ mn: "1", ai: "1" }]),
+    response: successReplies({ phoneNumber: text }),
+  },
+  report: {
+    ...formBody(reportFields, [{ mn: "1", ai: "1", reason: "spam" }]),
+    response: successReplies(),
+  },
+  sold: {
+    ...formBody(soldFields, [{ a: "1", doL: "0" }]),
+    querystring: queryOf(["id"], [{ id: "1" }]),
+    response: successReplies({ sold: { const: true } }),
+  },
+};
+
+type ReportFields =
+  | { ok: true; reason: ReportReason; text: string }
+  | { ok: false; refusal: [RefusalName, string?, number?] };
+
+/** A report's reason and text as given, or why they cannot be taken. */
+function reportFieldsOf(fields: WireFields): ReportFields {
+  const reason = fields.text("reason") ?? "";
+  if (reason === "") return { ok: false, refusal: ["reasonRequired"] };
+  if (!isReportReason(reason)) return { ok: false, refusal: ["badField", "reason"] };
+  const text = (fields.text("text") ?? "").trim();
+  if (Array.from(text).length > MAX_REPORT_TEXT) {
+    return { ok: false, refusal: ["reportTooLong", undefined, MAX_REPORT_TEXT] };
+  }
+  if (reason === "other" && text === "") return { ok: false, refusal: ["reportTextRequired"] };
+  return { ok: true, reason, text };
+}
+
 export async function listingActions(
   api: FastifyInstance,
   { services }: ListingActionsOptions,
 ): Promise<void> {
   const { db } = services;
   const hashAddress = addressHasher(services.cardKey);
-  const phoneFields = { required: ["mn", "ai"] };
-  const reportFields = { required: ["mn", "ai", "reason"], optional: ["text"] };
-  const soldFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] };
-  const schemas = {
-    phone: {
-      ...formBody(phoneFields, [{ mn: "1", ai: "1" }]),
-      response: successReplies({ phoneNumber: text }),
-    },
-    report: {
-      ...formBody(reportFields, [{ mn: "1", ai: "1", reason: "spam" }]),
-      response: successReplies(),
-    },
-    sold: {
-      ...formBody(soldFields, [{ a: "1", doL: "0" }]),
-      querystring: queryOf(["id"], [{ id: "1" }]),
-      response: successReplies({ sold: { const: true } }),
-    },
-  };
   const refuse = (name: RefusalName, field?: string, limit?: number) =>
     refusalBody("success", refusal(name, field, limit));
 
@@ -115,14 +134,9 @@ export async function listingActions(
       const fields = wireOf(request);
       const listing = listingOf(fields);
       if (!listing.ok) return refuse("badField", listing.field);
-      const reason = fields.text("reason") ?? "";
-      if (reason === "") return refuse("reasonRequired");
-      if (!isReportReason(reason)) return refuse("badField", "reason");
-      const text = (fields.text("text") ?? "").trim();
-      if (Array.from(text).length > MAX_REPORT_TEXT) {
-        return refuse("reportTooLong", undefined, MAX_REPORT_TEXT);
-      }
-      if (reason === "other" && text === "") return refuse("reportTextRequired");
+      const report = reportFieldsOf(fields);
+      if (!report.ok) return refuse(...report.refusal);
+      const { reason, text } = report;
       const now = services.now();
       if (!(await isPublicListing(db, listing.module, listing.id, now))) {
         return refuse("listingNotFound");
