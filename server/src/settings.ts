@@ -141,14 +141,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     errors.push(`PHONE_IN_DETAIL must be on or off, not "${phoneText}"`);
   const phoneInDetail = phoneText !== "off";
 
-  const smsText = blankToUndefined(env["SMS_SENDER"]) ?? "outbox";
-  if (smsText !== "outbox" && smsText !== "http")
-    errors.push(`SMS_SENDER must be outbox or http, not "${smsText}"`);
-  const smsSender: SmsSenderKind = smsText === "http" ? "http" : "outbox";
-  const smsHttpUrl = blankToUndefined(env["SMS_HTTP_URL"]);
-  const smsHttpToken = blankToUndefined(env["SMS_HTTP_TOKEN"]);
-  if (smsSender === "http" && (smsHttpUrl === undefined || !isHttpUrl(smsHttpUrl)))
-    errors.push("SMS_SENDER=http needs SMS_HTTP_URL, an http or https address");
+  const { smsSender, smsHttpUrl, smsHttpToken } = readSmsSender(env, errors);
 
   const cardKey = blankToUndefined(env["CARD_KEY"]);
   if (cardKey !== undefined && !isCardKeyText(cardKey))
@@ -158,16 +151,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       "CARD_KEY must be set when NODE_ENV is production (64 hex digits: openssl rand -hex 32)",
     );
 
-  const allowedOrigins: string[] = [];
-  for (const item of (env["ALLOWED_ORIGINS"] ?? "").split(",")) {
-    const origin = item.trim();
-    if (origin === "") continue;
-    try {
-      allowedOrigins.push(new URL(origin).origin === "null" ? origin : new URL(origin).origin);
-    } catch {
-      errors.push(`ALLOWED_ORIGINS holds "${origin}", which is not an origin`);
-    }
-  }
+  const allowedOrigins = readAllowedOrigins(env, errors);
 
   const { logLevel, logFormat } = readLogging(env, errors);
 
@@ -192,12 +176,7 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
 
   const timeouts = readTimeouts(env, errors);
 
-  const demoMobileText = blankToUndefined(env["DEMO_MOBILE"]) ?? DEFAULT_DEMO_MOBILE;
-  const demoMobile = normaliseMobile(demoMobileText);
-  if (demoMobile === null) errors.push("DEMO_MOBILE must be an Iranian mobile number (09…)");
-  const demoPassword = env["DEMO_PASSWORD"] ?? DEFAULT_DEMO_PASSWORD;
-  if (demoPassword.length < passwordRules.minLength)
-    errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
+  const { demoMobile, demoPassword } = readDemoMember(env, errors);
 
   const openapiText = blankToUndefined(env["OPENAPI"]) ?? (production ? "off" : "on");
   if (openapiText !== "on" && openapiText !== "off")
@@ -234,12 +213,51 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       trustProxy: trustProxy ?? false,
       sessionDays,
       timeouts,
-      demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE,
+      demoMobile,
       demoPassword,
       openapi,
       reviewListings: reviewText,
     },
   };
+}
+
+/** How SMS go out: kept in the outbox (development) or posted to a gateway. */
+function readSmsSender(env: Record<string, string | undefined>, errors: string[]) {
+  const smsText = blankToUndefined(env["SMS_SENDER"]) ?? "outbox";
+  if (smsText !== "outbox" && smsText !== "http")
+    errors.push(`SMS_SENDER must be outbox or http, not "${smsText}"`);
+  const smsSender: SmsSenderKind = smsText === "http" ? "http" : "outbox";
+  const smsHttpUrl = blankToUndefined(env["SMS_HTTP_URL"]);
+  const smsHttpToken = blankToUndefined(env["SMS_HTTP_TOKEN"]);
+  if (smsSender === "http" && (smsHttpUrl === undefined || !isHttpUrl(smsHttpUrl)))
+    errors.push("SMS_SENDER=http needs SMS_HTTP_URL, an http or https address");
+  return { smsSender, smsHttpUrl, smsHttpToken };
+}
+
+/** The origins, besides the service's own, whose pages may call the service. */
+function readAllowedOrigins(env: Record<string, string | undefined>, errors: string[]): string[] {
+  const allowedOrigins: string[] = [];
+  for (const item of (env["ALLOWED_ORIGINS"] ?? "").split(",")) {
+    const origin = item.trim();
+    if (origin === "") continue;
+    try {
+      allowedOrigins.push(new URL(origin).origin === "null" ? origin : new URL(origin).origin);
+    } catch {
+      errors.push(`ALLOWED_ORIGINS holds "${origin}", which is not an origin`);
+    }
+  }
+  return allowedOrigins;
+}
+
+/** The demo member the demo data is posted by. */
+function readDemoMember(env: Record<string, string | undefined>, errors: string[]) {
+  const demoMobileText = blankToUndefined(env["DEMO_MOBILE"]) ?? DEFAULT_DEMO_MOBILE;
+  const demoMobile = normaliseMobile(demoMobileText);
+  if (demoMobile === null) errors.push("DEMO_MOBILE must be an Iranian mobile number (09…)");
+  const demoPassword = env["DEMO_PASSWORD"] ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < passwordRules.minLength)
+    errors.push(`DEMO_PASSWORD must be at least ${passwordRules.minLength} characters long`);
+  return { demoMobile: demoMobile ?? DEFAULT_DEMO_MOBILE, demoPassword };
 }
 
 /** Where the data and the card key are kept, and the database with its connections and threads. */
