@@ -4,13 +4,9 @@
  */
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import type { Random } from "./createRandom.js";
-import {
-  demoContentOf,
-  shuffled,
-  type ContentContext,
-  type DemoContent,
-} from "./demoListingContent.js";
+import { demoContentOf, type ContentContext, type DemoContent } from "./demoListingContent.js";
 import type { DemoData, DemoPlan, SectionPlan } from "./readDemoData.js";
+import { shuffled } from "./runDemoRecipe.js";
 
 /**
  * A sub-category of the demo categories as stored: its key and the ids it got. In a section of one
@@ -86,7 +82,7 @@ export function planDemoListings(
     const inModule = categories.filter((c) => c.module === module);
     for (const level of levelsFor(random, data.plan.sections[module])) {
       const category = random.pick(inModule);
-      const made = demoContentOf[module](context, category, level);
+      const made = demoContentOf(context, category, level);
       const createdAt = new Date(
         now.getTime() - Math.floor(random.next() * data.plan.spreadDays * DAY),
       );

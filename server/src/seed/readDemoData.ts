@@ -8,7 +8,6 @@ import type { LEVEL, ModuleNumber } from "../domain/modules.js";
 
 /** Persian first, then the same in Latin letters. */
 export type FaEn = readonly [fa: string, en: string];
-type Range = readonly [min: number, max: number];
 
 /** `key` names a category inside the demo data (texts, pictures); it is never stored. */
 export type DemoCategory = { key: string; caption: string; enCaption: string };
@@ -36,24 +35,52 @@ export type DemoWords = Record<
   mobilePrefixes: string[];
 };
 
-type PropertyText = { fa: string; en: string; price: Range; area: Range; rooms: Range | null } & {
-  /** What the property is, for the description ("this apartment"), and what its price is for. */
-  what: FaEn;
-  per: "sale" | "month" | "night";
+/**
+ * What the listings say, by sub-category key, for the section recipes' `text`: templates, word
+ * lists and ranges (prices in dollars, areas in square feet). A business is named by a brand or
+ * by its owner's family name; job offers list perks, seekers and trainees describe themselves.
+ */
+export type DemoListingTexts = Record<SectionTexts, DemoTexts> & {
+  propertyTerms: Record<string, FaEn>;
+  priceSteps: Record<string, number>;
 };
+type SectionTexts = "businesses" | "properties" | "stuff" | "jobs";
+type DemoTexts = Record<string, Record<string, unknown>>;
+export type BusinessText = { name: "brand" | "family"; fa: string; en: string };
 
 /**
- * What the listings say, by sub-category key. In the templates `{n}` stands for a brand name,
- * `{f}` for a family name, `{r}` for the number of bedrooms, `{a}` for the area, `{c}` for the
- * city. Prices are in dollars, areas in square feet. A business is named by a brand or by its
- * owner's family name; job offers list perks, seekers and trainees describe themselves instead.
+ * A condition on a value a recipe holds: its path ("text.offer"), true when the value is; "!path"
+ * when it is not; "path=word" when it is that word.
  */
-export type DemoListingTexts = {
-  businesses: Record<string, { name: "brand" | "family"; fa: string; en: string; about: FaEn[] }>;
-  properties: Record<string, PropertyText>;
-  propertyTerms: Record<PropertyText["per"], FaEn>;
-  stuff: Record<string, { items: FaEn[]; price: Range }>;
-  jobs: Record<string, { titles: FaEn[]; about: FaEn[]; offer: boolean }>;
+type Condition = string;
+type Literal = string | number | boolean | null;
+/** A value drawn or made by one step; a string names a path to a value the recipe holds. */
+type Make =
+  | { value: Literal }
+  | { ref: string }
+  | { pick: string }
+  | { shuffle: string }
+  | { slug: string }
+  /** Bounds are numbers or paths; rounded to a step, or by a table of [above, step]. */
+  | { int: string | [number | string, number | string]; atMost?: number; roundTo?: RoundTo }
+  /** Texts, filled in Persian and in Latin letters: a pair when both are given. */
+  | { fa?: string; en?: string }
+  /** The `fa` and `en` templates found at the path. */
+  | { template: string }
+  /** Runs a shared recipe and takes its last value. */
+  | { use: string }
+  | { place: number }
+  | { businessName: string };
+type RoundTo = number | string | [above: number, step: number][];
+/** Unless `if` holds, nothing is drawn and the value is `else`; a lost chance is `else` too. */
+type Guards = { if?: Condition; sureIf?: Condition; chance?: number; else?: DemoExpr };
+export type DemoExpr = Literal | (Make & Guards);
+export type DemoStep = Make & Guards & { let?: string; set?: string };
+
+/** Steps by section, run in order; `texts` names the section's texts in the listing texts. */
+export type DemoRecipes = {
+  shared: Record<string, DemoStep[]>;
+  sections: Record<ModuleNumber, { texts: SectionTexts; steps: DemoStep[] }>;
 };
 
 /** `video` is a file in server/assets. */
@@ -82,6 +109,7 @@ export interface DemoData {
   provinces: (DemoProvince & { cities: DemoRegion[] })[];
   words: DemoWords;
   listingTexts: DemoListingTexts;
+  recipes: DemoRecipes;
   slider: DemoSlide[];
   plan: DemoPlan;
 }
@@ -107,6 +135,7 @@ export async function readDemoData(): Promise<DemoData> {
     })),
     words: await readJson("words"),
     listingTexts: await readJson("listingTexts"),
+    recipes: await readJson("recipes"),
     slider: await readJson("slider"),
     plan: await readJson("plan"),
   };
