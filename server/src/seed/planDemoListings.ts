@@ -73,7 +73,6 @@ export function planDemoListings(
   random: Random,
   data: DemoData,
   categories: readonly CategoryRef[],
-  advertisers: number,
   now: Date,
 ): PlannedListing[] {
   const context: ContentContext = { random, data, usedNames: new Set() };
@@ -88,7 +87,7 @@ export function planDemoListings(
       );
       listings.push({
         module,
-        owner: random.int(1, advertisers),
+        owner: random.int(1, data.words.advertisers.length),
         level,
         createdAt,
         planEndsAt: planEnd(random, data.plan.planMonths, createdAt, now),

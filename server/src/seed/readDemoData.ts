@@ -17,23 +17,16 @@ export type DemoRegion = { id: number; caption: string; enCaption: string };
 /** `areaCode` is the landlines', `postalPrefix` the postal codes' first two digits. */
 export type DemoProvince = DemoRegion & { areaCode: string; postalPrefix: string };
 
-export type DemoWords = Record<
-  | "firstNames"
-  | "familyNames"
-  | "brandNames"
-  | "businessExtras"
-  | "propertyFeatures"
-  | "propertyNotes"
-  | "conditions"
-  | "sellerNotes"
-  | "storeNotes"
-  | "jobPerks",
-  FaEn[]
-> & {
-  demoMember: { firstName: string; lastName: string };
-  streets: string[];
-  mobilePrefixes: string[];
+/**
+ * The names the code reads; the recipes read the other lists by their paths. The advertisers own
+ * most demo listings: 0900 numbers are not given out, so no sign-up can hold one, and their
+ * passwords are random and kept nowhere, so nobody signs in as them.
+ */
+export type DemoWords = Record<"brandNames" | "familyNames", FaEn[]> & {
+  demoMember: Name;
+  advertisers: (Name & { mobile: string })[];
 };
+type Name = { firstName: string; lastName: string };
 
 /**
  * What the listings say, by sub-category key, for the section recipes' `text`: templates, word
@@ -105,7 +98,10 @@ export type DemoPlan = {
 
 export interface DemoData {
   categories: DemoCategories;
-  /** In display order: the home province first. */
+  /**
+   * In display order: the home province first. City ids are the province id followed by two
+   * digits, so they never meet a province id.
+   */
   provinces: (DemoProvince & { cities: DemoRegion[] })[];
   words: DemoWords;
   listingTexts: DemoListingTexts;
@@ -116,27 +112,19 @@ export interface DemoData {
 
 const dataDir = new URL("./data/", import.meta.url);
 
-async function readJson<T>(name: string): Promise<T> {
-  return JSON.parse(await readFile(new URL(`${name}.json`, dataDir), "utf8")) as T;
-}
+const files: (keyof DemoData)[] = [
+  "categories",
+  "provinces",
+  "words",
+  "listingTexts",
+  "recipes",
+  "slider",
+  "plan",
+];
 
 export async function readDemoData(): Promise<DemoData> {
-  const regions = await readJson<(DemoProvince & { cities: FaEn[] })[]>("regions");
-  return {
-    categories: await readJson("categories"),
-    // City ids are the province id followed by two digits, so they never meet a province id.
-    provinces: regions.map(({ cities, ...province }) => ({
-      ...province,
-      cities: cities.map(([caption, enCaption], i) => ({
-        id: province.id * 100 + i + 1,
-        caption,
-        enCaption,
-      })),
-    })),
-    words: await readJson("words"),
-    listingTexts: await readJson("listingTexts"),
-    recipes: await readJson("recipes"),
-    slider: await readJson("slider"),
-    plan: await readJson("plan"),
-  };
+  const data: Partial<Record<keyof DemoData, unknown>> = {};
+  for (const name of files)
+    data[name] = JSON.parse(await readFile(new URL(`${name}.json`, dataDir), "utf8"));
+  return data as DemoData;
 }
