@@ -61,7 +61,9 @@ export function demoPictureDesigns({ categories, plan }: DemoData): Designed[] {
 
 export async function renderDemoPictures(data: DemoData, concurrency = 8): Promise<DemoPictures> {
   const designs = demoPictureDesigns(data);
-  const rendered = await inPool(designs, concurrency, ({ design }) => renderDemoPicture(design));
+  const rendered = await inPool(designs, concurrency, ({ design }) =>
+    renderDemoPicture(data.pictureArt, design),
+  );
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {
     bytesOf(ref) {

@@ -3,7 +3,7 @@
  * made of, the slider. Read when a seed runs, from beside this module in the sources and in the
  * build alike. They are ours and pinned by the seed's tests, so they are taken as they are typed.
  */
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import type { LEVEL, ModuleNumber } from "../domain/modules.js";
 
 /** Persian first, then the same in Latin letters. */
@@ -76,6 +76,12 @@ export type DemoRecipes = {
   sections: Record<ModuleNumber, { texts: SectionTexts; steps: DemoStep[] }>;
 };
 
+/**
+ * The pictures' SVG, its lines and the decorations its variants take in turn; a place is
+ * `{name}`, or `{0.8*name}` for a share of the value.
+ */
+export type DemoPictureArt = { picture: string[]; decorations: string[]; light: string };
+
 /** `video` is a file in server/assets. */
 export type DemoSlide = { title: string; subtitle: string; hue: number; video?: string };
 
@@ -108,23 +114,17 @@ export interface DemoData {
   recipes: DemoRecipes;
   slider: DemoSlide[];
   plan: DemoPlan;
+  pictureArt: DemoPictureArt;
 }
 
 const dataDir = new URL("./data/", import.meta.url);
 
-const files: (keyof DemoData)[] = [
-  "categories",
-  "provinces",
-  "words",
-  "listingTexts",
-  "recipes",
-  "slider",
-  "plan",
-];
-
+/** Each file in data/ is the field of its name. */
 export async function readDemoData(): Promise<DemoData> {
   const data: Partial<Record<keyof DemoData, unknown>> = {};
-  for (const name of files)
-    data[name] = JSON.parse(await readFile(new URL(`${name}.json`, dataDir), "utf8"));
+  for (const file of (await readdir(dataDir)).filter((name) => name.endsWith(".json"))) {
+    const name = file.slice(0, -".json".length) as keyof DemoData;
+    data[name] = JSON.parse(await readFile(new URL(file, dataDir), "utf8"));
+  }
   return data as DemoData;
 }
