@@ -82,7 +82,7 @@ export function demoContentOf(
     photos: Array.from({ length: Number(photos ?? 0) }, (_, i) => ({
       kind: "photo",
       key,
-      variant: i % 2,
+      variant: i % data.plan.pictures.photoVariants,
     })),
   };
 }

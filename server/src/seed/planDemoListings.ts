@@ -39,9 +39,11 @@ export interface PlannedListing extends DemoContent {
 const DAY = 86_400_000;
 
 /** The shortest plan that still runs for a few days from now. */
-function planEnd(random: Random, planMonths: number[], createdAt: Date, now: Date): Date {
+function planEnd(random: Random, plan: DemoPlan, createdAt: Date, now: Date): Date {
+  const { planMonths } = plan;
   const start = planMonths.findIndex(
-    (months) => createdAt.getTime() + months * 30 * DAY > now.getTime() + 3 * DAY,
+    (months) =>
+      createdAt.getTime() + months * 30 * DAY > now.getTime() + plan.daysLeftAtLeast * DAY,
   );
   const months = random.pick(planMonths.slice(start < 0 ? planMonths.length - 1 : start));
   return new Date(createdAt.getTime() + months * 30 * DAY);
@@ -65,8 +67,9 @@ function chooseDemoMembers(listings: PlannedListing[], plan: DemoPlan, now: Date
       .slice(0, count);
     for (const listing of chosen) listing.owner = 0;
   }
-  const ranOut = listings.filter((l) => l.module === 3 && l.owner === 0).at(-1);
-  if (ranOut !== undefined) ranOut.planEndsAt = new Date(now.getTime() - 3 * DAY);
+  const { section, daysAgo } = plan.ranOut;
+  const ranOut = listings.filter((l) => l.module === section && l.owner === 0).at(-1);
+  if (ranOut !== undefined) ranOut.planEndsAt = new Date(now.getTime() - daysAgo * DAY);
 }
 
 export function planDemoListings(
@@ -90,7 +93,7 @@ export function planDemoListings(
         owner: random.int(1, data.words.advertisers.length),
         level,
         createdAt,
-        planEndsAt: planEnd(random, data.plan.planMonths, createdAt, now),
+        planEndsAt: planEnd(random, data.plan, createdAt, now),
         ...made,
       });
     }

@@ -91,7 +91,7 @@ export type SectionPlan = { count: number; golden: number; special: number };
 /**
  * How many listings each section gets and of which level (golden ones are businesses only; the
  * home screen's two rows show 8 of each), how far back they were posted, the plans' lengths in
- * months, how many of each the demo member owns, and the pictures' sizes.
+ * months, how many of each the demo member owns, and the pictures' sizes and colours.
  */
 export type DemoPlan = {
   seed: number;
@@ -100,7 +100,20 @@ export type DemoPlan = {
   sections: Record<ModuleNumber, SectionPlan>;
   demoMemberListings: [ModuleNumber, keyof typeof LEVEL, number][];
   pictureSizes: Record<"photo" | "logo" | "slide", Size>;
+  /** A plan chosen lasts at least this many days from now, but for the one that ran out. */
+  daysLeftAtLeast: number;
+  ranOut: { section: ModuleNumber; daysAgo: number };
+  pictures: DemoPicturePlan;
 };
+
+/**
+ * Which sections' sub-categories have photos (of a few variants) and a logo; hues go round the
+ * colour circle by section and main category, and step on for each photo and for the logo.
+ */
+type DemoPicturePlan = { sections: ModuleNumber[]; logoSections: ModuleNumber[] } & Record<
+  "photoVariants" | "huePerSection" | "huePerMain" | "huePerPhoto" | "logoHueShift",
+  number
+>;
 
 export interface DemoData {
   categories: DemoCategories;
