@@ -25,36 +25,46 @@ export interface DemoContent {
   photos: DemoPictureRef[];
 }
 
-/** Most advertisers are in the home province, and most of those in its capital. */
+/**
+ * Most advertisers are in the home province (`homeShare` of them), and many of those in its
+ * capital.
+ */
 function placeOf({ random, data }: ContentContext, homeShare: number) {
   const home = data.provinces.find((p) => p.id === HOME_PROVINCE_ID);
   if (home === undefined) throw new Error("the demo regions lack the home province");
   const province = random.chance(homeShare) ? home : random.pick(data.provinces);
   const first = province.cities[0];
   const city =
-    province === home && first !== undefined && random.chance(0.4)
+    province === home && first !== undefined && random.chance(data.plan.capitalShare)
       ? first
       : random.pick(province.cities);
   return { province, city };
 }
 
+/** A business's name by its templates: a second business of a name taken is a branch of it. */
 function businessName({ random, data, usedNames }: ContentContext, text: BusinessText): FaEn {
   const pool = text.name === "brand" ? data.words.brandNames : data.words.familyNames;
-  // The name is the templates' one place.
   const named = (name: FaEn): FaEn => [
     fillIn(text.fa, () => name[0]),
     fillIn(text.en, () => name[1]),
   ];
-  for (let attempt = 0; attempt < 8; attempt += 1) {
+  const { branch } = data.words;
+  for (let attempt = 0; attempt < branch.attempts; attempt += 1) {
     const name = named(random.pick(pool));
     if (!usedNames.has(name[0])) {
       usedNames.add(name[0]);
       return name;
     }
   }
+  // Taken too often: a branch of the last one drawn.
   const [fa, en] = named(random.pick(pool));
-  const branch = random.int(2, 9);
-  return [`${fa} (شعبه ${persianDigits(String(branch))})`, `${en} (Branch ${branch})`];
+  const number = String(random.int(...branch.numbers));
+  const places = (name: string, digits: string) => (place: string) =>
+    place === "name" ? name : digits;
+  return [
+    fillIn(branch.fa, places(fa, persianDigits(number))),
+    fillIn(branch.en, places(en, number)),
+  ];
 }
 
 /** A listing's content and pictures, by its section's recipe. */

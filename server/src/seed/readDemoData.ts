@@ -25,6 +25,8 @@ export type DemoProvince = DemoRegion & { areaCode: string; postalPrefix: string
 export type DemoWords = Record<"brandNames" | "familyNames", FaEn[]> & {
   demoMember: Name;
   advertisers: (Name & { mobile: string })[];
+  /** A name taken after so many draws is a branch, numbered within `numbers`. */
+  branch: { attempts: number; numbers: [number, number]; fa: string; en: string };
 };
 type Name = { firstName: string; lastName: string };
 
@@ -96,6 +98,8 @@ export type SectionPlan = { count: number; golden: number; special: number };
 export type DemoPlan = {
   seed: number;
   spreadDays: number;
+  /** How often a listing in the home province is placed in its capital outright. */
+  capitalShare: number;
   planMonths: number[];
   sections: Record<ModuleNumber, SectionPlan>;
   demoMemberListings: [ModuleNumber, keyof typeof LEVEL, number][];
