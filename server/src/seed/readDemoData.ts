@@ -1,7 +1,8 @@
 /**
  * The demo data's files (data/*.json): regions, categories, the words and texts the listings are
- * made of, the slider. Read when a seed runs, from beside this module in the sources and in the
- * build alike. They are ours and pinned by the seed's tests, so they are taken as they are typed.
+ * made of and the recipes that make them, the plan, the slider and the pictures' art. Read when a
+ * seed runs, from beside this module in the sources and in the build alike. They are ours and
+ * pinned by the seed's tests, so they are taken as they are typed.
  */
 import { readdir, readFile } from "node:fs/promises";
 import type { LEVEL, ModuleNumber } from "../domain/modules.js";
@@ -32,8 +33,10 @@ type Name = { firstName: string; lastName: string };
 
 /**
  * What the listings say, by sub-category key, for the section recipes' `text`: templates, word
- * lists and ranges (prices in dollars, areas in square feet). A business is named by a brand or
- * by its owner's family name; job offers list perks, seekers and trainees describe themselves.
+ * lists and ranges (prices in dollars, areas in square feet). A template's places are paths to
+ * values the recipe holds, `{rooms}` or `{place.city}`. A business is named by a brand or by its
+ * owner's family name; a property says what it is (`what`) and what its price is for (`per`); job
+ * offers list perks, seekers and trainees describe themselves.
  */
 export type DemoListingTexts = Record<SectionTexts, DemoTexts> & {
   propertyTerms: Record<string, FaEn>;
