@@ -61,7 +61,10 @@ type Make =
   | { slug: string }
   /** Bounds are numbers or paths; rounded to a step, or by a table of [above, step]. */
   | { int: string | [number | string, number | string]; atMost?: number; roundTo?: RoundTo }
-  /** Texts, filled in Persian and in Latin letters: a pair when both are given. */
+  /**
+   * Texts, filled in Persian and in Latin letters: a pair when both are given. `{#4}` is four
+   * digits drawn one by one, so a pair's two texts would draw their own.
+   */
   | { fa?: string; en?: string }
   /** The `fa` and `en` templates found at the path. */
   | { template: string }

@@ -68,6 +68,7 @@ describe("a demo recipe", () => {
       [{ let: "a", value: 1, if: "area > 3" }],
       "a demo recipe cannot test area > 3",
     ],
+    ["a shared recipe it lacks", [{ let: "a", use: "address" }], "no shared demo recipe address"],
     ["a step that makes nothing", [{ let: "a" }], 'a demo recipe step makes nothing: {"let":"a"}'],
   ])("refuses %s", (_case, steps, message) => {
     expect(() => run(steps)).toThrow(message);

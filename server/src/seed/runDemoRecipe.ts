@@ -100,7 +100,11 @@ export function runDemoRecipe(steps: readonly DemoStep[], deps: RecipeDeps): Sco
       return roundTo(drawn, step.filter(([above]) => drawn > above).at(-1)?.[1] ?? 1);
     }
     if ("template" in expr) return both(lookup(expr.template) as BusinessText);
-    if ("use" in expr) return run(deps.shared[expr.use] ?? []);
+    if ("use" in expr) {
+      const shared = deps.shared[expr.use];
+      if (shared === undefined) throw new Error(`no shared demo recipe ${expr.use}`);
+      return run(shared);
+    }
     if ("place" in expr) return deps.place(expr.place);
     if ("businessName" in expr) return deps.businessName(lookup(expr.businessName) as BusinessText);
     const { fa, en } = expr;
