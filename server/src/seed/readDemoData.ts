@@ -19,32 +19,55 @@ export type DemoRegion = { id: number; caption: string; enCaption: string };
 export type DemoProvince = DemoRegion & { areaCode: string; postalPrefix: string };
 
 /**
- * The names the code reads; the recipes read the other lists by their paths. The advertisers own
- * most demo listings: 0900 numbers are not given out, so no sign-up can hold one, and their
- * passwords are random and kept nowhere, so nobody signs in as them.
+ * Word lists of the listings. The advertisers own most demo listings: 0900 numbers are not given
+ * out, so no sign-up can hold one, and their passwords are random and kept nowhere, so nobody
+ * signs in as them.
  */
-export type DemoWords = Record<"brandNames" | "familyNames", FaEn[]> & {
+export type DemoWords = Record<
+  | "familyNames"
+  | "brandNames"
+  | "businessExtras"
+  | "propertyFeatures"
+  | "propertyNotes"
+  | "conditions"
+  | "sellerNotes"
+  | "storeNotes"
+  | "jobPerks",
+  FaEn[]
+> & {
   demoMember: Name;
   advertisers: (Name & { mobile: string })[];
   /** A name taken after so many draws is a branch, numbered within `numbers`. */
-  branch: { attempts: number; numbers: [number, number]; fa: string; en: string };
+  branch: { attempts: number; numbers: Range; fa: string; en: string };
+  streets: string[];
+  mobilePrefixes: string[];
 };
 type Name = { firstName: string; lastName: string };
+type Range = readonly [min: number, max: number];
+
+type PropertyText = { fa: string; en: string; price: Range; area: Range; rooms: Range | null } & {
+  /** What the property is, for the description ("this apartment"), and what its price is for. */
+  what: FaEn;
+  per: "sale" | "month" | "night";
+};
 
 /**
- * What the listings say, by sub-category key, for the section recipes' `text`: templates, word
- * lists and ranges (prices in dollars, areas in square feet). A template's places are paths to
- * values the recipe holds, `{rooms}` or `{place.city}`. A business is named by a brand or by its
- * owner's family name; a property says what it is (`what`) and what its price is for (`per`); job
- * offers list perks, seekers and trainees describe themselves.
+ * What the listings say, by sub-category key, read by the section recipes as their `text`. In the
+ * templates `{n}` stands for a brand name, `{f}` for a family name, `{r}` for the number of
+ * bedrooms, `{a}` for the area, `{c}` for the city. Prices are in dollars, areas in square feet,
+ * rounded to the step of what they are for. A business is named by a brand or by its owner's
+ * family name; job offers list perks, seekers and trainees describe themselves instead.
  */
-export type DemoListingTexts = Record<SectionTexts, DemoTexts> & {
-  propertyTerms: Record<string, FaEn>;
-  priceSteps: Record<string, number>;
+export type DemoListingTexts = {
+  businesses: Record<string, BusinessText & { about: FaEn[] }>;
+  properties: Record<string, PropertyText>;
+  propertyTerms: Record<PropertyText["per"], FaEn>;
+  priceSteps: Record<PropertyText["per"], number>;
+  stuff: Record<string, { items: FaEn[]; price: Range }>;
+  jobs: Record<string, { titles: FaEn[]; about: FaEn[]; offer: boolean }>;
 };
-type SectionTexts = "businesses" | "properties" | "stuff" | "jobs";
-type DemoTexts = Record<string, Record<string, unknown>>;
 export type BusinessText = { name: "brand" | "family"; fa: string; en: string };
+type SectionTexts = "businesses" | "properties" | "stuff" | "jobs";
 
 /**
  * A condition on a value a recipe holds: its path ("text.offer"), true when the value is; "!path"
