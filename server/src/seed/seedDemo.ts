@@ -96,14 +96,11 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
  * The demo member goes only if that run made it, so a member who held the number before stays.
  */
 async function removeUnfinishedSeed(deps: DemoSeedDeps, { words }: DemoData): Promise<void> {
+  const mobiles = words.advertisers.map((advertiser) => advertiser.mobile);
   const advertisers = await deps.db
     .selectFrom("members")
     .select(["id", "created_at"])
-    .where(
-      "mobile",
-      "in",
-      words.advertisers.map((a) => a.mobile),
-    )
+    .where("mobile", "in", mobiles)
     .orderBy("created_at")
     .execute();
   const firstMade = advertisers[0]?.created_at;
