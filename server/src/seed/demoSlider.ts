@@ -24,7 +24,9 @@ export async function seedDemoSlider(
   data: DemoData,
 ): Promise<number> {
   const slides = data.slider;
-  const pictures = await Promise.all(demoSlideDesigns(data).map(renderDemoPicture));
+  const pictures = await Promise.all(
+    demoSlideDesigns(data).map((design) => renderDemoPicture(data.pictureArt, design)),
+  );
   for (const [index, slide] of slides.entries()) {
     const video =
       slide.video === undefined ? undefined : await readFile(new URL(slide.video, assetsDir));

@@ -27,7 +27,10 @@ export function slugOf(latin: string): string {
     .slice(0, 24);
 }
 
-/** Puts the values into a template's one-letter `{x}` places; an unknown place stays. */
-export function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w)\}/g, (whole, name: string) => values[name] ?? whole);
+/**
+ * Puts text into a template's places, `{name}` or `{a.path}` or `{#4}`, each asked of `textOf`
+ * from left to right.
+ */
+export function fillIn(template: string, textOf: (place: string) => string): string {
+  return template.replace(/\{([#\w.]+)\}/g, (_whole, place: string) => textOf(place));
 }

@@ -4,13 +4,9 @@
  */
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import type { Random } from "./createRandom.js";
-import {
-  demoContentOf,
-  shuffled,
-  type ContentContext,
-  type DemoContent,
-} from "./demoListingContent.js";
+import { demoContentOf, type ContentContext, type DemoContent } from "./demoListingContent.js";
 import type { DemoData, DemoPlan, SectionPlan } from "./readDemoData.js";
+import { shuffled } from "./runDemoRecipe.js";
 
 /**
  * A sub-category of the demo categories as stored: its key and the ids it got. In a section of one
@@ -43,9 +39,11 @@ export interface PlannedListing extends DemoContent {
 const DAY = 86_400_000;
 
 /** The shortest plan that still runs for a few days from now. */
-function planEnd(random: Random, planMonths: number[], createdAt: Date, now: Date): Date {
+function planEnd(random: Random, plan: DemoPlan, createdAt: Date, now: Date): Date {
+  const { planMonths } = plan;
   const start = planMonths.findIndex(
-    (months) => createdAt.getTime() + months * 30 * DAY > now.getTime() + 3 * DAY,
+    (months) =>
+      createdAt.getTime() + months * 30 * DAY > now.getTime() + plan.daysLeftAtLeast * DAY,
   );
   const months = random.pick(planMonths.slice(start < 0 ? planMonths.length - 1 : start));
   return new Date(createdAt.getTime() + months * 30 * DAY);
@@ -69,15 +67,15 @@ function chooseDemoMembers(listings: PlannedListing[], plan: DemoPlan, now: Date
       .slice(0, count);
     for (const listing of chosen) listing.owner = 0;
   }
-  const ranOut = listings.filter((l) => l.module === 3 && l.owner === 0).at(-1);
-  if (ranOut !== undefined) ranOut.planEndsAt = new Date(now.getTime() - 3 * DAY);
+  const { section, daysAgo } = plan.ranOut;
+  const ranOut = listings.filter((l) => l.module === section && l.owner === 0).at(-1);
+  if (ranOut !== undefined) ranOut.planEndsAt = new Date(now.getTime() - daysAgo * DAY);
 }
 
 export function planDemoListings(
   random: Random,
   data: DemoData,
   categories: readonly CategoryRef[],
-  advertisers: number,
   now: Date,
 ): PlannedListing[] {
   const context: ContentContext = { random, data, usedNames: new Set() };
@@ -86,16 +84,16 @@ export function planDemoListings(
     const inModule = categories.filter((c) => c.module === module);
     for (const level of levelsFor(random, data.plan.sections[module])) {
       const category = random.pick(inModule);
-      const made = demoContentOf[module](context, category, level);
+      const made = demoContentOf(context, category, level);
       const createdAt = new Date(
         now.getTime() - Math.floor(random.next() * data.plan.spreadDays * DAY),
       );
       listings.push({
         module,
-        owner: random.int(1, advertisers),
+        owner: random.int(1, data.words.advertisers.length),
         level,
         createdAt,
-        planEndsAt: planEnd(random, data.plan.planMonths, createdAt, now),
+        planEndsAt: planEnd(random, data.plan, createdAt, now),
         ...made,
       });
     }

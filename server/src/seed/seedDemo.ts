@@ -28,15 +28,6 @@ import {
   type DemoData,
 } from "./readDemoData.js";
 
-/**
- * The advertisers who own most demo listings. 0900 numbers are not given out, so no sign-up can
- * hold one, and their passwords are random and kept nowhere: nobody signs in as them.
- */
-export const advertiserMobiles: readonly string[] = Array.from(
-  { length: 6 },
-  (_, i) => `0900000000${i + 1}`,
-);
-
 /** Pictures are resized on sharp's threads; a few saves at once keep them all busy. */
 const PICTURE_SAVES_AT_ONCE = 6;
 
@@ -73,17 +64,11 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
   const picturesReady = renderDemoPictures(data);
   picturesReady.catch(() => undefined);
 
-  await removeUnfinishedSeed(deps);
+  await removeUnfinishedSeed(deps, data);
   const categories = await seedCategories(deps.db, data.categories);
   const owners = await seedMembers(deps, data);
   const random = createRandom(data.plan.seed);
-  const planned = planDemoListings(
-    random,
-    data,
-    categories.refs,
-    advertiserMobiles.length,
-    deps.now,
-  );
+  const planned = planDemoListings(random, data, categories.refs, deps.now);
   const pictures = await picturesReady;
   const saved = await seedListings(deps, planned, owners, pictures);
   const anySlide = await deps.db.selectFrom("slider_items").select("id").executeTakeFirst();
@@ -110,11 +95,12 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
  * maybe the demo member, and listings of theirs. They go, with their files, before seeding anew.
  * The demo member goes only if that run made it, so a member who held the number before stays.
  */
-async function removeUnfinishedSeed(deps: DemoSeedDeps): Promise<void> {
+async function removeUnfinishedSeed(deps: DemoSeedDeps, { words }: DemoData): Promise<void> {
+  const mobiles = words.advertisers.map((advertiser) => advertiser.mobile);
   const advertisers = await deps.db
     .selectFrom("members")
     .select(["id", "created_at"])
-    .where("mobile", "in", [...advertiserMobiles])
+    .where("mobile", "in", mobiles)
     .orderBy("created_at")
     .execute();
   const firstMade = advertisers[0]?.created_at;
@@ -188,15 +174,9 @@ interface Owners {
 
 async function seedMembers(deps: DemoSeedDeps, { words }: DemoData): Promise<Owners> {
   const ids: number[] = [];
-  for (const [index, mobile] of advertiserMobiles.entries()) {
-    const first = words.firstNames[index % words.firstNames.length] ?? ["", ""];
-    const family = words.familyNames[(index * 7) % words.familyNames.length] ?? ["", ""];
+  for (const advertiser of words.advertisers) {
     const password = randomBytes(18).toString("base64url");
-    const made = await createMember(
-      deps.db,
-      { mobile, password, firstName: first[0], lastName: family[0] },
-      deps.now,
-    );
+    const made = await createMember(deps.db, { ...advertiser, password }, deps.now);
     if (!made.ok) throw new Error(`demo advertiser not made: ${made.reason}`);
     ids.push(made.id);
   }
