@@ -7,6 +7,7 @@
  * gives the limit that was passed; several refusals share a code, since clients may rely on the
  * codes while the messages say more.
  */
+import { persianDigits } from "./domain/persianNumbers.js";
 
 export const refusals = {
   // input
@@ -230,9 +231,6 @@ export interface Refusal {
   code: string;
   message: string;
 }
-
-const persianDigits = (value: number): string =>
-  String(value).replace(/[0-9]/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)] ?? digit);
 
 /**
  * A refusal from the catalogue, with `{field}` (the field's label, or its wire name where the

@@ -4,6 +4,7 @@
  * last four digits were kept with the charge, and only those are shown.
  */
 import type { Db } from "../db/openDatabase.js";
+import { persianDigits } from "../domain/persianNumbers.js";
 import { findPlan } from "../domain/plans.js";
 import { DayBuckets, dayStart, nextDay } from "./tehranDays.js";
 
@@ -34,8 +35,6 @@ export interface DayRange {
 }
 
 const levelTitles = { regular: "عادی", special: "ویژه", golden: "طلایی" } as const;
-const persianDigits = (value: number) =>
-  String(value).replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)] ?? digit);
 
 /** As the plan page names it, e.g. "ویژه، ۳ ماهه". */
 export function planTitle(planId: string): string {

@@ -4,7 +4,7 @@
  * share these bytes, but each listing's save writes files of its own, so deleting one listing
  * never takes another's pictures.
  */
-import { inPool } from "./inPool.js";
+import pMap from "p-map";
 import type { DemoPictureRef } from "./planDemoListings.js";
 import type { DemoData } from "./readDemoData.js";
 import { renderDemoPicture, type DemoPictureDesign } from "./renderDemoPicture.js";
@@ -51,9 +51,9 @@ export function demoPictureDesigns({ categories, plan }: DemoData): Designed[] {
 
 export async function renderDemoPictures(data: DemoData, concurrency = 8): Promise<DemoPictures> {
   const designs = demoPictureDesigns(data);
-  const rendered = await inPool(designs, concurrency, ({ design }) =>
-    renderDemoPicture(data.pictureArt, design),
-  );
+  const rendered = await pMap(designs, ({ design }) => renderDemoPicture(data.pictureArt, design), {
+    concurrency,
+  });
   const byKey = new Map(designs.map(({ ref }, index) => [keyOf(ref), rendered[index] as Buffer]));
   return {
     bytesOf(ref) {

@@ -1,21 +1,4 @@
-/** Text helpers of the demo listings: Persian digits, grouped thousands, handles, templates. */
-
-/** Persian digits for texts written in Persian. */
-export function persianDigits(text: string): string {
-  return text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-}
-
-/** 1234567 → "1,234,567". */
-export function groupThousands(value: number): string {
-  return Math.round(value)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}
-
-/** Grouped, in Persian digits, with the Arabic thousands separator. */
-export function persianNumber(value: number): string {
-  return persianDigits(groupThousands(value)).replaceAll(",", "\u066C");
-}
+/** Text helpers of the demo listings: handles and templates. */
 
 /** A lower-case ASCII word for handles and addresses: "Zayandeh Rud Café" → "zayandehrudcafe". */
 export function slugOf(latin: string): string {

@@ -5,7 +5,8 @@
  */
 import { listingFields } from "../domain/listingFields.js";
 import type { Random } from "./createRandom.js";
-import { fillIn, groupThousands, persianNumber, slugOf } from "./demoText.js";
+import { groupThousands, persianNumber } from "../domain/persianNumbers.js";
+import { fillIn, slugOf } from "./demoText.js";
 import type { BusinessText, DemoExpr, DemoRegion, DemoStep, FaEn } from "./readDemoData.js";
 
 type Scope = Record<string, unknown>;

@@ -8,6 +8,7 @@
  * stopped run left (see removeUnfinishedSeed).
  */
 import { randomBytes } from "node:crypto";
+import pMap from "p-map";
 import type { Db } from "../db/openDatabase.js";
 import { createCategory } from "../domain/categories.js";
 import { createListing, deleteListing, updateListing } from "../domain/listings.js";
@@ -19,7 +20,6 @@ import type { MediaStore } from "../media/mediaStore.js";
 import { createRandom } from "./createRandom.js";
 import { renderDemoPictures, type DemoPictures } from "./demoPictures.js";
 import { seedDemoSlider } from "./demoSlider.js";
-import { inPool } from "./inPool.js";
 import { planDemoListings, type CategoryRef, type PlannedListing } from "./planDemoListings.js";
 import {
   readDemoData,
@@ -211,20 +211,25 @@ async function seedListings(
   }
 
   const withPictures = made.filter(({ listing }) => listing.logo !== null || listing.photos.length);
-  await inPool(withPictures, PICTURE_SAVES_AT_ONCE, async ({ id, listing, memberId }) => {
-    const updated = await updateListing(deps, {
-      id,
-      module: listing.module,
-      memberId,
-      content: listing.content,
-      pictures: {
-        thumbnail: listing.logo === null ? undefined : pictures.bytesOf(listing.logo),
-        images: listing.photos.map((ref) => pictures.bytesOf(ref)),
-      },
-      now: listing.createdAt,
-    });
-    if (!updated.ok) throw new Error(`pictures of demo listing ${id} not saved: ${updated.reason}`);
-  });
+  await pMap(
+    withPictures,
+    async ({ id, listing, memberId }) => {
+      const updated = await updateListing(deps, {
+        id,
+        module: listing.module,
+        memberId,
+        content: listing.content,
+        pictures: {
+          thumbnail: listing.logo === null ? undefined : pictures.bytesOf(listing.logo),
+          images: listing.photos.map((ref) => pictures.bytesOf(ref)),
+        },
+        now: listing.createdAt,
+      });
+      if (!updated.ok)
+        throw new Error(`pictures of demo listing ${id} not saved: ${updated.reason}`);
+    },
+    { concurrency: PICTURE_SAVES_AT_ONCE },
+  );
   return withPictures.reduce(
     (sum, { listing }) => sum + listing.photos.length + (listing.logo ? 1 : 0),
     0,
