@@ -16,7 +16,10 @@ beforeEach(async () => {
   await writeFile(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
   await writeFile(path.join(appDir, "config.json"), '{"serviceBaseUrl":"/api/"}');
   await mkdir(path.join(appDir, "admin"));
-  await writeFile(path.join(appDir, "admin", "index.html"), "<!doctype html><title>console</title>");
+  await writeFile(
+    path.join(appDir, "admin", "index.html"),
+    "<!doctype html><title>console</title>",
+  );
   await writeFile(path.join(appDir, "assets", "index-abc123.js"), SCRIPT);
   await writeFile(path.join(appDir, "assets", "index-abc123.js.br"), brotliCompressSync(SCRIPT));
   service = await startTestService({ staticRoot: appDir });
