@@ -238,7 +238,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
 
 void test("a listing reported in the app is in the operator's reports queue", async () => {
   const visitor = await openPhonePage(browser, app);
-  let caption = "";
+  let caption: string;
   try {
     const page = visitor.page;
     const list = await page.request.post(`${app.url}api/app-api-ads.php`, {

@@ -101,6 +101,7 @@ export class ConsoleApp {
     const body = h(document, "div", { class: "screen-body" });
     const heading = h(document, "h1", { tabindex: "-1" }, texts.text(title));
     const main = h(document, "main", { id: "main" }, heading, status, body);
+    root.classList.toggle("with-menu", step === "console");
     root.replaceChildren(
       this.bar(document, texts, step),
       ...this.menu(document, texts, step, route?.screen),
