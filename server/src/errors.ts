@@ -47,6 +47,10 @@ export const refusals = {
   // session and members
   notSignedIn: { code: "NOT_SIGNED_IN", message: "لطفا ابتدا وارد حساب کاربری خود شوید." },
   wrongCredentials: { code: "WRONG_CREDENTIALS", message: "شماره موبایل یا کلمه عبور اشتباه است." },
+  memberBlocked: {
+    code: "MEMBER_BLOCKED",
+    message: "حساب کاربری شما مسدود شده است و ورود به آن ممکن نیست.",
+  },
   credentialsRequired: {
     code: "CREDENTIALS_REQUIRED",
     message: "لطفا شماره موبایل و کلمه عبور را وارد کنید.",
@@ -198,6 +202,16 @@ export const refusals = {
   },
   decisionReasonRequired: { code: "REASON_REQUIRED", message: "لطفا دلیل را بنویسید." },
   listingNotHeld: { code: "LISTING_NOT_HELD", message: "این آگهی در صف بررسی نیست." },
+  noOpenReports: { code: "NO_OPEN_REPORTS", message: "این آگهی گزارش بررسی‌نشده‌ای ندارد." },
+  messageNotFound: { code: "MESSAGE_NOT_FOUND", message: "پیام یافت نشد." },
+  memberNotFound: { code: "MEMBER_NOT_FOUND", message: "کاربری با این شماره موبایل یافت نشد." },
+  memberAlreadyBlocked: { code: "MEMBER_BLOCKED", message: "این کاربر قبلا مسدود شده است." },
+  memberNotBlocked: { code: "MEMBER_NOT_BLOCKED", message: "این کاربر مسدود نیست." },
+  badDateRange: {
+    code: "BAD_DATE_RANGE",
+    message:
+      "بازه‌ی تاریخ معتبر نیست: روز آغاز باید پیش از روز پایان باشد و بازه حداکثر {limit} روز.",
+  },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
   // The one answered otherwise: HTTP 503 with Retry-After (app.ts), while the database is out of reach.

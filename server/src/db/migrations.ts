@@ -620,6 +620,38 @@ function operators(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * What the operator console acts on. A member blocked by an operator (blocked_at, with the
+ * reason) cannot sign in, and their listings carry owner_blocked, so the public reads check the
+ * row they read anyway rather than the member's. A listing taken down on reports is held 3:
+ * out of the public reads, shown to its owner as turned down with the reason (review_note).
+ * Contact messages have a state (new, read, answered); a payment keeps the last four digits of
+ * the card it was charged to, nothing more. The dashboard counts rows per day by creation time.
+ */
+const operatorConsole: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.alterTable("members").addColumn("blocked_at", "text").execute();
+    await db.schema.alterTable("members").addColumn("block_reason", "text").execute();
+    await db.schema
+      .alterTable("listings")
+      .addColumn("owner_blocked", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable("contact_messages")
+      .addColumn("state", "text", (c) => c.notNull().defaultTo("new"))
+      .execute();
+    await db.schema.alterTable("payments").addColumn("card_last_four", "text").execute();
+    for (const [name, table] of [
+      ["listings_created", "listings"],
+      ["members_created", "members"],
+      ["payments_created", "payments"],
+      ["contact_messages_created", "contact_messages"],
+    ] as const) {
+      await db.schema.createIndex(name).on(table).column("created_at").execute();
+    }
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -633,6 +665,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0007-favourites": favourites,
         "0008-listing-actions": listingActions(dialect),
         "0009-operators": operators(dialect),
+        "0010-operator-console": operatorConsole,
       });
     },
   };

@@ -6,7 +6,8 @@
  *                    The home province has the id 516.
  * categories         two-level categories per module (1 businesses, 2 sellAndRent,
  *                    3 sellingStuff, 4 hiring); parent_id 0 for a main category.
- * members            mobile (normalised, 9xxxxxxxxx), scrypt password hash, names.
+ * members            mobile (normalised, 9xxxxxxxxx), scrypt password hash, names; blocked_at and
+ *                    block_reason while an operator has blocked the member.
  * sessions           server-side sessions; id is the SHA-256 of the cookie's token, so a copy of
  *                    the database does not hand out live sessions.
  * sign_in_devices    devices a member has signed in from; id is the SHA-256 of the device
@@ -28,9 +29,11 @@
  * slider_items       items of the home screen's video slider: a picture and an optional video,
  *                    each either a media path (served by us) or a complete outside address.
  * cards              one payment card per member; number and expiry encrypted (AES-256-GCM).
- * contact_messages   messages sent to the operator from the contact form.
+ * contact_messages   messages sent to the operator from the contact form; state new | read |
+ *                    answered, as the operator marks it.
  * payments           every upgrade charge, approved or refused, for the operator's books;
- *                    settled_at is null while the gateway has not answered.
+ *                    settled_at is null while the gateway has not answered; card_last_four the
+ *                    last four digits of the card charged (null on rows made before it was kept).
  * favourites         listings a member keeps, newest first by created_at; listing_id is no
  *                    foreign key, so a favourite whose listing was removed stays, shown as gone.
  * listing_reports    reports of listings by visitors and members, for the operator's queue:
@@ -72,6 +75,9 @@ export interface MemberTable {
   last_name: string;
   created_at: string;
   updated_at: string;
+  /** When an operator blocked the member; null while they are not blocked. */
+  blocked_at: ColumnType<string | null, string | null | undefined, string | null>;
+  block_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -102,8 +108,13 @@ export interface ListingTable extends ContentColumns {
   plan_ends_at: string;
   /** 1 once the sweep has seen the plan end or the listing was sold (the indexes skip those). */
   plan_ended: Generated<number>;
-  /** 0 shown; held for review: 1 waiting, 2 turned down (review_note says why). */
+  /**
+   * 0 shown; held for review: 1 waiting, 2 turned down; 3 taken down on reports. review_note
+   * says why a listing was turned down or taken down.
+   */
   held: Generated<number>;
+  /** 1 while its member is blocked: it is out of every public read until they are unblocked. */
+  owner_blocked: Generated<number>;
   review_note: ColumnType<string | null, string | null | undefined, string | null>;
   /** The plan end whose reminder was sent, if one was. */
   reminded_plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
@@ -148,7 +159,10 @@ export interface ContactMessageTable {
   subject: string | null;
   body: string;
   created_at: string;
+  state: ColumnType<MessageState, MessageState | undefined, MessageState>;
 }
+
+export type MessageState = "new" | "read" | "answered";
 
 export interface PaymentTable {
   id: Generated<number>;
@@ -164,6 +178,8 @@ export interface PaymentTable {
   plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** When the gateway's answer was noted; null while the charge is in flight. */
   settled_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The last four digits of the card charged; null on older rows. */
+  card_last_four: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SignInDeviceTable {

@@ -8,14 +8,21 @@
  * city's list, and each walking only listings not marked ended (migrations.ts). A price range
  * by price walks the price index within the range; by time, a narrow one is read from the price
  * index and sorted, a wide one kept while walking the time index (pricedRowsOf). Listings held
- * for review are skipped on the row, as ended ones not yet marked are: there are few of them.
+ * for review or taken down, and those of blocked members, are skipped on the row, as ended ones
+ * not yet marked are: there are few of them (shownPublicly, the one condition of every public read).
  * A search walks the search index newest first and looks each hit up by id: first for the
  * listings that hold every word whole, then, while the page has room, for those that only hold
  * words beginning so. Only the columns a record needs are read. The queries are plain Kysely and
  * the same on both dialects; only the condition of a
  * search is each dialect's own (search/searchIndex.ts).
  */
-import { sql, type Compilable, type ExpressionBuilder } from "kysely";
+import {
+  sql,
+  type Compilable,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type SqlBool,
+} from "kysely";
 import { jsonRowsOf, type JsonRows } from "../db/jsonRows.js";
 import type { Db } from "../db/openDatabase.js";
 import type { Database, ListingRow } from "../db/schema.js";
@@ -37,6 +44,17 @@ export function noteListingsChanged(db: Db): void {
 
 export function listingsVersion(db: Db): number {
   return listingWrites.get(db) ?? 0;
+}
+
+/**
+ * What makes a listing (the listings table as `l`) shown publicly: its plan runs, it is neither
+ * held for review nor taken down, and its member is not blocked. Every public read, lists,
+ * search, detail, favourites, the phone and the report, asks this and nothing else of it.
+ */
+export function shownPublicly(now: Date): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${sql.ref("l.plan_ends_at")} > ${now.toISOString()} and ${sql.ref(
+    "l.held",
+  )} = 0 and ${sql.ref("l.owner_blocked")} = 0)`;
 }
 
 /** 0 none chosen (newest first), 1 newest, 2 oldest, 3 dearest, 4 cheapest first. */
@@ -191,8 +209,7 @@ function byIndex(
     .selectFrom("listings as l")
     .select(summaryColumns)
     .where("l.plan_ended", "=", 0)
-    .where("l.plan_ends_at", ">", now.toISOString())
-    .where("l.held", "=", 0);
+    .where(shownPublicly(now));
   // A category belongs to one module (categoryFilters.ts checked it), so it stands alone: asking
   // for the module too could lead the planner to walk the whole module's index instead.
   select =
@@ -244,8 +261,7 @@ function bySearch(
     .where(searchCondition(db, search, group))
     // Sold listings carry the mark too, though their plans still run.
     .where("l.plan_ended", "=", 0)
-    .where("l.plan_ends_at", ">", now.toISOString())
-    .where("l.held", "=", 0);
+    .where(shownPublicly(now));
   if (query.category !== undefined) {
     hits = hits.where(`l.${query.category.column}`, "=", query.category.id);
   }
@@ -277,7 +293,7 @@ export type DetailRow = Pick<
   images: string[];
 };
 
-/** A listing of the module that is shown publicly (its plan has not ended, it is not held). */
+/** A listing of the module that is shown publicly (shownPublicly). */
 export async function findPublicListing(
   db: Db,
   module: ModuleNumber,
@@ -312,10 +328,7 @@ async function findDetail(
     .select(["city.caption as city", "province.caption as province"])
     .where("l.id", "=", id);
   if (shown !== undefined) {
-    select = select
-      .where("l.module", "=", shown.module)
-      .where("l.plan_ends_at", ">", shown.now.toISOString())
-      .where("l.held", "=", 0);
+    select = select.where("l.module", "=", shown.module).where(shownPublicly(shown.now));
   }
   const row = await select.executeTakeFirst();
   if (row === undefined) return undefined;

@@ -96,8 +96,9 @@ export function userAdSummaryOf(row: OwnSummaryRow, now: Date): UserAdSummary {
     remainingDays: remainingDaysOf(row.plan_ends_at, now),
     adType: row.level,
     thumbnail: text(row.thumbnail),
-    reviewState: row.held === 1 ? "waiting" : row.held === 2 ? "rejected" : "",
-    reviewNote: row.held === 2 ? text(row.review_note) : "",
+    // A listing taken down on reports reads to its owner as one turned down, with the reason.
+    reviewState: row.held === 1 ? "waiting" : row.held >= 2 ? "rejected" : "",
+    reviewNote: row.held >= 2 ? text(row.review_note) : "",
     ...(row.sold_at !== null ? { sold: true } : {}),
   };
 }

@@ -57,11 +57,13 @@ export async function memberExists(db: Db, mobile: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** A member who may act: one an operator has blocked is not found. */
 export async function findMemberById(db: Db, id: number): Promise<Member | undefined> {
   const row = await db
     .selectFrom("members")
     .select(["id", "mobile", "first_name", "last_name"])
     .where("id", "=", id)
+    .where("blocked_at", "is", null)
     .executeTakeFirst();
   return row === undefined
     ? undefined
@@ -89,6 +91,15 @@ export async function findMemberByCredentials(
   }
   if (!(await verifyPassword(password, row.password_hash))) return undefined;
   return { id: row.id, mobile: row.mobile, firstName: row.first_name, lastName: row.last_name };
+}
+
+export async function isMemberBlocked(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("members")
+    .select("blocked_at")
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return row?.blocked_at != null;
 }
 
 export type ChangePasswordResult = { ok: true } | { ok: false; reason: "wrongCurrent" };

@@ -50,11 +50,14 @@ export interface PlanCharge {
   /** As ChargeRequest.amount. */
   amount: number;
   currency: string;
+  /** The last four digits of the card charged, for the operator's books; nothing more is kept. */
+  cardLastFour: string | null;
 }
 
 /**
  * Records a charge about to be made, unsettled, so that every instance sees it in flight. Card
- * details are handed to the gateway only and are never stored with the payment.
+ * details are handed to the gateway only and are never stored with the payment, but for the
+ * card's last four digits.
  */
 export async function recordPendingCharge(
   db: Db,
@@ -71,6 +74,10 @@ export async function recordPendingCharge(
       // The column keeps its first name; it holds the amount in the currency's smallest unit.
       amount_cents: charge.amount,
       currency: charge.currency,
+      card_last_four:
+        charge.cardLastFour !== null && /^\d{4}$/.test(charge.cardLastFour)
+          ? charge.cardLastFour
+          : null,
       approved: 0,
       reference,
       created_at: now.toISOString(),

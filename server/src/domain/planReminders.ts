@@ -28,6 +28,8 @@ export async function sendPlanReminders(db: Db, sms: SmsSender, now: Date): Prom
     .select(["l.id", "l.caption", "l.plan_ends_at", "m.mobile"])
     .where("l.plan_ended", "=", 0)
     .where("l.held", "=", 0)
+    // A blocked member's listings are out of the lists: nothing to renew for now.
+    .where("l.owner_blocked", "=", 0)
     .where("l.plan_ends_at", ">", now.toISOString())
     .where("l.plan_ends_at", "<=", new Date(now.getTime() + REMIND_BEFORE_MS).toISOString())
     .where((eb) =>

@@ -195,6 +195,7 @@ async function claimCharge(deps: UpgradeDeps, request: UpgradeRequest, plan: Pla
         planId: plan.id,
         amount: plan.price,
         currency: PLAN_CURRENCY,
+        cardLastFour: card.last4,
       },
       now,
     );

@@ -4,6 +4,7 @@
  * of it, and may drop it.
  */
 import type { Db } from "../db/openDatabase.js";
+import { shownPublicly } from "../domain/listingQueries.js";
 import type { ModuleNumber } from "../domain/modules.js";
 
 /** Most favourites one member keeps. */
@@ -49,10 +50,10 @@ async function publicSummaries(
 ): Promise<Map<number, SummaryRow>> {
   if (ids.length === 0) return new Map();
   const rows = await db
-    .selectFrom("listings")
-    .select(["id", "module", "caption", "caption_latin", "level", "thumbnail"])
-    .where("id", "in", [...new Set(ids)])
-    .where("plan_ends_at", ">", now.toISOString())
+    .selectFrom("listings as l")
+    .select(["l.id", "l.module", "l.caption", "l.caption_latin", "l.level", "l.thumbnail"])
+    .where("l.id", "in", [...new Set(ids)])
+    .where(shownPublicly(now))
     .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }

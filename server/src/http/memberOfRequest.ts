@@ -39,6 +39,7 @@ const credentialRefusals: Record<Exclude<CredentialCheck, { ok: true }>["reason"
   credentialsRequired: "credentialsRequired",
   wrongCredentials: "wrongCredentials",
   tooManyChecks: "tooManyRequests",
+  memberBlocked: "memberBlocked",
 };
 
 /**

@@ -1,5 +1,6 @@
 /** Reports of listings, kept for the operator's queue; one per listing and reporter. */
 import type { Db } from "../db/openDatabase.js";
+import { shownPublicly } from "../domain/listingQueries.js";
 import type { ModuleNumber } from "../domain/modules.js";
 
 export const reportReasons = [
@@ -37,11 +38,11 @@ export async function isPublicListing(
   now: Date,
 ): Promise<boolean> {
   const row = await db
-    .selectFrom("listings")
-    .select("id")
-    .where("id", "=", id)
-    .where("module", "=", module)
-    .where("plan_ends_at", ">", now.toISOString())
+    .selectFrom("listings as l")
+    .select("l.id")
+    .where("l.id", "=", id)
+    .where("l.module", "=", module)
+    .where(shownPublicly(now))
     .executeTakeFirst();
   return row !== undefined;
 }

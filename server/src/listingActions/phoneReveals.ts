@@ -1,5 +1,6 @@
 /** A listing's phone number for the tap that asks for it, and the count of those for its advertiser. */
 import type { Db } from "../db/openDatabase.js";
+import { shownPublicly } from "../domain/listingQueries.js";
 import type { ModuleNumber } from "../domain/modules.js";
 
 export interface ListingPhone {
@@ -16,11 +17,11 @@ export async function findPublicPhone(
   now: Date,
 ): Promise<ListingPhone | undefined> {
   const row = await db
-    .selectFrom("listings")
-    .select(["phone_number", "member_id"])
-    .where("id", "=", id)
-    .where("module", "=", module)
-    .where("plan_ends_at", ">", now.toISOString())
+    .selectFrom("listings as l")
+    .select(["l.phone_number", "l.member_id"])
+    .where("l.id", "=", id)
+    .where("l.module", "=", module)
+    .where(shownPublicly(now))
     .executeTakeFirst();
   if (row === undefined) return undefined;
   const phone = row.phone_number ?? "";

@@ -11,6 +11,9 @@ export type AuditAction =
   | "accept"
   | "reject"
   | "take-down"
+  | "dismiss"
+  | "message-read"
+  | "message-answered"
   | "block"
   | "unblock"
   | "export";
@@ -18,7 +21,7 @@ export type AuditAction =
 export interface AuditEntry {
   operator: { id: number; name: string };
   action: AuditAction;
-  /** What was acted on, as "listing:12" or "member:5". */
+  /** What was acted on, as "listing:12", "member:5" or "message:3". */
   target?: string | undefined;
   reason?: string | undefined;
 }

@@ -122,7 +122,7 @@ export async function resetOperator(
 /**
  * The operator whose name, password and (once enrolled) current code these are. A code is
  * spent by taking it; before enrolment no code is asked for, and the session that follows can
- * only change the password and enrol (operatorArea.ts).
+ * only change the password and enrol (operatorGate.ts).
  */
 export async function checkOperatorCredentials(
   db: Db,

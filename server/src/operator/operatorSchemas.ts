@@ -64,3 +64,132 @@ export const auditEntries = exactObject({
     }),
   ),
 });
+
+const nullableText = { type: ["string", "null"] } as const;
+const day = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
+
+/** A page of a list: how many, and the id to go on from. */
+export function pageQuery(
+  cursor: "after" | "before",
+  maximum: number,
+  more: Record<string, JsonSchema> = {},
+  required: readonly string[] = [],
+): JsonSchema {
+  return {
+    type: "object",
+    additionalProperties: false,
+    required,
+    properties: {
+      limit: { type: "integer", minimum: 1, maximum, default: Math.min(50, maximum) },
+      [cursor]: { type: "integer", minimum: cursor === "after" ? 0 : 1 },
+      ...more,
+    },
+  };
+}
+
+export const reportedListings = exactObject({
+  listings: listOf(
+    exactObject({
+      id: integer,
+      module: integer,
+      title: text,
+      state: { enum: ["open"] },
+      reportCount: integer,
+      lastReportedAt: text,
+      member: exactObject({ id: integer, mobile: text }),
+      ad: { type: "object" },
+      reports: listOf(
+        exactObject({
+          id: integer,
+          reason: text,
+          text,
+          at: text,
+          reporter: { enum: ["member", "visitor"] },
+        }),
+      ),
+    }),
+  ),
+});
+
+export const messageStates = ["new", "read", "answered"] as const;
+
+export const inboxMessages = exactObject({
+  messages: listOf(
+    exactObject({
+      id: integer,
+      subject: text,
+      body: text,
+      at: text,
+      state: { enum: messageStates },
+      member: exactObject({ id: integer, mobile: text, name: text }),
+    }),
+  ),
+});
+
+export const paymentRecord = exactObject({
+  id: integer,
+  at: text,
+  listingId: integer,
+  listingTitle: text,
+  memberMobile: text,
+  plan: text,
+  planTitle: text,
+  amount: integer,
+  approved: boolean,
+  reference: text,
+  cardLastFour: { type: ["string", "null"], pattern: "^\\d{4}$" },
+});
+
+export const memberFile = exactObject({
+  member: exactObject({
+    id: integer,
+    mobile: text,
+    name: text,
+    joinedAt: text,
+    blocked: boolean,
+    blockReason: nullableText,
+    blockedAt: nullableText,
+  }),
+  listings: listOf(
+    exactObject({
+      id: integer,
+      module: integer,
+      title: text,
+      level: integer,
+      planEndsAt: text,
+      reviewState: { enum: ["", "waiting", "rejected"] },
+      soldAt: nullableText,
+      takenDown: boolean,
+    }),
+  ),
+  payments: listOf(paymentRecord),
+});
+
+export const dayRangeQuery = { from: day, to: day };
+
+export const paymentLedger = exactObject({
+  payments: listOf(paymentRecord),
+  totals: exactObject({
+    perDay: listOf(exactObject({ day: text, count: integer, amount: integer })),
+    perPlan: listOf(exactObject({ plan: text, planTitle: text, count: integer, amount: integer })),
+  }),
+});
+
+export const csvReply: JsonSchema = {
+  description: "The charges of the range as CSV (UTF-8 with a byte-order mark), for download.",
+  content: { "text/csv": { schema: { type: "string" } } },
+};
+
+export const dashboardDays = exactObject({
+  days: listOf(
+    exactObject({
+      day: text,
+      posted: integer,
+      held: integer,
+      reported: integer,
+      signedUp: integer,
+      payments: integer,
+      amount: integer,
+    }),
+  ),
+});

@@ -14,10 +14,11 @@
  * A check spends one use of both budgets before it runs and gives them back when the password
  * was right, so members who sign in or pass their saved password along spend nothing.
  * An empty mobile or password is refused at once and spends nothing: the app sends one on
- * purpose when it holds no saved sign-in.
+ * purpose when it holds no saved sign-in. A member an operator has blocked is told so, but only
+ * once the password was right, so the block tells a guesser nothing.
  */
 import type { Db } from "../db/openDatabase.js";
-import { findMemberByCredentials, type Member } from "../domain/members.js";
+import { findMemberByCredentials, isMemberBlocked, type Member } from "../domain/members.js";
 import { normaliseMobile } from "../domain/mobileNumber.js";
 import { giveBackUse, takeUse } from "../domain/rateCounters.js";
 import { FairGate } from "./fairGate.js";
@@ -37,7 +38,10 @@ export const signInLimits = {
 export type CredentialCheck =
   /** `device`: the member's known device the check came from, if it came from one. */
   | { ok: true; member: Member; device: KnownDevice | undefined }
-  | { ok: false; reason: "credentialsRequired" | "wrongCredentials" | "tooManyChecks" };
+  | {
+      ok: false;
+      reason: "credentialsRequired" | "wrongCredentials" | "tooManyChecks" | "memberBlocked";
+    };
 
 export class CredentialChecker {
   private readonly gate: FairGate;
@@ -88,6 +92,7 @@ export class CredentialChecker {
     if (member === undefined) return { ok: false, reason: "wrongCredentials" };
     await giveBackUse(this.db, own.key);
     await giveBackUse(this.db, perAddress);
+    if (await isMemberBlocked(this.db, member.id)) return { ok: false, reason: "memberBlocked" };
     return { ok: true, member, device };
   }
 }

@@ -1,0 +1,21 @@
+/** The dashboard's counts per day over the last 30 Tehran days. */
+import type { FastifyPluginCallback } from "fastify";
+import { dashboardCounts } from "../dashboardCounts.js";
+import type { OperatorAreaOptions } from "../operatorGate.js";
+import { dashboardDays, noQuery, operatorReplies } from "../operatorSchemas.js";
+
+export const dashboardRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
+  area,
+  { services },
+  done,
+) => {
+  area.get(
+    "/dashboard",
+    {
+      config: { operatorAccess: "moderator" },
+      schema: { querystring: noQuery, response: operatorReplies(dashboardDays, []) },
+    },
+    async () => ({ days: await dashboardCounts(services.db, services.now()) }),
+  );
+  done();
+};
