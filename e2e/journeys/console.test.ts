@@ -325,7 +325,7 @@ void test("every console screen passes axe in both languages, on a laptop and on
   for (const lang of ["fa", "en"] as const) {
     if (lang === "en") {
       await page.click("button.language");
-      await heading(page, "Dashboard");
+      await heading(page, "Audit log");
       assert.equal(await page.evaluate(() => document.documentElement.dir), "ltr");
     }
     for (const [size, viewport] of [

@@ -18,8 +18,10 @@ export interface ChartData {
   /** One label per point, shown under it and in the table. */
   readonly xTexts: readonly string[];
   readonly series: readonly ChartSeries[];
-  /** How a value is written in the table and on the axis. */
+  /** How a value is written in the table. */
   readonly valueText: (value: number) => string;
+  /** How a value is written on the axis (the unit, if any, is in the caption). */
+  readonly axisText: (value: number) => string;
   readonly bars?: boolean;
 }
 
@@ -79,7 +81,7 @@ function draw(holder: HTMLElement, texts: Texts, data: ChartData): void {
             splits.map((split) => (Number.isInteger(split) ? (data.xTexts[split] ?? "") : "")),
           incrs: [1, 2, 5, 7, 10],
         },
-        { font, values: (_plot, splits) => splits.map((split) => data.valueText(split)), size: 70 },
+        { font, values: (_plot, splits) => splits.map((split) => data.axisText(split)), size: 70 },
       ],
       series: [
         {},

@@ -38,6 +38,7 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
           series("reported", "reported"),
         ],
         valueText: count,
+        axisText: count,
       }),
       chartFigure(document, texts, {
         caption: texts.text("membersChart"),
@@ -45,6 +46,7 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
         xTexts,
         series: [series("signedUp", "signedUp"), series("paymentCount", "payments")],
         valueText: count,
+        axisText: count,
       }),
       chartFigure(document, texts, {
         caption: texts.text("perDay"),
@@ -52,6 +54,7 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
         xTexts,
         series: [series("amount", "amount")],
         valueText: (value) => amountText(value, texts.language),
+        axisText: count,
         bars: true,
       }),
     ),

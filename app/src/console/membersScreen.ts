@@ -39,7 +39,7 @@ function listingsTable(
       return [
         h(document, "bdi", {}, textField(listing, "title") ?? ""),
         digitsIn(textField(listing, "level") ?? "", texts.language),
-        ends === undefined ? "—" : timeText(ends, texts.language),
+        ends === undefined || ends === "" ? "—" : timeText(ends, texts.language),
         listingState(view, listing),
       ];
     }),
@@ -110,7 +110,8 @@ export async function showMembers(view: ConsoleView): Promise<void> {
         h(document, "bdi", {}, textField(member, "blockReason") ?? ""),
       )
     : h(document, "p", {}, texts.text("active"));
-  const mayToggle = !blocked || view.operator.role === "admin";
+  // Blocking and its end are for admins; a moderator sees the state.
+  const mayToggle = view.operator.role === "admin";
   view.body.append(
     h(
       document,

@@ -2,7 +2,7 @@
 // page by page, and the range as a CSV download.
 import { field, listField, textField } from "../service/replies.js";
 import { chartFigure } from "./charts.js";
-import { amountText, dayText, tehranDay } from "./consoleFormat.js";
+import { amountText, countText, dayText, tehranDay } from "./consoleFormat.js";
 import { hashOf } from "./consoleMenu.js";
 import { replyOf, type ConsoleView } from "./consoleView.js";
 import { h, labelled } from "./dom.js";
@@ -75,6 +75,7 @@ export async function showPayments(view: ConsoleView): Promise<void> {
         xTexts: perDay.map((day) => dayText(textField(day, "day") ?? "", texts.language, true)),
         series: [{ label: texts.text("amount"), values: perDay.map(amountOf) }],
         valueText: money,
+        axisText: (value) => countText(value, texts.language),
         bars: true,
       }),
       chartFigure(document, texts, {
@@ -85,6 +86,7 @@ export async function showPayments(view: ConsoleView): Promise<void> {
         ),
         series: [{ label: texts.text("amount"), values: perPlan.map(amountOf) }],
         valueText: money,
+        axisText: (value) => countText(value, texts.language),
         bars: true,
       }),
     ),
