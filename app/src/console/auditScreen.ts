@@ -15,8 +15,10 @@ export async function showAudit(view: ConsoleView): Promise<void> {
       pageSize: PAGE,
       load: (before) => view.api.get("audit", { limit: PAGE, before }),
       items: (reply) => listField(reply, "entries"),
-      render: (entry) =>
-        h(
+      render: (entry) => {
+        const target = textField(entry, "target") ?? "";
+        const reason = textField(entry, "reason") ?? "";
+        return h(
           document,
           "p",
           { class: "audit-entry" },
@@ -25,13 +27,12 @@ export async function showAudit(view: ConsoleView): Promise<void> {
           h(document, "bdi", {}, textField(entry, "operator") ?? ""),
           " — ",
           h(document, "code", { dir: "ltr" }, textField(entry, "action") ?? ""),
-          ...(textField(entry, "target") === undefined
-            ? []
-            : [" ", h(document, "code", { dir: "ltr" }, textField(entry, "target") ?? "")]),
-          ...(textField(entry, "reason") === undefined
-            ? []
-            : [" — ", h(document, "bdi", {}, textField(entry, "reason") ?? "")]),
-        ),
+          target === "" ? null : " ",
+          target === "" ? null : h(document, "code", { dir: "ltr" }, target),
+          reason === "" ? null : " — ",
+          reason === "" ? null : h(document, "bdi", {}, reason),
+        );
+      },
     },
     view.body,
   );

@@ -30,6 +30,15 @@ const HEIGHT = 220;
 
 /** The figure; the chart is drawn once it is on the page, and follows its width. */
 export function chartFigure(document: Document, texts: Texts, data: ChartData): HTMLElement {
+  if (data.xTexts.length === 0) {
+    return h(
+      document,
+      "figure",
+      { class: "chart-figure" },
+      h(document, "figcaption", {}, data.caption),
+      h(document, "p", { class: "hint" }, texts.text("nothing")),
+    );
+  }
   const canvasHolder = h(document, "div", {
     class: "chart",
     role: "img",

@@ -98,7 +98,7 @@ const texts = {
   noPictures: { fa: "بدون تصویر", en: "No pictures" },
   pictures: { fa: "تصاویر آگهی", en: "Listing pictures" },
   // messages
-  showMessages: { fa: "نمایش", en: "Show" },
+  show: { fa: "نمایش", en: "Show" },
   state: { fa: "وضعیت", en: "State" },
   state_new: { fa: "تازه", en: "New" },
   state_read: { fa: "خوانده‌شده", en: "Read" },

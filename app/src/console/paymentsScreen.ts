@@ -30,12 +30,7 @@ export async function showPayments(view: ConsoleView): Promise<void> {
   const to = h(document, "input", { type: "date" });
   from.value = range.from;
   to.value = range.to;
-  const show = h(
-    document,
-    "button",
-    { type: "submit", class: "primary" },
-    texts.text("showMessages"),
-  );
+  const show = h(document, "button", { type: "submit", class: "primary" }, texts.text("show"));
   const filters = h(
     document,
     "form",
