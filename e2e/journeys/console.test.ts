@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
 import { after, before, test } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
@@ -146,6 +147,30 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     await expectScreenAfter(page, "myAdsList", () => page.click("#saveForm"));
     assert.equal(((await (await saved).json()) as { success: boolean }).success, true);
     await page.locator(`.my-ad[data-ad-id="${String(heldId)}"] .adReview-waiting`).waitFor();
+
+    // A card on file, and another listing upgraded with it: a payment for the ledger.
+    await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+    await expectScreenAfter(page, "creditCard", () => page.click("#lang_creditCard"));
+    await page.click("#creditCardForm .ts-control");
+    await page.click('.ts-dropdown .option[data-value="visa"]');
+    await page.fill("#cardHolder", "Journey Member");
+    await page.fill("#cardNumber", "4111111111111111");
+    await page.fill("#cvv", "123");
+    await page.fill("#expiry", `12/${String((new Date().getFullYear() + 3) % 100)}`);
+    await page.check("#agreement");
+    await expectScreenAfter(page, "profile", () => page.click("#saveForm"));
+    await expectScreenAfter(page, "myAdsList", () => page.goto(`${app.url}#/myAdsList`));
+    const other = page.locator(`.my-ad:not([data-ad-id="${String(heldId)}"])`).first();
+    await other.locator(".adCardBtn").click();
+    await other.locator(".adOptionsDiv").waitFor({ state: "visible" });
+    await other.locator(".upgradeAdBtn").click();
+    await page.locator("#page-upgrade-buttons").waitFor({ state: "visible" });
+    // The first tap asks to confirm, the second pays.
+    const special = page.locator('button[data-plan="special-1"]');
+    await special.click();
+    const upgraded = page.waitForResponse((r) => r.url().includes("/upgrade?"));
+    await special.click();
+    assert.equal(((await (await upgraded).json()) as { success: boolean }).success, true);
     assert.deepEqual(member.problems, []);
   } finally {
     await member.close();
@@ -302,6 +327,34 @@ void test("a member the operator blocks cannot sign in to the app", async () => 
   await page.locator("section.card", { hasText: "فعال" }).waitFor();
 });
 
+void test("the ledger shows the payment with the card's last four digits, and downloads as CSV", async () => {
+  const { page } = operatorContext;
+  await page.goto(`${app.url}admin/#/payments`);
+  await heading(page, "طرح‌ها و پرداخت‌ها");
+  const ledger = page.locator("table", {
+    has: page.locator("caption", { hasText: "دفتر پرداخت‌ها" }),
+  });
+  const row = ledger.locator("tbody tr").first();
+  await row.waitFor();
+  const text = await row.innerText();
+  assert.ok(text.includes("•••• ۱۱۱۱"), `the card's last four digits only: ${text}`);
+  assert.ok(!text.includes("4111") && !text.includes("۴۱۱۱"), "no more of the card");
+  assert.match(text, /[۰-۹]{3} تومان/, `the amount in toman: ${text}`);
+  await page.waitForFunction(() => document.querySelectorAll(".chart canvas").length === 2);
+
+  // The link downloads the range's file with the operator's cookie.
+  const link = page.getByRole("link", { name: "دریافت فایل CSV" });
+  const [download] = await Promise.all([page.waitForEvent("download"), link.click()]);
+  const path = await download.path();
+  const csv = await readFile(path, "utf8");
+  assert.ok(csv.startsWith("\uFEFF"), "a UTF-8 byte-order mark first");
+  const lines = csv.slice(1).trim().split(/\r?\n/);
+  assert.equal(lines.length, 2, csv);
+  assert.ok(lines[1]?.includes("1111"), csv);
+  assert.ok(!csv.includes("4111111111111111"), "no card number in the file");
+  assert.match(download.suggestedFilename(), /\.csv$/);
+});
+
 void test("every console screen passes axe in both languages, on a laptop and on a phone", async () => {
   const { page } = operatorContext;
   const screens: [string, string][] = [
@@ -345,7 +398,15 @@ void test("every console screen passes axe in both languages, on a laptop and on
   await page.goto(`${app.url}admin/#/audit`);
   await page.locator(".audit-entry", { hasText: "member:" }).first().waitFor();
   const audit = await page.locator("main").innerText();
-  for (const action of ["sign-in", "password-change", "totp-enrol", "reject", "block", "unblock"]) {
+  for (const action of [
+    "sign-in",
+    "password-change",
+    "totp-enrol",
+    "reject",
+    "block",
+    "unblock",
+    "export",
+  ]) {
     assert.ok(audit.includes(action), `the audit log names ${action}`);
   }
   assert.deepEqual(operatorContext.problems, []);
