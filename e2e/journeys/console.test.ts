@@ -21,6 +21,7 @@ const SECTION = "3";
 const STAGES = 4;
 const LAPTOP = { width: 1280, height: 800 } as const;
 const OPERATOR = { name: "boss", password: "console-pass-1" };
+const MESSAGE = { subject: "پرسش درباره‌ی بازبینی", body: "سلام، آگهی من کی تایید می‌شود؟" };
 const BLOCKED_MESSAGE = "حساب کاربری شما مسدود شده است و ورود به آن ممکن نیست.";
 
 let browser: Browser;
@@ -171,6 +172,13 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     const upgraded = page.waitForResponse((r) => r.url().includes("/upgrade?"));
     await special.click();
     assert.equal(((await (await upgraded).json()) as { success: boolean }).success, true);
+
+    // A message to the operator from the contact screen.
+    await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+    await expectScreenAfter(page, "contactUs", () => page.click("#lang_contactUs"));
+    await page.fill("#subject", MESSAGE.subject);
+    await page.fill("#message", MESSAGE.body);
+    await expectScreenAfter(page, "profile", () => page.click("#saveForm"));
     assert.deepEqual(member.problems, []);
   } finally {
     await member.close();
@@ -295,6 +303,37 @@ void test("a listing reported in the app is in the operator's reports queue", as
   await screenDone(page, "console-reports-fa");
 });
 
+void test("a member's message is in the inbox, marked read, their listings one click away", async () => {
+  const { page } = operatorContext;
+  await page.click('nav a[href="#/messages"]');
+  await heading(page, "پیام‌ها");
+  const card = page.locator("section.card", { hasText: MESSAGE.subject });
+  await card.waitFor();
+  assert.ok((await card.innerText()).includes(MESSAGE.body));
+  await screenDone(page, "console-messages-fa");
+  const marked = page.waitForResponse((r) => r.url().endsWith("/api/admin/messages/state"));
+  await card.getByRole("button", { name: "خوانده شد" }).click();
+  assert.equal((await marked).status(), 200);
+  await card.locator(".badge", { hasText: "خوانده‌شده" }).waitFor();
+
+  // No longer among the new ones; among the read ones.
+  await page.reload();
+  await heading(page, "پیام‌ها");
+  await screenDone(page, "console-messages-new-fa");
+  assert.equal(await page.locator("section.card", { hasText: MESSAGE.subject }).count(), 0);
+  await page.getByLabel("وضعیت").selectOption("read");
+  await page.locator("section.card", { hasText: MESSAGE.subject }).waitFor();
+
+  await page
+    .locator("section.card", { hasText: MESSAGE.subject })
+    .getByRole("link", { name: "آگهی‌های این عضو" })
+    .click();
+  await heading(page, "اعضا");
+  const listings = page.locator("table", { has: page.locator("caption", { hasText: "آگهی‌ها" }) });
+  await listings.locator("tbody tr").first().waitFor();
+  assert.ok((await listings.innerText()).includes(heldCaption), "the member's listings are shown");
+});
+
 void test("a member the operator blocks cannot sign in to the app", async () => {
   const { page } = operatorContext;
   await page.click('nav a[href="#/members"]');
@@ -406,6 +445,7 @@ void test("every console screen passes axe in both languages, on a laptop and on
     "block",
     "unblock",
     "export",
+    "message-read",
   ]) {
     assert.ok(audit.includes(action), `the audit log names ${action}`);
   }
