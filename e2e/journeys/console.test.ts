@@ -394,6 +394,45 @@ void test("the ledger shows the payment with the card's last four digits, and do
   assert.match(download.suggestedFilename(), /\.csv$/);
 });
 
+void test("a moderator's console has no admin screens and no block", async () => {
+  const oneTime = await addOperator(app.dataDir ?? "", "mod", "moderator");
+  const moderator = await openConsole();
+  const { page } = moderator;
+  try {
+    await page.goto(`${app.url}admin/`);
+    await heading(page, "ورود گرداننده");
+    await page.getByLabel("نام کاربری").fill("mod");
+    await page.getByLabel("کلمه عبور", { exact: true }).fill(oneTime);
+    await page.click("button[type=submit]");
+    await heading(page, "تغییر کلمه عبور");
+    await page.getByLabel("کلمه عبور فعلی").fill(oneTime);
+    await page.getByLabel("کلمه عبور جدید", { exact: true }).fill("moderator-pass-1");
+    await page.getByLabel("تکرار کلمه عبور جدید").fill("moderator-pass-1");
+    await page.click("button[type=submit]");
+    await heading(page, "فعال‌سازی ورود دومرحله‌ای");
+    const code = new Authenticator((await page.locator(".secret code").innerText()).trim());
+    await page.getByLabel("کد برنامه‌ی احراز هویت").fill(await code.nextCode());
+    await page.click("button[type=submit]");
+    await heading(page, "پیشخوان");
+    assert.deepEqual(await page.locator("nav.menu a").allInnerTexts(), [
+      "پیشخوان",
+      "صف بررسی",
+      "گزارش‌ها",
+      "پیام‌ها",
+      "اعضا",
+    ]);
+    // An admin's address opens the dashboard instead.
+    await page.goto(`${app.url}admin/#/audit`);
+    await heading(page, "پیشخوان");
+    await page.goto(`${app.url}admin/#/members?mobile=09120000000`);
+    await page.locator("section.card", { hasText: "عضویت از" }).waitFor();
+    assert.equal(await page.getByRole("button", { name: "مسدود کردن" }).count(), 0);
+    assert.deepEqual(moderator.problems, []);
+  } finally {
+    await moderator.context.close();
+  }
+});
+
 void test("every console screen passes axe in both languages, on a laptop and on a phone", async () => {
   const { page } = operatorContext;
   const screens: [string, string][] = [
