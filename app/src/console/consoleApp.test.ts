@@ -139,6 +139,28 @@ describe("the console's session", () => {
     ]);
   });
 
+  it.each([
+    ["ends the session when the service agrees", 200, {}, "ورود گرداننده", ""],
+    [
+      "keeps it, and says so, when the service could not be reached",
+      503,
+      { code: "UNAVAILABLE", message: "سرویس لحظاتی در دسترس نیست." },
+      "پیشخوان",
+      "سرویس لحظاتی در دسترس نیست.",
+    ],
+  ])("sign-out %s", async (_case, status, reply, title, said) => {
+    const { root, app } = start({
+      me: [[200, { operator: ADMIN, csrfToken: "t" }]],
+      "sign-out": [[status, reply]],
+    });
+    await app.start();
+    root.querySelector<HTMLButtonElement>("button.sign-out")?.click();
+    await vi.waitFor(() => {
+      expect(root.querySelector("h1")?.textContent).toBe(title);
+      expect(root.querySelector(".status")?.textContent).toBe(said);
+    });
+  });
+
   it("keeps the chosen language", async () => {
     const { root, app } = start({ me: [[200, { operator: ADMIN, csrfToken: "t" }]] });
     await app.start();

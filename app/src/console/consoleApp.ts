@@ -3,7 +3,7 @@
 // after a reload); the CSRF token it answers with lives in memory only.
 import { ENGLISH, PERSIAN, type LanguageId } from "../shell/language.js";
 import { textField } from "../service/replies.js";
-import { ConsoleApi, operatorOf, type OperatorRecord } from "./consoleApi.js";
+import { ConsoleApi, NOT_SIGNED_IN, operatorOf, type OperatorRecord } from "./consoleApi.js";
 import { HOME, hashOf, menuFor, routeOf, type ScreenId } from "./consoleMenu.js";
 import { keepLanguage, keptLanguage, textsIn, type TextKey, type Texts } from "./consoleTexts.js";
 import type { ConsoleScreen, ConsoleView, Refused } from "./consoleView.js";
@@ -35,7 +35,8 @@ export class ConsoleApp {
   private operator: OperatorRecord | null = null;
   private language: LanguageId;
   private shown = 0;
-  private notice: TextKey | null = null;
+  /** Said on the next screen shown: why the operator is there. */
+  private notice: string | null = null;
 
   constructor(private readonly options: ConsoleAppOptions) {
     this.language = keptLanguage(options.window.localStorage);
@@ -45,7 +46,7 @@ export class ConsoleApp {
       onSignedOut: () => {
         if (this.operator === null) return;
         this.operator = null;
-        this.notice = "sessionEnded";
+        this.notice = this.texts.text("sessionEnded");
         this.render();
       },
     });
@@ -119,10 +120,9 @@ export class ConsoleApp {
       if (shownNow !== this.shown) return;
       say(texts.refusal(result.code, result.message), "error");
     };
-    if (this.notice !== null) {
-      say(texts.text(this.notice), "error");
-      this.notice = null;
-    }
+    const notice = this.notice;
+    this.notice = null;
+    if (notice !== null) say(notice, "error");
 
     if (step !== "console" || this.operator === null || route === null) {
       const gate: GateView = {
@@ -170,7 +170,7 @@ export class ConsoleApp {
       },
       stillShown: () => shownNow === this.shown,
     };
-    say(texts.text("loading"));
+    if (notice === null) say(texts.text("loading"));
     void this.options
       .loadScreen(route.screen)
       .then(async (screen) => {
@@ -220,7 +220,13 @@ export class ConsoleApp {
       );
       signOut.addEventListener("click", () => {
         signOut.disabled = true;
-        void this.api.post("sign-out").then(() => {
+        void this.api.post("sign-out").then((result) => {
+          // A sign-out that did not reach the service leaves the session as it was, and says so.
+          if (!result.ok && result.code !== NOT_SIGNED_IN) {
+            this.notice = texts.refusal(result.code, result.message);
+            this.render();
+            return;
+          }
           this.operator = null;
           this.api.useCsrfToken(null);
           this.options.window.location.hash = "";
