@@ -204,13 +204,16 @@ export const refusals = {
   listingNotHeld: { code: "LISTING_NOT_HELD", message: "این آگهی در صف بررسی نیست." },
   noOpenReports: { code: "NO_OPEN_REPORTS", message: "این آگهی گزارش بررسی‌نشده‌ای ندارد." },
   messageNotFound: { code: "MESSAGE_NOT_FOUND", message: "پیام یافت نشد." },
-  memberNotFound: { code: "MEMBER_NOT_FOUND", message: "کاربری با این شماره موبایل یافت نشد." },
-  memberAlreadyBlocked: { code: "MEMBER_BLOCKED", message: "این کاربر قبلا مسدود شده است." },
+  memberNotFound: { code: "MEMBER_NOT_FOUND", message: "کاربر یافت نشد." },
+  memberAlreadyBlocked: {
+    code: "MEMBER_ALREADY_BLOCKED",
+    message: "این کاربر قبلا مسدود شده است.",
+  },
   memberNotBlocked: { code: "MEMBER_NOT_BLOCKED", message: "این کاربر مسدود نیست." },
   badDateRange: {
     code: "BAD_DATE_RANGE",
     message:
-      "بازه‌ی تاریخ معتبر نیست: روز آغاز باید پیش از روز پایان باشد و بازه حداکثر {limit} روز.",
+      "بازه‌ی تاریخ معتبر نیست: روز آغاز نباید بعد از روز پایان باشد و بازه حداکثر {limit} روز است.",
   },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },

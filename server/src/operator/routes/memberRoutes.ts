@@ -29,6 +29,7 @@ export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
           required: ["mobile"],
           additionalProperties: false,
           properties: { mobile: { type: "string", maxLength: 40 } },
+          examples: [{ mobile: "09121234567" }],
         },
         response: operatorReplies(memberFile, [400, 404]),
       },

@@ -35,7 +35,10 @@ export const paymentRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "admin" },
       schema: {
-        querystring: pageQuery("before", 500, dayRangeQuery, ["from", "to"]),
+        querystring: {
+          ...pageQuery("before", 500, dayRangeQuery, ["from", "to"]),
+          examples: [{ from: "2025-03-01", to: "2025-03-31" }],
+        },
         response: operatorReplies(paymentLedger, [400]),
       },
     },
@@ -59,6 +62,7 @@ export const paymentRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
           required: ["from", "to"],
           additionalProperties: false,
           properties: dayRangeQuery,
+          examples: [{ from: "2025-03-01", to: "2025-03-31" }],
         },
         response: { ...operatorReplies({}, [400]), "200": csvReply },
       },
