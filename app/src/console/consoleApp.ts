@@ -166,7 +166,9 @@ export class ConsoleApp {
       say,
       sayRefused,
       go: (hash) => {
-        this.options.window.location.hash = hash;
+        // The same address again (a search repeated) changes no hash: shown afresh here.
+        if (this.options.window.location.hash === hash) this.render();
+        else this.options.window.location.hash = hash;
       },
       stillShown: () => shownNow === this.shown,
     };
