@@ -48,10 +48,17 @@ if (!existsSync(inRoot("node_modules"))) npm(["install"]);
 const builds = [
   {
     workspace: "app",
-    output: inRoot("app", "dist", "index.html"),
-    sources: ["src", "index.html", "public", "vite.config.ts", "package.json"].map((p) =>
-      inRoot("app", p),
-    ),
+    // The console's page is built last, after the app's own.
+    output: inRoot("app", "dist", "admin", "index.html"),
+    sources: [
+      "src",
+      "index.html",
+      "admin",
+      "public",
+      "vite.config.ts",
+      "vite.console.config.ts",
+      "package.json",
+    ].map((p) => inRoot("app", p)),
   },
   {
     workspace: "server",

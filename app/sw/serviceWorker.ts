@@ -29,9 +29,12 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 clientsClaim();
 
-// The app's page for every visit to its address: the screens live in the hash.
+// The app's page for every visit to its address: the screens live in the hash. The operator
+// console at /admin/ is a page of its own that always comes from the service.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/api\//] }),
+  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+    denylist: [/\/api\//, /\/admin(\/|$)/],
+  }),
 );
 
 // The operator edits config.json in place: fresh when the network answers, the last copy offline

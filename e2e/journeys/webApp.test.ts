@@ -69,12 +69,33 @@ void test("the web app can be installed, and starts without a network", async ()
     assert.deepEqual([manifest.lang, manifest.dir], ["fa", "rtl"]);
     assert.ok(manifest.icons.some((icon) => icon.purpose === "maskable"));
 
+    // The operator console at /admin/ is no part of the app: none of it is precached.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    assert.ok(
+      cached.some((url) => url.includes("/assets/")),
+      "the app's files are precached",
+    );
+    assert.deepEqual(
+      cached.filter((url) => url.includes("/admin/")),
+      [],
+    );
+
     page.on("requestfailed", (request) => problems.push(`failed: ${request.url()}`));
     await context.setOffline(true);
     await page.reload();
     await waitForScreen(page, "index");
     assert.equal(await page.locator("#doLoginBtn").isVisible(), true);
     await saveScreenshot(page, "offline-index-fa");
+    // Nor does the app's worker answer for the console's page in its place.
+    const consolePage = await context.newPage();
+    await assert.rejects(consolePage.goto(`${app.url}admin/`), /ERR_INTERNET_DISCONNECTED/);
+    await consolePage.close();
     await context.setOffline(false);
     assert.deepEqual(
       problems.filter((line) => !line.includes("net::ERR_INTERNET_DISCONNECTED")),

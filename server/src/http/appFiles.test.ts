@@ -15,6 +15,11 @@ beforeEach(async () => {
   await mkdir(path.join(appDir, "assets"));
   await writeFile(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
   await writeFile(path.join(appDir, "config.json"), '{"serviceBaseUrl":"/api/"}');
+  await mkdir(path.join(appDir, "admin"));
+  await writeFile(
+    path.join(appDir, "admin", "index.html"),
+    "<!doctype html><title>console</title>",
+  );
   await writeFile(path.join(appDir, "assets", "index-abc123.js"), SCRIPT);
   await writeFile(path.join(appDir, "assets", "index-abc123.js.br"), brotliCompressSync(SCRIPT));
   service = await startTestService({ staticRoot: appDir });
@@ -45,10 +50,17 @@ describe("the app's files", () => {
     ["/assets/index-abc123.js", "public, max-age=31536000, immutable"],
     ["/", "no-cache"],
     ["/config.json", "no-cache"],
+    ["/admin/", "no-cache"],
   ])("%s is kept by the browser as %s", async (url, cacheControl) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("the console's page is served at /admin/, and /admin leads there", async () => {
+    expect((await get("/admin/")).body).toContain("<title>console</title>");
+    const bare = await get("/admin");
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, "/admin/"]);
   });
 });
 

@@ -3,7 +3,8 @@
  * which go out as they are to a client that accepts them, so a phone on a slow network loads a
  * fraction of the bytes at no cost to the service. Files under `assets/` carry their content's
  * hash in their names and are kept for a year; everything else (the page, `config.json`, which an
- * operator edits in place) is asked for afresh every time.
+ * operator edits in place) is asked for afresh every time. The operator console's page is the
+ * build's `admin/index.html`, at /admin/.
  */
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
@@ -26,4 +27,6 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
       reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
+  // The console's page names its files relative to /admin/: without the slash they would miss.
+  app.get("/admin", (_request, reply) => reply.redirect("/admin/", 301));
 }
