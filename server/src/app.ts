@@ -16,6 +16,7 @@ import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { listingActions } from "./listingActions/listingActions.js";
+import { savedSearchesPlugin } from "./savedSearches/savedSearchesPlugin.js";
 import { operatorArea } from "./operator/operatorArea.js";
 import { accountArea } from "./routes/account.js";
 import { catalogueArea } from "./routes/catalogue.js";
@@ -81,6 +82,7 @@ export async function buildService(
         await api.register(listingsArea);
         await api.register(favouritesPlugin, { services: api.services });
         await api.register(listingActions, { services: api.services });
+        await api.register(savedSearchesPlugin, { services: api.services });
       },
       { prefix: "/api" },
     );

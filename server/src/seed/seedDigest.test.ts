@@ -51,7 +51,7 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
     .orderBy("listing_id")
     .orderBy("position")
     .execute();
-  // Marks set later (sold by the owner; held, reviewed and reminded by the service) are no part
+  // Marks set later (sold by the owner; held, reviewed, reminded and matched by the service) are no part
   // of the demo data, nor of its digest.
   const listings = (await db.selectFrom("listings").selectAll().orderBy("id").execute()).map(
     ({
@@ -59,6 +59,7 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
       held: _held,
       review_note: _note,
       reminded_plan_ends_at: _reminded,
+      alerts_matched: _matched,
       ...row
     }) => row,
   );
