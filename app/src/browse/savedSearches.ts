@@ -146,6 +146,7 @@ function createSavedSearches(context: ScreenContext): ScreenController {
       open.className = "saved-search-open";
       const name = document.createElement("span");
       name.className = "saved-search-name";
+      name.dir = "auto";
       name.textContent = nameOf(search);
       const detail = document.createElement("span");
       detail.className = "saved-search-detail";
