@@ -663,6 +663,10 @@ function savedSearches(dialect: DialectName): Migration {
         .addColumn("term", "text", (c) => c.notNull())
         .addColumn("category_id", "integer", (c) => c.notNull())
         .addColumn("city_id", "integer", (c) => c.notNull())
+        // The search's own, beside its keys, so that most candidates are checked without it.
+        .addColumn("price_min", "double precision")
+        .addColumn("price_max", "double precision")
+        .addColumn("saved_at", "text", (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex("saved_search_keys_lookup")

@@ -275,6 +275,10 @@ export interface SavedSearchKeyTable {
   term: string;
   category_id: number;
   city_id: number;
+  price_min: number | null;
+  price_max: number | null;
+  /** When the search was saved. */
+  saved_at: string;
 }
 
 export interface SavedSearchAlertTable {

@@ -7,9 +7,12 @@
  * for the rows of its section, of its category or its main category or none, of its city or
  * none, and of a term that is '' or one of the beginnings (up to TERM_LENGTH letters) of its
  * words: since every word of a search must begin a word of the listing, the longest one must,
- * so every search that can match is among the rows found, and few that cannot are. Those few
- * candidates are then checked in full (matchesListing): every word, the price range.
+ * so every search that can match is among the rows found, and few that cannot are. A key row
+ * carries its search's price range and time too, so the database checks those; the candidates
+ * with text are then checked in full (matchesWords): every word.
  */
+import type { Insertable } from "kysely";
+import type { SavedSearchKeyTable } from "../db/schema.js";
 import type { ModuleNumber } from "../domain/modules.js";
 import type { PriceRange } from "../domain/priceRange.js";
 import { MAX_SEARCH_WORDS } from "../domain/search/searchIndex.js";
@@ -37,12 +40,14 @@ export interface KeyedFields {
   categoryId: number;
   query: string | undefined;
   cityIds: readonly number[];
+  price: PriceRange;
 }
 
 export function keyRowsOf(
   searchId: number,
   fields: KeyedFields,
-): { search_id: number; module: number; term: string; category_id: number; city_id: number }[] {
+  savedAt: string,
+): Insertable<SavedSearchKeyTable>[] {
   const term = termOf(wordsOfQuery(fields.query));
   const cities = fields.cityIds.length === 0 ? [0] : fields.cityIds;
   return cities.map((cityId) => ({
@@ -51,15 +56,17 @@ export function keyRowsOf(
     term,
     category_id: fields.categoryId,
     city_id: cityId,
+    price_min: fields.price.min ?? null,
+    price_max: fields.price.max ?? null,
+    saved_at: savedAt,
   }));
 }
 
-/** What the matcher reads of a listing. */
+/** What the matcher reads of a listing's texts. */
 export interface ListingToMatch {
   caption: string;
   caption_latin: string | null;
   description: string | null;
-  price_value: number | null;
 }
 
 /** The words of a listing as the search index holds them. */
@@ -81,20 +88,11 @@ export function termsOfListing(words: ReadonlySet<string>): string[] {
   return [...terms];
 }
 
-/** The full check of a candidate: every word begins a word of the listing, and the price fits. */
-export function matchesListing(
-  search: { words: readonly string[]; price: PriceRange },
-  listing: { words: ReadonlySet<string>; price: number | null },
-): boolean {
-  const { min, max } = search.price;
-  if (min !== undefined || max !== undefined) {
-    if (listing.price === null) return false;
-    if (min !== undefined && listing.price < min) return false;
-    if (max !== undefined && listing.price > max) return false;
-  }
-  return search.words.every((typed) => {
-    if (listing.words.has(typed)) return true;
-    for (const word of listing.words) if (word.startsWith(typed)) return true;
+/** The full check of a candidate with text: every word begins a word of the listing. */
+export function matchesWords(typed: readonly string[], listing: ReadonlySet<string>): boolean {
+  return typed.every((word) => {
+    if (listing.has(word)) return true;
+    for (const held of listing) if (held.startsWith(word)) return true;
     return false;
   });
 }

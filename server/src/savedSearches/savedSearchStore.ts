@@ -137,7 +137,7 @@ export async function saveSearch(
       .executeTakeFirstOrThrow();
     await trx
       .insertInto("saved_search_keys")
-      .values(keyRowsOf(saved.id, { ...fields, cityIds }))
+      .values(keyRowsOf(saved.id, { ...fields, cityIds }, at))
       .execute();
     return saved;
   });

@@ -57,7 +57,7 @@ const listed = async (who: Who = memberA) => {
 };
 
 const post = (module: 1 | 2 | 3 | 4, content: Partial<ListingContent> & { caption: string }) =>
-  addListing(service.services, { memberId: idA, module, content });
+  addListing(service.services, { memberId: idA, module, content, createdAt: clock });
 
 const sweep = () =>
   sweepOnce({
@@ -71,8 +71,14 @@ const sweep = () =>
 describe("saved searches", () => {
   it("count the new public listings that match in full, for their member only, until opened", async () => {
     const flats = catalogue.categories[2];
-    const old = await post(2, { caption: "آپارتمان نوساز", cityid: regions.homeCityA });
+    const inCategory = { firstLevelCatID: flats.main, secondLevelCatID: flats.subA };
+    const flat = { caption: "آپارتمان نوساز", price: "4,000,000", ...inCategory };
+    // Seen by the sweep before the search was saved, and posted before it though not yet seen:
+    // the member saw both in the list they saved.
+    await post(2, { ...flat, cityid: regions.homeCityA });
     await sweep();
+    await post(2, { ...flat, cityid: regions.homeCityB });
+    later(1000);
     const id = await save([
       ["mn", "2"],
       ["cid", String(flats.main)],
@@ -84,13 +90,7 @@ describe("saved searches", () => {
     ]);
     const everything = await save([["mn", "3"]]);
     later(1000);
-    const inCategory = { firstLevelCatID: flats.main, secondLevelCatID: flats.subA };
-    const matching = await post(2, {
-      caption: "آپارتمان نوساز",
-      cityid: regions.homeCityB,
-      price: "4,000,000",
-      ...inCategory,
-    });
+    await post(2, { ...flat, cityid: regions.homeCityB });
     const held = await post(2, {
       caption: "فروش آپارتمان نو",
       cityid: regions.homeCityA,
@@ -148,7 +148,6 @@ describe("saved searches", () => {
     const opened = await asMember("open", [["id", String(id)]]);
     expect(opened.json).toMatchObject({ success: true, savedSearch: { id, newMatches: 0 } });
     expect((await listed()).map((search) => search.newMatches)).toEqual([1, 0]);
-    expect([old, matching]).toHaveLength(2);
   });
 
   it("are kept to 50 a member and 20 saves an hour, refused with messages that say so", async () => {
