@@ -12,8 +12,6 @@ import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { sendPlanReminders } from "./domain/planReminders.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
-import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
-import { matchNewListings } from "./savedSearches/savedSearchMatching.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import type { SmsSender } from "./domain/sms.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
@@ -21,6 +19,8 @@ import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
 import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
+import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
+import { matchNewListings } from "./savedSearches/savedSearchMatching.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
