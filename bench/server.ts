@@ -2,11 +2,14 @@
 // against a bare node:http server answering the same bytes in the same run; on the demo data,
 // and on a million generated listings in SQLite and in PostgreSQL side by side, with searches
 // under load, lists that no reply cache answers, lists while searches run, and several
-// instances on one database. It reports; it never fails the run over a budget.
+// instances on one database; and the saved searches' matching of new listings on both. It
+// reports; it never fails the run over a budget.
 import { randomBytes } from "node:crypto";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
+import pg from "pg";
 import { buildService } from "../server/src/app.js";
+import { openDatabase, type DatabaseSettings } from "../server/src/db/openDatabase.js";
 import type { Settings } from "../server/src/settings.js";
 import { settingsWith } from "../server/src/settings.js";
 import { startCluster } from "../server/src/testing/postgresCluster.js";
@@ -18,6 +21,12 @@ import { millionListings } from "./lib/millionListings.js";
 import { measurePriceRanges, type PriceRangeFigures } from "./lib/priceRangeLists.js";
 import { millionListingsPostgres } from "./lib/millionListingsPostgres.js";
 import { ratioLine } from "./lib/ratioLine.js";
+import {
+  measureSavedSearchMatching,
+  NEW_LISTINGS,
+  SAVED_SEARCHES,
+  type MatchingFigures,
+} from "./lib/savedSearchMatching.js";
 import { startLoad, startTarget, type Target } from "./lib/targets.js";
 
 const DATA = path.join(import.meta.dirname, ".data");
@@ -525,6 +534,42 @@ function reportMillion(title: string, sides: readonly Side[]): void {
   );
 }
 
+/**
+ * The sweep matches what was posted since the last one, every 15 minutes. At a thousand new
+ * listings a quarter-hour (96,000 a day, far beyond what one region's classifieds sees), 20 ms a
+ * listing is 20 s of the database's time in 900 s: the writer stays free for members' saves.
+ * Here each listing matches about a thousand searches (a section's searches with no text or
+ * city match every listing of it), and counting those real matches is most of the cost; the
+ * searches that cannot match are never read.
+ */
+const MATCH_PER_LISTING_MS = 20;
+const MATCH_DATABASE = "saved_search_matching";
+
+async function savedSearchMatching(settings: DatabaseSettings): Promise<MatchingFigures> {
+  const opened = await openDatabase({ ...settings, sqliteReadThreads: 0, postgresReadThreads: 0 });
+  if (!opened.ok) throw new Error(opened.error);
+  try {
+    return await measureSavedSearchMatching(opened.value.db);
+  } finally {
+    await opened.value.close();
+  }
+}
+
+function reportMatching(sides: readonly [string, MatchingFigures][]): void {
+  console.log(
+    `\nSaved searches: ${SAVED_SEARCHES.toLocaleString("en")} saved searches × ${NEW_LISTINGS.toLocaleString("en")} new listings, matched by the sweep`,
+  );
+  for (const [name, figures] of sides) {
+    const perListing = figures.listings === 0 ? Infinity : figures.ms / figures.listings;
+    console.log(
+      `  ${name}: ${figures.listings} listings matched in ${(figures.ms / 1000).toFixed(2)} s, ${figures.matches.toLocaleString("en")} matches (${((figures.ms * 1000) / Math.max(1, figures.matches)).toFixed(1)} µs a match)`,
+    );
+    console.log(
+      `  ${budgetLine({ label: `${name}: per listing`, value: perListing, limit: MATCH_PER_LISTING_MS, unit: "ms" })}`,
+    );
+  }
+}
+
 async function run(): Promise<void> {
   const scratch = path.join(DATA, "scratch");
   await mkdir(scratch, { recursive: true });
@@ -542,6 +587,14 @@ async function run(): Promise<void> {
     await demo.stop();
   }
   await rm(demoDir, { recursive: true, force: true });
+
+  const matchingDir = path.join(DATA, "saved-searches");
+  await rm(matchingDir, { recursive: true, force: true });
+  const matchingSqlite = await savedSearchMatching({
+    dataDir: matchingDir,
+    databaseUrl: undefined,
+  });
+  await rm(matchingDir, { recursive: true, force: true });
 
   const distinct = distinctLists();
   const sqlite = await millionListings(path.join(DATA, "million"));
@@ -567,7 +620,25 @@ async function run(): Promise<void> {
   if (CORES !== undefined) await pinProcess(await cluster.serverPid(), CORES.others);
   let postgres;
   let postgresFigures: MillionFigures;
+  let matchingPostgres: MatchingFigures;
   try {
+    const admin = async (statements: readonly string[]) => {
+      const client = new pg.Client({ connectionString: cluster.urlOf("postgres") });
+      await client.connect();
+      try {
+        for (const statement of statements) await client.query(statement);
+      } finally {
+        await client.end();
+      }
+    };
+    const dropMatching = `DROP DATABASE IF EXISTS ${MATCH_DATABASE} WITH (FORCE)`;
+    await admin([dropMatching, `CREATE DATABASE ${MATCH_DATABASE}`]);
+    matchingPostgres = await savedSearchMatching({
+      dataDir: "",
+      databaseUrl: cluster.urlOf(MATCH_DATABASE),
+      databasePoolSize: 2,
+    });
+    await admin([dropMatching]);
     postgres = await millionListingsPostgres((database) => cluster.urlOf(database), clusterDir);
     const serviceDir = path.join(DATA, "postgres-service");
     await mkdir(serviceDir, { recursive: true });
@@ -580,6 +651,10 @@ async function run(): Promise<void> {
   } finally {
     await cluster.stop();
   }
+  reportMatching([
+    ["SQLite", matchingSqlite],
+    ["PostgreSQL", matchingPostgres],
+  ]);
   reportMillion(
     `${sqlite.listings.toLocaleString("en")} generated listings (SQLite ${made(sqlite.reused, sqlite.ms)}, PostgreSQL ${made(postgres.reused, postgres.ms)})`,
     [

@@ -23,6 +23,7 @@ import { listingsArea } from "./routes/listings.js";
 import { plansArea } from "./routes/plans.js";
 import { registrationArea } from "./routes/registration.js";
 import { sessionArea } from "./routes/session.js";
+import { savedSearchesPlugin } from "./savedSearches/savedSearchesPlugin.js";
 import type { Services } from "./services.js";
 import type { Settings } from "./settings.js";
 import { storageArea } from "./storageArea.js";
@@ -81,6 +82,7 @@ export async function buildService(
         await api.register(listingsArea);
         await api.register(favouritesPlugin, { services: api.services });
         await api.register(listingActions, { services: api.services });
+        await api.register(savedSearchesPlugin, { services: api.services });
       },
       { prefix: "/api" },
     );

@@ -122,6 +122,10 @@ export const refusals = {
     message:
       "حداکثر {limit} آگهی در علاقه‌مندی‌ها نگه داشته می‌شود. لطفا چند آگهی را از آن بردارید.",
   },
+  tooManySavedSearches: {
+    code: "TOO_MANY_SAVED_SEARCHES",
+    message: "حداکثر {limit} جست‌وجو ذخیره می‌شود. لطفا چند جست‌وجو را حذف کنید.",
+  },
   listingSold: {
     code: "LISTING_SOLD",
     message: "این آگهی فروخته شده و دیگر نمایش داده نمی‌شود؛ تمدید یا ارتقای آن ممکن نیست.",

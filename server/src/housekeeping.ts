@@ -4,6 +4,8 @@
  * of ended windows; and listings whose plan has ended are marked for the lists to skip. Every
  * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
  * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
+ * New public listings are matched to the saved searches, and the members who asked for it get
+ * their daily digest of new matches by SMS (savedSearches/).
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Db } from "./db/openDatabase.js";
@@ -17,6 +19,8 @@ import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
 import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
+import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
+import { matchNewListings } from "./savedSearches/savedSearchMatching.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
@@ -27,7 +31,7 @@ export interface HousekeepingDeps {
   media: MediaStore;
   now: () => Date;
   log: FastifyBaseLogger;
-  /** Sends the plan reminders; none are sent without it. */
+  /** Sends the plan reminders and the match digests; none are sent without it. */
   sms?: SmsSender;
 }
 
@@ -46,9 +50,13 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
   }
   const ended = await markEndedListings(deps.db, now);
   if (ended > 0) deps.log.info({ listings: ended }, "listings whose plan ended marked");
+  const matched = await matchNewListings(deps.db, now);
+  if (matched.listings > 0) deps.log.info(matched, "new listings matched to saved searches");
   if (deps.sms !== undefined) {
     const reminded = await sendPlanReminders(deps.db, deps.sms, now);
     if (reminded > 0) deps.log.info({ listings: reminded }, "plan reminders sent");
+    const digests = await sendMatchDigests(deps.db, deps.sms, now);
+    if (digests > 0) deps.log.info({ members: digests }, "saved search digests sent");
   }
 }
 

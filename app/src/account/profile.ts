@@ -16,6 +16,7 @@ export const ENGLISH_TEXTS = {
   "#lang_myHirings": "My Hiring Ads",
   "#lang_account": "Account",
   "#lang_myFavourites": "My Favourites",
+  "#lang_savedSearches": "Saved Searches",
   "#lang_creditCard": "Credit Card Info",
   "#lang_contactUs": "Contact Us",
   "#lang_changePassword": "Change Password",

@@ -10,6 +10,7 @@ import { ENGLISH, languageId, putInEnglish } from "../shell/language.js";
 import { LatestReply } from "../shell/latestReply.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
+import { sectionByNumber } from "../shell/sections.js";
 import { ALL_ADS, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { openAdDetail } from "./adCards.js";
@@ -17,6 +18,7 @@ import { showAdCardList } from "./adCardList.js";
 import { ALL_CATEGORIES, renderCatsOptions } from "./categoryOptions.js";
 import markup from "./adsList.html?raw";
 import { PRICE_RANGE_ENGLISH, priceRangeFields, sectionHasPrices } from "./priceRange.js";
+import { bindSaveSearch, SAVE_SEARCH_ENGLISH } from "./saveSearchButton.js";
 import { sortOrdersOf } from "./sortOrders.js";
 
 export const ENGLISH_TEXTS = {
@@ -29,6 +31,7 @@ export const ENGLISH_TEXTS = {
   "#firstLevelCatLabel": "Category",
   "#secondLevelCatLabel": "Subcategory",
   ...PRICE_RANGE_ENGLISH,
+  ...SAVE_SEARCH_ENGLISH,
 };
 
 const SORT_LABEL = { fa: "ترتیب نمایش", en: "Sort order" };
@@ -90,6 +93,26 @@ function createAdsList(context: ScreenContext): ScreenController {
 
     bindEvents: (): void => {
       context.onReady(controller.onDeviceReady);
+      bindSaveSearch(context, context.byId<HTMLButtonElement>("saveSearchBtn"), () => ({
+        name: controller.listName(),
+        mn: moduleNumber,
+        cid: categoryId,
+        ...prices.bounds(),
+      }));
+    },
+
+    /** What the list is called among the saved searches: its section, and its category if one. */
+    listName: (): string => {
+      const english = languageId(stores) === ENGLISH;
+      const title = sectionByNumber(section)?.title;
+      const parts = [title === undefined ? "" : english ? title.en : title.fa];
+      if (categoryId !== ALL_CATEGORIES) {
+        const chosen = [secondSelect, firstSelect]
+          .map((select) => select.selectedOptions[0])
+          .find((option) => option !== undefined && option.value === categoryId);
+        parts.push(chosen?.textContent.trim() ?? "");
+      }
+      return parts.filter((part) => part !== "").join(" – ");
     },
 
     onDeviceReady: (): void => {

@@ -19,6 +19,7 @@ import { showAdCardList } from "./adCardList.js";
 import { adjustedCityChoice } from "./cityChoice.js";
 import markup from "./search.html?raw";
 import { PRICE_RANGE_ENGLISH, priceRangeFields, sectionHasPrices } from "./priceRange.js";
+import { bindSaveSearch, SAVE_SEARCH_ENGLISH } from "./saveSearchButton.js";
 
 export const ENGLISH_TEXTS = {
   "#lang_search": "Search",
@@ -34,6 +35,7 @@ export const ENGLISH_TEXTS = {
   "#lang_searchSection3": "Stuff",
   "#lang_searchSection4": "Jobs",
   ...PRICE_RANGE_ENGLISH,
+  ...SAVE_SEARCH_ENGLISH,
 };
 
 /** What the text field asks for: a business, or in the other sections a listing. */
@@ -118,6 +120,19 @@ function createSearch(context: ScreenContext): ScreenController {
           if (choice.checked) controller.chooseSection(choice.value);
         });
       }
+      bindSaveSearch(context, context.byId<HTMLButtonElement>("saveSearchBtn"), () => {
+        const text = field.value.trim();
+        const section = sectionByNumber(Number(searchModule))?.title;
+        const sectionName = languageId(stores) === ENGLISH ? section?.en : section?.fa;
+        return {
+          name: text === "" ? (sectionName ?? "") : text,
+          mn: searchModule,
+          cid: "0",
+          ...(text === "" ? {} : { q: text }),
+          qc: chosenCities(),
+          ...prices.bounds(),
+        };
+      });
     },
 
     onDeviceReady: (): void => {

@@ -181,11 +181,13 @@ describe("every screen", () => {
     "creditCard",
     "myAdsList",
     "profile",
+    "savedSearches",
   ]);
   const formStart = ["app-api-adsCats.php", "app-api-cities.php", "app-api-cities.php"];
   /** Everything a screen asks the service at start, where that is more than a guarded screen's check. */
   const startRequests: Partial<Record<ScreenName, string[]>> = {
     creditCard: ["app-api-checkSession.php", "profile/creditCard"],
+    savedSearches: ["app-api-checkSession.php", "savedSearches/list"],
     main: ["app-api-ads.php", "app-api-ads.php", "app-api-movieSlider.php"],
     showAd: ["app-api-ad.php"],
     "ad-businesses-form": [...formStart, "app-api-checkSession.php"],

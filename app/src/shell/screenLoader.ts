@@ -14,6 +14,7 @@ const modules: Record<ScreenName, () => Module> = {
   search: () => import("../browse/search.js"),
   showAd: () => import("../browse/showAd.js"),
   favourites: () => import("../browse/favourites.js"),
+  savedSearches: () => import("../browse/savedSearches.js"),
   addNewAd: () => import("../posting/addNewAd.js"),
   "ad-businesses-form": () => import("../posting/ad-businesses-form.js"),
   "ad-sellAndRent-form": () => import("../posting/ad-sellAndRent-form.js"),

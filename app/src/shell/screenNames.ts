@@ -8,6 +8,7 @@ export const SCREEN_NAMES = [
   "search",
   "showAd",
   "favourites",
+  "savedSearches",
   "addNewAd",
   "ad-businesses-form",
   "ad-sellAndRent-form",

@@ -652,6 +652,82 @@ const operatorConsole: Migration = {
   },
 };
 
+/**
+ * Saved searches and their alerts (savedSearches/savedSearchMatching.ts): the searches, one key
+ * row per search and city for the matcher to look candidates up by, each member's alert switch
+ * and last digest, and on listings whether the matcher has seen them. Listings there already are
+ * marked seen: they are no new matches for anyone.
+ */
+function savedSearches(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      const member = (c: ColumnDefinitionBuilder) =>
+        c.notNull().references("members.id").onDelete("cascade");
+      await db.schema
+        .createTable("saved_searches")
+        .addColumn("id", idType(dialect), (c) =>
+          dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        .addColumn("member_id", "integer", member)
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("module", "integer", (c) => c.notNull())
+        .addColumn("category_id", "integer", (c) => c.notNull())
+        .addColumn("query", "text")
+        .addColumn("city_ids", "text", (c) => c.notNull())
+        .addColumn("price_min", "double precision")
+        .addColumn("price_max", "double precision")
+        .addColumn("new_matches", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("unsent_matches", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("opened_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("saved_searches_member")
+        .on("saved_searches")
+        .columns(["member_id", "id"])
+        .execute();
+      await db.schema
+        .createTable("saved_search_keys")
+        .addColumn("search_id", "integer", (c) =>
+          c.notNull().references("saved_searches.id").onDelete("cascade"),
+        )
+        .addColumn("module", "integer", (c) => c.notNull())
+        .addColumn("term", "text", (c) => c.notNull())
+        .addColumn("category_id", "integer", (c) => c.notNull())
+        .addColumn("city_id", "integer", (c) => c.notNull())
+        // The search's own, beside its keys, so that most candidates are checked without it.
+        .addColumn("price_min", "double precision")
+        .addColumn("price_max", "double precision")
+        .addColumn("saved_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("saved_search_keys_lookup")
+        .on("saved_search_keys")
+        .columns(["module", "term", "category_id", "city_id"])
+        .execute();
+      await db.schema
+        .createIndex("saved_search_keys_search")
+        .on("saved_search_keys")
+        .column("search_id")
+        .execute();
+      await db.schema
+        .createTable("saved_search_alerts")
+        .addColumn("member_id", "integer", (c) => member(c).primaryKey())
+        .addColumn("sms", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("last_digest_at", "text")
+        .execute();
+      await db.schema
+        .alterTable("listings")
+        .addColumn("alerts_matched", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`UPDATE listings SET alerts_matched = 1`.execute(db);
+      await sql`CREATE INDEX listings_alerts_unmatched ON listings (id) WHERE alerts_matched = 0`.execute(
+        db,
+      );
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -666,6 +742,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0008-listing-actions": listingActions(dialect),
         "0009-operators": operators(dialect),
         "0010-operator-console": operatorConsole,
+        "0011-saved-searches": savedSearches(dialect),
       });
     },
   };

@@ -118,6 +118,8 @@ export interface ListingTable extends ContentColumns {
   review_note: ColumnType<string | null, string | null | undefined, string | null>;
   /** The plan end whose reminder was sent, if one was. */
   reminded_plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 once the saved searches' matcher has seen it public (or ended unseen). */
+  alerts_matched: Generated<number>;
   /** When its owner marked it sold; null while it is for sale. */
   sold_at: Generated<string | null>;
   /** The price read as a number, for ordering; null when the text holds none. */
@@ -262,6 +264,46 @@ export interface FavouriteTable {
   created_at: string;
 }
 
+export interface SavedSearchTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  module: number;
+  /** 0: every category of the module. */
+  category_id: number;
+  query: string | null;
+  /** The cities' ids with commas; empty for every city. */
+  city_ids: string;
+  price_min: number | null;
+  price_max: number | null;
+  /** Matches since the member last opened it. */
+  new_matches: Generated<number>;
+  /** Matches not yet told in an SMS digest. */
+  unsent_matches: Generated<number>;
+  created_at: string;
+  opened_at: string;
+}
+
+/** A saved search under one of its lookup keys: one row per city ('' term: no text). */
+export interface SavedSearchKeyTable {
+  search_id: number;
+  module: number;
+  term: string;
+  category_id: number;
+  city_id: number;
+  price_min: number | null;
+  price_max: number | null;
+  /** When the search was saved. */
+  saved_at: string;
+}
+
+export interface SavedSearchAlertTable {
+  member_id: number;
+  /** 1: a daily SMS digest of new matches. */
+  sms: Generated<number>;
+  last_digest_at: string | null;
+}
+
 export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
@@ -282,6 +324,9 @@ export interface Database {
   phone_reveals: PhoneRevealTable;
   rate_counters: RateCounterTable;
   favourites: FavouriteTable;
+  saved_searches: SavedSearchTable;
+  saved_search_keys: SavedSearchKeyTable;
+  saved_search_alerts: SavedSearchAlertTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;

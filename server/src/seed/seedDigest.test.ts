@@ -51,8 +51,8 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
     .orderBy("listing_id")
     .orderBy("position")
     .execute();
-  // Marks set later (sold by the owner; held, reviewed, reminded and blocked by the service) are no part
-  // of the demo data, nor of its digest.
+  // Marks set later (sold by the owner; held, reviewed, reminded, blocked and matched by the service)
+  // are no part of the demo data, nor of its digest.
   const listings = (await db.selectFrom("listings").selectAll().orderBy("id").execute()).map(
     ({
       sold_at: _sold,
@@ -60,6 +60,7 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
       review_note: _note,
       reminded_plan_ends_at: _reminded,
       owner_blocked: _blocked,
+      alerts_matched: _matched,
       ...row
     }) => row,
   );
