@@ -97,10 +97,21 @@ describe("saved searches", () => {
       price: "100",
       ...inCategory,
     });
+    const blocked = await post(2, {
+      caption: "آپارتمان نو فوری",
+      cityid: regions.homeCityA,
+      price: "100",
+      ...inCategory,
+    });
     await service.services.db
       .updateTable("listings")
       .set({ held: 1 })
       .where("id", "=", held)
+      .execute();
+    await service.services.db
+      .updateTable("listings")
+      .set({ owner_blocked: 1 })
+      .where("id", "=", blocked)
       .execute();
     // Each fails one condition: city, price, a word, the category, the section.
     await post(2, { caption: "آپارتمان نو", cityid: regions.otherCity, price: "1", ...inCategory });
@@ -135,15 +146,16 @@ describe("saved searches", () => {
     ]);
     expect(await listed(memberB)).toEqual([]);
 
-    // A sweep again counts nothing twice; the held listing counts once it is shown.
+    // A sweep again counts nothing twice; the held listing and the blocked member's count once
+    // they are shown.
     await sweep();
     await service.services.db
       .updateTable("listings")
-      .set({ held: 0 })
-      .where("id", "=", held)
+      .set({ held: 0, owner_blocked: 0 })
+      .where("id", "in", [held, blocked])
       .execute();
     await sweep();
-    expect((await listed()).find((search) => search.id === id)?.newMatches).toBe(2);
+    expect((await listed()).find((search) => search.id === id)?.newMatches).toBe(3);
 
     const opened = await asMember("open", [["id", String(id)]]);
     expect(opened.json).toMatchObject({ success: true, savedSearch: { id, newMatches: 0 } });
