@@ -9,7 +9,7 @@ import {
   sessionOf,
   type OperatorAreaOptions,
 } from "../operatorGate.js";
-import { emptyReply, heldListings, operatorReplies } from "../operatorSchemas.js";
+import { emptyReply, heldListings, operatorReplies, pageQuery } from "../operatorSchemas.js";
 import { acceptListing, listHeldListings, rejectListing } from "../reviewQueue.js";
 
 export const reviewRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
@@ -23,14 +23,7 @@ export const reviewRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
-        querystring: {
-          type: "object",
-          additionalProperties: false,
-          properties: {
-            limit: { type: "integer", minimum: 1, maximum: 100, default: 50 },
-            after: { type: "integer", minimum: 0 },
-          },
-        },
+        querystring: pageQuery("after", 100),
         response: operatorReplies(heldListings, [400]),
       },
     },
