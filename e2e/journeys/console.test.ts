@@ -1,14 +1,14 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
-import { after, before, test } from "node:test";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { test } from "node:test";
+import type { BrowserContext, Page } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
-import { startApp, type AppUnderTest } from "../appUnderTest.js";
 import { prepareVisitor } from "../browsing.js";
-import { launchChromium, PHONE_VIEWPORT } from "../chromium.js";
+import { PHONE_VIEWPORT } from "../chromium.js";
 import { addOperator, Authenticator } from "../consoleOperator.js";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { memberJourney } from "../memberJourney.js";
 
 // The operator console: the first sign-in (password change, the authenticator enrolled), a held
 // listing turned down whose reason its member reads in the app, a listing reported in the app
@@ -24,22 +24,10 @@ const OPERATOR = { name: "boss", password: "console-pass-1" };
 const MESSAGE = { subject: "پرسش درباره‌ی بازبینی", body: "سلام، آگهی من کی تایید می‌شود؟" };
 const BLOCKED_MESSAGE = "حساب کاربری شما مسدود شده است و ورود به آن ممکن نیست.";
 
-let browser: Browser;
-let app: AppUnderTest;
 let oneTimePassword: string;
 
-before(async () => {
-  browser = await launchChromium();
-  app = await startApp({
-    kind: "service",
-    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password, REVIEW_LISTINGS: "edited" },
-  });
+const journey = memberJourney(MEMBER, { REVIEW_LISTINGS: "edited" }, async ({ app }) => {
   oneTimePassword = await addOperator(app.dataDir ?? "", OPERATOR.name, "admin");
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
 });
 
 interface ConsolePage {
@@ -49,7 +37,7 @@ interface ConsolePage {
 }
 
 async function openConsole(): Promise<ConsolePage> {
-  const context = await browser.newContext({ viewport: LAPTOP });
+  const context = await journey.browser.newContext({ viewport: LAPTOP });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
@@ -95,7 +83,7 @@ async function screenDone(page: Page, name: string): Promise<void> {
 }
 
 async function memberSignsIn(page: Page): Promise<void> {
-  await page.goto(`${app.url}#/index`);
+  await page.goto(`${journey.app.url}#/index`);
   await waitForScreen(page, "index");
   await page.fill("#login-mobile", MEMBER.mobile);
   await page.fill("#login-password", MEMBER.password);
@@ -120,7 +108,7 @@ let heldId = 0;
 
 void test("an operator's first sign-in enrols the authenticator; a listing turned down shows its reason to its member", async () => {
   // The member edits a listing of theirs, which then waits for review.
-  const member = await openPhonePage(browser, app);
+  const member = await openPhonePage(journey.browser, journey.app);
   try {
     const page = member.page;
     await page.addInitScript((section) => {
@@ -128,7 +116,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     }, SECTION);
     await memberSignsIn(page);
     await waitForScreen(page, "main");
-    await expectScreenAfter(page, "myAdsList", () => page.goto(`${app.url}#/myAdsList`));
+    await expectScreenAfter(page, "myAdsList", () => page.goto(`${journey.app.url}#/myAdsList`));
     const first = page.locator(".my-ad").first();
     await first.waitFor();
     heldId = Number(await first.getAttribute("data-ad-id"));
@@ -150,7 +138,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     await page.locator(`.my-ad[data-ad-id="${String(heldId)}"] .adReview-waiting`).waitFor();
 
     // A card on file, and another listing upgraded with it: a payment for the ledger.
-    await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+    await expectScreenAfter(page, "profile", () => page.goto(`${journey.app.url}#/profile`));
     await expectScreenAfter(page, "creditCard", () => page.click("#lang_creditCard"));
     await page.click("#creditCardForm .ts-control");
     await page.click('.ts-dropdown .option[data-value="visa"]');
@@ -160,7 +148,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     await page.fill("#expiry", `12/${String((new Date().getFullYear() + 3) % 100)}`);
     await page.check("#agreement");
     await expectScreenAfter(page, "profile", () => page.click("#saveForm"));
-    await expectScreenAfter(page, "myAdsList", () => page.goto(`${app.url}#/myAdsList`));
+    await expectScreenAfter(page, "myAdsList", () => page.goto(`${journey.app.url}#/myAdsList`));
     const other = page.locator(`.my-ad:not([data-ad-id="${String(heldId)}"])`).first();
     await other.locator(".adCardBtn").click();
     await other.locator(".adOptionsDiv").waitFor({ state: "visible" });
@@ -174,7 +162,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     assert.equal(((await (await upgraded).json()) as { success: boolean }).success, true);
 
     // A message to the operator from the contact screen.
-    await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+    await expectScreenAfter(page, "profile", () => page.goto(`${journey.app.url}#/profile`));
     await expectScreenAfter(page, "contactUs", () => page.click("#lang_contactUs"));
     await page.fill("#subject", MESSAGE.subject);
     await page.fill("#message", MESSAGE.body);
@@ -187,7 +175,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
   // The operator's first sign-in: the one-time password, changed; the authenticator enrolled.
   operatorContext = await openConsole();
   const { page } = operatorContext;
-  await page.goto(`${app.url}admin/`);
+  await page.goto(`${journey.app.url}admin/`);
   await heading(page, "ورود گرداننده");
   await checkScreen(page, "console-signIn-fa");
   await page.getByLabel("نام کاربری").fill(OPERATOR.name);
@@ -250,7 +238,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
   assert.equal(await statusText(page), "انجام شد.");
 
   // The member reads the reason on the listing in their own listings.
-  const again = await openPhonePage(browser, app);
+  const again = await openPhonePage(journey.browser, journey.app);
   try {
     await again.page.addInitScript((section) => {
       localStorage.setItem("myAdsListModuleNumber", section);
@@ -258,7 +246,7 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
     await memberSignsIn(again.page);
     await waitForScreen(again.page, "main");
     await expectScreenAfter(again.page, "myAdsList", () =>
-      again.page.goto(`${app.url}#/myAdsList`),
+      again.page.goto(`${journey.app.url}#/myAdsList`),
     );
     const own = again.page.locator(`.my-ad[data-ad-id="${String(heldId)}"]`);
     await own.locator(".adReview-rejected", { hasText: reason }).waitFor();
@@ -270,18 +258,18 @@ void test("an operator's first sign-in enrols the authenticator; a listing turne
 });
 
 void test("a listing reported in the app is in the operator's reports queue", async () => {
-  const visitor = await openPhonePage(browser, app);
+  const visitor = await openPhonePage(journey.browser, journey.app);
   let caption: string;
   try {
     const page = visitor.page;
-    const list = await page.request.post(`${app.url}api/app-api-ads.php`, {
+    const list = await page.request.post(`${journey.app.url}api/app-api-ads.php`, {
       form: { mn: SECTION, cid: "0", at: "0", ob: "0", nr: "5" },
     });
     const ad = ((await list.json()) as { ads: { id: number; caption: string }[] }).ads[0];
     assert.ok(ad !== undefined, "the section lists a listing");
     caption = ad.caption;
     await prepareVisitor(visitor, { showAdModuleNumber: SECTION, showAdAdID: String(ad.id) });
-    await page.goto(`${app.url}#/showAd`);
+    await page.goto(`${journey.app.url}#/showAd`);
     await waitForScreen(page, "showAd");
     await page.click("#reportAdBtn");
     await page.locator("#reportAd").waitFor();
@@ -349,7 +337,7 @@ void test("a member the operator blocks cannot sign in to the app", async () => 
   assert.equal((await blocked).status(), 200);
   await page.locator("p.blocked", { hasText: "آگهی‌های تکراری پس از هشدار" }).waitFor();
 
-  const member = await openPhonePage(browser, app);
+  const member = await openPhonePage(journey.browser, journey.app);
   try {
     await memberSignsIn(member.page);
     const toast = member.page.locator(".platform-toast").last();
@@ -368,7 +356,7 @@ void test("a member the operator blocks cannot sign in to the app", async () => 
 
 void test("the ledger shows the payment with the card's last four digits, and downloads as CSV", async () => {
   const { page } = operatorContext;
-  await page.goto(`${app.url}admin/#/payments`);
+  await page.goto(`${journey.app.url}admin/#/payments`);
   await heading(page, "طرح‌ها و پرداخت‌ها");
   const ledger = page.locator("table", {
     has: page.locator("caption", { hasText: "دفتر پرداخت‌ها" }),
@@ -395,11 +383,11 @@ void test("the ledger shows the payment with the card's last four digits, and do
 });
 
 void test("a moderator's console has no admin screens and no block", async () => {
-  const oneTime = await addOperator(app.dataDir ?? "", "mod", "moderator");
+  const oneTime = await addOperator(journey.app.dataDir ?? "", "mod", "moderator");
   const moderator = await openConsole();
   const { page } = moderator;
   try {
-    await page.goto(`${app.url}admin/`);
+    await page.goto(`${journey.app.url}admin/`);
     await heading(page, "ورود گرداننده");
     await page.getByLabel("نام کاربری").fill("mod");
     await page.getByLabel("کلمه عبور", { exact: true }).fill(oneTime);
@@ -422,9 +410,9 @@ void test("a moderator's console has no admin screens and no block", async () =>
       "اعضا",
     ]);
     // An admin's address opens the dashboard instead.
-    await page.goto(`${app.url}admin/#/audit`);
+    await page.goto(`${journey.app.url}admin/#/audit`);
     await heading(page, "پیشخوان");
-    await page.goto(`${app.url}admin/#/members?mobile=09120000000`);
+    await page.goto(`${journey.app.url}admin/#/members?mobile=09120000000`);
     await page.locator("section.card", { hasText: "عضویت از" }).waitFor();
     assert.equal(await page.getByRole("button", { name: "مسدود کردن" }).count(), 0);
     assert.deepEqual(moderator.problems, []);
@@ -465,7 +453,7 @@ void test("every console screen passes axe in both languages, on a laptop and on
     ] as const) {
       await page.setViewportSize(viewport);
       for (const [route, title] of screens) {
-        await page.goto(`${app.url}admin/#/${route}`);
+        await page.goto(`${journey.app.url}admin/#/${route}`);
         await heading(page, lang === "fa" ? title : (english[title] ?? title));
         const name = route.split("?")[0] ?? route;
         await screenDone(page, `console-${name}-${lang}-${size}`);
@@ -473,7 +461,7 @@ void test("every console screen passes axe in both languages, on a laptop and on
     }
   }
   // The audit log holds what was done above, with its reasons.
-  await page.goto(`${app.url}admin/#/audit`);
+  await page.goto(`${journey.app.url}admin/#/audit`);
   await page.locator(".audit-entry", { hasText: "member:" }).first().waitFor();
   const audit = await page.locator("main").innerText();
   for (const action of [

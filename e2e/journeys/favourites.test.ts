@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
-import { startApp, type AppUnderTest } from "../appUnderTest.js";
-import { launchChromium } from "../chromium.js";
 import { openPhonePage, type PhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { memberJourney } from "../memberJourney.js";
 
 // Favourites follow whoever keeps them: from a visitor's device into the account at sign-in, and
 // from one signed-in phone to another.
@@ -13,21 +12,7 @@ import { expectScreenAfter, waitForScreen } from "../screens.js";
 const MEMBER = { mobile: "09120000000", password: "journey-pass-1" };
 const GONE = { fa: "این آگهی دیگر در دسترس نیست", en: "This listing is no longer available" };
 
-let browser: Browser;
-let app: AppUnderTest;
-
-before(async () => {
-  browser = await launchChromium();
-  app = await startApp({
-    kind: "service",
-    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password },
-  });
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-});
+const journey = memberJourney(MEMBER);
 
 /** The ads list of a section, opened as the home screen's section buttons open it. */
 async function openSection(page: Page, moduleNumber: string): Promise<void> {
@@ -36,7 +21,7 @@ async function openSection(page: Page, moduleNumber: string): Promise<void> {
     localStorage.setItem("adsListCatID", "0");
     localStorage.setItem("showCatFilter", "1");
   }, moduleNumber);
-  await expectScreenAfter(page, "adsList", () => page.goto(`${app.url}#/adsList`));
+  await expectScreenAfter(page, "adsList", () => page.goto(`${journey.app.url}#/adsList`));
   await page.locator("#adsListCards .ad-card").first().waitFor();
 }
 
@@ -53,7 +38,7 @@ async function heartFirstCard(page: Page): Promise<string> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await expectScreenAfter(page, "index", () => page.goto(`${app.url}#/index`));
+  await expectScreenAfter(page, "index", () => page.goto(`${journey.app.url}#/index`));
   await page.fill("#login-mobile", MEMBER.mobile);
   await page.fill("#login-password", MEMBER.password);
   await expectScreenAfter(page, "main", () => page.click("#doLoginBtn"));
@@ -75,15 +60,15 @@ async function post(
   path: string,
   fields: Record<string, string>,
 ): Promise<{ success?: boolean } & Record<string, unknown>> {
-  const reply = await page.request.post(`${app.url}api/${path}`, {
+  const reply = await page.request.post(`${journey.app.url}api/${path}`, {
     form: { a: "1", doL: "0", ...fields },
-    headers: { origin: new URL(app.url).origin },
+    headers: { origin: new URL(journey.app.url).origin },
   });
   return (await reply.json()) as { success?: boolean } & Record<string, unknown>;
 }
 
 async function withPhone(run: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await openPhonePage(browser, app);
+  const phone = await openPhonePage(journey.browser, journey.app);
   try {
     await run(phone);
     assert.deepEqual(phone.problems, []);
@@ -94,7 +79,7 @@ async function withPhone(run: (phone: PhonePage) => Promise<void>): Promise<void
 
 void test("a visitor's favourite is still there after signing in", async () => {
   await withPhone(async ({ page }) => {
-    await page.goto(`${app.url}#/main`);
+    await page.goto(`${journey.app.url}#/main`);
     await waitForScreen(page, "main");
     await page.locator("#businessesGoldenAdsSwipe .favourite-heart").first().waitFor();
     await checkScreen(page, "favourites-hearts-main-fa");

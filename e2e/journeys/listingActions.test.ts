@@ -1,12 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
-import { startApp, type AppUnderTest } from "../appUnderTest.js";
 import { prepareVisitor } from "../browsing.js";
-import { launchChromium } from "../chromium.js";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { memberJourney, toastText } from "../memberJourney.js";
 
 // A visitor reveals an advertiser's number with a tap and reports the listing; its owner marks
 // it sold from their own listings, and it leaves the public search while its detail says so.
@@ -15,40 +14,20 @@ const MEMBER = { mobile: "09120000000", password: "journey-pass-1" };
 /** The used stuff, where the demo member has listings of their own. */
 const SECTION = "3";
 
-let browser: Browser;
-let app: AppUnderTest;
-
-before(async () => {
-  browser = await launchChromium();
-  app = await startApp({
-    kind: "service",
-    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password },
-  });
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-});
+const journey = memberJourney(MEMBER);
 
 /** The ids a public search of the section finds for `text`, as the search screen asks. */
 async function searchIds(page: Page, text: string): Promise<number[]> {
-  const reply = await page.request.post(`${app.url}api/app-api-ads.php`, {
+  const reply = await page.request.post(`${journey.app.url}api/app-api-ads.php`, {
     form: { mn: SECTION, cid: "0", at: "0", ob: "0", nr: "200", q: text },
   });
   const body = (await reply.json()) as { ads?: { id: number }[] };
   return (body.ads ?? []).map((ad) => ad.id);
 }
 
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator(".platform-toast").last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
-
 void test("a tap reveals the number, a report is taken once, and a listing marked sold leaves the search", async () => {
-  const member = await openPhonePage(browser, app);
-  const visitor = await openPhonePage(browser, app);
+  const member = await openPhonePage(journey.browser, journey.app);
+  const visitor = await openPhonePage(journey.browser, journey.app);
   try {
     // The owner, in English, opens their used stuff.
     const owner = member.page;
@@ -56,12 +35,12 @@ void test("a tap reveals the number, a report is taken once, and a listing marke
       localStorage.setItem("language", "2");
       localStorage.setItem("myAdsListModuleNumber", section);
     }, SECTION);
-    await owner.goto(`${app.url}#/index`);
+    await owner.goto(`${journey.app.url}#/index`);
     await waitForScreen(owner, "index");
     await owner.fill("#login-mobile", MEMBER.mobile);
     await owner.fill("#login-password", MEMBER.password);
     await expectScreenAfter(owner, "main", () => owner.click("#doLoginBtn"));
-    await expectScreenAfter(owner, "myAdsList", () => owner.goto(`${app.url}#/myAdsList`));
+    await expectScreenAfter(owner, "myAdsList", () => owner.goto(`${journey.app.url}#/myAdsList`));
     await owner.locator(".my-ad").first().waitFor();
     // One whose plan runs, so that the public sees it.
     const running = owner
@@ -81,9 +60,9 @@ void test("a tap reveals the number, a report is taken once, and a listing marke
     // A visitor, in Persian, opens it: no number until the tap.
     const page = visitor.page;
     await prepareVisitor(visitor, { showAdModuleNumber: SECTION, showAdAdID: String(id) });
-    await page.goto(`${app.url}#/showAd`);
+    await page.goto(`${journey.app.url}#/showAd`);
     await waitForScreen(page, "showAd");
-    const detail = await page.request.post(`${app.url}api/app-api-ad.php`, {
+    const detail = await page.request.post(`${journey.app.url}api/app-api-ad.php`, {
       form: { mn: SECTION, ai: String(id) },
     });
     const number = ((await detail.json()) as { ad: { phoneNumber: string } }).ad.phoneNumber;
@@ -117,7 +96,7 @@ void test("a tap reveals the number, a report is taken once, and a listing marke
     await page.click("#sendReportBtn");
     assert.equal(((await (await taken).json()) as { success: boolean }).success, true);
     await page.locator("#reportAdBtn").waitFor({ state: "hidden" });
-    const again = await page.request.post(`${app.url}api/app-api-adReport.php`, {
+    const again = await page.request.post(`${journey.app.url}api/app-api-adReport.php`, {
       form: { mn: SECTION, ai: String(id), reason: "spam", text: "" },
     });
     assert.equal(((await again.json()) as { code: string }).code, "ALREADY_REPORTED");
@@ -145,14 +124,14 @@ void test("a tap reveals the number, a report is taken once, and a listing marke
     await checkScreen(page, "showAd-sold-fa");
 
     // The same in English: the mark, the tap and the form.
-    const english = await openPhonePage(browser, app);
+    const english = await openPhonePage(journey.browser, journey.app);
     try {
       await prepareVisitor(english, {
         language: "2",
         showAdModuleNumber: SECTION,
         showAdAdID: String(id),
       });
-      await english.page.goto(`${app.url}#/showAd`);
+      await english.page.goto(`${journey.app.url}#/showAd`);
       await waitForScreen(english.page, "showAd");
       assert.equal((await english.page.locator("#adSoldMark").innerText()).trim(), "Sold");
       assert.equal(

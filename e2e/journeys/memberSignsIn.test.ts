@@ -1,39 +1,23 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Browser } from "playwright-core";
-import { startApp, type AppUnderTest } from "../appUnderTest.js";
-import { launchChromium } from "../chromium.js";
+import { test } from "node:test";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
 import { saveScreenshot } from "../screenshots.js";
+import { memberJourney } from "../memberJourney.js";
 
 const MEMBER = { mobile: "09120000000", password: "journey-pass-1" };
 
-let browser: Browser;
-let app: AppUnderTest;
-
-before(async () => {
-  browser = await launchChromium();
-  app = await startApp({
-    kind: "service",
-    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password },
-  });
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-});
+const journey = memberJourney(MEMBER);
 
 void test("a member is refused with the service's message, signs in, and a guarded screen keeps the session", async () => {
-  const phone = await openPhonePage(browser, app);
+  const phone = await openPhonePage(journey.browser, journey.app);
   const { page, problems } = phone;
   try {
     const logins: string[] = [];
     page.on("request", (request) => {
       if (request.url().endsWith("/api/login.php")) logins.push(request.url());
     });
-    await page.goto(`${app.url}#/index`);
+    await page.goto(`${journey.app.url}#/index`);
     await waitForScreen(page, "index");
 
     await page.fill("#login-mobile", MEMBER.mobile);
@@ -48,7 +32,7 @@ void test("a member is refused with the service's message, signs in, and a guard
     await expectScreenAfter(page, "main", () => page.click("#doLoginBtn"));
 
     // A guarded screen opened by address asks the service whether the cookie's session lives.
-    await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+    await expectScreenAfter(page, "profile", () => page.goto(`${journey.app.url}#/profile`));
     await page.reload();
     await waitForScreen(page, "profile");
     await saveScreenshot(page, "profile-fa");

@@ -1,12 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Browser, Page, Request } from "playwright-core";
+import { before, test } from "node:test";
+import type { Page, Request } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
-import { startApp, type AppUnderTest } from "../appUnderTest.js";
-import { launchChromium } from "../chromium.js";
 import { openPhonePage } from "../phonePage.js";
 import { jpegSize, multipartFiles, photoLike, type PictureFile } from "../pictures.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { memberJourney } from "../memberJourney.js";
 
 const MEMBER = { mobile: "09120000000", password: "journey-pass-2" };
 
@@ -66,19 +65,14 @@ const KINDS: Kind[] = [
   },
 ];
 
-let browser: Browser;
-let app: AppUnderTest;
 let photos: PictureFile[];
 /** Picked between the two photos and taken out again before the save. */
 let removed: PictureFile;
 let thumbnail: PictureFile;
 
+const journey = memberJourney(MEMBER);
+
 before(async () => {
-  browser = await launchChromium();
-  app = await startApp({
-    kind: "service",
-    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password },
-  });
   photos = [
     // Taken on its side, with a place and a camera in its metadata.
     await photoLike("upright.jpg", 1600, 1000, 7, { orientation: 6, place: "Isfahan square" }),
@@ -86,11 +80,6 @@ before(async () => {
   ];
   removed = await photoLike("removed.jpg", 900, 900, 5);
   thumbnail = await photoLike("logo.jpg", 300, 300, 3);
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
 });
 
 /** A request to the service from the page, with its cookie. */
@@ -252,13 +241,13 @@ for (const [lang, language] of [
   ["en", "2"],
 ] as const) {
   void test(`a member posts, finds, edits, upgrades and deletes listings (${lang})`, async () => {
-    const phone = await openPhonePage(browser, app);
+    const phone = await openPhonePage(journey.browser, journey.app);
     const { page, problems } = phone;
     try {
       await page.addInitScript((id) => {
         localStorage.setItem("language", id);
       }, language);
-      await page.goto(`${app.url}#/index`);
+      await page.goto(`${journey.app.url}#/index`);
       await waitForScreen(page, "index");
       await page.fill("#login-mobile", MEMBER.mobile);
       await page.fill("#login-password", MEMBER.password);
@@ -285,7 +274,7 @@ for (const [lang, language] of [
 
       const captions = new Map<string, string>();
       for (const kind of KINDS) {
-        await expectScreenAfter(page, "addNewAd", () => page.goto(`${app.url}#/addNewAd`));
+        await expectScreenAfter(page, "addNewAd", () => page.goto(`${journey.app.url}#/addNewAd`));
         if (kind === KINDS[0]) await checkScreen(page, `addNewAd-${lang}`);
         await expectScreenAfter(page, kind.screen, () => page.click(kind.entry));
         const caption = `آگهی سفر ${lang} ${kind.moduleName} ${Date.now().toString(36)}`;
@@ -308,7 +297,7 @@ for (const [lang, language] of [
       // Edit the business listing.
       const business = KINDS[0] as Kind;
       const first = captions.get("businesses") ?? "";
-      await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+      await expectScreenAfter(page, "profile", () => page.goto(`${journey.app.url}#/profile`));
       await expectScreenAfter(page, "myAdsList", () => page.click('.myAdsListBtn[data-mn="1"]'));
       let options = await openCardOptions(page, first);
       await checkScreen(page, `myAdsList-options-${lang}`);
@@ -360,14 +349,14 @@ for (const [lang, language] of [
       assert.match((await goldenCard.getAttribute("class")) ?? "", /goldenAd/);
       assert.ok((await publicList(page, "1", "3")).includes(edited), "in the golden list");
       // The home screen's section button opens the public list, where it shows as golden.
-      await expectScreenAfter(page, "main", () => page.goto(`${app.url}#/main`));
+      await expectScreenAfter(page, "main", () => page.goto(`${journey.app.url}#/main`));
       await expectScreenAfter(page, "adsList", () =>
         page.click('.moduleSelectBtn[data-module-number="1"]'),
       );
       const listed = page.locator("#adsListCards .ad-card", { hasText: edited });
       await listed.waitFor();
       assert.match((await listed.getAttribute("class")) ?? "", /goldenAd/);
-      await expectScreenAfter(page, "myAdsList", () => page.goto(`${app.url}#/myAdsList`));
+      await expectScreenAfter(page, "myAdsList", () => page.goto(`${journey.app.url}#/myAdsList`));
 
       // Delete it with the confirming second tap.
       options = await openCardOptions(page, edited);

@@ -1,15 +1,13 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import type { Page } from "playwright-core";
-import type { Browser } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
-import { startApp, type AppUnderTest } from "../appUnderTest.js";
-import { launchChromium } from "../chromium.js";
 import { runHousekeeping } from "../housekeeping.js";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
+import { memberJourney, toastText } from "../memberJourney.js";
 
 // A member saves a search; a listing that matches it is posted; once the service's housekeeping
 // has run, the saved searches screen counts one new match, opening the search shows the listing,
@@ -20,31 +18,11 @@ const MEMBER = { mobile: "09120000000", password: "journey-pass-1" };
 const WORD = "کوزه‌گر";
 const CAPTION = "کارگاه کوزه‌گری به شاگرد نیاز دارد";
 
-let browser: Browser;
-let app: AppUnderTest;
-
-before(async () => {
-  browser = await launchChromium();
-  app = await startApp({
-    kind: "service",
-    env: { DEMO_MOBILE: MEMBER.mobile, DEMO_PASSWORD: MEMBER.password },
-  });
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-});
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator(".platform-toast").last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
+const journey = memberJourney(MEMBER);
 
 /** The saved searches screen, reached from the account menu, its list in. */
 async function openSavedSearches(page: Page): Promise<void> {
-  await expectScreenAfter(page, "profile", () => page.goto(`${app.url}#/profile`));
+  await expectScreenAfter(page, "profile", () => page.goto(`${journey.app.url}#/profile`));
   await expectScreenAfter(page, "savedSearches", () =>
     page.click('.menu-item[href="#/savedSearches"]'),
   );
@@ -54,13 +32,13 @@ async function openSavedSearches(page: Page): Promise<void> {
 
 /** A job listing posted as the app posts one, with the member's cookie from this page. */
 async function postJob(page: Page, caption: string): Promise<number> {
-  const origin = new URL(app.url).origin;
-  const categories = await page.request.post(`${app.url}api/app-api-adsCats.php`, {
+  const origin = new URL(journey.app.url).origin;
+  const categories = await page.request.post(`${journey.app.url}api/app-api-adsCats.php`, {
     form: { mn: "4", pid: "0" },
   });
   const category = ((await categories.json()) as { adsCats?: { id: number }[] }).adsCats?.[0];
   assert.ok(category !== undefined, "the jobs have a category");
-  const saved = await page.request.post(`${app.url}api/profile/hiring?id=0`, {
+  const saved = await page.request.post(`${journey.app.url}api/profile/hiring?id=0`, {
     multipart: {
       a: "1",
       doL: "0",
@@ -72,7 +50,7 @@ async function postJob(page: Page, caption: string): Promise<number> {
   });
   const reply = (await saved.json()) as { success?: boolean; message?: string; id?: number };
   assert.equal(reply.success, true, `the job was posted: ${String(reply.message)}`);
-  const own = await page.request.post(`${app.url}api/profile/hiring`, {
+  const own = await page.request.post(`${journey.app.url}api/profile/hiring`, {
     form: { a: "1", doL: "0" },
     headers: { origin },
   });
@@ -83,7 +61,7 @@ async function postJob(page: Page, caption: string): Promise<number> {
 }
 
 async function outbox(): Promise<{ to: string; text: string }[]> {
-  const file = join(app.dataDir ?? "", "sms-outbox.jsonl");
+  const file = join(journey.app.dataDir ?? "", "sms-outbox.jsonl");
   const lines = (await readFile(file, "utf8").catch(() => "")).split("\n");
   return lines
     .filter((line) => line !== "")
@@ -91,17 +69,17 @@ async function outbox(): Promise<{ to: string; text: string }[]> {
 }
 
 void test("a saved search counts a new listing that matches, and opening it shows the listing", async () => {
-  const phone = await openPhonePage(browser, app);
+  const phone = await openPhonePage(journey.browser, journey.app);
   try {
     const { page } = phone;
-    await page.goto(`${app.url}#/index`);
+    await page.goto(`${journey.app.url}#/index`);
     await waitForScreen(page, "index");
     await page.fill("#login-mobile", MEMBER.mobile);
     await page.fill("#login-password", MEMBER.password);
     await expectScreenAfter(page, "main", () => page.click("#doLoginBtn"));
 
     // The search of jobs for the word, saved with one tap.
-    await expectScreenAfter(page, "search", () => page.goto(`${app.url}#/search`));
+    await expectScreenAfter(page, "search", () => page.goto(`${journey.app.url}#/search`));
     await page.click('label.search-section:has(input[value="4"])');
     await page.fill("#search", WORD);
     await page.press("#search", "Enter");
@@ -124,7 +102,7 @@ void test("a saved search counts a new listing that matches, and opening it show
     assert.equal(((await (await switched).json()) as { success?: boolean }).success, true);
 
     const posted = await postJob(page, CAPTION);
-    await runHousekeeping(app.dataDir ?? "");
+    await runHousekeeping(journey.app.dataDir ?? "");
 
     await openSavedSearches(page);
     assert.equal(await page.isChecked("#smsDigest"), true);
@@ -170,7 +148,7 @@ void test("a saved search counts a new listing that matches, and opening it show
       localStorage.setItem("adsListModuleNumber", "4");
       localStorage.setItem("adsListCatID", "0");
     });
-    await expectScreenAfter(page, "adsList", () => page.goto(`${app.url}#/adsList`));
+    await expectScreenAfter(page, "adsList", () => page.goto(`${journey.app.url}#/adsList`));
     await page.locator("#adsListCards .ad-card").first().waitFor();
     assert.equal((await page.locator("#saveSearchBtn").innerText()).trim(), "Save this search");
     await checkScreen(page, "savedSearches-adsList-en");
