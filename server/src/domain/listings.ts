@@ -7,6 +7,7 @@
  * in between leaves staged or orphan files, which MediaStore.sweep settles.
  */
 import { isConnectionFault } from "../db/connectionFaults.js";
+import { dialectOf } from "../db/dialect.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
@@ -191,6 +192,7 @@ export async function createListing(
   let committing = false;
   try {
     id = await deps.db.transaction().execute(async (trx) => {
+      const ownerBlocked = await isOwnerBlocked(trx, listing.memberId);
       const row = await trx
         .insertInto("listings")
         .values({
@@ -203,6 +205,7 @@ export async function createListing(
           created_at: createdAt.toISOString(),
           updated_at: createdAt.toISOString(),
           held: listing.held === true ? 1 : 0,
+          owner_blocked: ownerBlocked ? 1 : 0,
         })
         .returning("id")
         .executeTakeFirstOrThrow();
@@ -219,6 +222,17 @@ export async function createListing(
   await deps.media.publish(saved.files);
   noteListingsChanged(deps.db);
   return { ok: true, id };
+}
+
+/**
+ * Whether the member is blocked, read in the save's own transaction: a block that lands while
+ * the pictures of a save are processed still marks the listing. On PostgreSQL the member's row
+ * is held until the save commits, so a block waits and then marks the new listing too.
+ */
+async function isOwnerBlocked(trx: Db, memberId: number): Promise<boolean> {
+  const query = trx.selectFrom("members").select("blocked_at").where("id", "=", memberId);
+  const owner = await (dialectOf(trx) === "postgres" ? query.forShare() : query).executeTakeFirst();
+  return owner?.blocked_at != null;
 }
 
 export interface ListingUpdate extends OwnListing {

@@ -170,6 +170,21 @@ describe("a blocked member", () => {
     });
   });
 
+  it("has a listing whose save was under way when the block came kept out too", async () => {
+    // The save had passed the sign-in check before the block; its row is written after it.
+    await block("block");
+    const late = await addListing(service.services, {
+      module: 3,
+      memberId,
+      content: { caption: "دوچرخه کوهستان دوم", firstLevelCatID: 0, cityid: regions.homeCityA },
+    });
+    expect(await listed()).toEqual([]);
+    await block("unblock", "به اشتباه مسدود شد");
+    expect(await listed()).toEqual(expect.arrayContaining([listingId, late]));
+    await block("block");
+    expect(await listed()).toEqual([]);
+  });
+
   it("is refused twice over, named wrong or not at all, and every block is audited", async () => {
     expect((await block("unblock")).json).toEqual(refusalOf("memberNotBlocked"));
     await block("block");
