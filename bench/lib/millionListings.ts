@@ -29,7 +29,7 @@ const BULK_HASH_BYTES = 256 * 1024 * 1024;
 export const GENERATOR_SOURCES = [
   "../../server/src/domain/searchText.ts",
   "../../server/src/domain/search/searchTokens.ts",
-  ...["categories", "regions", "words", "listingTexts"].map(
+  ...["categories", "provinces", "words", "listingTexts"].map(
     (name) => `../../server/src/seed/data/${name}.json`,
   ),
   "./listingWords.ts",
