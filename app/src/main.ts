@@ -3,7 +3,9 @@ import "@fontsource/vazirmatn/700.css";
 import "./styles/app.css";
 import { isNativeShell } from "./platform/nativeShell.js";
 import type { Platform } from "./platform/platform.js";
+import { startRequestWorker } from "./platform/web/requestWorker.js";
 import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration.js";
+import { WebHttp } from "./platform/web/webHttp.js";
 import { createWebPlatform } from "./platform/web/webPlatform.js";
 import { ServiceClient } from "./service/serviceClient.js";
 import { readConfig } from "./shell/config.js";
@@ -21,10 +23,12 @@ const HOME_READY_DELAY_MS = 200;
 // The one place that chooses the platform: the phone's inside the native shell, the web's
 // elsewhere; tests build the same pieces over fakes. Only the phone build (`--mode native`)
 // carries Capacitor's code at all, and loads it only once the shell says it is a phone: the
-// web build's first download stays as it is.
+// web build's first download stays as it is. The web build sends its requests from a worker,
+// so that starting them costs the frame that shows a screen next to nothing.
 async function choosePlatform(): Promise<Platform> {
+  if (import.meta.env.MODE !== "native") return createWebPlatform(startRequestWorker());
   const web = createWebPlatform();
-  if (import.meta.env.MODE !== "native" || !isNativeShell(window)) return web;
+  if (!isNativeShell(window)) return web;
   const { createNativePlatform } = await import("./platform/native/nativePlatform.js");
   return createNativePlatform(web);
 }
@@ -34,7 +38,8 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   const stores = new Stores(platform.localStore, platform.credentials);
   // Read in the background: the host starts a public screen without waiting for it.
   void stores.load();
-  const config = await readConfig(platform.http);
+  // Fetched by the page itself, whose preload of config.json has it on the way already.
+  const config = await readConfig(new WebHttp());
   const service = new ServiceClient(
     platform.http,
     platform.device,

@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from "vitest";
+import type { HttpResult } from "../platform.js";
+import type { WorkerReply, WorkerRequest } from "./httpMessages.js";
+import { WorkerTransfer, type RequestWorker } from "./workerTransfer.js";
+
+/** A worker that keeps what it is sent and answers or fails when the test says so. */
+class FakeWorker implements RequestWorker {
+  readonly sent: WorkerRequest[] = [];
+  terminated = false;
+  private readonly onMessage: ((event: MessageEvent<WorkerReply>) => void)[] = [];
+  private readonly onError: (() => void)[] = [];
+
+  postMessage(message: WorkerRequest): void {
+    this.sent.push(message);
+  }
+
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerReply>) => void): void;
+  addEventListener(type: "error", listener: () => void): void;
+  addEventListener(
+    type: "message" | "error",
+    listener: ((event: MessageEvent<WorkerReply>) => void) | (() => void),
+  ): void {
+    if (type === "message") this.onMessage.push(listener);
+    else this.onError.push(listener as () => void);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  answer(reply: WorkerReply): void {
+    for (const listener of this.onMessage) listener(new MessageEvent("message", { data: reply }));
+  }
+
+  fail(): void {
+    for (const listener of this.onError) listener();
+  }
+}
+
+const BASE = "http://127.0.0.1:8080/app/";
+const FORM = { method: "POST", body: "a=1" } as const;
+
+function setUp() {
+  const worker = new FakeWorker();
+  const pageSend = vi.fn((url: string) =>
+    Promise.resolve<HttpResult>({ ok: true, status: 200, body: `page ${url}` }),
+  );
+  let draw = (): void => undefined;
+  const frame = vi.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        draw = resolve;
+      }),
+  );
+  const transfer = new WorkerTransfer(worker, pageSend, () => BASE, frame);
+  return {
+    worker,
+    pageSend,
+    transfer,
+    frame,
+    draw: () => {
+      draw();
+    },
+  };
+}
+
+describe("WorkerTransfer", () => {
+  it("sends absolute addresses and hands each reply to its own caller, once the page has drawn", async () => {
+    const { worker, transfer, frame, draw } = setUp();
+    const results: string[] = [];
+    const first = transfer.send("api/app-api-ads.php", FORM).then((result) => {
+      results.push(`first ${JSON.stringify(result)}`);
+    });
+    const second = transfer.send("api/app-api-movieSlider.php", { method: "GET" }).then(() => {
+      results.push("second");
+    });
+    expect(worker.sent.map(({ url, init }) => [url, init.method])).toEqual([
+      [`${BASE}api/app-api-ads.php`, "POST"],
+      [`${BASE}api/app-api-movieSlider.php`, "GET"],
+    ]);
+    // Both went before the page drew: one wait for them.
+    expect(frame).toHaveBeenCalledTimes(1);
+
+    const [ads, slider] = worker.sent;
+    worker.answer({ id: slider?.id ?? 0, ok: true, status: 200, body: "{}" });
+    worker.answer({ id: ads?.id ?? 0, ok: false, reason: "Failed to fetch" });
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(results).toEqual([]);
+
+    draw();
+    await Promise.all([first, second]);
+    // In the order they came, each to the request it answers.
+    expect(results).toEqual(["second", 'first {"ok":false,"reason":"Failed to fetch"}']);
+  });
+
+  it("sends from the page what a worker that never started owes, and everything after", async () => {
+    const { worker, pageSend, transfer } = setUp();
+    const waiting = transfer.send("api/app-api-ads.php", FORM);
+    worker.fail();
+    expect(await waiting).toEqual({
+      ok: true,
+      status: 200,
+      body: `page ${BASE}api/app-api-ads.php`,
+    });
+    expect(await transfer.send("config.json", { method: "GET" })).toMatchObject({
+      body: "page config.json",
+    });
+    expect(worker.terminated).toBe(true);
+    expect(worker.sent).toHaveLength(1);
+    expect(pageSend).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not send again what a worker that had been answering may have sent", async () => {
+    const { worker, pageSend, transfer, draw } = setUp();
+    const answered = transfer.send("api/app-api-ads.php", FORM);
+    const owed = transfer.send("api/login.php", FORM);
+    worker.answer({ id: worker.sent[0]?.id ?? 0, ok: true, status: 200, body: "{}" });
+    worker.fail();
+    draw();
+    expect(await answered).toEqual({ ok: true, status: 200, body: "{}" });
+    expect(await owed).toEqual({ ok: false, reason: "request worker failed" });
+    expect(pageSend).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,115 @@
+import type { HttpResult } from "../platform.js";
+import type { PlainRequest, WorkerReply, WorkerRequest } from "./httpMessages.js";
+
+/** What the transfer needs of a worker; a test gives a fake. */
+export interface RequestWorker {
+  postMessage(message: WorkerRequest): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerReply>) => void): void;
+  addEventListener(type: "error", listener: () => void): void;
+  terminate(): void;
+}
+
+export type PageSend = (url: string, init: PlainRequest) => Promise<HttpResult>;
+
+/** Longest a reply waits for a frame: a hidden page draws none. */
+export const FRAME_WAIT_MS = 100;
+
+/**
+ * Settles once the page has drawn its next frame and the animations that frame starts (a new
+ * screen's overlay fading) are under way; or after FRAME_WAIT_MS.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (): void => {
+      if (settled) return;
+      settled = true;
+      resolve();
+    };
+    requestAnimationFrame(() => {
+      void Promise.all(document.getAnimations().map((animation) => animation.ready)).then(() => {
+        setTimeout(settle, 0);
+      }, settle);
+    });
+    setTimeout(settle, FRAME_WAIT_MS);
+  });
+}
+
+interface Pending {
+  readonly request: WorkerRequest;
+  readonly resolve: (result: HttpResult) => void;
+  /** The first frame the page draws after the request went. */
+  readonly drawn: Promise<void>;
+}
+
+/**
+ * Hands requests to the request worker and each reply back to its caller, in whatever order
+ * they come. A worker that cannot start (its file missing, a policy against it) has sent
+ * nothing: what was waiting for it, and everything after, goes out from the page instead. One
+ * that fails after it has answered may have sent what it owes, so that ends as no reply.
+ *
+ * A worker answers while the page is still busy with the screen that asked: a reply is handed
+ * over once the page has drawn the frame after its request, so a screen shows (its overlay
+ * begins to fade) before it fills in, as it does with the page's own slower requests.
+ */
+export class WorkerTransfer {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private worker: RequestWorker | null;
+  /** Once it has answered, it has been sending: what it still owes is not sent again. */
+  private answered = false;
+  private nextFrame: Promise<void> | null = null;
+
+  constructor(
+    worker: RequestWorker,
+    private readonly pageSend: PageSend,
+    private readonly base: () => string = () => document.baseURI,
+    private readonly frame: () => Promise<void> = afterNextFrame,
+  ) {
+    this.worker = worker;
+    worker.addEventListener("message", (event) => {
+      this.answered = true;
+      const { id, ...result } = event.data;
+      const waiting = this.pending.get(id);
+      if (waiting === undefined) return;
+      this.pending.delete(id);
+      void waiting.drawn.then(() => {
+        waiting.resolve(result);
+      });
+    });
+    worker.addEventListener("error", () => {
+      this.fallBack();
+    });
+  }
+
+  send(url: string, init: PlainRequest): Promise<HttpResult> {
+    const worker = this.worker;
+    if (worker === null) return this.pageSend(url, init);
+    const request: WorkerRequest = { id: this.nextId++, url: new URL(url, this.base()).href, init };
+    const drawn = this.frameAfterNow();
+    return new Promise((resolve) => {
+      this.pending.set(request.id, { request, resolve, drawn });
+      worker.postMessage(request);
+    });
+  }
+
+  /** One wait for all the requests sent before the page draws again. */
+  private frameAfterNow(): Promise<void> {
+    this.nextFrame ??= this.frame().then(() => {
+      this.nextFrame = null;
+    });
+    return this.nextFrame;
+  }
+
+  private fallBack(): void {
+    if (this.worker === null) return;
+    console.error("request worker failed; requests go out from the page");
+    this.worker.terminate();
+    this.worker = null;
+    for (const { request, resolve } of this.pending.values()) {
+      if (this.answered) resolve({ ok: false, reason: "request worker failed" });
+      else void this.pageSend(request.url, request.init).then(resolve);
+    }
+    this.pending.clear();
+  }
+}
