@@ -26,10 +26,17 @@ export function afterNextFrame(): Promise<void> {
       settled = true;
       resolve();
     };
+    // Asked once the frame is drawn, when the styles are up to date: asked before, the
+    // animations would cost a style pass of their own.
     requestAnimationFrame(() => {
-      void Promise.all(document.getAnimations().map((animation) => animation.ready)).then(() => {
-        setTimeout(settle, 0);
-      }, settle);
+      setTimeout(() => {
+        // Fades, not the pulses and spinners that run for as long as they are shown.
+        const started = document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.ready);
+        void Promise.all(started).then(settle, settle);
+      }, 0);
     });
     setTimeout(settle, FRAME_WAIT_MS);
   });
