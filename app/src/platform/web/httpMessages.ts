@@ -14,7 +14,9 @@ export interface WorkerRequest {
   readonly init: PlainRequest;
 }
 
-export type WorkerReply = { readonly id: number } & HttpResult;
+/** The worker says once that it has started, then answers each request by its id. */
+export type WorkerReply =
+  { readonly kind: "ready" } | ({ readonly kind: "reply"; readonly id: number } & HttpResult);
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 

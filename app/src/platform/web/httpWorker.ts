@@ -13,6 +13,7 @@ const scope = globalThis as unknown as WorkerScope;
 scope.onmessage = (event) => {
   const { id, url, init } = event.data;
   void fetchText((input, options) => fetch(input, options), url, init).then((result) => {
-    scope.postMessage({ id, ...result });
+    scope.postMessage({ kind: "reply", id, ...result });
   });
 };
+scope.postMessage({ kind: "ready" });

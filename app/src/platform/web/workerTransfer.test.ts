@@ -28,8 +28,12 @@ class FakeWorker implements RequestWorker {
     this.terminated = true;
   }
 
-  answer(reply: WorkerReply): void {
-    for (const listener of this.onMessage) listener(new MessageEvent("message", { data: reply }));
+  tell(message: WorkerReply): void {
+    for (const listener of this.onMessage) listener(new MessageEvent("message", { data: message }));
+  }
+
+  answer(id: number | undefined, result: HttpResult): void {
+    this.tell({ kind: "reply", id: id ?? 0, ...result });
   }
 
   fail(): void {
@@ -52,12 +56,17 @@ function setUp() {
         draw = resolve;
       }),
   );
-  const transfer = new WorkerTransfer(worker, pageSend, () => BASE, frame);
+  const transfer = new WorkerTransfer(pageSend, () => BASE, frame);
+  transfer.use(worker);
+  const start = (): void => {
+    worker.tell({ kind: "ready" });
+  };
   return {
     worker,
     pageSend,
     transfer,
     frame,
+    start,
     draw: () => {
       draw();
     },
@@ -66,7 +75,8 @@ function setUp() {
 
 describe("WorkerTransfer", () => {
   it("sends absolute addresses and hands each reply to its own caller, once the page has drawn", async () => {
-    const { worker, transfer, frame, draw } = setUp();
+    const { worker, transfer, frame, start, draw } = setUp();
+    start();
     const results: string[] = [];
     const first = transfer.send("api/app-api-ads.php", FORM).then((result) => {
       results.push(`first ${JSON.stringify(result)}`);
@@ -82,8 +92,8 @@ describe("WorkerTransfer", () => {
     expect(frame).toHaveBeenCalledTimes(1);
 
     const [ads, slider] = worker.sent;
-    worker.answer({ id: slider?.id ?? 0, ok: true, status: 200, body: "{}" });
-    worker.answer({ id: ads?.id ?? 0, ok: false, reason: "Failed to fetch" });
+    worker.answer(slider?.id, { ok: true, status: 200, body: "{}" });
+    worker.answer(ads?.id, { ok: false, reason: "Failed to fetch" });
     await new Promise((settled) => setTimeout(settled, 0));
     expect(results).toEqual([]);
 
@@ -93,28 +103,29 @@ describe("WorkerTransfer", () => {
     expect(results).toEqual(["second", 'first {"ok":false,"reason":"Failed to fetch"}']);
   });
 
-  it("sends from the page what a worker that never started owes, and everything after", async () => {
-    const { worker, pageSend, transfer } = setUp();
-    const waiting = transfer.send("api/app-api-ads.php", FORM);
-    worker.fail();
-    expect(await waiting).toEqual({
-      ok: true,
-      status: 200,
-      body: `page ${BASE}api/app-api-ads.php`,
-    });
+  it("sends from the page until the worker has started, and for good when it never does", async () => {
+    const { worker, pageSend, transfer, start } = setUp();
     expect(await transfer.send("config.json", { method: "GET" })).toMatchObject({
       body: "page config.json",
     });
+    expect(worker.sent).toHaveLength(0);
+
+    worker.fail();
+    start();
+    expect(await transfer.send("api/app-api-ads.php", FORM)).toMatchObject({
+      body: "page api/app-api-ads.php",
+    });
     expect(worker.terminated).toBe(true);
-    expect(worker.sent).toHaveLength(1);
+    expect(worker.sent).toHaveLength(0);
     expect(pageSend).toHaveBeenCalledTimes(2);
   });
 
-  it("does not send again what a worker that had been answering may have sent", async () => {
-    const { worker, pageSend, transfer, draw } = setUp();
+  it("does not send again what a started worker may have sent before it failed", async () => {
+    const { worker, pageSend, transfer, start, draw } = setUp();
+    start();
     const answered = transfer.send("api/app-api-ads.php", FORM);
     const owed = transfer.send("api/login.php", FORM);
-    worker.answer({ id: worker.sent[0]?.id ?? 0, ok: true, status: 200, body: "{}" });
+    worker.answer(worker.sent[0]?.id, { ok: true, status: 200, body: "{}" });
     worker.fail();
     draw();
     expect(await answered).toEqual({ ok: true, status: 200, body: "{}" });

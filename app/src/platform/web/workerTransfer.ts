@@ -42,8 +42,14 @@ export function afterNextFrame(): Promise<void> {
   });
 }
 
+/** The result a reply carries, without its envelope. */
+function replyResult(reply: Extract<WorkerReply, { kind: "reply" }>): HttpResult {
+  return reply.ok
+    ? { ok: true, status: reply.status, body: reply.body }
+    : { ok: false, reason: reply.reason };
+}
+
 interface Pending {
-  readonly request: WorkerRequest;
   readonly resolve: (result: HttpResult) => void;
   /** The first frame the page draws after the request went. */
   readonly drawn: Promise<void>;
@@ -51,9 +57,10 @@ interface Pending {
 
 /**
  * Hands requests to the request worker and each reply back to its caller, in whatever order
- * they come. A worker that cannot start (its file missing, a policy against it) has sent
- * nothing: what was waiting for it, and everything after, goes out from the page instead. One
- * that fails after it has answered may have sent what it owes, so that ends as no reply.
+ * they come. Until the worker says it has started, requests go out from the page, so that its
+ * own download (a round trip on a slow network) holds back no screen; a worker that never
+ * starts (its file missing, a policy against it) leaves them all to the page. One that fails
+ * after it has started may have sent what it owes, so that ends as no reply.
  *
  * A worker answers while the page is still busy with the screen that asked: a reply is handed
  * over once the page has drawn the frame after its request, so a screen shows (its overlay
@@ -62,21 +69,29 @@ interface Pending {
 export class WorkerTransfer {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private worker: RequestWorker | null;
-  /** Once it has answered, it has been sending: what it still owes is not sent again. */
-  private answered = false;
+  private worker: RequestWorker | null = null;
+  private started = false;
+  private failed = false;
   private nextFrame: Promise<void> | null = null;
 
   constructor(
-    worker: RequestWorker,
     private readonly pageSend: PageSend,
     private readonly base: () => string = () => document.baseURI,
     private readonly frame: () => Promise<void> = afterNextFrame,
-  ) {
+  ) {}
+
+  /** From now on, requests go to `worker` once it says it has started. */
+  use(worker: RequestWorker): void {
+    if (this.worker !== null) return;
     this.worker = worker;
     worker.addEventListener("message", (event) => {
-      this.answered = true;
-      const { id, ...result } = event.data;
+      if (this.worker !== worker) return;
+      if (event.data.kind === "ready") {
+        this.started = true;
+        return;
+      }
+      const { id } = event.data;
+      const result = replyResult(event.data);
       const waiting = this.pending.get(id);
       if (waiting === undefined) return;
       this.pending.delete(id);
@@ -85,17 +100,17 @@ export class WorkerTransfer {
       });
     });
     worker.addEventListener("error", () => {
-      this.fallBack();
+      if (this.worker === worker) this.fallBack(worker);
     });
   }
 
   send(url: string, init: PlainRequest): Promise<HttpResult> {
     const worker = this.worker;
-    if (worker === null) return this.pageSend(url, init);
+    if (worker === null || !this.started || this.failed) return this.pageSend(url, init);
     const request: WorkerRequest = { id: this.nextId++, url: new URL(url, this.base()).href, init };
     const drawn = this.frameAfterNow();
     return new Promise((resolve) => {
-      this.pending.set(request.id, { request, resolve, drawn });
+      this.pending.set(request.id, { resolve, drawn });
       worker.postMessage(request);
     });
   }
@@ -108,14 +123,13 @@ export class WorkerTransfer {
     return this.nextFrame;
   }
 
-  private fallBack(): void {
-    if (this.worker === null) return;
+  private fallBack(worker: RequestWorker): void {
     console.error("request worker failed; requests go out from the page");
-    this.worker.terminate();
-    this.worker = null;
-    for (const { request, resolve } of this.pending.values()) {
-      if (this.answered) resolve({ ok: false, reason: "request worker failed" });
-      else void this.pageSend(request.url, request.init).then(resolve);
+    this.failed = true;
+    worker.terminate();
+    // Only a started worker is sent anything, and it may have sent these on.
+    for (const { resolve } of this.pending.values()) {
+      resolve({ ok: false, reason: "request worker failed" });
     }
     this.pending.clear();
   }
