@@ -52,8 +52,8 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   );
   const host = new ScreenHost(container, platform, stores, service, config, loadScreen);
   await host.start();
-  // Once the first screen is up: the request worker, whose download and start then hold back
-  // none of that screen's requests; and the home screen, where nearly every visit goes next and whose
+  // Once the first screen is up: the request worker starts, so that its download holds back none
+  // of that screen's requests; and the home screen, where nearly every visit goes next and whose
   // code came with the app's script, is run and laid out unseen, so the go-to there does neither.
   platform.timers.once(HOME_READY_DELAY_MS, () => {
     requests?.start();
