@@ -29,6 +29,33 @@ describe("WebHttp", () => {
     expect(calls[2]?.[1].body).toBeUndefined();
   });
 
+  it("sends forms and plain requests through the worker where there is one, multipart from the page", async () => {
+    const fetchImpl = vi.fn((_input: string, _init: RequestInit) =>
+      Promise.resolve(new Response("{}")),
+    );
+    const offPage = vi.fn((_url: string, _init: object) =>
+      Promise.resolve({ ok: true as const, status: 200, body: "{}" }),
+    );
+    const http = new WebHttp(fetchImpl, undefined, offPage);
+
+    await http.postForm("api/login.php", "a=1");
+    await http.get("api/app-api-movieSlider.php");
+    await http.postMultipart("api/profile/save", new FormData());
+
+    expect(offPage.mock.calls).toEqual([
+      [
+        "api/login.php",
+        {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+          body: "a=1",
+        },
+      ],
+      ["api/app-api-movieSlider.php", { method: "GET" }],
+    ]);
+    expect(fetchImpl.mock.calls.map(([url]) => url)).toEqual(["api/profile/save"]);
+  });
+
   it.each([
     [
       "a 200 with JSON",

@@ -1,22 +1,27 @@
 import type { Http, HttpResult, UploadProgress } from "../platform.js";
+import { fetchText, type PlainRequest } from "./httpMessages.js";
 import { postWithProgress } from "./xhrUpload.js";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 type Upload = (url: string, body: FormData, onProgress: UploadProgress) => Promise<HttpResult>;
+/** Sends a form or plain request elsewhere than from the page (the request worker). */
+export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
 
 /**
  * `fetch` with the browser's cookie jar on every request. Any HTTP reply is handed back as text:
  * the service client decides what a status or a body means. Only a request that got no reply
- * is a failure here.
+ * is a failure here. Forms and plain requests go through `offPage` where there is one; a
+ * multipart body (a form's own parts, files) stays with the page.
  */
 export class WebHttp implements Http {
   constructor(
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
     private readonly upload: Upload = postWithProgress,
+    private readonly offPage: OffPage | null = null,
   ) {}
 
   postForm(url: string, body: string): Promise<HttpResult> {
-    return this.send(url, {
+    return this.plain(url, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
       body,
@@ -30,16 +35,14 @@ export class WebHttp implements Http {
   }
 
   get(url: string): Promise<HttpResult> {
-    return this.send(url, { method: "GET" });
+    return this.plain(url, { method: "GET" });
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpResult> {
-    try {
-      const response = await this.fetchImpl(url, { ...init, credentials: "include" });
-      const body = await response.text();
-      return { ok: true, status: response.status, body };
-    } catch (error) {
-      return { ok: false, reason: error instanceof Error ? error.message : String(error) };
-    }
+  private plain(url: string, init: PlainRequest): Promise<HttpResult> {
+    return this.offPage ? this.offPage(url, init) : this.send(url, init);
+  }
+
+  private send(url: string, init: RequestInit): Promise<HttpResult> {
+    return fetchText(this.fetchImpl, url, init);
   }
 }

@@ -3,7 +3,7 @@ import { WebCredentialStore } from "./webCredentialStore.js";
 import { WebDevLog } from "./webDevLog.js";
 import { WebDevice } from "./webDevice.js";
 import { WebHistory } from "./webHistory.js";
-import { WebHttp } from "./webHttp.js";
+import { WebHttp, type OffPage } from "./webHttp.js";
 import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
 import { WebOpener } from "./webOpener.js";
@@ -16,12 +16,13 @@ import { WebStatusBar } from "./webStatusBar.js";
 import { WebTimers } from "./webTimers.js";
 import { WebToasts } from "./webToasts.js";
 
-export function createWebPlatform(): Platform {
+/** `offPage`: where forms and plain requests go instead of the page's own `fetch`. */
+export function createWebPlatform(offPage: OffPage | null = null): Platform {
   const timers = new WebTimers();
   return {
     localStore: new WebLocalStore(),
     credentials: new WebCredentialStore(),
-    http: new WebHttp(),
+    http: new WebHttp(undefined, undefined, offPage),
     device: new WebDevice(),
     statusBar: new WebStatusBar(),
     keyboard: new WebKeyboard(),
