@@ -113,6 +113,7 @@ export const listingColumns = [
   "level",
   "plan_ends_at",
   "plan_ended",
+  "alerts_matched",
   "first_cat_id",
   "second_cat_id",
   "type",
@@ -213,6 +214,9 @@ export function* generateListings(
         new Date(planEndsAt).toISOString(),
         // As the service's sweep at start would mark it.
         planEndsAt <= now ? 1 : 0,
+        // There before anyone saved a search, as the migration marks such listings: the sweep's
+        // matcher has no backlog of a million to work through at the service's start.
+        1,
         sub.mainId,
         sub.subId,
         module === 4 ? null : String(random.int(1, 2)),
