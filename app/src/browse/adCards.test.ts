@@ -57,6 +57,18 @@ describe("ad card", () => {
     expect(card.querySelector(".ad-card-picture")).not.toBeNull();
     expect(card.querySelector("img")?.getAttribute("src") ?? null).toBe(src);
   });
+
+  it("leaves the empty picture cell when the picture cannot be had", () => {
+    const card = renderAdCard(
+      document,
+      "2",
+      adSummary({ id: 1, thumbnail: "m/a.jpg" }),
+      "home",
+      url,
+    );
+    card.querySelector("img")?.dispatchEvent(new Event("error"));
+    expect(card.querySelector(".ad-card-picture")?.childElementCount).toBe(0);
+  });
 });
 
 describe("card taps", () => {

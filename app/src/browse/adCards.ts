@@ -50,6 +50,14 @@ export function renderAdCard(
     image.height = 94;
     image.loading = "lazy";
     image.decoding = "async";
+    // A picture that cannot be had (offline, never kept) leaves the empty frame, not a broken one.
+    image.addEventListener(
+      "error",
+      () => {
+        image.remove();
+      },
+      { once: true },
+    );
     picture.append(image);
   }
 
