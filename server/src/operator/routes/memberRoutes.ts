@@ -1,17 +1,10 @@
 /** Members: found by mobile with their listings and charges; blocked and unblocked by an admin. */
 import type { FastifyPluginCallback } from "fastify";
 import { normaliseMobile } from "../../domain/mobileNumber.js";
-import { appendAudit } from "../auditLog.js";
 import { blockMember, findMemberFile, unblockMember } from "../memberRecords.js";
-import {
-  reasonOf,
-  reasonSchema,
-  refused,
-  rowId,
-  sessionOf,
-  type OperatorAreaOptions,
-} from "../operatorGate.js";
-import { emptyReply, memberFile, operatorReplies } from "../operatorSchemas.js";
+import { refused, type OperatorAreaOptions } from "../operatorGate.js";
+import { memberFile, operatorReplies } from "../operatorSchemas.js";
+import { rowActionRoute } from "./rowActionRoute.js";
 
 export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   area,
@@ -45,36 +38,19 @@ export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   );
 
   for (const action of ["block", "unblock"] as const) {
-    area.post<{ Body: { id: number; reason: string } }>(
-      `/members/${action}`,
-      {
-        config: { operatorAccess: "admin" },
-        schema: {
-          body: {
-            type: "object",
-            required: ["id", "reason"],
-            additionalProperties: false,
-            properties: { id: rowId, reason: reasonSchema },
-          },
-          response: operatorReplies(emptyReply, [400, 404, 409]),
-        },
-      },
-      async (request) => {
-        const { operator } = sessionOf(request);
-        const { id } = request.body;
-        const reason = reasonOf(request.body.reason, true) ?? "";
-        const done =
-          action === "block"
-            ? await blockMember(db, id, reason, now())
-            : await unblockMember(db, id);
-        if (!done.ok) {
-          if (done.reason === "notFound") throw refused(404, "memberNotFound");
-          throw refused(409, action === "block" ? "memberAlreadyBlocked" : "memberNotBlocked");
-        }
-        await appendAudit(db, { operator, action, target: `member:${id}`, reason }, now());
-        return {};
-      },
-    );
+    rowActionRoute(area, services, {
+      path: `/members/${action}`,
+      action,
+      access: "admin",
+      reason: "schema",
+      target: "member",
+      act: (id, reason) =>
+        action === "block" ? blockMember(db, id, reason, now()) : unblockMember(db, id),
+      refusalOf: (failure) =>
+        failure === "notFound"
+          ? refused(404, "memberNotFound")
+          : refused(409, action === "block" ? "memberAlreadyBlocked" : "memberNotBlocked"),
+    });
   }
   done();
 };

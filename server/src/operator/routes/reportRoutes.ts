@@ -1,23 +1,16 @@
 /** The reports queue: listings with open reports, taken down or dismissed by a moderator. */
 import type { FastifyPluginCallback } from "fastify";
-import { appendAudit } from "../auditLog.js";
-import {
-  reasonOf,
-  reasonSchema,
-  refused,
-  rowId,
-  sessionOf,
-  type OperatorAreaOptions,
-} from "../operatorGate.js";
-import { emptyReply, operatorReplies, pageQuery, reportedListings } from "../operatorSchemas.js";
+import { refused, type OperatorAreaOptions } from "../operatorGate.js";
+import { operatorReplies, pageQuery, reportedListings } from "../operatorSchemas.js";
 import { dismissReports, listReportedListings, takeDownListing } from "../reportQueue.js";
+import { rowActionRoute } from "./rowActionRoute.js";
 
 export const reportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   area,
   { services },
   done,
 ) => {
-  const { db, now } = services;
+  const { db } = services;
   area.get<{ Querystring: { limit: number; after?: number } }>(
     "/reports",
     {
@@ -33,37 +26,17 @@ export const reportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   );
 
   for (const action of ["take-down", "dismiss"] as const) {
-    area.post<{ Body: { id: number; reason?: string } }>(
-      `/reports/${action}`,
-      {
-        config: { operatorAccess: "moderator" },
-        schema: {
-          body: {
-            type: "object",
-            required: action === "take-down" ? ["id", "reason"] : ["id"],
-            additionalProperties: false,
-            properties: { id: rowId, reason: reasonSchema },
-          },
-          response: operatorReplies(emptyReply, [400, 404, 409]),
-        },
-      },
-      async (request) => {
-        const { operator } = sessionOf(request);
-        const { id } = request.body;
-        const reason = reasonOf(request.body.reason, action === "take-down");
-        const done =
-          action === "take-down"
-            ? await takeDownListing(db, id, reason ?? "")
-            : await dismissReports(db, id);
-        if (!done.ok) {
-          throw done.reason === "notFound"
-            ? refused(404, "listingNotFound")
-            : refused(409, "noOpenReports");
-        }
-        await appendAudit(db, { operator, action, target: `listing:${id}`, reason }, now());
-        return {};
-      },
-    );
+    rowActionRoute(area, services, {
+      path: `/reports/${action}`,
+      action,
+      access: "moderator",
+      reason: action === "take-down" ? "schema" : "optional",
+      target: "listing",
+      act: (id, reason) =>
+        action === "take-down" ? takeDownListing(db, id, reason) : dismissReports(db, id),
+      refusalOf: (failure) =>
+        failure === "notFound" ? refused(404, "listingNotFound") : refused(409, "noOpenReports"),
+    });
   }
   done();
 };

@@ -1,0 +1,65 @@
+/**
+ * A console action on one row (a listing, a member): `POST <path> {id, reason?}`, the reason
+ * checked as every operator reason is, the action done, its refusal mapped to a status, and the
+ * audit entry written with who, what, which row and why. The review, the reports and the
+ * members' routes are each two of these.
+ */
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../../db/openDatabase.js";
+import { appendAudit, type AuditAction } from "../auditLog.js";
+import {
+  reasonOf,
+  reasonSchema,
+  rowId,
+  sessionOf,
+  type Access,
+  type OperatorRefusal,
+} from "../operatorGate.js";
+import { emptyReply, operatorReplies } from "../operatorSchemas.js";
+
+type Outcome<Failure extends string> = { ok: true } | { ok: false; reason: Failure };
+
+export interface RowAction<Failure extends string> {
+  path: string;
+  /** The audit log's name of the action. */
+  action: AuditAction;
+  access: Access;
+  /** "schema": refused by the body's check; "checked": refused with its own message. */
+  reason: "optional" | "checked" | "schema";
+  /** How the audit log names the row, e.g. "listing". */
+  target: string;
+  act: (id: number, reason: string) => Promise<Outcome<Failure>>;
+  refusalOf: (failure: Failure) => OperatorRefusal;
+}
+
+export function rowActionRoute<Failure extends string>(
+  area: FastifyInstance,
+  { db, now }: { db: Db; now: () => Date },
+  route: RowAction<Failure>,
+): void {
+  area.post<{ Body: { id: number; reason?: string } }>(
+    route.path,
+    {
+      config: { operatorAccess: route.access },
+      schema: {
+        body: {
+          type: "object",
+          required: route.reason === "schema" ? ["id", "reason"] : ["id"],
+          additionalProperties: false,
+          properties: { id: rowId, reason: reasonSchema },
+        },
+        response: operatorReplies(emptyReply, [400, 404, 409]),
+      },
+    },
+    async (request) => {
+      const { operator } = sessionOf(request);
+      const { id } = request.body;
+      const reason = reasonOf(request.body.reason, route.reason !== "optional");
+      const done = await route.act(id, reason ?? "");
+      if (!done.ok) throw route.refusalOf(done.reason);
+      const target = `${route.target}:${String(id)}`;
+      await appendAudit(db, { operator, action: route.action, target, reason }, now());
+      return {};
+    },
+  );
+}
