@@ -131,6 +131,8 @@ async function fill(db: Db, now: Date): Promise<void> {
       member_id: 1 + (index % SEARCHERS),
       plan_ends_at: new Date(now.getTime() + 30 * DAY).toISOString(),
       plan_ended: 0,
+      // New: not seen by the matcher yet (the million's rows are there from before).
+      alerts_matched: 0,
       created_at: now.toISOString(),
       updated_at: now.toISOString(),
     };
