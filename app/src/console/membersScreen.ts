@@ -19,6 +19,14 @@ function listingState(view: ConsoleView, listing: Record<string, unknown>): stri
   return texts.text("shown");
 }
 
+/** The listing's level by the name the plans give it; a level unknown here as its number. */
+function levelName(view: ConsoleView, level: string): string {
+  const { texts } = view;
+  return level === "1" || level === "2" || level === "3"
+    ? texts.text(`level${level}`)
+    : digitsIn(level, texts.language);
+}
+
 function listingsTable(
   view: ConsoleView,
   listings: readonly Record<string, unknown>[],
@@ -38,7 +46,7 @@ function listingsTable(
       const ends = textField(listing, "planEndsAt");
       return [
         h(document, "bdi", {}, textField(listing, "title") ?? ""),
-        digitsIn(textField(listing, "level") ?? "", texts.language),
+        levelName(view, textField(listing, "level") ?? ""),
         ends === undefined || ends === "" ? "—" : timeText(ends, texts.language),
         listingState(view, listing),
       ];
