@@ -12,7 +12,8 @@ const BLOCKING_MODERATE: ReadonlySet<string> = new Set(["region"]);
  */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
   await animationsSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // A toast on its way out fades to nothing: its passing contrast is not what a person reads.
+  const results = await new AxeBuilder({ page }).exclude(".platform-toast--leaving").analyze();
   const blocking = results.violations.filter(
     (violation) =>
       violation.impact === "serious" ||
