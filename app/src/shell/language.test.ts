@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { categoriesOf } from "../service/records.js";
-import { ENGLISH, PERSIAN } from "./language.js";
+import { ENGLISH, markDirection, PERSIAN } from "./language.js";
 import { renderOptions } from "./optionLists.js";
 import { PLEASE_CHOOSE } from "./sharedTexts.js";
 
@@ -31,4 +31,24 @@ describe("option lists from the service", () => {
       expect(options[2]?.querySelector("img")).toBeNull();
     },
   );
+});
+
+describe("the document's direction", () => {
+  it("is written only when it changes, so a go-to does not restyle the whole page", async () => {
+    const screen = document.createElement("div");
+    document.body.append(screen);
+    markDirection(screen, PERSIAN);
+    const changed: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) changed.push(record.attributeName ?? "");
+    });
+    observer.observe(document.documentElement, { attributes: true });
+    markDirection(screen, PERSIAN);
+    markDirection(screen, ENGLISH);
+    await Promise.resolve();
+    observer.disconnect();
+    expect(changed).toEqual(["dir", "lang"]);
+    expect(document.documentElement.getAttribute("dir")).toBe("ltr");
+    screen.remove();
+  });
 });

@@ -21,14 +21,22 @@ export function toggledLanguage(current: number | null): LanguageId {
  */
 export type TextTable = Readonly<Record<string, string>>;
 
+/**
+ * Sets an attribute of the document's root only when it changes: setting `dir` or `lang` anew,
+ * even to the value it has, makes the browser match the styles of the whole page again.
+ */
+export function setRootAttribute(document: Document, name: "dir" | "lang", value: string): void {
+  const root = document.documentElement;
+  if (root.getAttribute(name) !== value) root.setAttribute(name, value);
+}
+
 /** Sets the direction marker on the screen's outermost element and on the document. */
 export function markDirection(screen: HTMLElement, language: LanguageId): void {
   const english = language === ENGLISH;
   if (english) screen.setAttribute("dir", "ltr");
   else screen.removeAttribute("dir");
-  const root = screen.ownerDocument.documentElement;
-  root.setAttribute("dir", english ? "ltr" : "rtl");
-  root.setAttribute("lang", english ? "en" : "fa");
+  setRootAttribute(screen.ownerDocument, "dir", english ? "ltr" : "rtl");
+  setRootAttribute(screen.ownerDocument, "lang", english ? "en" : "fa");
 }
 
 /** Puts each text of the table into the element its selector names. */

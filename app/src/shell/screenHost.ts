@@ -1,7 +1,7 @@
 import type { Platform } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
-import { languageId } from "./language.js";
+import { languageId, setRootAttribute } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
@@ -173,8 +173,8 @@ export class ScreenHost {
     overlay.firstElementChild?.classList.add("loading-spinner");
     const content = this.build(name, definition);
     element.append(content, overlay);
-    document.documentElement.setAttribute("dir", "rtl");
-    document.documentElement.setAttribute("lang", "fa");
+    setRootAttribute(document, "dir", "rtl");
+    setRootAttribute(document, "lang", "fa");
     this.container.replaceChildren(element);
     this.current = { name, element, scope };
 
