@@ -1,6 +1,7 @@
 // What the detail screen decides from the listing alone: the address text, the widths of the
 // call and map buttons, and every outside address its buttons open. No DOM here.
 import type { AdDetail } from "./adDetail.js";
+import { asciiDigits } from "../account/asciiDigits.js";
 
 export const ADDRESS_PARTS = ["buildingNo", "street", "city", "province"] as const;
 
@@ -43,18 +44,6 @@ export function contactButtonWidths(
     call: canCall ? (shared ? "half" : "full") : "hidden",
     map: canMap ? (shared ? "half" : "full") : "hidden",
   };
-}
-
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
-
-/** Persian and Arabic-Indic digits as ASCII ones; everything else unchanged. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/gu, (digit) => {
-    const code = digit.charCodeAt(0);
-    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
-    return String(code - zero);
-  });
 }
 
 const PHONE = /^[0-9\u06F0-\u06F9\u0660-\u0669+ ().-]+$/u;
