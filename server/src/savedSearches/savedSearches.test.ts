@@ -202,7 +202,8 @@ describe("saved searches", () => {
     });
     later(HOUR);
     await save([["mn", "1"]]);
-  });
+    // Some forty requests one after another: more than the default 5 s on a busy machine.
+  }, 30_000);
 
   it("of another member are neither opened nor removed", async () => {
     const theirs = await save([["mn", "1"]], memberB);
