@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHint } from "./build/compileHints.js";
 import { restoreEarlierAssets, setAsideEarlierAssets } from "./build/keptAssets.js";
 import { onOutDir, precompress } from "./build/precompress.js";
 import {
@@ -161,6 +162,8 @@ export default defineConfig(({ command, mode }) => ({
         // Small modules that several screens share go into each screen's own chunk rather than
         // chunks of their own: on a slow network every extra file costs a round trip.
         codeSplitting: { inlineChunks: { maxSize: 8192 } },
+        // After minification, which would drop it as a comment.
+        postBanner: compileHint,
       },
     },
   },

@@ -15,7 +15,7 @@ import { ScreenScope } from "./screenScope.js";
 import { checkSessionGuarded } from "./sessionKeeper.js";
 import { setUpStatusBar, wireBackButtons, wireScreenLinks } from "./startSequence.js";
 import type { Stores } from "./stores.js";
-import { layOutUnseen } from "./unseenLayout.js";
+import { SpareScreen, type ScreenParts } from "./spareScreen.js";
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition>;
 
@@ -38,6 +38,8 @@ export class ScreenHost {
   /** Bumped on every change of screen, so a screen still loading when another is asked for never shows. */
   private generation = 0;
   private showing: Promise<void> = Promise.resolve();
+  /** A screen built ahead and waiting beneath the current one for its go-to. */
+  private spare: SpareScreen | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -56,10 +58,18 @@ export class ScreenHost {
     return this.show(this.routeScreen(), false);
   }
 
-  /** Loads a screen and lays it out once unseen, so its first go-to costs no more than later ones. */
+  /**
+   * Loads a screen and builds it ahead, beneath the current screen, laid out and drawn unseen, so
+   * that its first go-to costs less than a fresh copy would (see SpareScreen). One at a time.
+   */
   async prepare(name: ScreenName): Promise<void> {
     const definition = await this.load(name);
-    layOutUnseen(this.container.ownerDocument, this.build(name, definition));
+    // Only a screen covers the spare; a notice of a screen that failed to load may not.
+    if (this.current === null) return;
+    const language = languageId(this.stores);
+    if (this.spare?.fits(name, language)) return;
+    this.spare?.discard();
+    this.spare = new SpareScreen(name, language, this.parts(name, definition), this.container);
   }
 
   /** Settles once the screen asked for last has been created (or failed to load). */
@@ -127,6 +137,7 @@ export class ScreenHost {
     const notice = buildFailureNotice(document, languageId(this.stores), () => {
       void this.show(name, false);
     });
+    this.spare = null;
     this.container.replaceChildren(notice);
   }
 
@@ -158,13 +169,12 @@ export class ScreenHost {
     return content;
   }
 
-  private create(name: ScreenName, definition: ScreenDefinition): void {
+  /** A screen's box: its content, and over it the loading overlay. */
+  private parts(name: ScreenName, definition: ScreenDefinition): ScreenParts {
     const document = this.container.ownerDocument;
-    const scope = new ScreenScope(this.platform.timers);
     // A plain box, not a section: inside a section the title bar would not count as the page's banner.
     const element = document.createElement("div");
     element.className = "screen";
-    element.dataset.screen = name;
     const overlay = document.createElement("div");
     overlay.id = "loadingDevice";
     overlay.className = "loading-overlay";
@@ -173,9 +183,41 @@ export class ScreenHost {
     overlay.firstElementChild?.classList.add("loading-spinner");
     const content = this.build(name, definition);
     element.append(content, overlay);
+    return { element, content, overlay };
+  }
+
+  /** The spare, when it is this screen in this language; a fresh build otherwise. */
+  private takeParts(name: ScreenName, definition: ScreenDefinition): ScreenParts {
+    const spare = this.spare;
+    if (spare?.fits(name, languageId(this.stores))) {
+      this.spare = null;
+      return spare.take();
+    }
+    // Built for a language no longer in use, or gone with a notice: it would never serve.
+    if (spare !== null && spare.name === name) {
+      this.spare = null;
+      spare.discard();
+    }
+    return this.parts(name, definition);
+  }
+
+  /** The container holds the screen, and the spare where it waits, untouched (moved, it would be laid out anew). */
+  private place(element: HTMLElement): void {
+    const waiting = this.spare?.element ?? null;
+    for (const node of [...this.container.childNodes]) {
+      if (node !== element && node !== waiting) node.remove();
+    }
+    if (!element.isConnected) this.container.insertBefore(element, waiting);
+  }
+
+  private create(name: ScreenName, definition: ScreenDefinition): void {
+    const document = this.container.ownerDocument;
+    const scope = new ScreenScope(this.platform.timers);
+    const { element, content, overlay } = this.takeParts(name, definition);
+    element.dataset.screen = name;
     setRootAttribute(document, "dir", "rtl");
     setRootAttribute(document, "lang", "fa");
-    this.container.replaceChildren(element);
+    this.place(element);
     this.current = { name, element, scope };
 
     const owner = scope;

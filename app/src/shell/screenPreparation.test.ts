@@ -1,23 +1,67 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { startApp } from "../testing/startApp.js";
 
 describe("screens prepared and copied ahead of their go-to", () => {
-  it("a screen laid out ahead leaves nothing behind, and then opens as usual", async () => {
+  it("the spare waits beneath the screen, out of reach, and is what the go-to shows", async () => {
     const app = await startApp();
-    const before = app.container.innerHTML;
     await app.host.prepare("main");
-    expect(document.body.children).toHaveLength(1);
-    expect(app.container.innerHTML).toBe(before);
-    expect(document.querySelectorAll("#loadingDevice")).toHaveLength(1);
-    expect(document.getElementById("businessesGoldenAdsSwipe")).toBeNull();
+    const [current, spare, ...more] = [...app.container.children] as HTMLElement[];
+    expect(more).toHaveLength(0);
+    expect(current?.dataset.screen).toBe("index");
+    if (spare === undefined) throw new Error("no spare");
+    expect(spare.dataset.screen).toBeUndefined();
+    expect(spare.inert).toBe(true);
+    expect(spare.getAttribute("aria-hidden")).toBe("true");
+    expect([spare.style.position, spare.style.zIndex]).toEqual(["fixed", "-1"]);
+    // Its ids would shadow the current screen's: #loadingDevice is still the login screen's own.
+    expect(spare.querySelector("[id]")).toBeNull();
+    expect(document.getElementById("loadingDevice")?.closest("[data-screen]")).toBe(current);
+    // Once drawn, out of sight.
+    await vi.waitFor(() => {
+      expect(spare.style.visibility).toBe("hidden");
+    });
 
     app.el("homePageBtn").click();
     await app.settle();
     expect(app.screen).toBe("main");
+    expect([...app.container.children]).toEqual([spare]);
+    expect(spare.dataset.screen).toBe("main");
+    expect([spare.getAttribute("style"), spare.inert, spare.hasAttribute("aria-hidden")]).toEqual([
+      null,
+      false,
+      false,
+    ]);
     for (const id of ["businessesGoldenAdsSwipe", "lang_zelmora", "backBtn", "searchLink"]) {
       expect(document.querySelectorAll(`[id="${id}"]`), id).toHaveLength(1);
     }
     expect(app.container.querySelectorAll(".bottom-nav [aria-current=page]")).toHaveLength(1);
+  });
+
+  it("a spare waits through other screens, and one built in another language is never shown", async () => {
+    const app = await startApp();
+    await app.host.prepare("main");
+    const spare = app.container.lastElementChild;
+    app.el("registerBtn").click();
+    await app.settle();
+    expect(app.screen).toBe("register");
+    expect(app.container.children).toHaveLength(2);
+    expect(app.container.lastElementChild).toBe(spare);
+    expect(app.container.querySelectorAll("[data-screen]")).toHaveLength(1);
+
+    app.el("backBtn").click();
+    await app.settle();
+    expect(app.screen).toBe("index");
+
+    // Built with the Persian bottom menu; the visitor then turned to English.
+    app.el("toggleLanguage").click();
+    await app.settle();
+    expect(app.store("language")).toBe("2");
+    app.el("homePageBtn").click();
+    await app.settle();
+    expect(app.screen).toBe("main");
+    expect(app.container.children).toHaveLength(1);
+    expect(app.container.firstElementChild).not.toBe(spare);
+    expect(spare?.isConnected).toBe(false);
   });
 
   it("each creation gets copies of its own: what one screen did to them is gone the next time", async () => {
