@@ -54,7 +54,7 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   await host.start();
   // Once the first screen is up: the request worker starts, so that its download holds back none
   // of that screen's requests; and the home screen, where nearly every visit goes next and whose
-  // code came with the app's script, is run and laid out unseen, so the go-to there does neither.
+  // code came with the app's script, is built ahead beneath it, so the go-to there only shows it.
   platform.timers.once(HOME_READY_DELAY_MS, () => {
     requests?.start();
     if (host.currentScreen !== "main") {
