@@ -22,19 +22,34 @@ export function toggledLanguage(current: number | null): LanguageId {
 export type TextTable = Readonly<Record<string, string>>;
 
 /**
- * Sets an attribute of the document's root only when it changes: setting `dir` or `lang` anew,
- * even to the value it has, makes the browser match the styles of the whole page again.
+ * Sets `dir` or `lang` only when it changes (`null` takes it away): written anew, even to the
+ * value it has, it makes the browser match the styles of everything under the element again.
  */
+function setWhenChanged(element: Element, name: "dir" | "lang", value: string | null): void {
+  if (element.getAttribute(name) === value) return;
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
+}
+
+/** Sets an attribute of the document's root only when it changes (see setWhenChanged). */
 export function setRootAttribute(document: Document, name: "dir" | "lang", value: string): void {
-  const root = document.documentElement;
-  if (root.getAttribute(name) !== value) root.setAttribute(name, value);
+  setWhenChanged(document.documentElement, name, value);
+}
+
+/** The direction marker on the screen's outermost element alone. */
+export function markScreenDirection(screen: HTMLElement, language: LanguageId): void {
+  setWhenChanged(screen, "dir", language === ENGLISH ? "ltr" : null);
+}
+
+/** Whether the screen has been marked English. */
+export function isMarkedEnglish(screen: HTMLElement): boolean {
+  return screen.getAttribute("dir") === "ltr";
 }
 
 /** Sets the direction marker on the screen's outermost element and on the document. */
 export function markDirection(screen: HTMLElement, language: LanguageId): void {
   const english = language === ENGLISH;
-  if (english) screen.setAttribute("dir", "ltr");
-  else screen.removeAttribute("dir");
+  markScreenDirection(screen, language);
   setRootAttribute(screen.ownerDocument, "dir", english ? "ltr" : "rtl");
   setRootAttribute(screen.ownerDocument, "lang", english ? "en" : "fa");
 }

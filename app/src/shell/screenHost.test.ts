@@ -137,6 +137,30 @@ describe("screen host", () => {
     }
   });
 
+  it("an English visitor's go-tos leave the document's direction and language alone", async () => {
+    const app = await startApp({ route: "search", store: { language: "2" } });
+    const root = document.documentElement;
+    expect([root.getAttribute("dir"), root.getAttribute("lang")]).toEqual(["ltr", "en"]);
+    const written: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) written.push(record.attributeName ?? "");
+    });
+    observer.observe(root, { attributeFilter: ["dir", "lang"] });
+    app.container.querySelector<HTMLElement>('.bottom-nav a[href="#/main"]')?.click();
+    await app.settle();
+    app.el("searchLink").click();
+    await app.settle();
+    expect(app.screen).toBe("search");
+    observer.disconnect();
+    expect(written).toEqual([]);
+
+    // Back in Persian, the next screen turns the document back.
+    app.platform.localStore.write("language", "1");
+    app.container.querySelector<HTMLElement>('.bottom-nav a[href="#/main"]')?.click();
+    await app.settle();
+    expect([root.getAttribute("dir"), root.getAttribute("lang")]).toEqual(["rtl", "fa"]);
+  });
+
   it.each(["profile", "addNewAd"])(
     "%s, a destination of the bottom menu, carries it with itself marked",
     async (route) => {

@@ -1,7 +1,7 @@
 import type { Platform } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
-import { languageId, setRootAttribute } from "./language.js";
+import { isMarkedEnglish, languageId, markScreenDirection, setRootAttribute } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
@@ -69,7 +69,10 @@ export class ScreenHost {
     const language = languageId(this.stores);
     if (this.spare?.fits(name, language)) return;
     this.spare?.discard();
-    this.spare = new SpareScreen(name, language, this.parts(name, definition), this.container);
+    const parts = this.parts(name, definition);
+    // Laid out in the direction its screen will give it, so that the layout serves.
+    markScreenDirection(parts.element, language);
+    this.spare = new SpareScreen(name, language, parts, this.container);
   }
 
   /** Settles once the screen asked for last has been created (or failed to load). */
@@ -215,8 +218,6 @@ export class ScreenHost {
     const scope = new ScreenScope(this.platform.timers);
     const { element, content, overlay } = this.takeParts(name, definition);
     element.dataset.screen = name;
-    setRootAttribute(document, "dir", "rtl");
-    setRootAttribute(document, "lang", "fa");
     this.place(element);
     this.current = { name, element, scope };
 
@@ -317,6 +318,12 @@ export class ScreenHost {
       scope.guard(() => {
         setUpStatusBar(this.platform);
         readyHandler?.();
+        // Persian unless the screen has put itself in English by now; decided after its start,
+        // so that an English visitor's document is not turned to Persian and back on each go-to.
+        if (!isMarkedEnglish(element)) {
+          setRootAttribute(document, "dir", "rtl");
+          setRootAttribute(document, "lang", "fa");
+        }
         if (definition.access === "guarded" && scope.isAlive) context.checkSession();
         document.documentElement.dataset.screen = name;
         document.dispatchEvent(new CustomEvent(SCREEN_READY_EVENT, { detail: name }));

@@ -37,6 +37,17 @@ describe("screens prepared and copied ahead of their go-to", () => {
     expect(app.container.querySelectorAll(".bottom-nav [aria-current=page]")).toHaveLength(1);
   });
 
+  it("an English visitor's spare is laid out left to right, as its screen will be", async () => {
+    const app = await startApp({ store: { language: "2" } });
+    await app.host.prepare("main");
+    const spare = app.container.lastElementChild;
+    expect(spare?.getAttribute("dir")).toBe("ltr");
+    app.el("homePageBtn").click();
+    await app.settle();
+    expect(app.container.firstElementChild).toBe(spare);
+    expect(spare?.getAttribute("dir")).toBe("ltr");
+  });
+
   it("a spare waits through other screens, and one built in another language is never shown", async () => {
     const app = await startApp();
     await app.host.prepare("main");
