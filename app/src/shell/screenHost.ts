@@ -206,7 +206,8 @@ export class ScreenHost {
 
   /** The container holds the screen, and the spare where it waits, untouched (moved, it would be laid out anew). */
   private place(element: HTMLElement): void {
-    const waiting = this.spare?.element ?? null;
+    const spare = this.spare?.element;
+    const waiting = spare?.parentNode === this.container ? spare : null;
     for (const node of [...this.container.childNodes]) {
       if (node !== element && node !== waiting) node.remove();
     }

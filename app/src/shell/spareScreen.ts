@@ -97,6 +97,8 @@ export class SpareScreen {
     this.settled = true;
     const { element } = this.parts;
     element.style.visibility = "hidden";
+    // Older phone web views have no getAnimations; the pulses then run on, unseen.
+    if (!("getAnimations" in element)) return;
     for (const animation of element.getAnimations({ subtree: true })) {
       animation.pause();
       this.animations.push(animation);

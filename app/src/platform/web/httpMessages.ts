@@ -7,6 +7,7 @@ export interface PlainRequest {
   readonly body?: string;
 }
 
+/** The worker is sent the requests of one task of the page together, in the order they were made. */
 export interface WorkerRequest {
   readonly id: number;
   /** Absolute: a worker would read a relative address against its own script's. */

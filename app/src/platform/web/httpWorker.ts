@@ -4,16 +4,17 @@
 import { fetchText, type WorkerReply, type WorkerRequest } from "./httpMessages.js";
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<readonly WorkerRequest[]>) => void) | null;
   postMessage(message: WorkerReply): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  const { id, url, init } = event.data;
-  void fetchText((input, options) => fetch(input, options), url, init).then((result) => {
-    scope.postMessage({ kind: "reply", id, ...result });
-  });
+  for (const { id, url, init } of event.data) {
+    void fetchText((input, options) => fetch(input, options), url, init).then((result) => {
+      scope.postMessage({ kind: "reply", id, ...result });
+    });
+  }
 };
 scope.postMessage({ kind: "ready" });

@@ -5,13 +5,17 @@ import { WorkerTransfer, type RequestWorker } from "./workerTransfer.js";
 
 /** A worker that keeps what it is sent and answers or fails when the test says so. */
 class FakeWorker implements RequestWorker {
-  readonly sent: WorkerRequest[] = [];
+  readonly messages: (readonly WorkerRequest[])[] = [];
   terminated = false;
   private readonly onMessage: ((event: MessageEvent<WorkerReply>) => void)[] = [];
   private readonly onError: (() => void)[] = [];
 
-  postMessage(message: WorkerRequest): void {
-    this.sent.push(message);
+  postMessage(message: readonly WorkerRequest[]): void {
+    this.messages.push(message);
+  }
+
+  get sent(): WorkerRequest[] {
+    return this.messages.flat();
   }
 
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerReply>) => void): void;
@@ -84,9 +88,16 @@ describe("WorkerTransfer", () => {
     const second = transfer.send("api/app-api-movieSlider.php", { method: "GET" }).then(() => {
       results.push("second");
     });
-    expect(worker.sent.map(({ url, init }) => [url, init.method])).toEqual([
-      [`${BASE}api/app-api-ads.php`, "POST"],
-      [`${BASE}api/app-api-movieSlider.php`, "GET"],
+    // Made in one task: one message once it is done, in their order.
+    expect(worker.messages).toHaveLength(0);
+    await Promise.resolve();
+    expect(
+      worker.messages.map((message) => message.map(({ url, init }) => [url, init.method])),
+    ).toEqual([
+      [
+        [`${BASE}api/app-api-ads.php`, "POST"],
+        [`${BASE}api/app-api-movieSlider.php`, "GET"],
+      ],
     ]);
     // Both went before the page drew: one wait for them.
     expect(frame).toHaveBeenCalledTimes(1);
@@ -125,11 +136,23 @@ describe("WorkerTransfer", () => {
     start();
     const answered = transfer.send("api/app-api-ads.php", FORM);
     const owed = transfer.send("api/login.php", FORM);
+    await Promise.resolve();
     worker.answer(worker.sent[0]?.id, { ok: true, status: 200, body: "{}" });
     worker.fail();
     draw();
     expect(await answered).toEqual({ ok: true, status: 200, body: "{}" });
     expect(await owed).toEqual({ ok: false, reason: "request worker failed" });
+    expect(pageSend).not.toHaveBeenCalled();
+  });
+
+  it("a worker that fails before the task's requests go is sent none of them", async () => {
+    const { worker, pageSend, transfer, start } = setUp();
+    start();
+    const owed = transfer.send("api/app-api-ads.php", FORM);
+    worker.fail();
+    expect(await owed).toEqual({ ok: false, reason: "request worker failed" });
+    await Promise.resolve();
+    expect(worker.messages).toHaveLength(0);
     expect(pageSend).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import type { PlainRequest, WorkerReply, WorkerRequest } from "./httpMessages.js
 
 /** What the transfer needs of a worker; a test gives a fake. */
 export interface RequestWorker {
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: readonly WorkerRequest[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerReply>) => void): void;
   addEventListener(type: "error", listener: () => void): void;
   terminate(): void;
@@ -73,6 +73,8 @@ export class WorkerTransfer {
   private started = false;
   private failed = false;
   private nextFrame: Promise<void> | null = null;
+  /** Requests made in the running task, sent together once it is done. */
+  private outbox: WorkerRequest[] = [];
 
   constructor(
     private readonly pageSend: PageSend,
@@ -111,7 +113,22 @@ export class WorkerTransfer {
     const drawn = this.frameAfterNow();
     return new Promise((resolve) => {
       this.pending.set(request.id, { resolve, drawn });
-      worker.postMessage(request);
+      this.post(worker, request);
+    });
+  }
+
+  /**
+   * One message for all the requests of a task (a screen's start makes several): each message
+   * costs the page's thread its own crossing, in the frame that shows the screen.
+   */
+  private post(worker: RequestWorker, request: WorkerRequest): void {
+    this.outbox.push(request);
+    if (this.outbox.length > 1) return;
+    queueMicrotask(() => {
+      const requests = this.outbox;
+      this.outbox = [];
+      // A worker that failed meanwhile has had them answered as no reply.
+      if (this.worker === worker && !this.failed) worker.postMessage(requests);
     });
   }
 
