@@ -29,6 +29,11 @@ const TEXTS = {
 /**
  * `loadingDevice`: covers the screen from its creation and keeps its controls out of reach;
  * hidden once with a fast fade and never shown again.
+ *
+ * The controls are put out of reach (`inert`) once the screen's start has run and only if the
+ * overlay still shows then: nothing can reach them before, and a screen that hides it at its
+ * start (the home screen) would otherwise have its whole content made inert and back in the
+ * frame of its go-to, which the browser styles again from scratch.
  */
 export class LoadingOverlay {
   private hiddenOnce = false;
@@ -39,18 +44,21 @@ export class LoadingOverlay {
     private readonly content: HTMLElement,
     private readonly scope: ScreenScope,
     private readonly wayOut?: WayOut,
-  ) {
-    content.inert = true;
-  }
+  ) {}
 
   get isHidden(): boolean {
     return this.hiddenOnce;
   }
 
+  /** The screen's start has run: while the overlay shows, its controls are out of reach. */
+  startDone(): void {
+    if (!this.hiddenOnce) this.content.inert = true;
+  }
+
   hide(): void {
     if (this.hiddenOnce) return;
     this.hiddenOnce = true;
-    this.content.inert = false;
+    if (this.content.inert) this.content.inert = false;
     this.element.classList.add("is-fading");
     this.element.setAttribute("aria-busy", "false");
     this.scope.once(FAST_FADE_MS, () => {

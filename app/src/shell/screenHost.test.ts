@@ -137,6 +137,31 @@ describe("screen host", () => {
     }
   });
 
+  it("a screen's controls are out of reach while its overlay stays, and never made so when its start hides it", async () => {
+    const app = await startApp({
+      route: "showAd",
+      store: { showAdModuleNumber: "1", showAdAdID: "5" },
+    });
+    const content = app.container.querySelector<HTMLElement>(".screen-content");
+    expect(app.el("loadingDevice").hidden).toBe(false);
+    expect(content?.inert).toBe(true);
+    app.platform.http.last("app-api-ad.php")?.reply({ success: false });
+    await app.settle();
+    expect(content?.inert).toBe(false);
+
+    const toggled: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) toggled.push(record.attributeName ?? "");
+    });
+    observer.observe(app.container, { subtree: true, attributeFilter: ["inert"] });
+    app.container.querySelector<HTMLElement>('.bottom-nav a[href="#/main"]')?.click();
+    await app.settle();
+    observer.disconnect();
+    expect(app.screen).toBe("main");
+    expect(toggled).toEqual([]);
+    expect(app.container.querySelector<HTMLElement>(".screen-content")?.inert).toBe(false);
+  });
+
   it("an English visitor's go-tos leave the document's direction and language alone", async () => {
     const app = await startApp({ route: "search", store: { language: "2" } });
     const root = document.documentElement;

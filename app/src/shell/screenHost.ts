@@ -248,6 +248,19 @@ export class ScreenHost {
     // The back pair's action, known once the controller exists; the overlay's way out uses it too.
     let goBack = (): void => undefined;
     const hasBackPair = definition.header !== undefined && definition.header.back !== false;
+    const loadingOverlay = new LoadingOverlay(overlay, content, scope, {
+      language: () => languageId(this.stores),
+      ...(hasBackPair
+        ? {
+            back: () => {
+              goBack();
+            },
+          }
+        : {}),
+      retry: () => {
+        leaveFor(name, false);
+      },
+    });
     const context: ScreenContext = {
       name,
       root: element,
@@ -256,19 +269,7 @@ export class ScreenHost {
       stores: this.stores,
       service,
       config: this.config,
-      overlay: new LoadingOverlay(overlay, content, scope, {
-        language: () => languageId(this.stores),
-        ...(hasBackPair
-          ? {
-              back: () => {
-                goBack();
-              },
-            }
-          : {}),
-        retry: () => {
-          leaveFor(name, false);
-        },
-      }),
+      overlay: loadingOverlay,
       memberRequests: new MemberRequests(scope),
       controls: new ScreenControls(this.platform, scope),
       nav: {
@@ -319,6 +320,7 @@ export class ScreenHost {
       scope.guard(() => {
         setUpStatusBar(this.platform);
         readyHandler?.();
+        loadingOverlay.startDone();
         // Persian unless the screen has put itself in English by now; decided after its start,
         // so that an English visitor's document is not turned to Persian and back on each go-to.
         if (!isMarkedEnglish(element)) {

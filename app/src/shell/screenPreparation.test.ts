@@ -18,8 +18,13 @@ describe("screens prepared and copied ahead of their go-to", () => {
     expect(document.getElementById("loadingDevice")?.closest("[data-screen]")).toBe(current);
     // Once drawn, out of sight.
     await vi.waitFor(() => {
-      expect(spare.style.visibility).toBe("hidden");
+      expect(spare.style.opacity).toBe("0");
     });
+    // Out of the tab order, and nothing inherited left for its go-to to undo.
+    expect([spare.inert, spare.getAttribute("aria-hidden")]).toEqual([false, "true"]);
+    const controls = [...spare.querySelectorAll("a[href], button")];
+    expect(controls.length).toBeGreaterThan(5);
+    expect(controls.filter((control) => control.getAttribute("tabindex") !== "-1")).toEqual([]);
 
     app.el("homePageBtn").click();
     await app.settle();
@@ -34,6 +39,7 @@ describe("screens prepared and copied ahead of their go-to", () => {
     for (const id of ["businessesGoldenAdsSwipe", "lang_zelmora", "backBtn", "searchLink"]) {
       expect(document.querySelectorAll(`[id="${id}"]`), id).toHaveLength(1);
     }
+    expect(controls.filter((control) => control.hasAttribute("tabindex"))).toEqual([]);
     expect(app.container.querySelectorAll(".bottom-nav [aria-current=page]")).toHaveLength(1);
   });
 

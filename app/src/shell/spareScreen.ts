@@ -11,13 +11,16 @@ export interface ScreenParts {
 /** Longest the spare waits for the frame that draws it (a page in the background draws none). */
 export const SPARE_FRAME_LIMIT_MS = 100;
 
-/** Where the spare waits: fixed beneath every screen (which is positioned), out of reach. */
+/** What a keyboard could reach. */
+const FOCUSABLE =
+  "a[href], button, input, select, textarea, summary, [tabindex], [contenteditable]";
+
+/** Where the spare waits: fixed beneath every screen (which is positioned and takes the taps). */
 const WAITING_STYLE = {
   position: "fixed",
   insetBlockStart: "0",
   insetInline: "0",
   zIndex: "-1",
-  pointerEvents: "none",
 } as const;
 
 /**
@@ -27,12 +30,17 @@ const WAITING_STYLE = {
  * spare has paid them ahead, and when its screen is created it is shown where it already is, so
  * the go-to pays for little more than the screen it ends.
  *
- * While it waits it answers for none of its ids (they would shadow the current screen's), is
- * hidden from every reader and pointer, and once drawn is hidden altogether with its animations
- * paused, so that it costs nothing and a page pulled past its edge never shows it.
+ * While it waits it answers for none of its ids (they would shadow the current screen's) and is
+ * hidden from readers; for the one frame that draws it, it is inert too. Once drawn it turns
+ * fully transparent, out of the tab order, with its animations paused, so that it costs nothing
+ * and a page pulled past its edge never shows it. What it undoes at its go-to touches no property
+ * that its elements inherit (as being inert or hidden would): the browser then styles its box
+ * alone again, not the whole screen.
  */
 export class SpareScreen {
   private readonly ids: (readonly [Element, string])[];
+  /** The controls taken out of the tab order while it waits, with their own tabindex. */
+  private readonly tabStops: (readonly [Element, string | null])[] = [];
   private readonly animations: Animation[] = [];
   private settled = false;
 
@@ -80,8 +88,12 @@ export class SpareScreen {
     const { element } = this.parts;
     element.removeAttribute("style");
     element.removeAttribute("aria-hidden");
-    element.inert = false;
+    if (element.inert) element.inert = false;
     for (const [found, id] of this.ids) found.id = id;
+    for (const [found, tabIndex] of this.tabStops) {
+      if (tabIndex === null) found.removeAttribute("tabindex");
+      else found.setAttribute("tabindex", tabIndex);
+    }
     for (const animation of this.animations) animation.play();
     return this.parts;
   }
@@ -96,7 +108,12 @@ export class SpareScreen {
     if (this.settled) return;
     this.settled = true;
     const { element } = this.parts;
-    element.style.visibility = "hidden";
+    for (const found of element.querySelectorAll(FOCUSABLE)) {
+      this.tabStops.push([found, found.getAttribute("tabindex")]);
+      found.setAttribute("tabindex", "-1");
+    }
+    element.style.opacity = "0";
+    element.inert = false;
     // Older phone web views have no getAnimations; the pulses then run on, unseen.
     if (!("getAnimations" in element)) return;
     for (const animation of element.getAnimations({ subtree: true })) {
