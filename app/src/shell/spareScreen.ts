@@ -82,7 +82,7 @@ export class SpareScreen {
     return this.parts.element;
   }
 
-  /** The spare becomes the screen, where it is: its ids, readers, pointer and animations back. */
+  /** The spare becomes the screen, where it is: its ids, readers, tab stops and animations back. */
   take(): ScreenParts {
     this.settled = true;
     const { element } = this.parts;
