@@ -3,6 +3,7 @@ import { accessSync, constants } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { aptInstall, LOCK_BUSY, type AptOutcome, type AptRunner } from "./aptInstall.js";
 import { decideChromium, type ChromiumLookup, type ChromiumMachine } from "./chromiumDecision.js";
 
 export type { ChromiumLookup } from "./chromiumDecision.js";
@@ -16,7 +17,7 @@ const HOW_TO_GET_ONE =
   "No Chromium found. Install one (Debian: `apt-get install chromium`) " +
   "or set CHROMIUM_PATH to a Chromium or Chrome executable.";
 
-/** How long apt-get waits for another package manager's lock. */
+/** How long apt-get waits for another package manager's lock, and an update for the lists'. */
 const APT_LOCK_WAIT_S = 600;
 /** An install waiting its turn behind another run's: a slow mirror can take minutes. */
 const INSTALL_LOCK = { pollMs: 500, limitMs: 15 * 60_000 } as const;
@@ -59,27 +60,39 @@ export function findChromium(): ChromiumLookup {
   return found !== undefined ? { ok: true, path: found } : { ok: false, message: HOW_TO_GET_ONE };
 }
 
-function aptGet(args: readonly string[]): Promise<boolean> {
-  // Waits for a package manager someone else is running, rather than failing on its lock. The
-  // output goes to stderr: the test runner reads stdout.
+/** apt-get, its output on stderr (the test runner reads stdout) and read for a lock held elsewhere. */
+function aptGet(args: readonly string[]): Promise<AptOutcome> {
+  // Waits for a package manager someone else is running, rather than failing on dpkg's lock.
   const child = spawn("apt-get", ["-o", `DPkg::Lock::Timeout=${APT_LOCK_WAIT_S}`, ...args], {
-    stdio: ["ignore", process.stderr, process.stderr],
+    stdio: ["ignore", "pipe", "pipe"],
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
+  let said = "";
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.on("data", (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      said = (said + chunk.toString()).slice(-4096);
+    });
+  }
   return new Promise((done) => {
     child.once("error", () => {
-      done(false);
+      done({ ok: false, lockBusy: false });
     });
-    child.once("exit", (code) => {
-      done(code === 0);
+    child.once("close", (code) => {
+      done({ ok: code === 0, lockBusy: code !== 0 && LOCK_BUSY.test(said) });
     });
   });
 }
 
-/** Debian's chromium: the package lists, then the package. */
-async function aptGetChromium(): Promise<boolean> {
+const APT: AptRunner = {
+  run: aptGet,
+  pause: (ms) => new Promise((done) => setTimeout(done, ms)),
+};
+
+/** Debian's chromium, fetching the package lists only when the install needs them. */
+function aptGetChromium(): Promise<boolean> {
   process.stderr.write("No Chromium on PATH; installing Debian's chromium with apt-get.\n");
-  return (await aptGet(["update"])) && aptGet(["install", "-y", "chromium"]);
+  return aptInstall(APT, "chromium", { limitMs: APT_LOCK_WAIT_S * 1000, pollMs: 5000 });
 }
 
 /** This machine, as the install decision sees it. */
