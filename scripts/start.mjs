@@ -33,9 +33,17 @@ function isStale(output, sources) {
   return sources.some((source) => newestChange(source) > builtAt);
 }
 
-function npm(args) {
-  const result = spawnSync("npm", args, { cwd: root, stdio: "inherit", shell: onWindows });
+function npm(args, { quiet = false } = {}) {
+  // A build says nothing unless it fails: its hundred lines would push the address off the screen.
+  const result = spawnSync("npm", quiet ? [...args, "--silent"] : args, {
+    cwd: root,
+    stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
+    shell: onWindows,
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ""}${result.stderr ?? ""}`);
     process.stderr.write(`npm ${args.join(" ")} failed\n`);
     process.exit(result.status ?? 1);
   }
@@ -69,7 +77,10 @@ const builds = [
   },
 ];
 for (const build of builds) {
-  if (isStale(build.output, build.sources)) npm(["run", "build", "-w", build.workspace]);
+  if (isStale(build.output, build.sources)) {
+    process.stdout.write(`Building the ${build.workspace}…\n`);
+    npm(["run", "build", "-w", build.workspace], { quiet: true });
+  }
 }
 
 // A terminal gets readable lines of what needs attention (warnings and errors); LOG_LEVEL and

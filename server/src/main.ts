@@ -11,6 +11,11 @@ const { settings } = loaded;
 const app = await buildApp(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 process.stdout.write(`Zelmora is listening on ${address}/\n`);
+if (settings.staticRoot !== undefined) {
+  process.stdout.write(
+    `Operators' console: ${address}/admin/ (add the first operator: npm run operator -- add <name> --role admin)\n`,
+  );
+}
 if (settings.seed === "demo") {
   // Only the documented default is shown; a password an operator chose stays off the screen.
   const password =
