@@ -95,7 +95,7 @@ describe("the settings", () => {
   it.each([
     [{ PORT: "65536" }, 'PORT must be a number from 0 to 65535, not "65536"'],
     [{ PORT: "80a" }, 'PORT must be a number from 0 to 65535, not "80a"'],
-    [{ SEED: "all" }, 'SEED must be demo or none, not "all"'],
+    [{ SEED: "all" }, 'SEED must be demo, catalogue or none, not "all"'],
     [{ PHONE_IN_DETAIL: "no" }, 'PHONE_IN_DETAIL must be on or off, not "no"'],
     [{ SMS_SENDER: "http" }, "SMS_SENDER=http needs SMS_HTTP_URL, an http or https address"],
     [

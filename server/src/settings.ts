@@ -25,7 +25,8 @@ import path from "node:path";
 import { normaliseMobile } from "./domain/mobileNumber.js";
 import { passwordRules } from "./domain/passwordRules.js";
 
-export type SeedMode = "demo" | "none";
+const SEED_MODES = ["demo", "catalogue", "none"] as const;
+export type SeedMode = (typeof SEED_MODES)[number];
 export type SmsSenderKind = "outbox" | "http";
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 export type LogFormat = "json" | "pretty";
@@ -132,9 +133,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   } = readStorage(env, errors);
 
   const seedText = blankToUndefined(env["SEED"]) ?? "demo";
-  if (seedText !== "demo" && seedText !== "none")
-    errors.push(`SEED must be demo or none, not "${seedText}"`);
-  const seed: SeedMode = seedText === "none" ? "none" : "demo";
+  const seed = SEED_MODES.find((mode) => mode === seedText) ?? "demo";
+  if (seed !== seedText) errors.push(`SEED must be demo, catalogue or none, not "${seedText}"`);
 
   const phoneText = blankToUndefined(env["PHONE_IN_DETAIL"]) ?? "on";
   if (phoneText !== "on" && phoneText !== "off")

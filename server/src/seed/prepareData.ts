@@ -8,7 +8,7 @@ import type { Db } from "../db/openDatabase.js";
 import { sweepOnce } from "../housekeeping.js";
 import type { MediaStore } from "../media/mediaStore.js";
 import type { Settings } from "../settings.js";
-import { seedDemoWhenEmpty } from "./seedDemo.js";
+import { seedCatalogueWhenEmpty, seedDemoWhenEmpty } from "./seedDemo.js";
 
 export interface PrepareDeps {
   settings: Pick<Settings, "seed" | "demoMobile" | "demoPassword">;
@@ -33,6 +33,11 @@ export async function prepareData(deps: PrepareDeps, log: FastifyBaseLogger): Pr
       log.info(seeded.summary, "demo data added");
       if (!seeded.summary.demoMember)
         log.warn("DEMO_MOBILE belongs to an existing member; the demo listings went to others");
+    }
+  }
+  if (settings.seed === "catalogue") {
+    if (await withLock(db, "seed", () => seedCatalogueWhenEmpty(db))) {
+      log.info("regions and categories added");
     }
   }
   await sweepOnce({ db, media, now: deps.now, log });

@@ -221,4 +221,20 @@ describe("demo data", () => {
     },
     3 * SEEDED_START_MS,
   );
+
+  it("SEED=catalogue writes the regions and categories alone, once: no member, listing or slide", async () => {
+    service = await startTestService({ seed: "catalogue" });
+    const { db, settings } = service.services;
+    const seeded = await counts(db);
+    expect(seeded).toMatchObject({ members: 0, listings: 0, slider: 0 });
+    expect(seeded.regions).toBeGreaterThan(12);
+    expect(seeded.categories).toBeGreaterThan(40);
+    await service.stop();
+    const again = await buildService({ ...settings, logLevel: "silent" });
+    try {
+      expect(await counts(again.services.db)).toEqual(seeded);
+    } finally {
+      await again.app.close();
+    }
+  });
 });

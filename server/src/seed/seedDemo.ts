@@ -1,7 +1,8 @@
 /**
  * Demo data for an empty database (SEED=demo): regions, categories of the four sections, a few
  * hundred listings with pictures, the home screen's slider, and the demo member the README
- * names. The same seed gives the same data on every machine.
+ * names. The same seed gives the same data on every machine. SEED=catalogue writes only the
+ * regions and categories, for a production database that starts with no listings and no members.
  *
  * Regions are written last: a database without regions has never been seeded completely, so a
  * start that was stopped half-way seeds again on the next start, after removing what the
@@ -88,6 +89,17 @@ export async function seedDemoWhenEmpty(deps: DemoSeedDeps): Promise<DemoSeedRes
       ms: Math.round(performance.now() - started),
     },
   };
+}
+
+/** The regions and categories alone, on a database without regions; true when it wrote them. */
+export async function seedCatalogueWhenEmpty(db: Db): Promise<boolean> {
+  const anyRegion = await db.selectFrom("regions").select("id").limit(1).executeTakeFirst();
+  if (anyRegion !== undefined) return false;
+  const data = await readDemoData();
+  // Categories first and regions last, as the demo seed: a stopped run is finished next time.
+  await seedCategories(db, data.categories);
+  await seedRegions(db, data);
+  return true;
 }
 
 /**
