@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import type { DestinationStream } from "pino";
 import type { PaymentGateway } from "./domain/payments.js";
 import type { SmsSender } from "./domain/sms.js";
+import { healthArea } from "./health/healthArea.js";
 import { housekeepingArea } from "./housekeeping.js";
 import { apiConventions } from "./http/apiConventions.js";
 import { appFiles } from "./http/appFiles.js";
@@ -71,6 +72,7 @@ export async function buildService(
     await app.register(housekeepingArea, { everyMs: options.sweepEveryMs });
     await app.register(httpBasics);
     if (settings.openapi) await app.register(openApi);
+    await app.register(healthArea);
     await app.register(
       async (api) => {
         await api.register(apiConventions);

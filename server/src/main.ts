@@ -34,6 +34,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    app.startDraining();
     setTimeout(() => process.exit(1), CLOSE_LIMIT_MS).unref();
     app.close().then(
       () => process.exit(0),

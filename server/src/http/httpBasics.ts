@@ -13,8 +13,19 @@ import { useSecurityHeaders } from "./securityHeaders.js";
 import { sharedPlugin } from "./sharedPlugin.js";
 import { bodyLimits, parseFormBody } from "./wireFields.js";
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Asked so often (a balancer's health checks) that a line each would drown the log. */
+    unlogged?: boolean;
+  }
+}
+
 async function useBasics(app: FastifyInstance): Promise<void> {
   app.addHook("onResponse", (request, reply, done) => {
+    if (request.routeOptions.config.unlogged === true) {
+      done();
+      return;
+    }
     request.log.info(
       {
         method: request.method,
