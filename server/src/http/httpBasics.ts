@@ -1,5 +1,5 @@
 /**
- * What every request meets before any area sees it: one log line per request, the security
+ * What every request meets before any area sees it: its id, one log line per request, the security
  * headers, cookies, CORS for the allowed origins, the rate limiter, and the readers of form and
  * multipart bodies within the body bounds.
  */
@@ -9,6 +9,7 @@ import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { useCors } from "./cors.js";
 import { useRateLimits } from "./rateLimits.js";
+import { echoRequestIds } from "./requestIds.js";
 import { useSecurityHeaders } from "./securityHeaders.js";
 import { sharedPlugin } from "./sharedPlugin.js";
 import { bodyLimits, parseFormBody } from "./wireFields.js";
@@ -37,6 +38,7 @@ async function useBasics(app: FastifyInstance): Promise<void> {
     );
     done();
   });
+  echoRequestIds(app);
   useSecurityHeaders(app);
   await app.register(fastifyCookie);
   await useCors(app, app.services.settings.allowedOrigins);

@@ -5,6 +5,7 @@ import type { DestinationStream } from "pino";
 import type { Settings } from "../settings.js";
 import { createLogger } from "./logger.js";
 import { prettyLogStream } from "./prettyLog.js";
+import { requestIdMaker } from "./requestIds.js";
 import { bodyLimits } from "./wireFields.js";
 
 type TrustHop = (address: string, hop: number) => boolean;
@@ -27,6 +28,7 @@ export function serverOptions(
     // One line per request, written by the onResponse hook of httpBasics.ts.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(settings.trustProxy),
+    genReqId: requestIdMaker(settings.trustProxy),
     // The storage area's first start seeds the demo data and migrates, which may take longer
     // than any fixed time on a slow disk; a start that fails still fails.
     pluginTimeout: 0,
