@@ -17,6 +17,7 @@ import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { listingActions } from "./listingActions/listingActions.js";
+import { metricsArea } from "./metrics/metricsArea.js";
 import { operatorArea } from "./operator/operatorArea.js";
 import { accountArea } from "./routes/account.js";
 import { catalogueArea } from "./routes/catalogue.js";
@@ -71,6 +72,7 @@ export async function buildService(
     await app.register(storageArea, { settings, now, smsSender, gateway });
     await app.register(housekeepingArea, { everyMs: options.sweepEveryMs });
     await app.register(httpBasics);
+    await app.register(metricsArea);
     if (settings.openapi) await app.register(openApi);
     await app.register(healthArea);
     await app.register(

@@ -10,7 +10,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
-import { sendPlanReminders } from "./domain/planReminders.js";
+import { remindersDue, sendPlanReminders } from "./domain/planReminders.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import type { SmsSender } from "./domain/sms.js";
@@ -20,7 +20,8 @@ import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
 import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
-import { matchNewListings } from "./savedSearches/savedSearchMatching.js";
+import type { ServiceMetrics } from "./metrics/serviceMetrics.js";
+import { listingsUnmatched, matchNewListings } from "./savedSearches/savedSearchMatching.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
@@ -33,10 +34,33 @@ export interface HousekeepingDeps {
   log: FastifyBaseLogger;
   /** Sends the plan reminders and the match digests; none are sent without it. */
   sms?: SmsSender;
+  /** Told how long each step took and what it left, when the service keeps metrics. */
+  metrics?: ServiceMetrics | undefined;
+}
+
+/** Runs one step of a sweep; with metrics, times it and asks what it left behind. */
+async function step<T>(
+  deps: HousekeepingDeps,
+  name: string,
+  work: () => Promise<T>,
+  leftOver?: (done: T) => Promise<number> | number,
+): Promise<T> {
+  const started = performance.now();
+  const done = await work();
+  if (deps.metrics !== undefined) {
+    const backlog = leftOver === undefined ? undefined : await leftOver(done);
+    deps.metrics.swept(name, (performance.now() - started) / 1000, backlog);
+  }
+  return done;
 }
 
 export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
-  await sweepMedia(deps.db, deps.media, deps.log);
+  await step(
+    deps,
+    "media",
+    () => sweepMedia(deps.db, deps.media, deps.log),
+    (settled) => settled,
+  );
   const now = deps.now();
   const removed = {
     sessions: await removeExpiredSessions(deps.db, now),
@@ -50,12 +74,25 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
   }
   const ended = await markEndedListings(deps.db, now);
   if (ended > 0) deps.log.info({ listings: ended }, "listings whose plan ended marked");
-  const matched = await matchNewListings(deps.db, now);
+  const matched = await step(
+    deps,
+    "saved_search_matching",
+    () => matchNewListings(deps.db, now),
+    () => listingsUnmatched(deps.db),
+  );
   if (matched.listings > 0) deps.log.info(matched, "new listings matched to saved searches");
   if (deps.sms !== undefined) {
-    const reminded = await sendPlanReminders(deps.db, deps.sms, now);
+    const { sms } = deps;
+    const reminded = await step(
+      deps,
+      "plan_reminders",
+      () => sendPlanReminders(deps.db, sms, now),
+      () => remindersDue(deps.db, now),
+    );
     if (reminded > 0) deps.log.info({ listings: reminded }, "plan reminders sent");
-    const digests = await sendMatchDigests(deps.db, deps.sms, now);
+    const digests = await step(deps, "saved_search_digests", () =>
+      sendMatchDigests(deps.db, sms, now),
+    );
     if (digests > 0) deps.log.info({ members: digests }, "saved search digests sent");
   }
 }
@@ -96,9 +133,10 @@ export const housekeepingArea = sharedPlugin(
   "housekeeping",
   (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
     const { db, media, now, sms } = app.services;
+    const { metrics } = app;
     let sweep: { stop(): Promise<void> } | undefined;
     app.addHook("onReady", (ready) => {
-      sweep = scheduleHousekeeping({ db, media, now, log: app.log, sms }, options.everyMs);
+      sweep = scheduleHousekeeping({ db, media, now, log: app.log, sms, metrics }, options.everyMs);
       ready();
     });
     app.addHook("onClose", async () => {

@@ -1,5 +1,6 @@
 /** Starts the service: settings from the environment, then listen. */
 import { buildApp } from "./app.js";
+import { serveMetrics } from "./metrics/metricsServer.js";
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from "./settings.js";
 
 const loaded = loadSettings(process.env);
@@ -10,11 +11,18 @@ if (!loaded.ok) {
 const { settings } = loaded;
 const app = await buildApp(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
+const metricsServer =
+  app.metrics === undefined || settings.metricsPort === undefined
+    ? undefined
+    : await serveMetrics(app.metrics, settings.host, settings.metricsPort);
 process.stdout.write(`Zelmora is listening on ${address}/\n`);
 if (settings.staticRoot !== undefined) {
   process.stdout.write(
     `Operators' console: ${address}/admin/ (add the first operator: npm run operator -- add <name> --role admin)\n`,
   );
+}
+if (metricsServer !== undefined) {
+  process.stdout.write(`Metrics: http://${settings.host}:${metricsServer.port}/metrics\n`);
 }
 if (settings.seed === "demo") {
   // Only the documented default is shown; a password an operator chose stays off the screen.
@@ -36,7 +44,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     closing = true;
     app.startDraining();
     setTimeout(() => process.exit(1), CLOSE_LIMIT_MS).unref();
-    app.close().then(
+    Promise.all([app.close(), metricsServer?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

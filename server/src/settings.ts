@@ -18,7 +18,7 @@
  * older copies of the app show; off leaves it to the tap that asks for it.
  * OPENAPI (on | off; off when NODE_ENV is production): the description at /api/openapi.json.
  * REVIEW_LISTINGS (off | new | edited | all): which listings wait for an operator's review before
- * they are shown.
+ * they are shown. METRICS_PORT (unset: none): Prometheus' metrics on a port of their own.
  */
 import net from "node:net";
 import path from "node:path";
@@ -79,6 +79,8 @@ export interface Settings {
   /** Whether the service describes itself at /api/openapi.json. */
   openapi: boolean;
   reviewListings: ReviewMode;
+  /** Where the metrics are served, on HOST; never the service's own port. Unset: none kept. */
+  metricsPort: number | undefined;
 }
 
 /** The demo member the README documents; a setting so that an operator can change it. */
@@ -121,6 +123,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
   if (!(port >= 0 && port <= 65535))
     errors.push(`PORT must be a number from 0 to 65535, not "${portText}"`);
+
+  const metricsPort = readMetricsPort(env, port, errors);
 
   const production = env["NODE_ENV"] === "production";
   const {
@@ -217,8 +221,26 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       demoPassword,
       openapi,
       reviewListings: reviewText,
+      metricsPort,
     },
   };
+}
+
+/** The metrics' port: a port of their own, so that the public address never shows them. */
+function readMetricsPort(
+  env: Record<string, string | undefined>,
+  port: number,
+  errors: string[],
+): number | undefined {
+  const text = blankToUndefined(env["METRICS_PORT"]);
+  if (text === undefined) return undefined;
+  const metricsPort = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(metricsPort >= 0 && metricsPort <= 65535)) {
+    errors.push(`METRICS_PORT must be a number from 0 to 65535, not "${text}"`);
+  } else if (metricsPort === port && port !== 0) {
+    errors.push("METRICS_PORT must differ from PORT: the metrics are never on the public port");
+  }
+  return metricsPort;
 }
 
 /** How SMS go out: kept in the outbox (development) or posted to a gateway. */

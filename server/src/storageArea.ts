@@ -11,6 +11,8 @@ import { developmentGateway, type PaymentGateway } from "./domain/payments.js";
 import { smsSenderFor, type SmsSender } from "./domain/sms.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import { MediaStore } from "./media/mediaStore.js";
+import { ServiceMetrics } from "./metrics/serviceMetrics.js";
+import { countedSms } from "./metrics/countedSms.js";
 import { makePrivateDir } from "./privateFiles.js";
 import { prepareData } from "./seed/prepareData.js";
 import type { Services } from "./services.js";
@@ -22,6 +24,8 @@ declare module "fastify" {
     services: Services;
     /** Tells a database outage from other faults, for the error handler's 503. */
     outages: OutageWatch;
+    /** The service's figures, kept only when METRICS_PORT is set. */
+    metrics: ServiceMetrics | undefined;
   }
 }
 
@@ -53,6 +57,11 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
         "or set CARD_KEY (required with NODE_ENV=production)",
     );
   }
+  const metrics =
+    settings.metricsPort === undefined
+      ? undefined
+      : new ServiceMetrics({ pool: database.poolCounts, inOutage: () => outages.inOutage() });
+  const sms = options.smsSender ?? smsSenderFor(settings, app.log);
   const media = new MediaStore(settings.dataDir);
   await media.prepare();
   const services: Services = {
@@ -62,13 +71,14 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
     media,
     now,
     cardKey: cardKey.key,
-    sms: options.smsSender ?? smsSenderFor(settings, app.log),
+    sms: metrics === undefined ? sms : countedSms(sms, metrics),
     gateway: options.gateway ?? developmentGateway,
     credentials: new CredentialChecker(database.db, now),
   };
   await prepareData(services, app.log);
   app.decorate("services", services);
   app.decorate("outages", outages);
+  app.decorate("metrics", metrics);
 }
 
 export const storageArea = sharedPlugin("storage", openStorage);

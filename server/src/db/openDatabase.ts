@@ -43,6 +43,13 @@ import {
 
 export type Db = Kysely<Database>;
 
+/** A pool's connections: all it holds, the idle ones, and the queries waiting for one. */
+export interface PoolCounts {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface OpenedDatabase {
   /** Writes, and the reads that are quick. */
   db: Db;
@@ -53,6 +60,8 @@ export interface OpenedDatabase {
   probe(): Promise<void>;
   /** Closes both handles. */
   close(): Promise<void>;
+  /** The connections of PostgreSQL's pool now; SQLite has none. */
+  poolCounts?: () => PoolCounts;
 }
 
 export type OpenDatabaseResult = { ok: true; value: OpenedDatabase } | { ok: false; error: string };
@@ -137,6 +146,7 @@ function opened(
   reads: Db,
   dialect: DialectName,
   probe: () => Promise<void>,
+  poolCounts?: () => PoolCounts,
 ): OpenDatabaseResult {
   return {
     ok: true,
@@ -145,6 +155,7 @@ function opened(
       reads,
       dialect,
       probe,
+      ...(poolCounts === undefined ? {} : { poolCounts }),
       async close() {
         if (reads !== db) await reads.destroy();
         await db.destroy();
@@ -192,9 +203,15 @@ async function openPostgres(
           postgresReadPoolDialect(url, readThreads, Math.max(2, Math.ceil(poolSize / readThreads))),
         )
       : db;
-  return opened(db, reads, "postgres", async () => {
-    await db.executeQuery(CompiledQuery.raw("select 1"));
-  });
+  return opened(
+    db,
+    reads,
+    "postgres",
+    async () => {
+      await db.executeQuery(CompiledQuery.raw("select 1"));
+    },
+    () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  );
 }
 
 async function migrate(

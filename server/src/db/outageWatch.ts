@@ -21,6 +21,11 @@ export class OutageWatch {
     private readonly everyMs = PROBE_EVERY_MS,
   ) {}
 
+  /** Whether requests are being answered 503 now. */
+  inOutage(): boolean {
+    return this.began !== undefined;
+  }
+
   /** Whether `error` tells that the database cannot be reached; the first one begins an outage. */
   isOutage(error: unknown): boolean {
     if (!isConnectionFault(error)) return false;

@@ -21,23 +21,38 @@ export function reminderText(title: string): string {
   );
 }
 
+/** The listings whose reminder is due now and not yet sent. */
+function dueListings(db: Db, now: Date) {
+  return (
+    db
+      .selectFrom("listings as l")
+      .innerJoin("members as m", "m.id", "l.member_id")
+      .where("l.plan_ended", "=", 0)
+      .where("l.held", "=", 0)
+      // A blocked member's listings are out of the lists: nothing to renew for now.
+      .where("l.owner_blocked", "=", 0)
+      .where("l.plan_ends_at", ">", now.toISOString())
+      .where("l.plan_ends_at", "<=", new Date(now.getTime() + REMIND_BEFORE_MS).toISOString())
+      .where((eb) =>
+        eb.or([
+          eb("l.reminded_plan_ends_at", "is", null),
+          eb("l.reminded_plan_ends_at", "!=", eb.ref("l.plan_ends_at")),
+        ]),
+      )
+  );
+}
+
+/** How many reminders are due and unsent: what a sweep left for the next. */
+export async function remindersDue(db: Db, now: Date): Promise<number> {
+  const { n } = await dueListings(db, now)
+    .select((eb) => eb.fn.countAll().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 export async function sendPlanReminders(db: Db, sms: SmsSender, now: Date): Promise<number> {
-  const due = await db
-    .selectFrom("listings as l")
-    .innerJoin("members as m", "m.id", "l.member_id")
+  const due = await dueListings(db, now)
     .select(["l.id", "l.caption", "l.plan_ends_at", "m.mobile"])
-    .where("l.plan_ended", "=", 0)
-    .where("l.held", "=", 0)
-    // A blocked member's listings are out of the lists: nothing to renew for now.
-    .where("l.owner_blocked", "=", 0)
-    .where("l.plan_ends_at", ">", now.toISOString())
-    .where("l.plan_ends_at", "<=", new Date(now.getTime() + REMIND_BEFORE_MS).toISOString())
-    .where((eb) =>
-      eb.or([
-        eb("l.reminded_plan_ends_at", "is", null),
-        eb("l.reminded_plan_ends_at", "!=", eb.ref("l.plan_ends_at")),
-      ]),
-    )
     .orderBy("l.plan_ends_at")
     .limit(REMINDER_BATCH)
     .execute();

@@ -4,7 +4,13 @@ import type { Db } from "../db/openDatabase.js";
 import { referencedMedia } from "../domain/listings.js";
 import type { MediaStore } from "./mediaStore.js";
 
-export async function sweepMedia(db: Db, media: MediaStore, log: FastifyBaseLogger): Promise<void> {
+/** Settles the files; answers how many it had to publish or remove. */
+export async function sweepMedia(
+  db: Db,
+  media: MediaStore,
+  log: FastifyBaseLogger,
+): Promise<number> {
   const swept = await media.sweep(await referencedMedia(db));
   if (swept.published > 0 || swept.removed > 0) log.info(swept, "media files settled");
+  return swept.published + swept.removed;
 }

@@ -352,6 +352,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       const cached = key === undefined ? undefined : listReplies.get(key);
       const body = cached ?? (await answerList(parsed.value));
       if (key !== undefined && cached === undefined) listReplies.set(key, body);
+      if (cached !== undefined) app.metrics?.listReplyCached();
       return reply.type("application/json; charset=utf-8").send(body);
     },
   );

@@ -188,3 +188,13 @@ export async function matchNewListings(
   }
   return { listings, matches };
 }
+
+/** Listings the matcher has not seen yet: what a sweep left for the next. */
+export async function listingsUnmatched(db: Db): Promise<number> {
+  const { n } = await db
+    .selectFrom("listings")
+    .select((eb) => eb.fn.countAll().as("n"))
+    .where("alerts_matched", "=", 0)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
