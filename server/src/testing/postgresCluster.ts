@@ -8,13 +8,14 @@
  * those on PATH, else none: then the caller says how to get them.
  */
 import { execFile, execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { chown, mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
+import { findPostgresPrograms } from "../db/postgresPrograms.js";
 
 const run = promisify(execFile);
 
@@ -23,19 +24,7 @@ export const CLUSTER_USER = "zelmora";
 
 /** The folder of initdb, pg_ctl and postgres, or undefined when PostgreSQL is not installed. */
 export function findPostgresBin(): string | undefined {
-  const debian = "/usr/lib/postgresql";
-  if (existsSync(debian)) {
-    const versions = readdirSync(debian)
-      .filter((name) => /^\d+$/.test(name) && existsSync(path.join(debian, name, "bin", "initdb")))
-      .sort((a, b) => Number(b) - Number(a));
-    const newest = versions[0];
-    if (newest !== undefined) return path.join(debian, newest, "bin");
-  }
-  for (const dir of (process.env["PATH"] ?? "").split(path.delimiter)) {
-    if (dir !== "" && existsSync(path.join(dir, "initdb")) && existsSync(path.join(dir, "pg_ctl")))
-      return dir;
-  }
-  return undefined;
+  return findPostgresPrograms(["initdb", "pg_ctl"]);
 }
 
 export interface Cluster {

@@ -40,3 +40,17 @@ export async function newTestDatabase(): Promise<TestDatabase> {
     drop: () => asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
+
+/** A database with nothing in it, not even the migrations: for a restore to go into. */
+export async function newEmptyTestDatabase(): Promise<TestDatabase> {
+  if (testDialect === "sqlite") return { url: undefined, drop: () => Promise.resolve() };
+  const { adminUrl } = inject("postgres");
+  const name = `zelmora_empty_${randomBytes(6).toString("hex")}`;
+  await asAdmin(adminUrl, `CREATE DATABASE ${name} TEMPLATE template0`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () => asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
