@@ -56,7 +56,11 @@ describe("backups", () => {
         ["action", "save"],
         [
           "images[]",
-          { filename: "blob", type: "image/png", bytes: await tinyPng(`#${caption.slice(-6)}`) },
+          {
+            filename: "blob",
+            type: "image/png",
+            bytes: new Uint8Array(await tinyPng(`#${caption.slice(-6)}`)),
+          },
         ],
       ];
       const reply = await source.postMultipart("/api/profile/businesses?id=0", parts);
