@@ -728,6 +728,23 @@ function savedSearches(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * A listing whose pictures are not yet all published stays out of the public reads: its save
+ * marks the row with a token of its own in the transaction and clears it once it has published
+ * them; the sweep publishes and clears what a save left marked (domain/listingPictures.ts).
+ */
+const picturesPending: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .alterTable("listings")
+      .addColumn("pictures_pending", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`CREATE INDEX listings_pictures_pending ON listings (id) WHERE pictures_pending <> 0`.execute(
+      db,
+    );
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -743,6 +760,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0009-operators": operators(dialect),
         "0010-operator-console": operatorConsole,
         "0011-saved-searches": savedSearches(dialect),
+        "0012-pictures-pending": picturesPending,
       });
     },
   };

@@ -115,6 +115,11 @@ export interface ListingTable extends ContentColumns {
   held: Generated<number>;
   /** 1 while its member is blocked: it is out of every public read until they are unblocked. */
   owner_blocked: Generated<number>;
+  /**
+   * 0 once its pictures are published; otherwise the token of the save that has yet to publish
+   * them, and the listing is out of every public read until then.
+   */
+  pictures_pending: Generated<number>;
   review_note: ColumnType<string | null, string | null | undefined, string | null>;
   /** The plan end whose reminder was sent, if one was. */
   reminded_plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;

@@ -2,15 +2,17 @@
  * Writing listings: create, update, delete. Used by the save route and by the demo data.
  *
  * Pictures are resized and staged before the transaction that names them, and published into
- * the served media after its commit; when the transaction fails they are removed again, and
- * files that a replaced listing no longer names are removed after the commit. A process killed
- * in between leaves staged or orphan files, which MediaStore.sweep settles.
+ * the served media after its commit; until then the row is marked and out of the public reads
+ * (listingPictures.ts). When the transaction fails they are removed again, and files that a
+ * replaced listing no longer names are removed after the commit. A process killed in between
+ * leaves staged or orphan files and marked rows, which the sweep settles.
  */
 import { isConnectionFault } from "../db/connectionFaults.js";
 import { dialectOf } from "../db/dialect.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
+import { pendingToken, publishSavedPictures } from "./listingPictures.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
 import {
   isOwnListing,
@@ -188,6 +190,7 @@ export async function createListing(
   const { saved } = pictures;
   const createdAt = listing.createdAt ?? new Date();
   const planEndsAt = listing.planEndsAt ?? new Date(createdAt.getTime() + FREE_DAYS * 86_400_000);
+  const token = pendingToken();
   let id: number;
   let committing = false;
   try {
@@ -206,6 +209,7 @@ export async function createListing(
           updated_at: createdAt.toISOString(),
           held: listing.held === true ? 1 : 0,
           owner_blocked: ownerBlocked ? 1 : 0,
+          pictures_pending: saved.files.length > 0 ? token : 0,
         })
         .returning("id")
         .executeTakeFirstOrThrow();
@@ -219,7 +223,7 @@ export async function createListing(
     throw error;
   }
   // Committed: the row names these files from now on, so only a sweep may settle them.
-  await deps.media.publish(saved.files);
+  await publishSavedPictures(deps, id, token, saved.files);
   noteListingsChanged(deps.db);
   return { ok: true, id };
 }
@@ -258,6 +262,7 @@ export async function updateListing(
   if (!pictures.ok) return pictures;
   const { saved } = pictures;
   const now = update.now ?? new Date();
+  const token = pendingToken();
   let replaced: string[] | null;
   let committing = false;
   try {
@@ -294,6 +299,7 @@ export async function updateListing(
           thumbnail,
           updated_at: now.toISOString(),
           held: update.hold === true || current.held !== 0 ? 1 : 0,
+          ...(saved.files.length > 0 ? { pictures_pending: token } : {}),
         })
         .where(isOwnListing(update))
         .execute();
@@ -309,7 +315,7 @@ export async function updateListing(
     await deps.media.remove(saved.files);
     return { ok: false, reason: "notFound" };
   }
-  await deps.media.publish(saved.files);
+  await publishSavedPictures(deps, update.id, token, saved.files);
   noteListingsChanged(deps.db);
   await deps.media.remove(replaced);
   return { ok: true };
