@@ -117,6 +117,10 @@ export const refusals = {
   },
   dotsHandle: { code: "BAD_HANDLE", message: "نام کاربری {field} نمی‌تواند فقط نقطه باشد." },
   listingNotFound: { code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." },
+  saveKeyReused: {
+    code: "SAVE_KEY_REUSED",
+    message: "این ذخیره با شناسه‌ی ذخیره‌ی دیگری فرستاده شده است. لطفا دوباره ذخیره کنید.",
+  },
   tooManyFavourites: {
     code: "TOO_MANY_FAVOURITES",
     message:

@@ -309,6 +309,18 @@ export interface SavedSearchAlertTable {
   last_digest_at: string | null;
 }
 
+/** A member's save by the key its client sent with it, for a day (domain/saveKeys.ts). */
+export interface SaveKeyTable {
+  member_id: number;
+  key: string;
+  module: number;
+  /** The listing id the save was sent for: 0 for a new listing. */
+  target_id: number;
+  /** The listing it saved. */
+  listing_id: number;
+  created_at: string;
+}
+
 export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
@@ -332,6 +344,7 @@ export interface Database {
   saved_searches: SavedSearchTable;
   saved_search_keys: SavedSearchKeyTable;
   saved_search_alerts: SavedSearchAlertTable;
+  save_keys: SaveKeyTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;

@@ -14,6 +14,7 @@ import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
 import { pendingToken, publishSavedPictures } from "./listingPictures.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
+import { claimSaveKey, noteSavedListing, type SaveKey } from "./saveKeys.js";
 import {
   isOwnListing,
   noteListingsChanged,
@@ -57,9 +58,14 @@ export interface NewListing {
   createdAt?: Date;
   /** Held for review: out of the public reads until an operator accepts it. */
   held?: boolean;
+  /** The key the member's client sent with the save, claimed in its transaction. */
+  saveKey?: SaveKey | undefined;
 }
 
-export type CreateListingResult = { ok: true; id: number } | PictureRefusal;
+/** Another save with the same key was first: this one saved nothing. */
+export type RepeatedSave = { ok: false; reason: "repeated" };
+
+export type CreateListingResult = { ok: true; id: number } | PictureRefusal | RepeatedSave;
 
 interface SavedPictures {
   thumbnail: string | null;
@@ -191,10 +197,12 @@ export async function createListing(
   const createdAt = listing.createdAt ?? new Date();
   const planEndsAt = listing.planEndsAt ?? new Date(createdAt.getTime() + FREE_DAYS * 86_400_000);
   const token = pendingToken();
-  let id: number;
+  let id: number | null;
   let committing = false;
   try {
     id = await deps.db.transaction().execute(async (trx) => {
+      const { saveKey } = listing;
+      if (saveKey !== undefined && !(await claimSaveKey(trx, saveKey))) return null;
       const ownerBlocked = await isOwnerBlocked(trx, listing.memberId);
       const row = await trx
         .insertInto("listings")
@@ -215,12 +223,17 @@ export async function createListing(
         .executeTakeFirstOrThrow();
       await insertImages(trx, row.id, saved.images);
       await reindex(trx, row.id);
+      if (saveKey !== undefined) await noteSavedListing(trx, saveKey, row.id);
       committing = true;
       return row.id;
     });
   } catch (error) {
     await removeFailedSave(deps.media, saved.files, committing, error);
     throw error;
+  }
+  if (id === null) {
+    await deps.media.remove(saved.files);
+    return { ok: false, reason: "repeated" };
   }
   // Committed: the row names these files from now on, so only a sweep may settle them.
   await publishSavedPictures(deps, id, token, saved.files);
@@ -246,9 +259,12 @@ export interface ListingUpdate extends OwnListing {
   now?: Date;
   /** Held for review once changed; a listing turned down goes back for review anyway. */
   hold?: boolean;
+  /** The key the member's client sent with the save, claimed in its transaction. */
+  saveKey?: SaveKey | undefined;
 }
 
-export type UpdateListingResult = { ok: true } | { ok: false; reason: "notFound" } | PictureRefusal;
+export type UpdateListingResult =
+  { ok: true } | { ok: false; reason: "notFound" } | PictureRefusal | RepeatedSave;
 
 /** Changes a member's own listing; another member's listing is answered as not found. */
 export async function updateListing(
@@ -263,14 +279,17 @@ export async function updateListing(
   const { saved } = pictures;
   const now = update.now ?? new Date();
   const token = pendingToken();
-  let replaced: string[] | null;
+  let replaced: string[] | "notFound" | "repeated";
   let committing = false;
   try {
     replaced = await deps.db.transaction().execute(async (trx) => {
       const current = await selectOwnListing(trx, update)
         .select(["thumbnail", "held"])
         .executeTakeFirst();
-      if (current === undefined) return null;
+      if (current === undefined) return "notFound";
+      if (update.saveKey !== undefined && !(await claimSaveKey(trx, update.saveKey))) {
+        return "repeated";
+      }
       const oldImages = await trx
         .selectFrom("listing_images")
         .select(["path", "thumb_path"])
@@ -311,9 +330,9 @@ export async function updateListing(
     await removeFailedSave(deps.media, saved.files, committing, error);
     throw error;
   }
-  if (replaced === null) {
+  if (typeof replaced === "string") {
     await deps.media.remove(saved.files);
-    return { ok: false, reason: "notFound" };
+    return { ok: false, reason: replaced };
   }
   await publishSavedPictures(deps, update.id, token, saved.files);
   noteListingsChanged(deps.db);
