@@ -226,10 +226,15 @@ export const refusals = {
   },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
-  // The one answered otherwise: HTTP 503 with Retry-After (app.ts), while the database is out of reach.
+  // Answered otherwise: HTTP 503 with Retry-After (http/apiConventions.ts), while the database is out of reach.
   unavailable: {
     code: "UNAVAILABLE",
     message: "سرویس لحظاتی در دسترس نیست. لطفا چند ثانیه بعد دوباره تلاش کنید.",
+  },
+  // Answered so too, while the disk of the service's data is full.
+  storageFull: {
+    code: "STORAGE_FULL",
+    message: "فضای ذخیره‌سازی سرویس موقتا پر است. لطفا کمی بعد دوباره تلاش کنید.",
   },
 } as const satisfies Record<string, { code: string; message: string }>;
 
