@@ -226,12 +226,13 @@ export const refusals = {
   },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
-  // Answered otherwise: HTTP 503 with Retry-After (http/apiConventions.ts), while the database is out of reach.
+  // The two answered otherwise, HTTP 503 with Retry-After (http/apiConventions.ts): while the
+  // database is out of reach,
   unavailable: {
     code: "UNAVAILABLE",
     message: "سرویس لحظاتی در دسترس نیست. لطفا چند ثانیه بعد دوباره تلاش کنید.",
   },
-  // Answered so too, while the disk of the service's data is full.
+  // and while the disk of the service's data is full.
   storageFull: {
     code: "STORAGE_FULL",
     message: "فضای ذخیره‌سازی سرویس موقتا پر است. لطفا کمی بعد دوباره تلاش کنید.",

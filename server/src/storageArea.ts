@@ -22,7 +22,7 @@ import { CredentialChecker } from "./signIn/credentialCheck.js";
 declare module "fastify" {
   interface FastifyInstance {
     services: Services;
-    /** Tell an outage (the database out of reach, a full disk) from other faults, for the error handler's 503. */
+    /** Tell an outage (the database out of reach, a full disk) from a fault, for the 503. */
     outages: readonly OutageWatch[];
   }
 }

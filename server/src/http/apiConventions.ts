@@ -1,9 +1,10 @@
 /**
  * How every area under /api/ answers: refusals in the route's envelope (an outage, of the
- * database or of disk space, as 503 with Retry-After), gzip for clients that take it, the declared fields read and checked before a
- * handler runs, and no-store on a member's replies. The routes' schemas describe the wire; they
- * check and write nothing, since the fields have checks of their own that answer in the route's
- * envelope, and a reply goes out as its handler made it, byte for byte.
+ * database or of disk space, as 503 with Retry-After), gzip for clients that take it, the
+ * declared fields read and checked before a handler runs, and no-store on a member's replies.
+ * The routes' schemas describe the wire; they check and write nothing, since the fields have
+ * checks of their own that answer in the route's envelope, and a reply goes out as its handler
+ * made it, byte for byte.
  */
 import type { FastifyError, FastifyInstance } from "fastify";
 import { refusal, refusalBody } from "../errors.js";
