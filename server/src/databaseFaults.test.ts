@@ -7,16 +7,18 @@ import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import { afterAll, assert, beforeAll, describe, expect, it } from "vitest";
 import { createSession, SESSION_COOKIE } from "./domain/sessions.js";
-import { addCatalogue, tinyPng } from "./testing/listingFixtures.js";
+import { addCatalogue, businessSave, tinyPng } from "./testing/listingFixtures.js";
 import { startCluster, type Cluster } from "./testing/postgresCluster.js";
 import { testDialect } from "./testing/testDatabase.js";
-import { multipartBody, startTestService, type Part } from "./testing/testService.js";
+import { multipartBody, startTestService } from "./testing/testService.js";
 
 // PostgreSQL ending the service's connections while members save listings with pictures: its
 // connections terminated by an administrator, then the server stopped at once and started again.
 // The service must live through it, answer what failed as an outage, keep every save it answered
-// as done with all its pictures, leave nothing of one it answered as failed, and save again once
-// the server is back. A cluster of its own, since the test restarts it.
+// as done with all its pictures, and save again once the server is back. A save answered as
+// failed may still have been committed (the connection was lost during its commit): sent again
+// with its key, as the app does, it is answered as saved and is there once, pictures and all. A
+// cluster of its own, since the test restarts it.
 
 const serverDir = path.join(import.meta.dirname, "..");
 const cardKey = randomBytes(32).toString("hex");
@@ -74,25 +76,12 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
     ];
     const outcomes: Outcome[] = [];
     let sent = 0;
-    const save = async (): Promise<Outcome> => {
-      sent += 1;
-      const n = sent;
+    /** Sends a new save, or save `n` again with its key. */
+    const save = async (again?: number): Promise<Outcome> => {
+      if (again === undefined) sent += 1;
+      const n = again ?? sent;
       const caption = `آگهی ${n}`;
-      const parts: Part[] = [
-        ["id", "0"],
-        ["firstLevelCatID", String(category.main)],
-        ["secondLevelCatID", String(category.subA)],
-        ["type", "2"],
-        ["caption", caption],
-        ["cityid", "601"],
-        ["a", "1"],
-        ["action", "save"],
-        ...pictures.map((bytes): Part => [
-          "images[]",
-          { filename: "blob", type: "image/png", bytes },
-        ]),
-      ];
-      const body = await multipartBody(parts);
+      const body = await multipartBody(businessSave(category, caption, pictures));
       const reply = await fetch(`${base}/api/profile/businesses?id=0`, {
         method: "POST",
         // Each save from an address of its own, so that the write limit never answers instead.
@@ -100,6 +89,7 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
           "content-type": body.type,
           cookie,
           "x-forwarded-for": `198.51.100.${n % 250}`,
+          "idempotency-key": `save-key-${n}`,
         },
         body: body.payload,
       });
@@ -202,6 +192,15 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
       });
     }
 
+    // The saves answered as failed, sent again with their keys now that the server is back.
+    const failedCaptions = new Set(failed.map((outcome) => outcome.caption));
+    for (const outcome of done) failedCaptions.delete(outcome.caption);
+    for (const caption of failedCaptions) {
+      const again = await save(Number(caption.split(" ")[1]));
+      expect(again.json, caption).toMatchObject({ success: true });
+    }
+    const answered = outcomes.filter((o) => o.json["success"] === true);
+
     const rows = (
       await admin.query<{ id: number; caption: string; thumbnail: string }>(
         "SELECT id, caption, thumbnail FROM listings",
@@ -212,9 +211,10 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
         "SELECT listing_id, path, thumb_path FROM listing_images",
       )
     ).rows;
-    const captions = rows.map((row) => row.caption);
-    for (const outcome of failed) expect(captions, outcome.caption).not.toContain(outcome.caption);
-    for (const outcome of done) {
+    expect(rows.map((row) => row.caption).sort()).toEqual(
+      [...new Set(outcomes.map((o) => o.caption))].sort(),
+    );
+    for (const outcome of answered) {
       const saved = rows.filter((row) => row.caption === outcome.caption);
       expect(saved, outcome.caption).toHaveLength(1);
       const [row] = saved;
@@ -226,8 +226,8 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
       }
     }
     // No upload left, and only the pictures of the saved listings published. A save whose
-    // connection was lost during its commit keeps its pictures staged for the sweep, which can
-    // only tell afterwards whether the commit went through: none of them is named by a row here.
+    // connection was lost during its commit keeps its pictures staged, for the sweep or its
+    // repeat to publish once the commit is known to have gone through: none is staged still.
     const named = new Set(images.flatMap((i) => [i.path, i.thumb_path]));
     expect(await readdir(path.join(dataDir, "incoming"))).toEqual([]);
     const staged = await readdir(path.join(dataDir, "staging", "listings"));

@@ -3,7 +3,7 @@ import SqliteDatabase from "better-sqlite3";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { SQLITE_FILE } from "./db/openDatabase.js";
-import { PROBE_EVERY_MS } from "./db/outageWatch.js";
+import { PROBE_EVERY_MS } from "./http/outageWatch.js";
 import { openTcpGate } from "./testing/tcpGate.js";
 import { newTestDatabase, testDialect } from "./testing/testDatabase.js";
 import { startTestService, type TestService } from "./testing/testService.js";

@@ -117,6 +117,10 @@ export const refusals = {
   },
   dotsHandle: { code: "BAD_HANDLE", message: "نام کاربری {field} نمی‌تواند فقط نقطه باشد." },
   listingNotFound: { code: "LISTING_NOT_FOUND", message: "آگهی یافت نشد." },
+  saveKeyReused: {
+    code: "SAVE_KEY_REUSED",
+    message: "این ذخیره با شناسه‌ی ذخیره‌ی دیگری فرستاده شده است. لطفا دوباره ذخیره کنید.",
+  },
   tooManyFavourites: {
     code: "TOO_MANY_FAVOURITES",
     message:
@@ -222,10 +226,16 @@ export const refusals = {
   },
   // the service itself
   internal: { code: "INTERNAL", message: "خطایی در سرویس رخ داد. لطفا دوباره تلاش کنید." },
-  // The one answered otherwise: HTTP 503 with Retry-After (app.ts), while the database is out of reach.
+  // The two answered otherwise, HTTP 503 with Retry-After (http/apiConventions.ts): while the
+  // database is out of reach,
   unavailable: {
     code: "UNAVAILABLE",
     message: "سرویس لحظاتی در دسترس نیست. لطفا چند ثانیه بعد دوباره تلاش کنید.",
+  },
+  // and while the disk of the service's data is full.
+  storageFull: {
+    code: "STORAGE_FULL",
+    message: "فضای ذخیره‌سازی سرویس موقتا پر است. لطفا کمی بعد دوباره تلاش کنید.",
   },
 } as const satisfies Record<string, { code: string; message: string }>;
 

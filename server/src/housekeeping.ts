@@ -1,7 +1,7 @@
 /**
  * The sweeps of a running service, at start and then on a schedule: media files against the
- * rows that name them, ended sessions and sign-in devices, spent sign-up codes and the counters
- * of ended windows; and listings whose plan has ended are marked for the lists to skip. Every
+ * rows that name them, ended sessions and sign-in devices, spent sign-up codes, the counters
+ * of ended windows and the keys of saves older than a day; and listings whose plan has ended are marked for the lists to skip. Every
  * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
  * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
  * New public listings are matched to the saved searches, and the members who asked for it get
@@ -12,6 +12,7 @@ import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { remindersDue, sendPlanReminders } from "./domain/planReminders.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
+import { removeExpiredSaveKeys } from "./domain/saveKeys.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import type { SmsSender } from "./domain/sms.js";
 import { removeSpentCodes } from "./domain/verificationCodes.js";
@@ -68,6 +69,7 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     counters: await removeEndedCounters(deps.db, now),
     devices: await removeExpiredDevices(deps.db, now),
     operatorSessions: await removeExpiredOperatorSessions(deps.db, now),
+    saveKeys: await removeExpiredSaveKeys(deps.db, now),
   };
   if (Object.values(removed).some((count) => count > 0)) {
     deps.log.info(removed, "ended sessions, codes, counters and devices removed");

@@ -8,13 +8,14 @@ import { setTimeout as sleep } from "node:timers/promises";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { referencedMedia } from "./domain/listings.js";
-import { addCatalogue, type Catalogue } from "./testing/listingFixtures.js";
+import { addCatalogue, businessSave, type Catalogue } from "./testing/listingFixtures.js";
 import { newTestDatabase, type TestDatabase } from "./testing/testDatabase.js";
-import { multipartBody, startTestService, type Part } from "./testing/testService.js";
+import { multipartBody, startTestService } from "./testing/testService.js";
 
 // A process of the service killed while a member's save is on its way or being stored: the
 // listing must then be there with all its pictures, or not at all, and no picture that no
-// listing names may be served.
+// listing names may be served. The member, who got no answer, sends the save again with its key:
+// it is then there once.
 
 const member = { mobile: "09121234567", password: "secret-pass" };
 const serverDir = path.join(import.meta.dirname, "..");
@@ -93,25 +94,16 @@ async function pictureFiles(): Promise<string[]> {
 /** When to kill: once `share` of the body has gone, or once it all has and then `ms` later, or the moment its pictures are written. */
 type KillAt = { share: number } | { ms: number } | "picturesWritten";
 
+const saveBody = async (caption: string) =>
+  multipartBody(businessSave(catalogue.categories[1], caption, [await photo()], member));
+
+/** The key a save of this caption goes with, and goes with again. */
+const keyOf = (caption: string) => `key-${Buffer.from(caption).toString("hex")}`;
+
 /** Sends a save in small pieces and kills the process at the moment given. */
 async function killedSave(caption: string, killAt: KillAt): Promise<void> {
   const { child, port } = await startProcess();
-  const { main, subA } = catalogue.categories[1];
-  const parts: Part[] = [
-    ["id", "0"],
-    ["firstLevelCatID", String(main)],
-    ["secondLevelCatID", String(subA)],
-    ["type", "2"],
-    ["caption", caption],
-    ["cityid", "601"],
-    ["doL", "1"],
-    ["mobile", member.mobile],
-    ["password", member.password],
-    ["a", "1"],
-    ["action", "save"],
-    ["images[]", { filename: "blob", type: "image/png", bytes: await photo() }],
-  ];
-  const body = await multipartBody(parts);
+  const body = await saveBody(caption);
   const exited = new Promise<void>((done) => {
     child.once("exit", () => {
       done();
@@ -122,7 +114,11 @@ async function killedSave(caption: string, killAt: KillAt): Promise<void> {
     port,
     method: "POST",
     path: "/api/profile/businesses?id=0",
-    headers: { "content-type": body.type, "content-length": body.payload.length },
+    headers: {
+      "content-type": body.type,
+      "content-length": body.payload.length,
+      "idempotency-key": keyOf(caption),
+    },
   });
   sending.on("error", () => undefined);
   const share = typeof killAt === "object" && "share" in killAt ? killAt.share : 1;
@@ -161,11 +157,25 @@ describe("a save whose process is killed", () => {
     const after = await startTestService({ dataDir, databaseUrl: database.url, cardKey });
     try {
       const db = after.services.db;
-      const rows = await db.selectFrom("listings").select(["id", "caption", "thumbnail"]).execute();
-      expect(rows.filter((row) => row.caption === "آگهی نیمه‌کاره")).toEqual([]);
+      const captions = async () =>
+        (await db.selectFrom("listings").select("caption").execute()).map((row) => row.caption);
+      expect(await captions()).not.toContain("آگهی نیمه‌کاره");
       for (const attempt of attempts) {
-        expect(rows.filter((row) => row.caption === attempt.caption).length).toBeLessThan(2);
+        expect(
+          (await captions()).filter((caption) => caption === attempt.caption).length,
+        ).toBeLessThan(2);
       }
+      for (const attempt of attempts) {
+        const body = await saveBody(attempt.caption);
+        const again = await after.postRaw("/api/profile/businesses?id=0", body.type, body.payload, {
+          headers: { "idempotency-key": keyOf(attempt.caption) },
+        });
+        expect(again.json, attempt.caption).toMatchObject({ success: true });
+      }
+      const rows = await db.selectFrom("listings").select(["id", "caption", "thumbnail"]).execute();
+      expect(rows.map((row) => row.caption).sort()).toEqual(
+        attempts.map((attempt) => attempt.caption).sort(),
+      );
       for (const row of rows) {
         const images = await db
           .selectFrom("listing_images")
@@ -181,7 +191,7 @@ describe("a save whose process is killed", () => {
         }
       }
       const referenced = await referencedMedia(db);
-      // When every save was killed before its commit, no picture was ever published.
+      // No picture that no listing names is served.
       const served = await readdir(path.join(dataDir, "media", "listings")).catch(
         () => [] as string[],
       );

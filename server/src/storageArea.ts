@@ -5,14 +5,16 @@
  */
 import type { FastifyInstance } from "fastify";
 import { openDatabase } from "./db/openDatabase.js";
-import { OutageWatch } from "./db/outageWatch.js";
+import { isConnectionFault } from "./db/connectionFaults.js";
+import { OutageWatch } from "./http/outageWatch.js";
 import { loadCardKey } from "./domain/cardKey.js";
 import { developmentGateway, type PaymentGateway } from "./domain/payments.js";
 import { smsSenderFor, type SmsSender } from "./domain/sms.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import { MediaStore } from "./media/mediaStore.js";
-import { ServiceMetrics } from "./metrics/serviceMetrics.js";
 import { countedSms } from "./metrics/countedSms.js";
+import { ServiceMetrics } from "./metrics/serviceMetrics.js";
+import { isStorageFull } from "./media/storageFull.js";
 import { makePrivateDir } from "./privateFiles.js";
 import { prepareData } from "./seed/prepareData.js";
 import type { Services } from "./services.js";
@@ -22,8 +24,8 @@ import { CredentialChecker } from "./signIn/credentialCheck.js";
 declare module "fastify" {
   interface FastifyInstance {
     services: Services;
-    /** Tells a database outage from other faults, for the error handler's 503. */
-    outages: OutageWatch;
+    /** Tell an outage (the database out of reach, a full disk) from a fault, for the 503. */
+    outages: readonly OutageWatch[];
     /** The service's figures, kept only when METRICS_PORT is set. */
     metrics: ServiceMetrics | undefined;
   }
@@ -43,9 +45,31 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
   const database = opened.value;
-  const outages = new OutageWatch(() => database.probe(), app.log);
+  const media = new MediaStore(settings.dataDir);
+  const outages = [
+    new OutageWatch(
+      {
+        matches: isConnectionFault,
+        probe: () => database.probe(),
+        refusal: "unavailable",
+        began: "database unreachable: requests are answered 503 until it is back",
+        ended: "database reachable again",
+      },
+      app.log,
+    ),
+    new OutageWatch(
+      {
+        matches: isStorageFull,
+        probe: () => media.probeSpace(),
+        refusal: "storageFull",
+        began: "storage full: writes are answered 503 until there is space again",
+        ended: "storage has space again",
+      },
+      app.log,
+    ),
+  ];
   app.addHook("onClose", async () => {
-    await outages.stop();
+    for (const watch of outages) await watch.stop();
     await database.close();
   });
   const cardKey = loadCardKey(settings);
@@ -60,9 +84,14 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
   const metrics =
     settings.metricsPort === undefined
       ? undefined
-      : new ServiceMetrics({ pool: database.poolCounts, inOutage: () => outages.inOutage() });
+      : new ServiceMetrics({
+          pool: database.poolCounts,
+          outages: () => ({
+            database: outages[0]?.inOutage() === true,
+            storage: outages[1]?.inOutage() === true,
+          }),
+        });
   const sms = options.smsSender ?? smsSenderFor(settings, app.log);
-  const media = new MediaStore(settings.dataDir);
   await media.prepare();
   const services: Services = {
     settings,

@@ -24,12 +24,18 @@ export type HttpResult =
 /** How much of a request body has gone out, in bytes. */
 export type UploadProgress = (loaded: number, total: number) => void;
 
+export interface MultipartOptions {
+  /** Told as the body goes out (a save with pictures shows how far it got). */
+  readonly onProgress?: UploadProgress | undefined;
+  /** Headers of the request's own, beside those every request carries. */
+  readonly headers?: Readonly<Record<string, string>> | undefined;
+}
+
 /** One cookie jar shared by every request. */
 export interface Http {
   /** `body` is already form-encoded (UTF-8, fields in the caller's order). */
   postForm(url: string, body: string): Promise<HttpResult>;
-  /** With `onProgress`, told as the body goes out (a save with pictures shows how far it got). */
-  postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult>;
+  postMultipart(url: string, body: FormData, options?: MultipartOptions): Promise<HttpResult>;
   get(url: string): Promise<HttpResult>;
 }
 

@@ -190,6 +190,37 @@ describe("the save of each form", () => {
     expect(app.screen).toBe("myAdsList");
   });
 
+  it("a save carries a key of its own, which a retry of a save left unanswered sends again", async () => {
+    const app = await openForm("ad-hiring-form");
+    await answerNewForm(app, "ad-hiring-form");
+    const keys: string[] = [];
+    const tap = async (answer: (r: FakeRequest) => void) => {
+      app.el("saveForm").click();
+      await app.settle();
+      const save = saveRequest(app);
+      keys.push(save.headers["Idempotency-Key"] ?? "");
+      answer(save);
+      await app.settle();
+    };
+    await tap((r) => {
+      r.fail();
+    });
+    await tap((r) => {
+      r.reply({ success: false, code: "UNAVAILABLE", message: "x" }, 503);
+    });
+    // Answered, if only with a refusal: the next tap is another save.
+    await tap((r) => {
+      r.reply({ success: false, message: "لطفا عنوان آگهی را وارد کنید." });
+    });
+    await tap((r) => {
+      r.fail();
+    });
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
   it.each([
     [
       "refused",

@@ -7,11 +7,13 @@ import { formParts } from "./formParts.js";
 import { withoutRefusedFiles, type PictureAttachment } from "./pictureAttachment.js";
 import { SAVE_TOAST_MS } from "./postingTexts.js";
 import { SaveProgress } from "./saveProgress.js";
-import { saveParts, savePath } from "./saveRequest.js";
+import { newSaveKey, SAVE_KEY_HEADER, saveParts, savePath } from "./saveRequest.js";
 
 export class AdSave {
   readonly button: HTMLButtonElement;
   private readonly progress: SaveProgress;
+  /** The key of the save the member tapped, until the service answers it. */
+  private saveKey: string | null = null;
 
   constructor(
     private readonly context: ScreenContext,
@@ -30,7 +32,8 @@ export class AdSave {
   /**
    * Sends the form as the listing `id` ("0" for a new one). Accepted, its message is shown and
    * the member's listings follow; refused or lost, the button is enabled again and the form
-   * stays as it is.
+   * stays as it is. A save left unanswered (no reply, or an outage) may still have been saved:
+   * the next tap sends it again with the same key, which the service answers as the first.
    */
   send(id: string): void {
     const { context, progress } = this;
@@ -50,8 +53,10 @@ export class AdSave {
     const uploads =
       pictures.length > 0 || parts.some(([, value]) => value instanceof Blob && value.size > 0);
     if (uploads) progress.start();
+    this.saveKey ??= newSaveKey();
     const request = context.service.postMultipart(savePath(this.kind.section.moduleName, id), {
       add: body,
+      headers: { [SAVE_KEY_HEADER]: this.saveKey },
       ...(uploads
         ? {
             onProgress: context.scope.guard((loaded: number, total: number) => {
@@ -67,6 +72,7 @@ export class AdSave {
         toast(TRANSPORT_FAILURE);
         return;
       }
+      this.saveKey = null;
       const message = messageOf(result.reply);
       if (!isSuccess(result.reply)) {
         this.setEnabled(true);

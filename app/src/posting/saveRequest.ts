@@ -28,6 +28,19 @@ export function saveParts(
   ];
 }
 
+/**
+ * The header that names one save, so that the service answers a save sent again (its answer never
+ * came, or was an outage while it may have gone through) as it answered the first and saves
+ * nothing more.
+ */
+export const SAVE_KEY_HEADER = "Idempotency-Key";
+
+/** A fresh random key for a save: 32 hex digits (getRandomValues works without HTTPS too). */
+export function newSaveKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
 /** The save's address names the listing by the form's hidden id, "0" for a new one. */
 export function savePath(moduleName: string, id: string): string {
   return `profile/${moduleName}?id=${encodeURIComponent(id)}`;

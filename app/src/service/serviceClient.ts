@@ -57,6 +57,8 @@ export interface MultipartRequest {
   readonly add?: readonly (readonly [string, string | Blob])[];
   /** Told how much of the body has gone out, while it goes. */
   readonly onProgress?: UploadProgress;
+  /** Headers of this request's own. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** No reply, a status outside 2xx, or a body that is not JSON: all transport failures. */
@@ -110,7 +112,10 @@ export class ServiceClient {
     const body = multipartBody(request.form ?? null, request.add ?? [], request.drop);
     return this.decoded(
       path,
-      await this.http.postMultipart(this.baseUrl + path, body, request.onProgress),
+      await this.http.postMultipart(this.baseUrl + path, body, {
+        onProgress: request.onProgress,
+        headers: request.headers,
+      }),
     );
   }
 

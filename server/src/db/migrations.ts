@@ -728,6 +728,45 @@ function savedSearches(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * A listing whose pictures are not yet all published stays out of the public reads: its save
+ * marks the row with a token of its own in the transaction and clears it once it has published
+ * them; the sweep publishes and clears what a save left marked (domain/listingPictures.ts).
+ */
+const picturesPending: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .alterTable("listings")
+      .addColumn("pictures_pending", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`CREATE INDEX listings_pictures_pending ON listings (id) WHERE pictures_pending <> 0`.execute(
+      db,
+    );
+  },
+};
+
+/**
+ * The keys of members' saves (domain/saveKeys.ts): a save sent again with its key is answered
+ * with the first one's outcome. A key is the member's own, kept for a day by the sweep.
+ */
+const saveKeys: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("save_keys")
+      .addColumn("member_id", "integer", (c) =>
+        c.notNull().references("members.id").onDelete("cascade"),
+      )
+      .addColumn("key", "text", (c) => c.notNull())
+      .addColumn("module", "integer", (c) => c.notNull())
+      .addColumn("target_id", "integer", (c) => c.notNull())
+      .addColumn("listing_id", "integer", (c) => c.notNull())
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("save_keys_pk", ["member_id", "key"])
+      .execute();
+    await db.schema.createIndex("save_keys_created").on("save_keys").column("created_at").execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -743,6 +782,8 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0009-operators": operators(dialect),
         "0010-operator-console": operatorConsole,
         "0011-saved-searches": savedSearches(dialect),
+        "0012-pictures-pending": picturesPending,
+        "0013-save-keys": saveKeys,
       });
     },
   };

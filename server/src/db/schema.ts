@@ -115,6 +115,11 @@ export interface ListingTable extends ContentColumns {
   held: Generated<number>;
   /** 1 while its member is blocked: it is out of every public read until they are unblocked. */
   owner_blocked: Generated<number>;
+  /**
+   * 0 once its pictures are published; otherwise the token of the save that has yet to publish
+   * them, and the listing is out of every public read until then.
+   */
+  pictures_pending: Generated<number>;
   review_note: ColumnType<string | null, string | null | undefined, string | null>;
   /** The plan end whose reminder was sent, if one was. */
   reminded_plan_ends_at: ColumnType<string | null, string | null | undefined, string | null>;
@@ -304,6 +309,18 @@ export interface SavedSearchAlertTable {
   last_digest_at: string | null;
 }
 
+/** A member's save by the key its client sent with it, for a day (domain/saveKeys.ts). */
+export interface SaveKeyTable {
+  member_id: number;
+  key: string;
+  module: number;
+  /** The listing id the save was sent for: 0 for a new listing. */
+  target_id: number;
+  /** The listing it saved. */
+  listing_id: number;
+  created_at: string;
+}
+
 export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
@@ -327,6 +344,7 @@ export interface Database {
   saved_searches: SavedSearchTable;
   saved_search_keys: SavedSearchKeyTable;
   saved_search_alerts: SavedSearchAlertTable;
+  save_keys: SaveKeyTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;

@@ -48,13 +48,14 @@ export function listingsVersion(db: Db): number {
 
 /**
  * What makes a listing (the listings table as `l`) shown publicly: its plan runs, it is neither
- * held for review nor taken down, and its member is not blocked. Every public read, lists,
- * search, detail, favourites, the phone and the report, asks this and nothing else of it.
+ * held for review nor taken down, its member is not blocked and its pictures are published.
+ * Every public read, lists, search, detail, favourites, the phone and the report, asks this and
+ * nothing else of it.
  */
 export function shownPublicly(now: Date): RawBuilder<SqlBool> {
   return sql<SqlBool>`(${sql.ref("l.plan_ends_at")} > ${now.toISOString()} and ${sql.ref(
     "l.held",
-  )} = 0 and ${sql.ref("l.owner_blocked")} = 0)`;
+  )} = 0 and ${sql.ref("l.owner_blocked")} = 0 and ${sql.ref("l.pictures_pending")} = 0)`;
 }
 
 /** 0 none chosen (newest first), 1 newest, 2 oldest, 3 dearest, 4 cheapest first. */

@@ -2,16 +2,19 @@
  * Writing listings: create, update, delete. Used by the save route and by the demo data.
  *
  * Pictures are resized and staged before the transaction that names them, and published into
- * the served media after its commit; when the transaction fails they are removed again, and
- * files that a replaced listing no longer names are removed after the commit. A process killed
- * in between leaves staged or orphan files, which MediaStore.sweep settles.
+ * the served media after its commit; until then the row is marked and out of the public reads
+ * (listingPictures.ts). When the transaction fails they are removed again, and files that a
+ * replaced listing no longer names are removed after the commit. A process killed in between
+ * leaves staged or orphan files and marked rows, which the sweep settles.
  */
 import { isConnectionFault } from "../db/connectionFaults.js";
 import { dialectOf } from "../db/dialect.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
 import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
+import { pendingToken, publishSavedPictures } from "./listingPictures.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
+import { claimSaveKey, noteSavedListing, type SaveKey } from "./saveKeys.js";
 import {
   isOwnListing,
   noteListingsChanged,
@@ -55,9 +58,14 @@ export interface NewListing {
   createdAt?: Date;
   /** Held for review: out of the public reads until an operator accepts it. */
   held?: boolean;
+  /** The key the member's client sent with the save, claimed in its transaction. */
+  saveKey?: SaveKey | undefined;
 }
 
-export type CreateListingResult = { ok: true; id: number } | PictureRefusal;
+/** Another save with the same key was first: this one saved nothing. */
+export type RepeatedSave = { ok: false; reason: "repeated" };
+
+export type CreateListingResult = { ok: true; id: number } | PictureRefusal | RepeatedSave;
 
 interface SavedPictures {
   thumbnail: string | null;
@@ -188,10 +196,13 @@ export async function createListing(
   const { saved } = pictures;
   const createdAt = listing.createdAt ?? new Date();
   const planEndsAt = listing.planEndsAt ?? new Date(createdAt.getTime() + FREE_DAYS * 86_400_000);
-  let id: number;
+  const token = pendingToken();
+  let id: number | null;
   let committing = false;
   try {
     id = await deps.db.transaction().execute(async (trx) => {
+      const { saveKey } = listing;
+      if (saveKey !== undefined && !(await claimSaveKey(trx, saveKey))) return null;
       const ownerBlocked = await isOwnerBlocked(trx, listing.memberId);
       const row = await trx
         .insertInto("listings")
@@ -206,11 +217,13 @@ export async function createListing(
           updated_at: createdAt.toISOString(),
           held: listing.held === true ? 1 : 0,
           owner_blocked: ownerBlocked ? 1 : 0,
+          pictures_pending: saved.files.length > 0 ? token : 0,
         })
         .returning("id")
         .executeTakeFirstOrThrow();
       await insertImages(trx, row.id, saved.images);
       await reindex(trx, row.id);
+      if (saveKey !== undefined) await noteSavedListing(trx, saveKey, row.id);
       committing = true;
       return row.id;
     });
@@ -218,8 +231,12 @@ export async function createListing(
     await removeFailedSave(deps.media, saved.files, committing, error);
     throw error;
   }
+  if (id === null) {
+    await deps.media.remove(saved.files);
+    return { ok: false, reason: "repeated" };
+  }
   // Committed: the row names these files from now on, so only a sweep may settle them.
-  await deps.media.publish(saved.files);
+  await publishSavedPictures(deps, id, token, saved.files);
   noteListingsChanged(deps.db);
   return { ok: true, id };
 }
@@ -242,9 +259,12 @@ export interface ListingUpdate extends OwnListing {
   now?: Date;
   /** Held for review once changed; a listing turned down goes back for review anyway. */
   hold?: boolean;
+  /** The key the member's client sent with the save, claimed in its transaction. */
+  saveKey?: SaveKey | undefined;
 }
 
-export type UpdateListingResult = { ok: true } | { ok: false; reason: "notFound" } | PictureRefusal;
+export type UpdateListingResult =
+  { ok: true } | { ok: false; reason: "notFound" } | PictureRefusal | RepeatedSave;
 
 /** Changes a member's own listing; another member's listing is answered as not found. */
 export async function updateListing(
@@ -258,14 +278,18 @@ export async function updateListing(
   if (!pictures.ok) return pictures;
   const { saved } = pictures;
   const now = update.now ?? new Date();
-  let replaced: string[] | null;
+  const token = pendingToken();
+  let replaced: string[] | "notFound" | "repeated";
   let committing = false;
   try {
     replaced = await deps.db.transaction().execute(async (trx) => {
       const current = await selectOwnListing(trx, update)
         .select(["thumbnail", "held"])
         .executeTakeFirst();
-      if (current === undefined) return null;
+      if (current === undefined) return "notFound";
+      if (update.saveKey !== undefined && !(await claimSaveKey(trx, update.saveKey))) {
+        return "repeated";
+      }
       const oldImages = await trx
         .selectFrom("listing_images")
         .select(["path", "thumb_path"])
@@ -294,6 +318,7 @@ export async function updateListing(
           thumbnail,
           updated_at: now.toISOString(),
           held: update.hold === true || current.held !== 0 ? 1 : 0,
+          ...(saved.files.length > 0 ? { pictures_pending: token } : {}),
         })
         .where(isOwnListing(update))
         .execute();
@@ -305,11 +330,11 @@ export async function updateListing(
     await removeFailedSave(deps.media, saved.files, committing, error);
     throw error;
   }
-  if (replaced === null) {
+  if (typeof replaced === "string") {
     await deps.media.remove(saved.files);
-    return { ok: false, reason: "notFound" };
+    return { ok: false, reason: replaced };
   }
-  await deps.media.publish(saved.files);
+  await publishSavedPictures(deps, update.id, token, saved.files);
   noteListingsChanged(deps.db);
   await deps.media.remove(replaced);
   return { ok: true };

@@ -1,9 +1,10 @@
 /**
- * How every area under /api/ answers: refusals in the route's envelope (a database outage as 503
- * with Retry-After), gzip for clients that take it, the declared fields read and checked before a
- * handler runs, and no-store on a member's replies. The routes' schemas describe the wire; they
- * check and write nothing, since the fields have checks of their own that answer in the route's
- * envelope, and a reply goes out as its handler made it, byte for byte.
+ * How every area under /api/ answers: refusals in the route's envelope (an outage, of the
+ * database or of disk space, as 503 with Retry-After), gzip for clients that take it, the
+ * declared fields read and checked before a handler runs, and no-store on a member's replies.
+ * The routes' schemas describe the wire; they check and write nothing, since the fields have
+ * checks of their own that answer in the route's envelope, and a reply goes out as its handler
+ * made it, byte for byte.
  */
 import type { FastifyError, FastifyInstance } from "fastify";
 import { refusal, refusalBody } from "../errors.js";
@@ -19,20 +20,21 @@ export const RETRY_AFTER_SECONDS = 5;
 async function useConventions(api: FastifyInstance): Promise<void> {
   const { outages } = api;
   // Malformed bodies keep their 4xx status; only faults of our own are a 500, which the client
-  // reads as a failed connection. A database that cannot be reached is a 503, so that a proxy or
-  // a client that retries can tell an outage from a bug; the outage is logged once, not with
-  // every request it fails.
+  // reads as a failed connection. A database that cannot be reached, or a full disk, is a 503, so
+  // that a proxy or a client that retries can tell an outage from a bug; the outage is logged
+  // once, not with every request it fails.
   api.setErrorHandler((error: FastifyError, request, reply) => {
     const envelope = request.routeOptions.config.envelope ?? "status";
     const status = error.statusCode ?? 500;
     if (status === RATE_LIMITED_STATUS) {
       return reply.status(200).send(refusalBody(envelope, refusal("tooManyRequests")));
     }
-    if (status >= 500 && outages.isOutage(error)) {
+    const outage = status >= 500 ? outages.find((watch) => watch.isOutage(error)) : undefined;
+    if (outage !== undefined) {
       return reply
         .status(503)
         .header("retry-after", String(RETRY_AFTER_SECONDS))
-        .send(refusalBody(envelope, refusal("unavailable")));
+        .send(refusalBody(envelope, refusal(outage.refusal)));
     }
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");

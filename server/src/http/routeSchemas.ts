@@ -90,7 +90,8 @@ export function replies(
       anyOf: [...successes, refusalSchemas[envelope]],
     },
     "5xx": {
-      description: "A fault of the service; 503 with Retry-After while the database is unreachable",
+      description:
+        "A fault of the service; 503 with Retry-After while the database is unreachable or its storage is full",
       ...refusalSchemas[envelope],
     },
   };

@@ -46,6 +46,9 @@ export const pictureSizes = {
   maxInputPixels: 40_000_000,
 };
 
+/** What the probe of a full disk writes: about what a picture takes, so that a probe that passes means saves fit again. */
+const PROBE_BYTES = 256 * 1024;
+
 /** Files of a save in flight stay untouched by the sweep for this long. */
 export const SWEEP_GRACE_MS = 10 * 60 * 1000;
 
@@ -63,6 +66,23 @@ export class MediaStore {
   async prepare(): Promise<void> {
     makePrivateDir(this.incoming);
     await this.storage.prepare();
+  }
+
+  /** Writes and removes a file in the upload area and in the storage; fails while either is full. */
+  async probeSpace(): Promise<void> {
+    const bytes = Buffer.alloc(PROBE_BYTES);
+    const upload = this.newUploadFile();
+    try {
+      await fs.writeFile(upload, bytes, { mode: 0o600 });
+    } finally {
+      await fs.rm(upload, { force: true });
+    }
+    const name = `listings/${newName()}.probe`;
+    try {
+      await this.storage.stage(name, bytes);
+    } finally {
+      await this.storage.remove(name);
+    }
   }
 
   /** A fresh file name in the upload area; the request that asked removes the file. */

@@ -18,7 +18,8 @@ import type { PoolCounts } from "../db/openDatabase.js";
 export interface MetricSources {
   /** Undefined where there is no pool (SQLite). */
   pool?: (() => PoolCounts) | undefined;
-  inOutage: () => boolean;
+  /** Which outages are under way: the database out of reach, the disk full. */
+  outages: () => { database: boolean; storage: boolean };
 }
 
 const PREFIX = "zelmora_";
@@ -72,10 +73,13 @@ export class ServiceMetrics {
       registers,
     });
     new Gauge({
-      name: `${PREFIX}db_outage`,
-      help: "1 while the database cannot be reached and requests are answered 503.",
-      collect(this: Gauge) {
-        this.set(sources.inOutage() ? 1 : 0);
+      name: `${PREFIX}outage`,
+      help: "1 while requests are answered 503: the database out of reach, or the disk full.",
+      labelNames: ["kind"],
+      collect(this: Gauge<"kind">) {
+        const now = sources.outages();
+        this.set({ kind: "database" }, now.database ? 1 : 0);
+        this.set({ kind: "storage" }, now.storage ? 1 : 0);
       },
       registers,
     });

@@ -26,6 +26,7 @@ import { adEditRecordOf, userAdSummaryOf } from "../domain/listingRecords.js";
 import {
   createListing,
   deleteListing,
+  type ListingDeps,
   updateListing,
   type NewPictures,
   type PictureRefusal,
@@ -37,6 +38,15 @@ import {
   type ModuleNumber,
 } from "../domain/modules.js";
 import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
+import {
+  findEarlierSave,
+  SAVE_KEY_HEADER,
+  SAVE_KEY_PATTERN,
+  saveKeyOf,
+  type EarlierSave,
+  type SaveKey,
+} from "../domain/saveKeys.js";
+import { publishPendingPictures } from "../domain/listingPictures.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
@@ -101,6 +111,18 @@ function schemasOf(saveFields: FieldRules) {
         properties: { id: text },
         additionalProperties: false,
         examples: [{}, { id: "0" }],
+      },
+      headers: {
+        type: "object",
+        properties: {
+          [SAVE_KEY_HEADER]: {
+            type: "string",
+            pattern: SAVE_KEY_PATTERN,
+            description:
+              "A save's own random key, sent again with the same save while it is unanswered: " +
+              "a repeat within a day is answered with the first save's outcome and saves nothing more",
+          },
+        },
       },
       response: successReplies({ userAds: listOf(ownSummary), id: integer }, ["userAds", "id"]),
     },
@@ -342,6 +364,19 @@ async function saveListing(
   if (!id.ok) return refuse(id.refusal, id.field);
   // The form's hidden id travels in the body too; the two must agree.
   if (fields.has("id") && idOf(fields.text("id") ?? "") !== id.id) return refuse("badField", "id");
+  const memberId = memberOf(request).id;
+  const now = services.now();
+  const keyText = saveKeyOf(request.headers[SAVE_KEY_HEADER]);
+  if (keyText === null) return refuse("badField", "Idempotency-Key");
+  const saveKey: SaveKey | undefined =
+    keyText === undefined
+      ? undefined
+      : { memberId, key: keyText, module, targetId: id.id, at: now };
+  // A repeat of a save that was kept is answered before anything of it is read.
+  const earlier = saveKey && (await findEarlierSave(services.db, saveKey));
+  if (saveKey !== undefined && earlier !== undefined) {
+    return earlierSaveReply(deps, saveKey, earlier);
+  }
   const foreign = fields
     .names()
     .find(
@@ -368,8 +403,6 @@ async function saveListing(
   const pictures = picturesOf(kind, fields);
   if (!pictures.ok) return refusalBody("success", pictures.refusal);
 
-  const memberId = memberOf(request).id;
-  const now = services.now();
   const review = services.settings.reviewListings;
   if (id.id === 0) {
     const created = await createListing(deps, {
@@ -379,9 +412,11 @@ async function saveListing(
       pictures: pictures.pictures,
       createdAt: now,
       held: review === "new" || review === "all",
+      saveKey,
     });
-    if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
-    return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
+    if (created.ok) return savedReply(0, created.id);
+    if (created.reason === "repeated") return repeatedSaveReply(deps, saveKey);
+    return refusalBody("success", pictureRefusals[created.reason]);
   }
   const updated = await updateListing(deps, {
     id: id.id,
@@ -391,13 +426,40 @@ async function saveListing(
     pictures: pictures.pictures,
     now,
     hold: review === "edited" || review === "all",
+    saveKey,
   });
-  if (!updated.ok) {
-    return updated.reason === "notFound"
-      ? refuse("listingNotFound")
-      : refusalBody("success", pictureRefusals[updated.reason]);
+  if (updated.ok) return savedReply(id.id, id.id);
+  if (updated.reason === "notFound") return refuse("listingNotFound");
+  if (updated.reason === "repeated") return repeatedSaveReply(deps, saveKey);
+  return refusalBody("success", pictureRefusals[updated.reason]);
+}
+
+/** A save's success: a new listing's, or a change's. */
+function savedReply(targetId: number, listingId: number) {
+  return targetId === 0
+    ? successReply("آگهی شما با موفقیت ثبت شد.", { id: listingId })
+    : successReply("تغییرات آگهی شما ذخیره شد.", { id: listingId });
+}
+
+/**
+ * The answer to a save whose key an earlier save holds: that save's own, once the pictures it
+ * may have left unpublished (cut off after its commit) are published; a refusal when the key came
+ * with a save of another listing.
+ */
+async function earlierSaveReply(deps: ListingDeps, key: SaveKey, earlier: EarlierSave) {
+  if (earlier.module !== key.module || earlier.targetId !== key.targetId) {
+    return refuse("saveKeyReused");
   }
-  return successReply("تغییرات آگهی شما ذخیره شد.", { id: id.id });
+  await publishPendingPictures(deps, earlier.listingId);
+  return savedReply(earlier.targetId, earlier.listingId);
+}
+
+/** The answer to a save that found its key claimed by another in flight, which was kept. */
+async function repeatedSaveReply(deps: ListingDeps, key: SaveKey | undefined) {
+  const earlier = key === undefined ? undefined : await findEarlierSave(deps.db, key);
+  // Only a claim makes a save a repeat, and a claimed key is kept for its day.
+  if (key === undefined || earlier === undefined) throw new Error("a repeated save without a key");
+  return earlierSaveReply(deps, key, earlier);
 }
 
 function isPassThrough(name: string): boolean {

@@ -170,6 +170,7 @@ export async function matchNewListings(
     .where("alerts_matched", "=", 0)
     .where("held", "=", 0)
     .where("owner_blocked", "=", 0)
+    .where("pictures_pending", "=", 0)
     .where("plan_ended", "=", 0)
     .where("plan_ends_at", ">", now.toISOString())
     .orderBy("id")

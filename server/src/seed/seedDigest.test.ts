@@ -52,7 +52,8 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
     .orderBy("position")
     .execute();
   // Marks set later (sold by the owner; held, reviewed, reminded, blocked and matched by the service)
-  // are no part of the demo data, nor of its digest.
+  // and the save's own mark of pictures not yet published are no part of the demo data, nor of its
+  // digest.
   const listings = (await db.selectFrom("listings").selectAll().orderBy("id").execute()).map(
     ({
       sold_at: _sold,
@@ -61,6 +62,7 @@ async function seededRows(db: Db, media: MediaStore): Promise<Record<string, unk
       reminded_plan_ends_at: _reminded,
       owner_blocked: _blocked,
       alerts_matched: _matched,
+      pictures_pending: _pending,
       ...row
     }) => row,
   );

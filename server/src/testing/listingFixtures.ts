@@ -10,6 +10,7 @@ import { createListing, type NewPictures } from "../domain/listings.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import { createRegion, HOME_PROVINCE_ID } from "../domain/regions.js";
 import type { Services } from "../services.js";
+import type { Part } from "./testService.js";
 
 export const regions = {
   home: HOME_PROVINCE_ID,
@@ -99,4 +100,34 @@ export async function addListing(services: Services, listing: FixtureListing): P
   );
   if (!created.ok) throw new Error(`listing not created: ${created.reason}`);
   return created.id;
+}
+
+/**
+ * The body of a save of a new business listing as the app sends it (the form's fields, the tail,
+ * one `images[]` part per picture), naming its member by the pass-through when one is given.
+ */
+export function businessSave(
+  category: { main: number; subA: number },
+  caption: string,
+  pictures: readonly Uint8Array<ArrayBuffer>[],
+  member?: { mobile: string; password: string },
+): Part[] {
+  return [
+    ["id", "0"],
+    ["firstLevelCatID", String(category.main)],
+    ["secondLevelCatID", String(category.subA)],
+    ["type", "2"],
+    ["caption", caption],
+    ["cityid", String(regions.homeCityA)],
+    ...(member === undefined
+      ? []
+      : ([
+          ["doL", "1"],
+          ["mobile", member.mobile],
+          ["password", member.password],
+        ] as const)),
+    ["a", "1"],
+    ["action", "save"],
+    ...pictures.map((bytes): Part => ["images[]", { filename: "blob", type: "image/png", bytes }]),
+  ];
 }

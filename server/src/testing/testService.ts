@@ -29,6 +29,8 @@ export interface RequestOptions {
   noCookies?: boolean;
   /** The client's address, as the socket gives it (127.0.0.1 unless given). */
   remoteAddress?: string;
+  /** More headers, as the client sends them. */
+  headers?: Record<string, string>;
 }
 
 export interface Reply {
@@ -88,7 +90,7 @@ function senderFor(built: BuiltService, jar: Map<string, string>) {
     body: { payload: Buffer | string; type: string } | undefined,
     options: RequestOptions = {},
   ): Promise<Reply> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (body !== undefined) headers["content-type"] = body.type;
     if (options.origin !== undefined) headers["origin"] = options.origin;
     if (!options.noCookies && jar.size > 0) {

@@ -1,4 +1,4 @@
-import type { Http, HttpResult, UploadProgress } from "../platform.js";
+import type { Http, HttpResult, MultipartOptions, UploadProgress } from "../platform.js";
 
 export interface FakeRequest {
   readonly method: "GET" | "POST";
@@ -12,6 +12,8 @@ export interface FakeRequest {
   readonly entries: readonly (readonly [string, FormDataEntryValue])[];
   /** The multipart file parts in order. */
   readonly files: { name: string; fileName: string; size: number }[];
+  /** Headers the request carries of its own. */
+  readonly headers: Readonly<Record<string, string>>;
   readonly settled: boolean;
   /** Answers with `JSON.stringify(json)`, status 200 unless given. */
   reply(json: unknown, status?: number): void;
@@ -47,6 +49,7 @@ class ScriptedRequest implements FakeRequest {
     readonly files: { name: string; fileName: string; size: number }[],
     private readonly onProgress?: UploadProgress,
     readonly entries: readonly (readonly [string, FormDataEntryValue])[] = [],
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     this.result = new Promise((resolve) => {
       this.resolve = resolve;
@@ -96,7 +99,7 @@ export class ScriptedHttp implements FakeHttp {
     return this.send(new ScriptedRequest("POST", "form", url, body, fields, []));
   }
 
-  postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult> {
+  postMultipart(url: string, body: FormData, options: MultipartOptions = {}): Promise<HttpResult> {
     const fields: [string, string][] = [];
     const files: { name: string; fileName: string; size: number }[] = [];
     for (const [name, value] of body.entries()) {
@@ -108,9 +111,17 @@ export class ScriptedHttp implements FakeHttp {
       }
     }
     return this.send(
-      new ScriptedRequest("POST", "multipart", url, "", fields, files, onProgress, [
-        ...body.entries(),
-      ]),
+      new ScriptedRequest(
+        "POST",
+        "multipart",
+        url,
+        "",
+        fields,
+        files,
+        options.onProgress,
+        [...body.entries()],
+        { ...options.headers },
+      ),
     );
   }
 

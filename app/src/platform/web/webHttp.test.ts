@@ -93,22 +93,37 @@ describe("WebHttp", () => {
 });
 
 describe("WebHttp uploads", () => {
-  it("a multipart save that asks for progress goes through the upload path, others through fetch", async () => {
-    const fetchImpl = vi.fn(() => Promise.resolve(new Response("{}")));
+  it("a multipart save that asks for progress goes through the upload path, others through fetch, both with their headers", async () => {
+    const fetchImpl = vi.fn((_input: string, _init: RequestInit) =>
+      Promise.resolve(new Response("{}")),
+    );
     const upload = vi.fn(
-      (_url: string, _body: FormData, onProgress: (l: number, t: number) => void) => {
+      (
+        _url: string,
+        _body: FormData,
+        onProgress: (l: number, t: number) => void,
+        _headers?: Readonly<Record<string, string>>,
+      ) => {
         onProgress(5, 10);
         return Promise.resolve({ ok: true as const, status: 200, body: "{}" });
       },
     );
     const http = new WebHttp(fetchImpl, upload);
     const seen: [number, number][] = [];
-    await http.postMultipart("/api/profile/hiring?id=0", new FormData(), (loaded, total) =>
-      seen.push([loaded, total]),
-    );
+    const headers = { "Idempotency-Key": "k-123456789" };
+    await http.postMultipart("/api/profile/hiring?id=0", new FormData(), {
+      onProgress: (loaded, total) => seen.push([loaded, total]),
+      headers,
+    });
+    await http.postMultipart("/api/profile/hiring?id=0", new FormData(), { headers });
     await http.postMultipart("/api/profile-contactUs.php", new FormData());
-    expect(upload.mock.calls.map(([url]) => url)).toEqual(["/api/profile/hiring?id=0"]);
-    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(upload.mock.calls.map(([url, , , sent]) => [url, sent])).toEqual([
+      ["/api/profile/hiring?id=0", headers],
+    ]);
+    expect(fetchImpl.mock.calls.map(([url, init]) => [url, init.headers])).toEqual([
+      ["/api/profile/hiring?id=0", headers],
+      ["/api/profile-contactUs.php", undefined],
+    ]);
     expect(seen).toEqual([[5, 10]]);
   });
 });

@@ -1,9 +1,14 @@
-import type { Http, HttpResult, UploadProgress } from "../platform.js";
+import type { Http, HttpResult, MultipartOptions, UploadProgress } from "../platform.js";
 import { fetchText, type PlainRequest } from "./httpMessages.js";
 import { postWithProgress } from "./xhrUpload.js";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
-type Upload = (url: string, body: FormData, onProgress: UploadProgress) => Promise<HttpResult>;
+type Upload = (
+  url: string,
+  body: FormData,
+  onProgress: UploadProgress,
+  headers?: Readonly<Record<string, string>>,
+) => Promise<HttpResult>;
 /** Sends a form or plain request elsewhere than from the page (the request worker). */
 export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
 
@@ -28,10 +33,15 @@ export class WebHttp implements Http {
     });
   }
 
-  postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult> {
-    if (onProgress) return this.upload(url, body, onProgress);
+  postMultipart(url: string, body: FormData, options: MultipartOptions = {}): Promise<HttpResult> {
+    const { onProgress, headers } = options;
+    if (onProgress) return this.upload(url, body, onProgress, headers);
     // No content type of our own: fetch sets it with the boundary it chose.
-    return this.send(url, { method: "POST", body });
+    return this.send(url, {
+      method: "POST",
+      body,
+      ...(headers ? { headers: { ...headers } } : {}),
+    });
   }
 
   get(url: string): Promise<HttpResult> {
