@@ -257,7 +257,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
       if (extra !== undefined) return refuse("unknownField", extra);
       const rows = await listOwnListings(services.db, memberOf(request).id, module);
       const now = services.now();
-      return successReply("فهرست آگهی‌های شما", {
+      return successReply("ownListings", {
         userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })),
       });
     },
@@ -297,7 +297,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
         memberId: memberOf(request).id,
       });
       if (!deleted.ok) return refuse("listingNotFound");
-      return successReply("آگهی شما حذف شد.");
+      return successReply("listingDeleted");
     },
   );
 
@@ -319,7 +319,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
         planId,
       });
       if (!upgraded.ok) return refuse(upgradeRefusals[upgraded.reason]);
-      return successReply("آگهی شما با موفقیت ارتقا یافت.", {
+      return successReply("listingUpgraded", {
         plan: upgraded.plan.id,
         adType: upgraded.level,
         planEndsAt: upgraded.planEndsAt.toISOString(),
@@ -381,7 +381,7 @@ async function saveListing(
       held: review === "new" || review === "all",
     });
     if (!created.ok) return refusalBody("success", pictureRefusals[created.reason]);
-    return successReply("آگهی شما با موفقیت ثبت شد.", { id: created.id });
+    return successReply("listingCreated", { id: created.id });
   }
   const updated = await updateListing(deps, {
     id: id.id,
@@ -397,7 +397,7 @@ async function saveListing(
       ? refuse("listingNotFound")
       : refusalBody("success", pictureRefusals[updated.reason]);
   }
-  return successReply("تغییرات آگهی شما ذخیره شد.", { id: id.id });
+  return successReply("listingSaved", { id: id.id });
 }
 
 function isPassThrough(name: string): boolean {

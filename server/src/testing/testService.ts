@@ -29,6 +29,8 @@ export interface RequestOptions {
   noCookies?: boolean;
   /** The client's address, as the socket gives it (127.0.0.1 unless given). */
   remoteAddress?: string;
+  /** Sent as the Accept-Language header, as the app sends its language. */
+  language?: string;
 }
 
 export interface Reply {
@@ -91,6 +93,7 @@ function senderFor(built: BuiltService, jar: Map<string, string>) {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["content-type"] = body.type;
     if (options.origin !== undefined) headers["origin"] = options.origin;
+    if (options.language !== undefined) headers["accept-language"] = options.language;
     if (!options.noCookies && jar.size > 0) {
       headers["cookie"] = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
     }

@@ -1,0 +1,107 @@
+/**
+ * The English of every refusal in errors.ts, keyed by the same names and with the same `{field}`
+ * and `{limit}` marks, for a request that asks for English. A refusal without English here is
+ * said in Persian, and the catalogue's test names it.
+ */
+import type { RefusalName } from "./errors.js";
+
+export const englishRefusals: Readonly<Partial<Record<RefusalName, string>>> = {
+  // input
+  missingField: "The field “{field}” was not sent.",
+  unknownField: "The field “{field}” is not known.",
+  badField: "The value of “{field}” is not valid.",
+  tooLong: "{field} is at most {limit} characters.",
+  tooManyChosen: "At most {limit} can be chosen in {field}.",
+  badChoice: "The chosen {field} is not in the list. Please choose again.",
+  badCount: "{field} must be a number from 0 to {limit}.",
+  badCharacters: "{field} has a control or invalid character. Please write it again.",
+  directionControls: "{field} has a text direction control, which this field does not take.",
+  badRequest: "The request is not valid.",
+  tooLarge: "The files sent are larger than allowed.",
+  fileTooLarge: "Each file is at most {limit} MB.",
+  pictureTooLarge: "Each picture is at most {limit} megapixels.",
+  tooManyFiles: "At most {limit} files can be sent at once.",
+  tooManyPictures: "A listing has at most {limit} pictures.",
+  oneThumbnail: "A listing has only one {field}.",
+  notImage: "The file sent is not a picture.",
+  tooManyRequests: "Too many requests. Please try again a little later.",
+  notFound: "Nothing was found.",
+  // session and members
+  notSignedIn: "Please sign in to your account first.",
+  wrongCredentials: "The mobile number or password is wrong.",
+  memberBlocked: "Your account has been blocked and cannot be signed in to.",
+  credentialsRequired: "Please enter your mobile number and password.",
+  foreignOrigin: "This request was sent from another address and is not accepted.",
+  badMobile: "The mobile number is not valid. Please enter an Iranian mobile number.",
+  mobileTaken: "This mobile number has already been registered.",
+  codeTooSoon: "A verification code was sent just now. Please try again a little later.",
+  codeSendFailed: "The text message could not be sent. Please try again.",
+  wrongCode: "The verification code is wrong.",
+  codeExpired: "The verification code has expired. Please ask for a new code.",
+  codeNotVerified:
+    "The mobile number is not verified yet. Please enter the verification code first.",
+  tooManyCodes: "Too many codes were asked for this number. Please try again tomorrow.",
+  tooManyAttempts: "Too many attempts. Please ask for a new code.",
+  nameRequired: "Please enter your first and last name.",
+  passwordTooShort: "{field} must be at least {limit} characters.",
+  passwordsDiffer: "{field} and its repetition are not the same.",
+  wrongCurrentPassword: "The current password is wrong.",
+  // listings
+  captionRequired: "Please enter {field}.",
+  categoryRequired: "Please choose {field}.",
+  subCategoryRequired: "Please choose {field}.",
+  typeRequired: "Please choose {field}.",
+  cityRequired: "Please choose {field}.",
+  badEmail: "{field} is not valid. Write the e-mail address like name@example.com.",
+  badWebsite: "{field} is not valid. Write the address like example.com or https://example.com.",
+  badHandle:
+    "The {field} user name may only have Latin letters, digits, dots, hyphens and underscores.",
+  dotsHandle: "The {field} user name cannot be only dots.",
+  listingNotFound: "The listing was not found.",
+  tooManyFavourites:
+    "At most {limit} listings are kept in favourites. Please remove a few of them.",
+  tooManySavedSearches: "At most {limit} searches are saved. Please delete a few of them.",
+  listingSold: "This listing is sold and no longer shown; it cannot be renewed or upgraded.",
+  noPhoneNumber: "This listing has no phone number.",
+  reasonRequired: "Please choose the reason for the report.",
+  reportTextRequired: "Please write in a few words what is wrong with this listing.",
+  reportTooLong: "The report's description is at most {limit} characters.",
+  alreadyReported: "You have already reported this listing.",
+  // plans and cards
+  unknownPlan: "The chosen plan does not exist.",
+  goldenBusinessesOnly: "The golden plan is only for business listings.",
+  cardRequired: "To upgrade a listing, first save your bank card details.",
+  cardExpired: "The saved bank card has expired. Please update the card details.",
+  paymentDeclined: "The payment was not made. Please try again.",
+  agreementRequired: "You must agree to the payment terms.",
+  cardTypeRequired: "Please choose the card type.",
+  cardHolderRequired: "Please enter the card holder's name.",
+  badCardNumber: "The card number is not valid.",
+  badExpiry: "The card's expiry date is not valid (month/year, like 08/27).",
+  badCvv: "The card's security code must be 3 or 4 digits.",
+  // messages
+  messageRequired: "Please write the message.",
+  // operators
+  operatorNotSignedIn: "Please sign in with an operator account first.",
+  operatorCredentialsRequired: "Please enter the user name and password.",
+  operatorWrongCredentials: "The user name, password or verification code is wrong.",
+  csrfTokenRequired: "This request's security token is not valid. Please open the page again.",
+  adminOnly: "Only an administrator can do this.",
+  passwordChangeRequired: "Please change the one-time password first.",
+  totpEnrolmentRequired: "Please turn on two-step sign-in with an authenticator app first.",
+  totpEnrolled: "Two-step sign-in is already on.",
+  totpNotStarted: "First get the authenticator app's secret.",
+  samePassword: "The new password must differ from the current one.",
+  decisionReasonRequired: "Please write the reason.",
+  listingNotHeld: "This listing is not in the review queue.",
+  noOpenReports: "This listing has no unreviewed reports.",
+  messageNotFound: "The message was not found.",
+  memberNotFound: "The member was not found.",
+  memberAlreadyBlocked: "This member is already blocked.",
+  memberNotBlocked: "This member is not blocked.",
+  badDateRange:
+    "The date range is not valid: the first day must not be after the last, and the range is at most {limit} days.",
+  // the service itself
+  internal: "An error occurred in the service. Please try again.",
+  unavailable: "The service is out of reach for a moment. Please try again in a few seconds.",
+};
