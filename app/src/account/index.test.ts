@@ -101,6 +101,23 @@ describe("doLogin", () => {
     expect(app.screen).toBe("main");
   });
 
+  it("asks the service in the language the app shows, from the app's own choice, on every screen", async () => {
+    const app = await typed("0912", "pw");
+    const said = () => app.platform.http.requests.map((r) => r.headers["accept-language"]);
+    expect(said()).toEqual(["fa"]);
+    app.el("toggleLanguage").click();
+    await app.settle();
+    app.el<HTMLInputElement>("login-password").value = "pw";
+    app.el("doLoginBtn").click();
+    await app.settle();
+    app.platform.http.last("login.php")?.reply({ status: "success" });
+    await app.settle();
+    expect(app.screen).toBe("main");
+    // The sign-in in English and every request of the home screen after it.
+    expect(said().slice(1).length).toBeGreaterThan(1);
+    expect(new Set(said().slice(1))).toEqual(new Set(["en"]));
+  });
+
   it("shows a refusal's message as text and keeps what was saved", async () => {
     const app = await typed("0912", "pw");
     app.platform.http

@@ -24,6 +24,9 @@ export type HttpResult =
 /** How much of a request body has gone out, in bytes. */
 export type UploadProgress = (loaded: number, total: number) => void;
 
+/** The language a request asks the service to answer in, as its Accept-Language says it. */
+export type RequestLanguage = "fa" | "en";
+
 /** One cookie jar shared by every request. */
 export interface Http {
   /** `body` is already form-encoded (UTF-8, fields in the caller's order). */
@@ -31,6 +34,11 @@ export interface Http {
   /** With `onProgress`, told as the body goes out (a save with pictures shows how far it got). */
   postMultipart(url: string, body: FormData, onProgress?: UploadProgress): Promise<HttpResult>;
   get(url: string): Promise<HttpResult>;
+  /**
+   * The language every request says from now on: the one the app shows, as the screen host
+   * tells it at each screen's start; never the phone's or the browser's. Persian until told.
+   */
+  speak(language: RequestLanguage): void;
 }
 
 export interface Device {

@@ -1,4 +1,4 @@
-import type { Http, HttpResult, UploadProgress } from "../platform.js";
+import type { Http, HttpResult, RequestLanguage, UploadProgress } from "../platform.js";
 
 export interface FakeRequest {
   readonly method: "GET" | "POST";
@@ -12,6 +12,8 @@ export interface FakeRequest {
   readonly entries: readonly (readonly [string, FormDataEntryValue])[];
   /** The multipart file parts in order. */
   readonly files: { name: string; fileName: string; size: number }[];
+  /** The headers the app set itself, as the web's Http sets them (Accept-Language). */
+  readonly headers: Readonly<Record<string, string>>;
   readonly settled: boolean;
   /** Answers with `JSON.stringify(json)`, status 200 unless given. */
   reply(json: unknown, status?: number): void;
@@ -34,6 +36,7 @@ export interface FakeHttp extends Http {
 }
 
 class ScriptedRequest implements FakeRequest {
+  headers: Readonly<Record<string, string>> = {};
   private isSettled = false;
   private resolve: (result: HttpResult) => void = () => undefined;
   readonly result: Promise<HttpResult>;
@@ -90,6 +93,11 @@ class ScriptedRequest implements FakeRequest {
 /** Requests wait until the test answers them, in whatever order it chooses. */
 export class ScriptedHttp implements FakeHttp {
   readonly requests: ScriptedRequest[] = [];
+  private language: RequestLanguage = "fa";
+
+  speak(language: RequestLanguage): void {
+    this.language = language;
+  }
 
   postForm(url: string, body: string): Promise<HttpResult> {
     const fields = Array.from(new URLSearchParams(body).entries());
@@ -131,6 +139,7 @@ export class ScriptedHttp implements FakeHttp {
   }
 
   private send(request: ScriptedRequest): Promise<HttpResult> {
+    request.headers = { "accept-language": this.language };
     this.requests.push(request);
     return request.result;
   }

@@ -9,10 +9,12 @@ export function postWithProgress(
   url: string,
   body: FormData,
   onProgress: UploadProgress,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<HttpResult> {
   return new Promise((resolve) => {
     const request = new XMLHttpRequest();
     request.open("POST", url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     request.withCredentials = true;
     request.responseType = "text";
     request.upload.addEventListener("progress", (event) => {
