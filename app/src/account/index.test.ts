@@ -61,7 +61,7 @@ describe("screen-shape check", () => {
     const app = await startApp({ size });
     const button = app.el<HTMLButtonElement>("doLoginBtn");
     expect(button.disabled).toBe(refused);
-    const toast = app.platform.toasts.shown.find((shown) => shown.text === NOT_A_PHONE);
+    const toast = app.platform.toasts.shown.find((shown) => shown.text === NOT_A_PHONE.fa);
     expect(toast?.durationMs).toBe(refused ? 10000 : undefined);
     expect(app.overlayHidden).toBe(true);
   });
@@ -75,8 +75,8 @@ describe("screen-shape check", () => {
 });
 
 describe("doLogin", () => {
-  async function typed(mobile: string, password: string) {
-    const app = await startApp({ store: { loggedIn: "0" }, password: "old" });
+  async function typed(mobile: string, password: string, language = "1") {
+    const app = await startApp({ store: { loggedIn: "0", language }, password: "old" });
     app.el<HTMLInputElement>("login-mobile").value = mobile;
     app.el<HTMLInputElement>("login-password").value = password;
     app.el("doLoginBtn").click();
@@ -146,7 +146,7 @@ describe("doLogin", () => {
       },
     ],
   ])(
-    "on transport failure (%s) toasts the fixed text and changes nothing",
+    "on transport failure (%s) toasts the fixed text, in the screen's language, and changes nothing",
     async (_name, answer) => {
       const app = await typed("0912", "pw");
       const request = app.platform.http.last("login.php");
@@ -154,6 +154,12 @@ describe("doLogin", () => {
       answer(request);
       await app.settle();
       expect(app.toasts()).toEqual([TRANSPORT]);
+      const english = await typed("0912", "pw", "2");
+      const again = english.platform.http.last("login.php");
+      if (!again) throw new Error("not sent");
+      answer(again);
+      await english.settle();
+      expect(english.toasts()).toEqual(["Connection error!"]);
       expect(app.store("loggedIn")).toBe("0");
       expect(app.screen).toBe("index");
     },

@@ -10,6 +10,18 @@ export function languageId(stores: Stores): LanguageId {
   return stores.wholeNumber("language") === 2 ? ENGLISH : PERSIAN;
 }
 
+/** A text the app composes itself, in each language; shown in the screen's language. */
+export interface AppText {
+  readonly fa: string;
+  readonly en: string;
+}
+
+/** The text as a screen in `language` shows it; a service's text stays as it came. */
+export function textIn(language: LanguageId, text: string | AppText): string {
+  if (typeof text === "string") return text;
+  return language === ENGLISH ? text.en : text.fa;
+}
+
 /** The language's tag, as the document's `lang` and the requests' Accept-Language give it. */
 export function languageTag(language: LanguageId): "fa" | "en" {
   return language === ENGLISH ? "en" : "fa";

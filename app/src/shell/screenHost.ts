@@ -7,6 +7,7 @@ import {
   languageTag,
   markScreenDirection,
   setRootAttribute,
+  textIn,
 } from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
@@ -300,11 +301,12 @@ export class ScreenHost {
       },
       toast: (text, options) => {
         const onClose = options?.onClose;
-        this.platform.toasts.show(text, {
+        this.platform.toasts.show(textIn(languageId(this.stores), text), {
           ...(options?.durationMs === undefined ? {} : { durationMs: options.durationMs }),
           ...(onClose ? { onClose: scope.guard(onClose) } : {}),
         });
       },
+      text: (text) => textIn(languageId(this.stores), text),
       byId: <T extends HTMLElement>(id: string): T => {
         const found = element.querySelector(`[id="${id}"]`);
         if (!(found instanceof HTMLElement)) throw new Error(`screen ${name} has no #${id}`);
