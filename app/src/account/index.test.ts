@@ -32,6 +32,7 @@ describe("index start", () => {
     expect(app.el("doLoginBtn").textContent).toBe("Sign In");
     expect(app.el("registerBtn").textContent).toBe("Register Free");
     expect(app.el("homePageBtn").textContent).toBe("Homepage");
+    expect(app.container.querySelector(".brand-name")?.textContent).toBe("Zelmora");
     const label = (id: string) => app.container.querySelector(`label[for="${id}"]`)?.textContent;
     expect([label("login-mobile"), label("login-password")]).toEqual(["Mobile", "Password"]);
   });

@@ -12,6 +12,7 @@ import markup from "./index.html?raw";
 
 export const ENGLISH_TEXTS = {
   "#toggleLanguage": "فارسی",
+  ".brand-name": "Zelmora",
   'label[for="login-mobile"]': "Mobile",
   'label[for="login-password"]': "Password",
   "#doLoginBtn": "Sign In",
