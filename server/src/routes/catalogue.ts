@@ -352,7 +352,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!parsed.ok) return refuse("status", parsed);
       const key = parsed.value.query === undefined ? JSON.stringify(parsed.value) : undefined;
       const cached = key === undefined ? undefined : listReplies.get(key);
-      const body = cached ?? (await answerList(parsed.value));
+      const body = cached === undefined ? await answerList(parsed.value) : cached;
       if (key !== undefined && cached === undefined) listReplies.set(key, body);
       if (body === NOTHING_LISTED) return notFound("status");
       return reply.type("application/json; charset=utf-8").send(body);
