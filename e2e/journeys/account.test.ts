@@ -89,7 +89,13 @@ async function newcomer(lang: "fa" | "en", mobile: string, digits: (text: string
     await page.fill("#register-password", password);
     await page.fill("#register-password-confirm", `${password}-typo`);
     await page.click("#compeleteRegisterBtn");
-    await page.locator(".platform-toast").first().waitFor();
+    // The service's refusal, in the language of the screen, naming the field as the form does.
+    await toastSays(
+      page,
+      lang === "fa"
+        ? "رمز عبور و تکرار آن یکسان نیستند."
+        : "Password and its repetition are not the same.",
+    );
     assert.equal(
       await page.inputValue("#register-password"),
       "",
@@ -118,7 +124,10 @@ async function newcomer(lang: "fa" | "en", mobile: string, digits: (text: string
     const year = (new Date().getFullYear() + 3) % 100;
     await page.fill("#expiry", digits(`08/${String(year)}`));
     await page.click("#saveForm");
-    await toastSays(page, "موافقت با شرایط پرداخت الزامیست");
+    await toastSays(
+      page,
+      lang === "fa" ? "موافقت با شرایط پرداخت الزامیست" : "You must agree to the payment terms.",
+    );
     await checkScreen(page, `creditCard-${lang}`);
     await page.check("#agreement");
     await expectScreenAfter(page, "profile", () => page.click("#saveForm"));
@@ -152,7 +161,10 @@ async function newcomer(lang: "fa" | "en", mobile: string, digits: (text: string
     await page.fill("#newPassword", newPassword);
     await page.fill("#newPasswordConfirm", newPassword);
     await page.click("#changePasswordBtn");
-    await toastSays(page, "کلمه عبور با موفقیت تغییر کرد.");
+    await toastSays(
+      page,
+      lang === "fa" ? "کلمه عبور با موفقیت تغییر کرد." : "Your password was changed.",
+    );
     await checkScreen(page, `changePassword-${lang}`);
 
     await expectScreenAfter(page, "profile", () => page.click(back(lang)));

@@ -5,9 +5,11 @@
  *
  * A message names a field by the label the member sees on the form (http/fieldLabels.ts) and
  * gives the limit that was passed; several refusals share a code, since clients may rely on the
- * codes while the messages say more.
+ * codes while the messages say more. Each message has its English beside it in
+ * refusalsInEnglish.ts, said to a request that asks for English.
  */
-import { persianDigits } from "./domain/persianNumbers.js";
+import { digitsIn, sayingOf, withSaying, type Language } from "./messageLanguage.js";
+import { englishRefusals } from "./refusalsInEnglish.js";
 
 export const refusals = {
   // input
@@ -246,21 +248,37 @@ export interface Refusal {
   message: string;
 }
 
+/** A field as a message names it: the same in both languages, or its label in each. */
+export type FieldName = string | ((language: Language) => string);
+
 /**
  * A refusal from the catalogue, with `{field}` (the field's label, or its wire name where the
- * member sees none) and `{limit}` (in Persian digits) filled in where the message names them.
+ * member sees none) and `{limit}` filled in where the message names them. It reads in Persian;
+ * the reply hook says it in English for a request that asks for English.
  */
-export function refusal(name: RefusalName, field?: string, limit?: number): Refusal {
-  let message: string = refusals[name].message;
-  if (field !== undefined) message = message.replace("{field}", field);
-  if (limit !== undefined) message = message.replace("{limit}", persianDigits(limit));
-  return { code: refusals[name].code, message };
+export function refusal(name: RefusalName, field?: FieldName, limit?: number): Refusal {
+  const say = (language: Language): string => {
+    let message: string =
+      language === "en"
+        ? (englishRefusals[name] ?? refusals[name].message)
+        : refusals[name].message;
+    if (field !== undefined) {
+      message = message.replace("{field}", typeof field === "string" ? field : field(language));
+    }
+    if (limit !== undefined) message = message.replace("{limit}", digitsIn(language, limit));
+    return message;
+  };
+  return withSaying({ code: refusals[name].code, message: say("fa") }, say);
 }
 
 /** The reply shapes of the requests: which one a route answers in decides how a refusal looks. */
 export type Envelope = "status" | "success" | "record";
 
 export function refusalBody(envelope: Envelope, r: Refusal): Record<string, string | boolean> {
+  return withSaying(envelopeOf(envelope, r), sayingOf(r));
+}
+
+function envelopeOf(envelope: Envelope, r: Refusal): Record<string, string | boolean> {
   switch (envelope) {
     case "status":
       return { status: "error", code: r.code, message: r.message };

@@ -44,7 +44,7 @@ describe("changePassword", () => {
     const app = await typed({ platformName: "iOS" });
     app.platform.http.last("profile/changepassword")?.reply({ success: true, message: "ok" });
     await app.settle();
-    expect(app.toasts()).toEqual([PASSWORD_CHANGED]);
+    expect(app.toasts()).toEqual([PASSWORD_CHANGED.fa]);
     expect(app.platform.credentials.saved).toBe(" new-1 ");
     expect(app.platform.localStore.entries()).toEqual(SIGNED_IN);
     expect(app.screen).toBe("changePassword");

@@ -2,7 +2,7 @@ import "../styles/account.css";
 import type { Field } from "../service/formEncoding.js";
 import { isSuccess, messageOf } from "../service/replies.js";
 import { COMMON_FIELD } from "../service/serviceClient.js";
-import { putInEnglish } from "../shell/language.js";
+import { putInEnglish, type AppText } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
@@ -20,7 +20,10 @@ export const ENGLISH_TEXTS = {
   "#changePasswordBtn": "Save",
 };
 
-export const PASSWORD_CHANGED = "کلمه عبور با موفقیت تغییر کرد.";
+export const PASSWORD_CHANGED: AppText = {
+  fa: "کلمه عبور با موفقیت تغییر کرد.",
+  en: "Your password was changed.",
+};
 
 function createChangePassword(context: ScreenContext): ScreenController {
   const { scope, service, stores } = context;

@@ -202,7 +202,7 @@ describe("creditCard save", () => {
     await save(app, false);
     expect(saves(app)).toHaveLength(0);
     const open = app.platform.toasts.shown.filter((toast) => !toast.closed);
-    expect(open.map((toast) => toast.text)).toEqual([AGREEMENT_REQUIRED]);
+    expect(open.map((toast) => toast.text)).toEqual([AGREEMENT_REQUIRED.fa]);
   });
 
   it("a success shows the message for 2000 ms, reloads at once, and leaves when the toast ends", async () => {
@@ -230,7 +230,7 @@ describe("creditCard save", () => {
     app.el("saveForm").click();
     await app.settle();
     expect(app.screen).toBe("profile");
-    expect(app.toasts()).not.toContain(AGREEMENT_REQUIRED);
+    expect(app.toasts()).not.toContain(AGREEMENT_REQUIRED.fa);
   });
 
   it("a refusal shows the message and brings back the stored holder and number", async () => {

@@ -2,7 +2,7 @@ import "../styles/account.css";
 import type { SelectControl } from "../platform/platform.js";
 import { textField, type Reply } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
-import { putInEnglish } from "../shell/language.js";
+import { putInEnglish, type AppText } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
@@ -30,7 +30,10 @@ export const ENGLISH_TEXTS = {
   "#lang_agreement": "I have read and accept the payment terms.",
 };
 
-export const AGREEMENT_REQUIRED = "موافقت با شرایط پرداخت الزامیست";
+export const AGREEMENT_REQUIRED: AppText = {
+  fa: "موافقت با شرایط پرداخت الزامیست",
+  en: "You must agree to the payment terms.",
+};
 const PATH = "profile/creditCard";
 /** Fields whose Persian or Arabic-Indic digits go as ASCII. */
 const DIGIT_FIELDS = ["cardNumber", "cvv", "expiry"];

@@ -32,6 +32,7 @@ describe("index start", () => {
     expect(app.el("doLoginBtn").textContent).toBe("Sign In");
     expect(app.el("registerBtn").textContent).toBe("Register Free");
     expect(app.el("homePageBtn").textContent).toBe("Homepage");
+    expect(app.container.querySelector(".brand-name")?.textContent).toBe("Zelmora");
     const label = (id: string) => app.container.querySelector(`label[for="${id}"]`)?.textContent;
     expect([label("login-mobile"), label("login-password")]).toEqual(["Mobile", "Password"]);
   });
@@ -61,7 +62,7 @@ describe("screen-shape check", () => {
     const app = await startApp({ size });
     const button = app.el<HTMLButtonElement>("doLoginBtn");
     expect(button.disabled).toBe(refused);
-    const toast = app.platform.toasts.shown.find((shown) => shown.text === NOT_A_PHONE);
+    const toast = app.platform.toasts.shown.find((shown) => shown.text === NOT_A_PHONE.fa);
     expect(toast?.durationMs).toBe(refused ? 10000 : undefined);
     expect(app.overlayHidden).toBe(true);
   });
@@ -75,8 +76,8 @@ describe("screen-shape check", () => {
 });
 
 describe("doLogin", () => {
-  async function typed(mobile: string, password: string) {
-    const app = await startApp({ store: { loggedIn: "0" }, password: "old" });
+  async function typed(mobile: string, password: string, language = "1") {
+    const app = await startApp({ store: { loggedIn: "0", language }, password: "old" });
     app.el<HTMLInputElement>("login-mobile").value = mobile;
     app.el<HTMLInputElement>("login-password").value = password;
     app.el("doLoginBtn").click();
@@ -99,6 +100,23 @@ describe("doLogin", () => {
     await app.settle();
     expect(app.store("loggedIn")).toBe("1");
     expect(app.screen).toBe("main");
+  });
+
+  it("asks the service in the language the app shows, from the app's own choice, on every screen", async () => {
+    const app = await typed("0912", "pw");
+    const said = () => app.platform.http.requests.map((r) => r.headers["accept-language"]);
+    expect(said()).toEqual(["fa"]);
+    app.el("toggleLanguage").click();
+    await app.settle();
+    app.el<HTMLInputElement>("login-password").value = "pw";
+    app.el("doLoginBtn").click();
+    await app.settle();
+    app.platform.http.last("login.php")?.reply({ status: "success" });
+    await app.settle();
+    expect(app.screen).toBe("main");
+    // The sign-in in English and every request of the home screen after it.
+    expect(said().slice(1).length).toBeGreaterThan(1);
+    expect(new Set(said().slice(1))).toEqual(new Set(["en"]));
   });
 
   it("shows a refusal's message as text and keeps what was saved", async () => {
@@ -129,7 +147,7 @@ describe("doLogin", () => {
       },
     ],
   ])(
-    "on transport failure (%s) toasts the fixed text and changes nothing",
+    "on transport failure (%s) toasts the fixed text, in the screen's language, and changes nothing",
     async (_name, answer) => {
       const app = await typed("0912", "pw");
       const request = app.platform.http.last("login.php");
@@ -137,6 +155,12 @@ describe("doLogin", () => {
       answer(request);
       await app.settle();
       expect(app.toasts()).toEqual([TRANSPORT]);
+      const english = await typed("0912", "pw", "2");
+      const again = english.platform.http.last("login.php");
+      if (!again) throw new Error("not sent");
+      answer(again);
+      await english.settle();
+      expect(english.toasts()).toEqual(["Connection error!"]);
       expect(app.store("loggedIn")).toBe("0");
       expect(app.screen).toBe("index");
     },

@@ -2,7 +2,7 @@ import { favouritesMergeRequest } from "../service/favouriteRequests.js";
 import { isStatusSuccess, isSuccess, messageOf } from "../service/replies.js";
 import { loginRequest } from "../service/sharedRequests.js";
 import { clearDeviceFavourites, readDeviceFavourites } from "../shell/deviceFavourites.js";
-import { toggledLanguage, putInEnglish } from "../shell/language.js";
+import { toggledLanguage, putInEnglish, type AppText } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { checkSessionOnLogin } from "../shell/sessionKeeper.js";
@@ -12,6 +12,7 @@ import markup from "./index.html?raw";
 
 export const ENGLISH_TEXTS = {
   "#toggleLanguage": "فارسی",
+  ".brand-name": "Zelmora",
   'label[for="login-mobile"]': "Mobile",
   'label[for="login-password"]': "Password",
   "#doLoginBtn": "Sign In",
@@ -21,7 +22,10 @@ export const ENGLISH_TEXTS = {
 
 /** Height over width below this is not a phone held upright. */
 export const MIN_SCREEN_RATIO = 1.65;
-export const NOT_A_PHONE = "اپلیکیشن تنها در موبایل قابل استفاده می باشد!";
+export const NOT_A_PHONE: AppText = {
+  fa: "اپلیکیشن تنها در موبایل قابل استفاده می باشد!",
+  en: "The app can only be used on a mobile phone!",
+};
 const NOT_A_PHONE_MS = 10000;
 
 export function isPhoneShaped(size: { readonly width: number; readonly height: number }): boolean {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { startApp, type TestApp } from "../testing/startApp.js";
-import { SIGNED_UP } from "./register.js";
 
 const TRANSPORT = "خطا در برقراری ارتباط!";
 const MARKUP = "<img src=x onerror=alert(1)>";
@@ -270,7 +269,7 @@ describe("a completed sign-up", () => {
     const app = await atStage(3, { store: { language: "2" }, password: null });
     await press(app, "compeleteRegisterBtn");
     await answer(app, "completeRegister", { status: "success", message: "from the service" });
-    expect(app.toasts()).toEqual([SIGNED_UP]);
+    expect(app.toasts()).toEqual(["You have signed up successfully!"]);
     app.platform.timers.advance(1599);
     await app.settle();
     expect(app.screen).toBe("register");

@@ -3,7 +3,7 @@ import { COMMON_FIELD, type ServiceResult } from "../service/serviceClient.js";
 import { isStatusSuccess, messageOf } from "../service/replies.js";
 import type { Field } from "../service/formEncoding.js";
 import { FAST_FADE_MS, fadeIn, fadeOut } from "../shell/fades.js";
-import { putInEnglish } from "../shell/language.js";
+import { putInEnglish, type AppText } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
@@ -35,7 +35,10 @@ export const ENGLISH_TEXTS = {
   "#compeleteRegisterBtn": "Sign Up!",
 };
 
-export const SIGNED_UP = "ثبت نام شما با موفقیت انجام شد!";
+export const SIGNED_UP: AppText = {
+  fa: "ثبت نام شما با موفقیت انجام شد!",
+  en: "You have signed up successfully!",
+};
 /** How long the success toast shows before the login screen comes back. */
 export const RETURN_AFTER_MS = 2000;
 

@@ -22,7 +22,7 @@ export function showAdCardList(
   if (!isStatusSuccess(reply)) {
     const empty = document.createElement("p");
     empty.className = "ad-list-empty";
-    empty.textContent = NOTHING_FOUND;
+    empty.textContent = context.text(NOTHING_FOUND);
     area.replaceChildren(empty);
     return;
   }

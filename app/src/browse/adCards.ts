@@ -19,7 +19,7 @@ export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
 }
 
 const TAP_TARGET = "ad-card-tap";
-const UNTITLED = "آگهی بدون عنوان";
+const UNTITLED = { fa: "آگهی بدون عنوان", en: "Untitled listing" } as const;
 
 /**
  * One card of a listing; texts are set as text, the picture only when there is a path. A list
@@ -92,8 +92,12 @@ export function renderAdCard(
   target.classList.add(TAP_TARGET);
   target.dataset.moduleNumber = moduleNumber;
   target.dataset.adId = ad.id;
-  // A listing without a title in either script still opens; a screen reader names it so.
-  if (ad.caption === "" && ad.captionLatin === "") target.setAttribute("aria-label", UNTITLED);
+  // A listing without a title in either script still opens; a screen reader names it so, in the
+  // language of the screen the cards are shown on (the document's, by then).
+  if (ad.caption === "" && ad.captionLatin === "") {
+    const english = document.documentElement.lang === "en";
+    target.setAttribute("aria-label", english ? UNTITLED.en : UNTITLED.fa);
+  }
   return card;
 }
 

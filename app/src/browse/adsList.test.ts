@@ -354,6 +354,15 @@ describe("adsList in filter mode", () => {
     expect(options(app, "firstLevelCatID")).toEqual([["0", "همه موارد"]]);
   });
 
+  it("in English, says a failed connection and a list that found nothing in English", async () => {
+    const app = await filterMode("1", "2");
+    app.platform.http.last(CATS)?.fail();
+    await answer(app, ADS, { status: "error", message: "Nothing was found." });
+    expect(app.toasts()).toEqual(["Connection error!"]);
+    expect(options(app, "firstLevelCatID")).toEqual([["0", "All Ads"]]);
+    expect(listText(app)).toBe("Nothing found!");
+  });
+
   it("a category named with mark-up is an option text, not mark-up", async () => {
     const app = await filterMode("2");
     const caption = '"><img src=x onerror=alert(1)>';

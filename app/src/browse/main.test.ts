@@ -323,7 +323,10 @@ describe("video slider", () => {
     await withSlider(app);
     app.platform.videoDialogs.byId("videoModal_1")?.fail();
     const failure = app.el("videoModal_1").querySelector<HTMLElement>(".video-modal-failure");
-    expect([failure?.hidden, failure?.textContent]).toEqual([false, "خطا در پخش ویدئو"]);
+    expect([failure?.hidden, failure?.textContent]).toEqual([
+      false,
+      "The video could not be played",
+    ]);
     expect(app.el("videoModal_1_video").hidden).toBe(true);
     expect(app.el("videoModal_4").querySelector("button")?.getAttribute("aria-label")).toBe(
       "Close",

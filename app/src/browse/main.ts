@@ -41,8 +41,20 @@ export const ENGLISH_TEXTS = {
 };
 
 const SLIDER_TEXTS: { readonly fa: SliderTexts; readonly en: SliderTexts } = {
-  fa: { video: "ویدئو", playVideo: "پخش ویدئو", close: "بستن", sound: "صدا" },
-  en: { video: "Video", playVideo: "Play video", close: "Close", sound: "Sound" },
+  fa: {
+    failure: "خطا در پخش ویدئو",
+    video: "ویدئو",
+    playVideo: "پخش ویدئو",
+    close: "بستن",
+    sound: "صدا",
+  },
+  en: {
+    failure: "The video could not be played",
+    video: "Video",
+    playVideo: "Play video",
+    close: "Close",
+    sound: "Sound",
+  },
 };
 
 /** Both sliding rows. */

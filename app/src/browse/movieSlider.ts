@@ -11,8 +11,6 @@ export interface SliderItem {
   readonly video?: string;
 }
 
-export const VIDEO_FAILURE = "خطا در پخش ویدئو";
-
 export function sliderItemsOf(reply: Reply): SliderItem[] {
   return listField(reply, "data").map((raw) => {
     const video = raw.video;
@@ -24,8 +22,9 @@ export function sliderItemsOf(reply: Reply): SliderItem[] {
   });
 }
 
-/** Names a person hears, in the screen's language. */
+/** Names a person hears, and the text of a video that cannot play, in the screen's language. */
 export interface SliderTexts {
+  readonly failure: string;
   readonly video: string;
   readonly playVideo: string;
   readonly close: string;
@@ -69,11 +68,11 @@ function buildVideo(document: Document, item: SliderItem, video: string, texts: 
   const source = document.createElement("source");
   source.src = video;
   source.type = "video/mp4";
-  player.append(source, document.createTextNode(VIDEO_FAILURE));
+  player.append(source, document.createTextNode(texts.failure));
 
   const failure = document.createElement("p");
   failure.className = "video-modal-failure";
-  failure.textContent = VIDEO_FAILURE;
+  failure.textContent = texts.failure;
   failure.hidden = true;
 
   // No playback controls: the one control is the sound, pressed while it is on.

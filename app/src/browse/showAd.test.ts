@@ -172,8 +172,7 @@ describe("showAd filling", () => {
       "Room(s)",
       "Bathroom(s)",
     ]);
-    // A location keeps its Persian label in English as well.
-    expect(app.el("lang_address").textContent).toBe(LOCATION);
+    expect(app.el("lang_address").textContent).toBe("City Area: ");
     expect(valueOf(app, "areaWrapper")).toBe("850 sq ft");
     expect(valueOf(app, "priceWrapper")).toBe("$950");
     for (const row of [

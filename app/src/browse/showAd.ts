@@ -196,7 +196,7 @@ function createShowAd(context: ScreenContext) {
           // The service's reason has gone to the developer log with the reply.
           const notFound = document.createElement("p");
           notFound.className = "not-found";
-          notFound.textContent = NOTHING_FOUND;
+          notFound.textContent = context.text(NOTHING_FOUND);
           context.byId("page-show-ad").replaceChildren(notFound);
         }
         context.byId("page-show-ad").classList.remove("is-waiting");
@@ -206,7 +206,9 @@ function createShowAd(context: ScreenContext) {
 
     renderAd: (ad: AdDetail, english: boolean): void => {
       const address = addressLine(ad);
-      if (address.isLocation) context.byId("lang_address").textContent = LOCATION_LABEL;
+      if (address.isLocation) {
+        context.byId("lang_address").textContent = english ? LOCATION_LABEL.en : LOCATION_LABEL.fa;
+      }
       controller.renderPictures(ad);
 
       const wholeAddress = hasWholeAddress(ad);

@@ -50,7 +50,7 @@ describe("address", () => {
   });
 
   it("labels a location with a zero-width non-joiner after its first word", () => {
-    expect(LOCATION_LABEL).toBe("محدوده\u200cی شهری: ");
+    expect(LOCATION_LABEL.fa).toBe("محدوده\u200cی شهری: ");
   });
 });
 

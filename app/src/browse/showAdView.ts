@@ -6,7 +6,7 @@ import { asciiDigits } from "../account/asciiDigits.js";
 export const ADDRESS_PARTS = ["buildingNo", "street", "city", "province"] as const;
 
 /** Label of the address row when the listing names its area instead of a street address. */
-export const LOCATION_LABEL = "محدوده\u200cی شهری: ";
+export const LOCATION_LABEL = { fa: "محدوده\u200cی شهری: ", en: "City Area: " } as const;
 
 export const AREA_UNIT = { fa: "اسکوئر فیت", en: "sq ft" } as const;
 

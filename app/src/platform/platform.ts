@@ -31,12 +31,20 @@ export interface MultipartOptions {
   readonly headers?: Readonly<Record<string, string>> | undefined;
 }
 
+/** The language a request asks the service to answer in, as its Accept-Language says it. */
+export type RequestLanguage = "fa" | "en";
+
 /** One cookie jar shared by every request. */
 export interface Http {
   /** `body` is already form-encoded (UTF-8, fields in the caller's order). */
   postForm(url: string, body: string): Promise<HttpResult>;
   postMultipart(url: string, body: FormData, options?: MultipartOptions): Promise<HttpResult>;
   get(url: string): Promise<HttpResult>;
+  /**
+   * The language every request says from now on: the one the app shows, as the screen host
+   * tells it at each screen's start; never the phone's or the browser's. Persian until told.
+   */
+  speak(language: RequestLanguage): void;
 }
 
 export interface Device {

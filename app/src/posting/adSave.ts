@@ -1,5 +1,6 @@
 // The one multipart save of a listing form, and its button, which is the guard against a second.
 import { isSuccess, messageOf } from "../service/replies.js";
+import type { AppText } from "../shell/language.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import type { AdKind } from "./adKind.js";
@@ -39,7 +40,7 @@ export class AdSave {
     const { context, progress } = this;
     if (this.button.disabled) return;
     this.setEnabled(false);
-    const toast = (text: string): void => {
+    const toast = (text: string | AppText): void => {
       context.toast(text);
     };
     const parts = withoutRefusedFiles(formParts(this.form), toast);

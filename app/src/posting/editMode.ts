@@ -36,13 +36,13 @@ export class EditMode {
       deliver(context.service.postMemberForm(path), (result) => {
         if (!result.ok) {
           context.toast(TRANSPORT_FAILURE);
-          this.showLoadProblem(adId, TRANSPORT_FAILURE);
+          this.showLoadProblem(adId, context.text(TRANSPORT_FAILURE));
           return;
         }
         if (!isPresentValue(field(result.reply, "id"))) {
           const message = messageOf(result.reply);
           if (message !== "") context.toast(message);
-          this.showLoadProblem(adId, message === "" ? LISTING_NOT_LOADED : message);
+          this.showLoadProblem(adId, message === "" ? context.text(LISTING_NOT_LOADED) : message);
           return;
         }
         onListing(adRecordOf(result.reply));

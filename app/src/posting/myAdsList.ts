@@ -48,7 +48,7 @@ function showOwnAds(
   if (!isSuccess(reply) || !Array.isArray(field(reply, "userAds"))) {
     const none = context.root.ownerDocument.createElement("p");
     none.className = "no-ads";
-    none.textContent = NOTHING_FOUND;
+    none.textContent = context.text(NOTHING_FOUND);
     listArea.replaceChildren(none);
     return;
   }

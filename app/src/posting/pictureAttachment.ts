@@ -1,6 +1,6 @@
 // The pictures of a form that carries them: the picker fills the slots, previews show them, the
 // thumbnail (or logo) file is previewed, and files the service would refuse never go.
-import type { LanguageId } from "../shell/language.js";
+import type { AppText, LanguageId } from "../shell/language.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import { emptyFilePart, type Part } from "./formParts.js";
 import { PicturePreviews, ThumbnailPreview } from "./picturePreviews.js";
@@ -94,7 +94,10 @@ export class PictureAttachment {
 }
 
 /** The form's parts, each file the service would refuse named in a toast and sent empty. */
-export function withoutRefusedFiles(parts: readonly Part[], toast: (text: string) => void): Part[] {
+export function withoutRefusedFiles(
+  parts: readonly Part[],
+  toast: (text: AppText) => void,
+): Part[] {
   return parts.map(([name, value]): Part => {
     if (
       typeof value === "string" ||

@@ -1,23 +1,37 @@
-// Texts the posting screens compose themselves; Persian in both languages, as every toast is.
+// Texts the posting screens compose themselves, in each language.
+import type { AppText } from "../shell/language.js";
 import type { UploadProblem } from "./pictures.js";
 
 export const SAVE_TOAST_MS = 2000;
 
-export function uploadProblemText(problem: UploadProblem, fileName: string): string {
+export function uploadProblemText(problem: UploadProblem, fileName: string): AppText {
   const name = fileName === "" ? "عکس" : `«${fileName}»`;
+  const english = fileName === "" ? "The picture" : `“${fileName}”`;
   return problem === "notImage"
-    ? `${name} تصویر نیست و فرستاده نمی‌شود.`
-    : `${name} بزرگ‌تر از ۸ مگابایت است و فرستاده نمی‌شود.`;
+    ? {
+        fa: `${name} تصویر نیست و فرستاده نمی‌شود.`,
+        en: `${english} is not a picture and is not sent.`,
+      }
+    : {
+        fa: `${name} بزرگ‌تر از ۸ مگابایت است و فرستاده نمی‌شود.`,
+        en: `${english} is larger than 8 MB and is not sent.`,
+      };
 }
 
-export function overLimitText(max: number): string {
-  return `فقط ${max.toLocaleString("fa-IR")} عکس نخست فرستاده می‌شود.`;
+export function overLimitText(max: number): AppText {
+  return {
+    fa: `فقط ${max.toLocaleString("fa-IR")} عکس نخست فرستاده می‌شود.`,
+    en: `Only the first ${max} pictures are sent.`,
+  };
 }
 
 export const PICKER_ERROR_PREFIX = "Error: ";
 
 /** The manage request was refused without a message of its own. */
-export const LISTING_NOT_LOADED = "آگهی بارگیری نشد.";
+export const LISTING_NOT_LOADED: AppText = {
+  fa: "آگهی بارگیری نشد.",
+  en: "The listing could not be loaded.",
+};
 
 /** Beside the pictures button: how many pictures will go with the save. */
 export function picturesCountText(count: number, language: number): string {

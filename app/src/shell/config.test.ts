@@ -5,7 +5,12 @@ import { DEFAULT_CONFIG, parseConfig, readConfig } from "./config.js";
 /** An Http whose GET of config.json answers with `result`. */
 function serving(result: HttpResult): Http {
   const refuse = () => Promise.reject(new Error("only config.json is read"));
-  return { get: () => Promise.resolve(result), postForm: refuse, postMultipart: refuse };
+  return {
+    get: () => Promise.resolve(result),
+    postForm: refuse,
+    postMultipart: refuse,
+    speak: () => undefined,
+  };
 }
 
 describe("runtime settings", () => {

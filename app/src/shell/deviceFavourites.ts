@@ -1,3 +1,4 @@
+import type { AppText } from "./language.js";
 import type { Stores } from "./stores.js";
 
 /**
@@ -13,8 +14,10 @@ export interface DeviceFavourite {
 export const MAX_DEVICE_FAVOURITES = 500;
 
 /** What the app says when a visitor's device holds as many as it may. */
-export const TOO_MANY_FAVOURITES =
-  "حداکثر ۵۰۰ آگهی در علاقه‌مندی‌ها نگه داشته می‌شود. لطفا چند آگهی را از آن بردارید.";
+export const TOO_MANY_FAVOURITES: AppText = {
+  fa: "حداکثر ۵۰۰ آگهی در علاقه‌مندی‌ها نگه داشته می‌شود. لطفا چند آگهی را از آن بردارید.",
+  en: "At most 500 listings are kept in favourites. Please remove a few of them.",
+};
 
 /** A stored value that is not such a list (edited by hand, or of an older form) reads as empty. */
 export function parseDeviceFavourites(text: string): DeviceFavourite[] {

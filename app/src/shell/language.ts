@@ -10,6 +10,23 @@ export function languageId(stores: Stores): LanguageId {
   return stores.wholeNumber("language") === 2 ? ENGLISH : PERSIAN;
 }
 
+/** A text the app composes itself, in each language; shown in the screen's language. */
+export interface AppText {
+  readonly fa: string;
+  readonly en: string;
+}
+
+/** The text as a screen in `language` shows it; a service's text stays as it came. */
+export function textIn(language: LanguageId, text: string | AppText): string {
+  if (typeof text === "string") return text;
+  return language === ENGLISH ? text.en : text.fa;
+}
+
+/** The language's tag, as the document's `lang` and the requests' Accept-Language give it. */
+export function languageTag(language: LanguageId): "fa" | "en" {
+  return language === ENGLISH ? "en" : "fa";
+}
+
 /** What `toggleLanguage` stores: "1" after English, "2" after anything else. */
 export function toggledLanguage(current: number | null): LanguageId {
   return current === 2 ? PERSIAN : ENGLISH;
@@ -51,7 +68,7 @@ export function markDirection(screen: HTMLElement, language: LanguageId): void {
   const english = language === ENGLISH;
   markScreenDirection(screen, language);
   setRootAttribute(screen.ownerDocument, "dir", english ? "ltr" : "rtl");
-  setRootAttribute(screen.ownerDocument, "lang", english ? "en" : "fa");
+  setRootAttribute(screen.ownerDocument, "lang", languageTag(language));
 }
 
 /** Puts each text of the table into the element its selector names. */

@@ -1,6 +1,7 @@
 import type { Platform, ToastOptions } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
+import type { AppText } from "./language.js";
 import type { LoadingOverlay } from "./loadingOverlay.js";
 import type { MemberRequests } from "./memberRequests.js";
 import type { ScreenControls } from "./screenControls.js";
@@ -35,8 +36,13 @@ export interface ScreenContext {
   readonly controls: ScreenControls;
   /** Registers the handler of the platform's ready event (delivered once). */
   onReady(handler: () => void): void;
-  /** A toast whose after-close action never runs once this screen has ended. */
-  toast(text: string, options?: ToastOptions): void;
+  /**
+   * A toast whose after-close action never runs once this screen has ended: a text of the
+   * service's as it came, one of the app's own in the screen's language.
+   */
+  toast(text: string | AppText, options?: ToastOptions): void;
+  /** One of the app's own texts in the screen's language. */
+  text(text: AppText): string;
   /** The element of this screen with that id. */
   byId<T extends HTMLElement = HTMLElement>(id: string): T;
   /**

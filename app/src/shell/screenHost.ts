@@ -1,7 +1,14 @@
 import type { Platform } from "../platform/platform.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import type { AppConfig } from "./config.js";
-import { isMarkedEnglish, languageId, markScreenDirection, setRootAttribute } from "./language.js";
+import {
+  isMarkedEnglish,
+  languageId,
+  languageTag,
+  markScreenDirection,
+  setRootAttribute,
+  textIn,
+} from "./language.js";
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
@@ -216,6 +223,8 @@ export class ScreenHost {
 
   private create(name: ScreenName, definition: ScreenDefinition): void {
     const document = this.container.ownerDocument;
+    // The service answers this screen's requests in the language the screen is shown in.
+    this.platform.http.speak(languageTag(languageId(this.stores)));
     const scope = new ScreenScope(this.platform.timers);
     const { element, content, overlay } = this.takeParts(name, definition);
     element.dataset.screen = name;
@@ -292,11 +301,12 @@ export class ScreenHost {
       },
       toast: (text, options) => {
         const onClose = options?.onClose;
-        this.platform.toasts.show(text, {
+        this.platform.toasts.show(textIn(languageId(this.stores), text), {
           ...(options?.durationMs === undefined ? {} : { durationMs: options.durationMs }),
           ...(onClose ? { onClose: scope.guard(onClose) } : {}),
         });
       },
+      text: (text) => textIn(languageId(this.stores), text),
       byId: <T extends HTMLElement>(id: string): T => {
         const found = element.querySelector(`[id="${id}"]`);
         if (!(found instanceof HTMLElement)) throw new Error(`screen ${name} has no #${id}`);

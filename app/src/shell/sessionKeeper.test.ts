@@ -72,11 +72,12 @@ describe("guarded variant", () => {
   });
 
   it.each([
-    ["check", [["app-api-checkSession.php", "fail"]], "خطا(3) در برقراری ارتباط!"],
+    // In English, as this screen is shown.
+    ["check", [["app-api-checkSession.php", "fail"]], "Connection error (3)!"],
     [
       "check with HTTP 500",
       [["app-api-checkSession.php", { reply: { status: "success" }, status: 500 }]],
-      "خطا(3) در برقراری ارتباط!",
+      "Connection error (3)!",
     ],
     [
       "re-login",
@@ -84,7 +85,7 @@ describe("guarded variant", () => {
         ["app-api-checkSession.php", gone],
         ["login.php", "fail"],
       ],
-      "خطا(2) در برقراری ارتباط!",
+      "Connection error (2)!",
     ],
   ] as const)(
     "a transport failure of the %s toasts and leaves everything covered",

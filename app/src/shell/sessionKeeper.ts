@@ -1,5 +1,6 @@
 import { isStatusSuccess } from "../service/replies.js";
 import { checkSessionRequest, loginRequest } from "../service/sharedRequests.js";
+import type { AppText } from "./language.js";
 import type { ScreenContext } from "./screenContext.js";
 import {
   GUARDED_CHECK_TRANSPORT_FAILURE,
@@ -9,7 +10,7 @@ import {
 
 /** What each outcome leads to; the two variants differ only here. */
 interface Outcomes {
-  readonly checkFailureText: string;
+  readonly checkFailureText: AppText;
   alive(): void;
   renewed(): void;
   refused(savedMobile: string): void;

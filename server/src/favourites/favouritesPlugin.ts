@@ -36,10 +36,6 @@ import {
   type FavouriteItem,
 } from "./favouriteStore.js";
 
-const LISTED = "علاقه‌مندی‌ها";
-const ADDED = "آگهی به علاقه‌مندی‌ها افزوده شد.";
-const REMOVED = "آگهی از علاقه‌مندی‌ها برداشته شد.";
-
 const badField = (name: string) => refusalBody("success", fieldRefusal("badField", name));
 
 /** The ids of an `ai[]` list, at most as many as a member may keep; undefined when one is not an id. */
@@ -85,7 +81,7 @@ const schemas = {
 };
 
 const listReply = (items: FavouriteItem[]) =>
-  successReply(LISTED, { favourites: items.map((item): Json => ({ ...item })) });
+  successReply("favourites", { favourites: items.map((item): Json => ({ ...item })) });
 
 function memberRoutes(app: FastifyInstance, services: Services): void {
   app.post(
@@ -118,7 +114,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
         listingId,
         services.now(),
       );
-      if (added.ok) return successReply(ADDED);
+      if (added.ok) return successReply("favouriteAdded");
       return refusalBody(
         "success",
         added.reason === "tooMany"
@@ -142,7 +138,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const listingId = idOf(wireOf(request).text("ai") ?? "");
       if (listingId === undefined) return badField("ai");
       await removeFavourite(services.db, memberOf(request).id, listingId);
-      return successReply(REMOVED);
+      return successReply("favouriteRemoved");
     },
   );
 

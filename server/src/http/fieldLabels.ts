@@ -3,12 +3,15 @@
  * name a field by. A listing form may call a field otherwise than the rest (the businesses form's
  * caption is the business's name): its section says so. Fields the member never types (`a`,
  * `action`, the list requests' numbers) have no label, and a refusal names them as they are sent.
+ * Their English is in fieldLabelsInEnglish.ts.
  */
 import { refusal, type Refusal, type RefusalName } from "../errors.js";
 import type { FormFieldName } from "../domain/listingFields.js";
 import type { ModuleNumber } from "../domain/modules.js";
+import type { Language } from "../messageLanguage.js";
+import { englishFieldLabels } from "./fieldLabelsInEnglish.js";
 
-type Label = string | ({ label: string } & Partial<Record<ModuleNumber, string>>);
+export type Label = string | ({ label: string } & Partial<Record<ModuleNumber, string>>);
 
 const listingLabels = {
   firstLevelCatID: { label: "دسته", 1: "دسته اصلی", 2: "نوع آگهی" },
@@ -69,9 +72,14 @@ export const fieldLabels: Readonly<Record<string, Label>> = {
   pmax: "بیشترین قیمت",
 };
 
-/** The label of a wire field on the form of `section` (or any form), or its name if it has none. */
-export function labelOf(field: string, section?: ModuleNumber): string {
-  const label = Object.hasOwn(fieldLabels, field) ? fieldLabels[field] : undefined;
+/**
+ * The label of a wire field on the form of `section` (or any form) in a language, or its name if
+ * it has none; a label without English is given in Persian.
+ */
+export function labelOf(field: string, section?: ModuleNumber, language: Language = "fa"): string {
+  const label =
+    (language === "en" ? labelIn(englishFieldLabels, field) : undefined) ??
+    labelIn(fieldLabels, field);
   if (label === undefined) return field;
   if (typeof label === "string") return label;
   return (section === undefined ? undefined : label[section]) ?? label.label;
@@ -83,5 +91,9 @@ export function fieldRefusal(
   field: string,
   options: { section?: ModuleNumber; limit?: number } = {},
 ): Refusal {
-  return refusal(name, labelOf(field, options.section), options.limit);
+  return refusal(name, (language) => labelOf(field, options.section, language), options.limit);
+}
+
+function labelIn(labels: Readonly<Record<string, Label>>, field: string): Label | undefined {
+  return Object.hasOwn(labels, field) ? labels[field] : undefined;
 }

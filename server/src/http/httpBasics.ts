@@ -1,6 +1,7 @@
 /**
- * What every request meets before any area sees it: its id, one log line per request, the security
- * headers, cookies, CORS for the allowed origins, the rate limiter, and the readers of form and
+ * What every request meets before any area sees it: its id, one log line per request, the
+ * language of its reply, the security headers, cookies, CORS for the allowed origins, the rate
+ * limiter, and the readers of form and
  * multipart bodies within the body bounds.
  */
 import fastifyCookie from "@fastify/cookie";
@@ -9,6 +10,7 @@ import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { useCors } from "./cors.js";
 import { useRateLimits } from "./rateLimits.js";
+import { useReplyLanguage } from "./replyLanguage.js";
 import { echoRequestIds } from "./requestIds.js";
 import { useSecurityHeaders } from "./securityHeaders.js";
 import { sharedPlugin } from "./sharedPlugin.js";
@@ -39,6 +41,7 @@ async function useBasics(app: FastifyInstance): Promise<void> {
     done();
   });
   echoRequestIds(app);
+  useReplyLanguage(app);
   useSecurityHeaders(app);
   await app.register(fastifyCookie);
   await useCors(app, app.services.settings.allowedOrigins);

@@ -116,7 +116,7 @@ export async function listingActions(
         return refuse("tooManyRequests");
       }
       await countReveal(db, listing.id, phone.advertiserId, now);
-      return successReply("شماره تماس آگهی", { phoneNumber: phone.phoneNumber });
+      return successReply("phoneNumber", { phoneNumber: phone.phoneNumber });
     },
   );
 
@@ -159,7 +159,7 @@ export async function listingActions(
         await giveBackBudget(db, "report", actor);
         return refuse("alreadyReported");
       }
-      return successReply("گزارش شما ثبت شد و بررسی می‌شود. سپاس‌گزاریم.");
+      return successReply("reported");
     },
   );
 
@@ -184,12 +184,7 @@ export async function listingActions(
           if (id === undefined) return refuse("badField", "id");
           const own = { id, memberId: memberOf(request).id, module };
           if (!(await markListingSold(db, own, services.now()))) return refuse("listingNotFound");
-          return successReply(
-            module === 4
-              ? "آگهی شما به‌عنوان «استخدام انجام شد» علامت خورد."
-              : "آگهی شما به‌عنوان «فروخته شد» علامت خورد.",
-            { sold: true },
-          );
+          return successReply(module === 4 ? "markedFilled" : "markedSold", { sold: true });
         },
       );
     }

@@ -153,7 +153,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if (!changed.ok) return refuse("wrongCurrentPassword");
       // Whoever else knew the old password is signed out; this device stays signed in.
       await endOtherSessions(services.db, member.id, request.cookies[SESSION_COOKIE]);
-      return successReply("کلمه عبور با موفقیت تغییر کرد.");
+      return successReply("passwordChanged");
     },
   );
 
@@ -184,7 +184,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         expiry: fields.text("expiry") ?? "",
       });
       if (!saved.ok) return refusalBody("success", cardRefusals[saved.reason]);
-      return successReply("اطلاعات کارت بانکی شما با موفقیت ذخیره شد.");
+      return successReply("cardSaved");
     },
   );
 
@@ -220,7 +220,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
             return refuseField("tooLong", "subject", messageLimits.subjectMaxLength);
         }
       }
-      return successReply("پیام شما با موفقیت ارسال شد. به زودی با شما تماس می‌گیریم.");
+      return successReply("messageSent");
     },
   );
 }

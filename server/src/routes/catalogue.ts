@@ -46,6 +46,9 @@ import type { Services } from "../services.js";
 /** A list's reply around its summaries, as statusSuccess({ ads }) would write it. */
 const LIST_HEAD = Buffer.from('{"status":"success","ads":');
 const LIST_TAIL = Buffer.from("}");
+/** A list that found nothing, answered as a refusal in the request's language. */
+const NOTHING_LISTED = null;
+type ListBody = Buffer | typeof NOTHING_LISTED;
 
 /**
  * Recent replies of the public lists, as sent. Everyone opening a section or the home screen asks
@@ -55,7 +58,7 @@ const LIST_TAIL = Buffer.from("}");
  * Searches are not kept: their texts are too many to be asked twice.
  */
 class ListReplyCache {
-  private readonly entries = new Map<string, { version: number; until: number; body: Buffer }>();
+  private readonly entries = new Map<string, { version: number; until: number; body: ListBody }>();
 
   constructor(
     private readonly db: Db,
@@ -64,7 +67,7 @@ class ListReplyCache {
     private readonly maxEntries = 500,
   ) {}
 
-  get(key: string): Buffer | undefined {
+  get(key: string): ListBody | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     if (entry.version === listingsVersion(this.db) && entry.until > this.clock().getTime()) {
@@ -74,7 +77,7 @@ class ListReplyCache {
     return undefined;
   }
 
-  set(key: string, body: Buffer): void {
+  set(key: string, body: ListBody): void {
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (oldest.done !== true) this.entries.delete(oldest.value);
@@ -276,12 +279,11 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   const categoryFilters = new CategoryFilters(services.db, services.reads, services.now);
 
   /** The reply to a list as bytes, which a cached list is sent as with no more encoding. */
-  async function answerList(list: ListRequest): Promise<Buffer> {
-    const nothing = () => Buffer.from(JSON.stringify(notFound("status")));
+  async function answerList(list: ListRequest): Promise<ListBody> {
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
       category = await categoryFilters.of(list.module, list.categoryId);
-      if (category === undefined) return nothing();
+      if (category === undefined) return NOTHING_LISTED;
     }
     let search: PreparedSearch | undefined;
     if (list.query !== undefined) {
@@ -290,7 +292,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         cityIds: list.cityIds,
       });
       // Nothing searchable in the text (only signs or spaces): nothing matches it.
-      if (prepared === null) return nothing();
+      if (prepared === null) return NOTHING_LISTED;
       search = prepared;
     }
     const rows = await listPublicListings(
@@ -307,7 +309,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       },
       services.now(),
     );
-    if (rows.count === 0) return nothing();
+    if (rows.count === 0) return NOTHING_LISTED;
     // The summaries come as JSON bytes already (jsonRowsOf): they are sent as they stand.
     return Buffer.concat([LIST_HEAD, rows.json, LIST_TAIL]);
   }
@@ -350,9 +352,10 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!parsed.ok) return refuse("status", parsed);
       const key = parsed.value.query === undefined ? JSON.stringify(parsed.value) : undefined;
       const cached = key === undefined ? undefined : listReplies.get(key);
-      const body = cached ?? (await answerList(parsed.value));
+      const body = cached === undefined ? await answerList(parsed.value) : cached;
       if (key !== undefined && cached === undefined) listReplies.set(key, body);
       if (cached !== undefined) app.metrics?.listReplyCached();
+      if (body === NOTHING_LISTED) return notFound("status");
       return reply.type("application/json; charset=utf-8").send(body);
     },
   );
@@ -368,7 +371,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!id.ok) return refuse("success", id);
       const row = await findPublicListing(services.db, module.value, id.value, services.now());
       if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
-      return successReply("آگهی یافت شد.", {
+      return successReply("listingFound", {
         ad: { ...adDetailOf(row, services.settings.phoneInDetail) },
       });
     },
@@ -377,6 +380,6 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   const sliderOptions = { config: { envelope: "success" } as const, schema: schemas.slider };
   app.get("/app-api-movieSlider.php", sliderOptions, async (request) => {
     const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
-    return successReply("فهرست ویدئوها", { data: items.map((item) => ({ ...item })) });
+    return successReply("videos", { data: items.map((item) => ({ ...item })) });
   });
 }

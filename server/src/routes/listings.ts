@@ -279,7 +279,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
       if (extra !== undefined) return refuse("unknownField", extra);
       const rows = await listOwnListings(services.db, memberOf(request).id, module);
       const now = services.now();
-      return successReply("فهرست آگهی‌های شما", {
+      return successReply("ownListings", {
         userAds: rows.map((row) => ({ ...userAdSummaryOf(row, now) })),
       });
     },
@@ -319,7 +319,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
         memberId: memberOf(request).id,
       });
       if (!deleted.ok) return refuse("listingNotFound");
-      return successReply("آگهی شما حذف شد.");
+      return successReply("listingDeleted");
     },
   );
 
@@ -341,7 +341,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
         planId,
       });
       if (!upgraded.ok) return refuse(upgradeRefusals[upgraded.reason]);
-      return successReply("آگهی شما با موفقیت ارتقا یافت.", {
+      return successReply("listingUpgraded", {
         plan: upgraded.plan.id,
         adType: upgraded.level,
         planEndsAt: upgraded.planEndsAt.toISOString(),
@@ -437,8 +437,8 @@ async function saveListing(
 /** A save's success: a new listing's, or a change's. */
 function savedReply(targetId: number, listingId: number) {
   return targetId === 0
-    ? successReply("آگهی شما با موفقیت ثبت شد.", { id: listingId })
-    : successReply("تغییرات آگهی شما ذخیره شد.", { id: listingId });
+    ? successReply("listingCreated", { id: listingId })
+    : successReply("listingSaved", { id: listingId });
 }
 
 /**

@@ -28,7 +28,7 @@ export const plansArea: FastifyPluginCallback = (app, _options, done) => {
       },
     },
     () =>
-      successReply("فهرست طرح‌ها", {
+      successReply("plans", {
         currency: PLAN_CURRENCY,
         plans: plans.map((plan) => ({
           id: plan.id,

@@ -17,7 +17,8 @@ import {
   type CheckCodeResult,
 } from "../domain/verificationCodes.js";
 import { rateLimits } from "../http/rateLimits.js";
-import { statusSuccess } from "../http/replies.js";
+import { statusMessage } from "../http/replies.js";
+import type { Language } from "../messageLanguage.js";
 import { formBody, statusReplies, text, type FieldExample } from "../http/routeSchemas.js";
 import type { FieldRules } from "../http/wireFields.js";
 import { wireOf } from "../http/requestFields.js";
@@ -34,8 +35,10 @@ const checkRefusals: Record<Exclude<CheckCodeResult, { ok: true }>["reason"], Re
   notVerified: "codeNotVerified",
 };
 
-function smsText(code: string): string {
-  return `کد تایید ثبت نام شما در زلمورا: ${code}`;
+function smsText(code: string, language: Language): string {
+  return language === "en"
+    ? `Your Zelmora sign-up code: ${code}`
+    : `کد تایید ثبت نام شما در زلمورا: ${code}`;
 }
 
 /** The registration area: the sign-up's three steps. */
@@ -76,11 +79,11 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
       const issued = await issueCode(services.db, mobile, now);
       if (!issued.ok) return refuse(issued.reason === "tooSoon" ? "codeTooSoon" : "tooManyCodes");
       const sent = await services.sms.send(
-        { to: mobile, code: issued.code, text: smsText(issued.code) },
+        { to: mobile, code: issued.code, text: smsText(issued.code, request.language) },
         now,
       );
       if (!sent.ok) return refuse("codeSendFailed");
-      return statusSuccess({ message: "کد تایید به شماره موبایل شما پیامک شد." });
+      return statusMessage("codeSent");
     },
   );
 
@@ -100,7 +103,7 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
       if (mobile === null) return refuse("badMobile");
       const checked = await checkCode(services.db, mobile, fields.text("c") ?? "", services.now());
       if (!checked.ok) return refuse(checkRefusals[checked.reason]);
-      return statusSuccess({ message: "شماره موبایل شما تایید شد." });
+      return statusMessage("mobileVerified");
     },
   );
 
@@ -146,7 +149,7 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
       );
       if (!created.ok) return refuse(created.reason === "taken" ? "mobileTaken" : "badMobile");
       await removeCode(services.db, mobile);
-      return statusSuccess({ message: "ثبت نام شما با موفقیت انجام شد." });
+      return statusMessage("signedUp");
     },
   );
 }

@@ -4,7 +4,7 @@ import { refusal, refusalBody } from "../errors.js";
 import { endSession, SESSION_COOKIE } from "../domain/sessions.js";
 import { memberOfCredentials, memberOfSession } from "../http/memberOfRequest.js";
 import { isForeignOrigin } from "../http/originCheck.js";
-import { statusSuccess } from "../http/replies.js";
+import { statusMessage, statusSuccess } from "../http/replies.js";
 import { formBody, noQuery, statusReplies, text } from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
@@ -50,7 +50,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
     if (!member.ok) return refusalBody("status", member.refusal);
     await openSessionCookie(request, reply, services, member.member.id);
-    return statusSuccess({ message: "خوش آمدید." });
+    return statusMessage("welcome");
   });
 
   const logoutFields = { required: ["a"] };

@@ -45,11 +45,6 @@ import {
 /** Longest name the app gives a saved search (the screen's title). */
 export const MAX_NAME_LENGTH = 100;
 
-const LISTED = "جست‌وجوهای ذخیره‌شده";
-const SAVED = "جست‌وجو ذخیره شد.";
-const REMOVED = "جست‌وجو حذف شد.";
-const SWITCHED = "تنظیم پیامک روزانه ذخیره شد.";
-
 type Parsed<T> =
   { ok: true; value: T } | { ok: false; refusal: RefusalName; field: string; limit?: number };
 
@@ -194,7 +189,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const memberId = memberOf(request).id;
       const searches = await listSavedSearches(db, memberId);
-      return successReply(LISTED, {
+      return successReply("savedSearches", {
         savedSearches: searches.map(searchJson),
         smsDigest: await smsDigestOn(db, memberId),
       });
@@ -221,7 +216,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
         if (category === undefined) return refuse("badField", "cid");
       }
       const saved = await saveSearch(db, memberOf(request).id, name, search, services.now());
-      if (saved.ok) return successReply(SAVED, { savedSearch: searchJson(saved.search) });
+      if (saved.ok) return successReply("searchSaved", { savedSearch: searchJson(saved.search) });
       return saved.reason === "tooMany"
         ? refuse("tooManySavedSearches", undefined, MAX_SAVED_SEARCHES)
         : refuse("tooManyRequests");
@@ -241,7 +236,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const opened = await openSavedSearch(db, memberOf(request).id, id, services.now());
       return opened === undefined
         ? refuse("notFound")
-        : successReply(LISTED, { savedSearch: searchJson(opened) });
+        : successReply("savedSearches", { savedSearch: searchJson(opened) });
     },
   );
 
@@ -255,7 +250,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const id = idOfRequest(wireOf(request));
       if (id === undefined) return refuse("badField", "id");
       return (await removeSavedSearch(db, memberOf(request).id, id))
-        ? successReply(REMOVED)
+        ? successReply("searchRemoved")
         : refuse("notFound");
     },
   );
@@ -270,7 +265,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const on = wireOf(request).text("on");
       if (on !== "0" && on !== "1") return refuse("badField", "on");
       await setSmsDigest(db, memberOf(request).id, on === "1");
-      return successReply(SWITCHED, { smsDigest: on === "1" });
+      return successReply("digestSwitched", { smsDigest: on === "1" });
     },
   );
 }

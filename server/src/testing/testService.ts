@@ -31,6 +31,8 @@ export interface RequestOptions {
   remoteAddress?: string;
   /** More headers, as the client sends them. */
   headers?: Record<string, string>;
+  /** Sent as the Accept-Language header, as the app sends its language. */
+  language?: string;
 }
 
 export interface Reply {
@@ -93,6 +95,7 @@ function senderFor(built: BuiltService, jar: Map<string, string>) {
     const headers: Record<string, string> = { ...options.headers };
     if (body !== undefined) headers["content-type"] = body.type;
     if (options.origin !== undefined) headers["origin"] = options.origin;
+    if (options.language !== undefined) headers["accept-language"] = options.language;
     if (!options.noCookies && jar.size > 0) {
       headers["cookie"] = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
     }

@@ -1,4 +1,10 @@
-import type { Http, HttpResult, MultipartOptions, UploadProgress } from "../platform.js";
+import type {
+  Http,
+  HttpResult,
+  MultipartOptions,
+  RequestLanguage,
+  UploadProgress,
+} from "../platform.js";
 
 export interface FakeRequest {
   readonly method: "GET" | "POST";
@@ -12,7 +18,7 @@ export interface FakeRequest {
   readonly entries: readonly (readonly [string, FormDataEntryValue])[];
   /** The multipart file parts in order. */
   readonly files: { name: string; fileName: string; size: number }[];
-  /** Headers the request carries of its own. */
+  /** The headers the app set itself: the request's own, and Accept-Language as the web's sets it. */
   readonly headers: Readonly<Record<string, string>>;
   readonly settled: boolean;
   /** Answers with `JSON.stringify(json)`, status 200 unless given. */
@@ -49,7 +55,7 @@ class ScriptedRequest implements FakeRequest {
     readonly files: { name: string; fileName: string; size: number }[],
     private readonly onProgress?: UploadProgress,
     readonly entries: readonly (readonly [string, FormDataEntryValue])[] = [],
-    readonly headers: Readonly<Record<string, string>> = {},
+    public headers: Readonly<Record<string, string>> = {},
   ) {
     this.result = new Promise((resolve) => {
       this.resolve = resolve;
@@ -93,6 +99,11 @@ class ScriptedRequest implements FakeRequest {
 /** Requests wait until the test answers them, in whatever order it chooses. */
 export class ScriptedHttp implements FakeHttp {
   readonly requests: ScriptedRequest[] = [];
+  private language: RequestLanguage = "fa";
+
+  speak(language: RequestLanguage): void {
+    this.language = language;
+  }
 
   postForm(url: string, body: string): Promise<HttpResult> {
     const fields = Array.from(new URLSearchParams(body).entries());
@@ -142,6 +153,7 @@ export class ScriptedHttp implements FakeHttp {
   }
 
   private send(request: ScriptedRequest): Promise<HttpResult> {
+    request.headers = { "accept-language": this.language, ...request.headers };
     this.requests.push(request);
     return request.result;
   }

@@ -116,6 +116,13 @@ describe.each(PHONES)("the app on %s", (platformId, platformName) => {
     expect(app.phone.secure.get("password")).toBe("pw-1");
   });
 
+  it("asks the service in the language kept in the phone's preferences", async () => {
+    const app = await startOnPhone(platformId, "main", { preferences: { language: "2" } });
+    const said = app.fake.http.requests.map((request) => request.headers["accept-language"]);
+    expect(said.length).toBeGreaterThan(0);
+    expect(new Set(said)).toEqual(new Set(["en"]));
+  });
+
   it("member requests carry the saved credentials from the phone's stores on iOS only", async () => {
     const app = await startOnPhone(platformId, "creditCard", {
       preferences: { loggedIn: "1", mobile: "09121234567" },

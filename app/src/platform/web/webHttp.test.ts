@@ -25,7 +25,15 @@ describe("WebHttp", () => {
       body: "a=1&mobile=0912",
     });
     expect(calls[1]?.[1].body).toBe(form);
-    expect(calls[1]?.[1].headers).toBeUndefined();
+    // The browser's own language never decides: Persian until the app says otherwise.
+    expect(calls.map(([, init]) => init.headers)).toEqual([
+      {
+        "accept-language": "fa",
+        "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+      },
+      { "accept-language": "fa" },
+      { "accept-language": "fa" },
+    ]);
     expect(calls[2]?.[1].body).toBeUndefined();
   });
 
@@ -47,11 +55,14 @@ describe("WebHttp", () => {
         "api/login.php",
         {
           method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+          headers: {
+            "accept-language": "fa",
+            "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+          },
           body: "a=1",
         },
       ],
-      ["api/app-api-movieSlider.php", { method: "GET" }],
+      ["api/app-api-movieSlider.php", { method: "GET", headers: { "accept-language": "fa" } }],
     ]);
     expect(fetchImpl.mock.calls.map(([url]) => url)).toEqual(["api/profile/save"]);
   });
@@ -92,6 +103,37 @@ describe("WebHttp", () => {
   });
 });
 
+describe("WebHttp's language", () => {
+  it("says the language it was told on every kind of request, the worker's and the upload's too", async () => {
+    const fetchImpl = vi.fn((_input: string, _init: RequestInit) =>
+      Promise.resolve(new Response("{}")),
+    );
+    const reply = { ok: true as const, status: 200, body: "{}" };
+    const upload = vi.fn((_url: string, _body: FormData, _onProgress: unknown, _headers: object) =>
+      Promise.resolve(reply),
+    );
+    const offPage = vi.fn((_url: string, _init: { headers?: object }) => Promise.resolve(reply));
+    const http = new WebHttp(fetchImpl, upload, offPage);
+    http.speak("en");
+    await http.postForm("api/login.php", "a=1");
+    await http.get("api/app-api-movieSlider.php");
+    await http.postMultipart("api/profile-contactUs.php", new FormData());
+    await http.postMultipart("api/profile/hiring?id=0", new FormData(), {
+      onProgress: () => undefined,
+    });
+    http.speak("fa");
+    await http.get("api/app-api-plans.php");
+
+    const said = (headers: object | undefined) =>
+      (headers as Record<string, string> | undefined)?.["accept-language"];
+    expect([
+      ...offPage.mock.calls.map(([, init]) => said(init.headers)),
+      ...fetchImpl.mock.calls.map(([, init]) => said(init.headers)),
+      ...upload.mock.calls.map(([, , , headers]) => said(headers)),
+    ]).toEqual(["en", "en", "fa", "en", "en"]);
+  });
+});
+
 describe("WebHttp uploads", () => {
   it("a multipart save that asks for progress goes through the upload path, others through fetch, both with their headers", async () => {
     const fetchImpl = vi.fn((_input: string, _init: RequestInit) =>
@@ -117,12 +159,14 @@ describe("WebHttp uploads", () => {
     });
     await http.postMultipart("/api/profile/hiring?id=0", new FormData(), { headers });
     await http.postMultipart("/api/profile-contactUs.php", new FormData());
+    // Beside the language every request carries.
+    const withLanguage = { "accept-language": "fa", ...headers };
     expect(upload.mock.calls.map(([url, , , sent]) => [url, sent])).toEqual([
-      ["/api/profile/hiring?id=0", headers],
+      ["/api/profile/hiring?id=0", withLanguage],
     ]);
     expect(fetchImpl.mock.calls.map(([url, init]) => [url, init.headers])).toEqual([
-      ["/api/profile/hiring?id=0", headers],
-      ["/api/profile-contactUs.php", undefined],
+      ["/api/profile/hiring?id=0", withLanguage],
+      ["/api/profile-contactUs.php", { "accept-language": "fa" }],
     ]);
     expect(seen).toEqual([[5, 10]]);
   });

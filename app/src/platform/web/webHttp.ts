@@ -1,4 +1,10 @@
-import type { Http, HttpResult, MultipartOptions, UploadProgress } from "../platform.js";
+import type {
+  Http,
+  HttpResult,
+  MultipartOptions,
+  RequestLanguage,
+  UploadProgress,
+} from "../platform.js";
 import { fetchText, type PlainRequest } from "./httpMessages.js";
 import { postWithProgress } from "./xhrUpload.js";
 
@@ -7,7 +13,7 @@ type Upload = (
   url: string,
   body: FormData,
   onProgress: UploadProgress,
-  headers?: Readonly<Record<string, string>>,
+  headers: Readonly<Record<string, string>>,
 ) => Promise<HttpResult>;
 /** Sends a form or plain request elsewhere than from the page (the request worker). */
 export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
@@ -16,7 +22,8 @@ export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
  * `fetch` with the browser's cookie jar on every request. Any HTTP reply is handed back as text:
  * the service client decides what a status or a body means. Only a request that got no reply
  * is a failure here. Forms and plain requests go through `offPage` where there is one; a
- * multipart body (a form's own parts, files) stays with the page.
+ * multipart body (a form's own parts, files) stays with the page. Every request says the
+ * language the app shows, so that the service answers in it.
  */
 export class WebHttp implements Http {
   constructor(
@@ -25,27 +32,36 @@ export class WebHttp implements Http {
     private readonly offPage: OffPage | null = null,
   ) {}
 
+  private language: RequestLanguage = "fa";
+
+  speak(language: RequestLanguage): void {
+    this.language = language;
+  }
+
   postForm(url: string, body: string): Promise<HttpResult> {
     return this.plain(url, {
       method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      headers: {
+        ...this.headers(),
+        "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+      },
       body,
     });
   }
 
   postMultipart(url: string, body: FormData, options: MultipartOptions = {}): Promise<HttpResult> {
-    const { onProgress, headers } = options;
-    if (onProgress) return this.upload(url, body, onProgress, headers);
+    const headers = { ...this.headers(), ...options.headers };
+    if (options.onProgress) return this.upload(url, body, options.onProgress, headers);
     // No content type of our own: fetch sets it with the boundary it chose.
-    return this.send(url, {
-      method: "POST",
-      body,
-      ...(headers ? { headers: { ...headers } } : {}),
-    });
+    return this.send(url, { method: "POST", headers, body });
   }
 
   get(url: string): Promise<HttpResult> {
-    return this.plain(url, { method: "GET" });
+    return this.plain(url, { method: "GET", headers: this.headers() });
+  }
+
+  private headers(): Record<string, string> {
+    return { "accept-language": this.language };
   }
 
   private plain(url: string, init: PlainRequest): Promise<HttpResult> {
