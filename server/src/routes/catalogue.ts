@@ -19,6 +19,7 @@ import {
   type SortOrder,
 } from "../domain/listingQueries.js";
 import { idOf } from "../domain/listingForms.js";
+import { isRowId } from "../domain/rowIds.js";
 import { detailFieldNames } from "../domain/listingFields.js";
 import { adDetailOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
@@ -112,6 +113,8 @@ interface ListRequest {
   sort: SortOrder;
   query: string | undefined;
   cityIds: number[];
+  /** Only cities that no row can be were chosen: nothing is in them. */
+  noCity: boolean;
   /** Only when pmin or pmax was sent: a list without them is keyed and answered as before. */
   price?: PriceRange;
 }
@@ -176,7 +179,8 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
       sort,
       query: query === "" ? undefined : query,
       // The all-regions entry sends "0": then no city is left out.
-      cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds)],
+      cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds.filter(isRowId))],
+      noCity: cityIds.length > 0 && !cityIds.includes(0) && !cityIds.some(isRowId),
       ...(price.value === undefined ? {} : { price: price.value }),
     },
   };
@@ -278,8 +282,10 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   /** The reply to a list as bytes, which a cached list is sent as with no more encoding. */
   async function answerList(list: ListRequest): Promise<Buffer> {
     const nothing = () => Buffer.from(JSON.stringify(notFound("status")));
+    if (list.noCity) return nothing();
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
+      if (!isRowId(list.categoryId)) return nothing();
       category = await categoryFilters.of(list.module, list.categoryId);
       if (category === undefined) return nothing();
     }
@@ -322,6 +328,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!module.ok) return refuse("status", module);
       const parent = numberField(fields, "pid", Number.MAX_SAFE_INTEGER);
       if (!parent.ok) return refuse("status", parent);
+      if (!isRowId(parent.value)) return notFound("status");
       const adsCats = await listCategories(services.db, module.value, parent.value);
       return adsCats.length === 0
         ? notFound("status")
@@ -335,6 +342,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     async (request) => {
       const parent = numberField(wireOf(request), "pid", Number.MAX_SAFE_INTEGER);
       if (!parent.ok) return refuse("status", parent);
+      if (!isRowId(parent.value)) return notFound("status");
       const cities = await listRegions(services.db, parent.value);
       return cities.length === 0
         ? notFound("status")
@@ -365,7 +373,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!module.ok) return refuse("success", module);
       const id = numberField(fields, "ai", Number.MAX_SAFE_INTEGER);
       if (!id.ok) return refuse("success", id);
-      const row = await findPublicListing(services.db, module.value, id.value, services.now());
+      const row = isRowId(id.value)
+        ? await findPublicListing(services.db, module.value, id.value, services.now())
+        : undefined;
       if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
       return successReply("آگهی یافت شد.", {
         ad: { ...adDetailOf(row, services.settings.phoneInDetail) },
