@@ -3,7 +3,7 @@
  * the home screen's video slider. Nobody is named and nothing is written; these are not limited
  * per address, since many phones share one.
  */
-import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
@@ -186,10 +186,14 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
   };
 }
 
-/** The address records' media paths are completed with: PUBLIC_URL, else the request's own. */
-function serviceBaseAddress(request: FastifyRequest, services: Services): string {
-  const origin = services.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  return `${origin}/api/`;
+/**
+ * What the slider's media paths are put behind: PUBLIC_URL's service address, else nothing, and
+ * the app puts them behind the service address it uses. Never the request's Host: a cache in
+ * front would hand one sender's address to every phone.
+ */
+function sliderBaseAddress(services: Services): string {
+  const origin = services.settings.publicUrl;
+  return origin === undefined ? "" : `${origin}/api/`;
 }
 
 const categoriesFields = { required: ["mn", "pid"] };
@@ -384,8 +388,8 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   );
 
   const sliderOptions = { config: { envelope: "success" } as const, schema: schemas.slider };
-  app.get("/app-api-movieSlider.php", sliderOptions, async (request) => {
-    const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
+  app.get("/app-api-movieSlider.php", sliderOptions, async () => {
+    const items = await listSliderItems(services.db, sliderBaseAddress(services));
     return successReply("فهرست ویدئوها", { data: items.map((item) => ({ ...item })) });
   });
 }
