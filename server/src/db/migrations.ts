@@ -728,6 +728,35 @@ function savedSearches(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * The devices operators have signed in from, as the members' (sign_in_devices): a sign-in, a
+ * code or a password check from a known device is counted on that device's own budget, so
+ * strangers guessing at an operator's name cannot lock the operator out.
+ */
+const operatorDevices: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("operator_devices")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("operator_id", "integer", (c) =>
+        c.notNull().references("operators.id").onDelete("cascade"),
+      )
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("expires_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("operator_devices_operator")
+      .on("operator_devices")
+      .columns(["operator_id", "created_at"])
+      .execute();
+    await db.schema
+      .createIndex("operator_devices_expiry")
+      .on("operator_devices")
+      .column("expires_at")
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -743,6 +772,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0009-operators": operators(dialect),
         "0010-operator-console": operatorConsole,
         "0011-saved-searches": savedSearches(dialect),
+        "0012-operator-devices": operatorDevices,
       });
     },
   };

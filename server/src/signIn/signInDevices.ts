@@ -18,17 +18,27 @@ export const DEVICE_DAYS = 365;
  */
 export const DEVICES_PER_MEMBER = 20;
 
-function idOf(token: string): string {
+/** What the database keeps of a device's token. */
+export function deviceIdOf(token: string): string {
   return createHash("sha256").update(token).digest("base64url");
+}
+
+/** A token as addSignInDevice makes them; anything else names no device. */
+export function isDeviceToken(token: string): boolean {
+  return /^[A-Za-z0-9_-]{43}$/.test(token);
+}
+
+export function newDeviceToken(): string {
+  return randomBytes(32).toString("base64url");
 }
 
 /** Remembers a new device of the member and gives its token. */
 export async function addSignInDevice(db: Db, memberId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString("base64url");
+  const token = newDeviceToken();
   await db
     .insertInto("sign_in_devices")
     .values({
-      id: idOf(token),
+      id: deviceIdOf(token),
       member_id: memberId,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + DEVICE_DAYS * 86_400_000).toISOString(),
@@ -63,12 +73,12 @@ export async function findSignInDevice(
   mobile: string,
   now: Date,
 ): Promise<KnownDevice | undefined> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  if (!isDeviceToken(token)) return undefined;
   const row = await db
     .selectFrom("sign_in_devices")
     .innerJoin("members", "members.id", "sign_in_devices.member_id")
     .select(["sign_in_devices.id", "sign_in_devices.member_id"])
-    .where("sign_in_devices.id", "=", idOf(token))
+    .where("sign_in_devices.id", "=", deviceIdOf(token))
     .where("members.mobile", "=", mobile)
     .where("sign_in_devices.expires_at", ">", now.toISOString())
     .executeTakeFirst();
