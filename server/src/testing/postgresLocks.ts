@@ -6,15 +6,28 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 
-const WAIT_LIMIT_MS = 10_000;
+const WAIT_LIMIT_MS = 2000;
 
-/** Statements of the database waiting for a lock, the test's own excepted. */
+/** Statements of the database waiting for a lock, the asking connection's own excepted. */
 async function waitingStatements(client: pg.Client): Promise<number> {
+  // Within a transaction the activity view is read once and kept: read it afresh.
+  await client.query("SELECT pg_stat_clear_snapshot()");
   const { rows } = await client.query<{ waiting: number }>(
     `SELECT count(*)::int AS waiting FROM pg_stat_activity
       WHERE datname = current_database() AND wait_event_type = 'Lock' AND pid <> pg_backend_pid()`,
   );
   return rows[0]?.waiting ?? 0;
+}
+
+/** How many statements of the database wait for a lock now. */
+export async function waitingCount(databaseUrl: string): Promise<number> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return await waitingStatements(client);
+  } finally {
+    await client.end();
+  }
 }
 
 /**
