@@ -443,28 +443,32 @@ function listPlanEnded(dialect: DialectName): Migration {
  * budget, so strangers guessing at a number cannot lock its member out.
  */
 const signInDevices: Migration = {
-  async up(db: Kysely<unknown>): Promise<void> {
-    await db.schema
-      .createTable("sign_in_devices")
-      .addColumn("id", "text", (c) => c.primaryKey())
-      .addColumn("member_id", "integer", (c) =>
-        c.notNull().references("members.id").onDelete("cascade"),
-      )
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .addColumn("expires_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex("sign_in_devices_member")
-      .on("sign_in_devices")
-      .columns(["member_id", "created_at"])
-      .execute();
-    await db.schema
-      .createIndex("sign_in_devices_expiry")
-      .on("sign_in_devices")
-      .column("expires_at")
-      .execute();
-  },
+  up: (db) => createDeviceTable(db, "sign_in_devices", "member", "members"),
 };
+
+/** A table of devices named by their token's hash, of an owner in `owners`, with its indexes. */
+async function createDeviceTable(
+  db: Kysely<unknown>,
+  table: string,
+  owner: string,
+  owners: string,
+): Promise<void> {
+  await db.schema
+    .createTable(table)
+    .addColumn("id", "text", (c) => c.primaryKey())
+    .addColumn(`${owner}_id`, "integer", (c) =>
+      c.notNull().references(`${owners}.id`).onDelete("cascade"),
+    )
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .addColumn("expires_at", "text", (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex(`${table}_${owner}`)
+    .on(table)
+    .columns([`${owner}_id`, "created_at"])
+    .execute();
+  await db.schema.createIndex(`${table}_expiry`).on(table).column("expires_at").execute();
+}
 
 /**
  * The listings members have marked as favourites. The listing is not a foreign key: a favourite
@@ -734,27 +738,7 @@ function savedSearches(dialect: DialectName): Migration {
  * strangers guessing at an operator's name cannot lock the operator out.
  */
 const operatorDevices: Migration = {
-  async up(db: Kysely<unknown>): Promise<void> {
-    await db.schema
-      .createTable("operator_devices")
-      .addColumn("id", "text", (c) => c.primaryKey())
-      .addColumn("operator_id", "integer", (c) =>
-        c.notNull().references("operators.id").onDelete("cascade"),
-      )
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .addColumn("expires_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex("operator_devices_operator")
-      .on("operator_devices")
-      .columns(["operator_id", "created_at"])
-      .execute();
-    await db.schema
-      .createIndex("operator_devices_expiry")
-      .on("operator_devices")
-      .column("expires_at")
-      .execute();
-  },
+  up: (db) => createDeviceTable(db, "operator_devices", "operator", "operators"),
 };
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

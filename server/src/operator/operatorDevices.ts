@@ -5,41 +5,29 @@
  * names the budget that the operator's guesses are counted on (operatorGuesses.ts).
  */
 import type { Db } from "../db/openDatabase.js";
-import { deviceIdOf, isDeviceToken, newDeviceToken } from "../signIn/signInDevices.js";
+import {
+  addDevice,
+  deviceIdOf,
+  isDeviceToken,
+  removeExpiredDevices,
+  type DeviceBook,
+} from "../signIn/signInDevices.js";
 
 export const OPERATOR_DEVICE_COOKIE = "zelmora_operator_device";
 
 /** An operator works from the console most days: a device unused for a quarter is forgotten. */
 export const OPERATOR_DEVICE_DAYS = 90;
 
-/** Devices kept per operator, the newest. */
-const DEVICES_PER_OPERATOR = 10;
+const operatorDevices: DeviceBook = {
+  table: "operator_devices",
+  owner: "operator_id",
+  days: OPERATOR_DEVICE_DAYS,
+  // Kept per operator, the newest: one for each browser they work from is plenty.
+  perOwner: 10,
+};
 
-export async function addOperatorDevice(db: Db, operatorId: number, now: Date): Promise<string> {
-  const token = newDeviceToken();
-  await db
-    .insertInto("operator_devices")
-    .values({
-      id: deviceIdOf(token),
-      operator_id: operatorId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + OPERATOR_DEVICE_DAYS * 86_400_000).toISOString(),
-    })
-    .execute();
-  await db
-    .deleteFrom("operator_devices")
-    .where("operator_id", "=", operatorId)
-    .where("id", "not in", (eb) =>
-      eb
-        .selectFrom("operator_devices")
-        .select("id")
-        .where("operator_id", "=", operatorId)
-        .orderBy("created_at", "desc")
-        .orderBy("id")
-        .limit(DEVICES_PER_OPERATOR),
-    )
-    .execute();
-  return token;
+export function addOperatorDevice(db: Db, operatorId: number, now: Date): Promise<string> {
+  return addDevice(db, operatorDevices, operatorId, now);
 }
 
 /** The id of the token's device if it is a live one of the operator of this name. */
@@ -61,10 +49,6 @@ export async function findOperatorDevice(
   return row?.id;
 }
 
-export async function removeExpiredOperatorDevices(db: Db, now: Date): Promise<number> {
-  const result = await db
-    .deleteFrom("operator_devices")
-    .where("expires_at", "<=", now.toISOString())
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+export function removeExpiredOperatorDevices(db: Db, now: Date): Promise<number> {
+  return removeExpiredDevices(db, now, operatorDevices);
 }

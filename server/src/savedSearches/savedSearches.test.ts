@@ -403,46 +403,47 @@ describe.runIf(testDialect === "postgres")("two instances sweeping at once", () 
 });
 
 describe("matching", () => {
+  /** The new matches of each search, saved in this order before `posting`, once it is matched. */
+  async function newMatchesOf(searches: Field[][], posting: () => Promise<unknown>) {
+    const ids: number[] = [];
+    for (const fields of searches) ids.push(await save(fields));
+    later(1000);
+    await posting();
+    await matchNewListings(service.services.db, clock);
+    const counts = new Map((await listed()).map((search) => [search.id, search.newMatches]));
+    return ids.map((id) => counts.get(id));
+  }
+
   it("takes a sub-category's listings only, and prices at either end of the range", async () => {
     const flats = catalogue.categories[2];
-    const ids = {
-      sub: await save([
+    const flat = { caption: "آپارتمان", firstLevelCatID: flats.main, cityid: regions.homeCityA };
+    const searches: Field[][] = [
+      [
         ["mn", "2"],
         ["cid", String(flats.subA)],
-      ]),
-      range: await save([
+      ],
+      [
         ["mn", "2"],
         ["pmin", "100"],
         ["pmax", "5,000,000"],
-      ]),
-    };
-    later(1000);
-    const flat = { caption: "آپارتمان", firstLevelCatID: flats.main, cityid: regions.homeCityA };
-    await post(2, { ...flat, secondLevelCatID: flats.subA, price: "5,000,000" });
-    await post(2, { ...flat, secondLevelCatID: flats.subB, price: "100" });
-    await post(2, { ...flat, secondLevelCatID: flats.subB, price: "5,000,001" });
-    await post(2, { ...flat, secondLevelCatID: flats.subB, price: "99" });
-    await matchNewListings(service.services.db, clock);
-    const counts = new Map((await listed()).map((search) => [search.id, search.newMatches]));
-    expect([counts.get(ids.sub), counts.get(ids.range)]).toEqual([1, 2]);
+      ],
+    ];
+    const counts = await newMatchesOf(searches, async () => {
+      await post(2, { ...flat, secondLevelCatID: flats.subA, price: "5,000,000" });
+      await post(2, { ...flat, secondLevelCatID: flats.subB, price: "100" });
+      await post(2, { ...flat, secondLevelCatID: flats.subB, price: "5,000,001" });
+      await post(2, { ...flat, secondLevelCatID: flats.subB, price: "99" });
+    });
+    expect(counts).toEqual([1, 2]);
   });
 
   it("wants every word of a search to begin a word, the shorter ones too", async () => {
-    const ids = {
-      inside: await save([
-        ["mn", "3"],
-        ["q", "دوچرخه رخ"],
-      ]),
-      begins: await save([
-        ["mn", "3"],
-        ["q", "دوچرخه کوه"],
-      ]),
-    };
-    later(1000);
-    await post(3, { caption: "دوچرخه کوهستان" });
-    await matchNewListings(service.services.db, clock);
-    const counts = new Map((await listed()).map((search) => [search.id, search.newMatches]));
-    expect([counts.get(ids.inside), counts.get(ids.begins)]).toEqual([0, 1]);
+    const searches = ["دوچرخه رخ", "دوچرخه کوه"].map((q): Field[] => [
+      ["mn", "3"],
+      ["q", q],
+    ]);
+    const counts = await newMatchesOf(searches, () => post(3, { caption: "دوچرخه کوهستان" }));
+    expect(counts).toEqual([0, 1]);
   });
 
   it("finds a search by any word's beginning, across the listing's texts, not by a word inside one", async () => {
