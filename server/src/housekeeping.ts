@@ -19,6 +19,7 @@ import { removeSpentCodes } from "./domain/verificationCodes.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
+import { removeExpiredOperatorDevices } from "./operator/operatorDevices.js";
 import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
 import type { ServiceMetrics } from "./metrics/serviceMetrics.js";
@@ -70,6 +71,7 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     devices: await removeExpiredDevices(deps.db, now),
     operatorSessions: await removeExpiredOperatorSessions(deps.db, now),
     saveKeys: await removeExpiredSaveKeys(deps.db, now),
+    operatorDevices: await removeExpiredOperatorDevices(deps.db, now),
   };
   if (Object.values(removed).some((count) => count > 0)) {
     deps.log.info(removed, "ended sessions, codes, counters and devices removed");

@@ -10,7 +10,8 @@
  * DATA_DIR's name with "-keys" beside it, and refused when NODE_ENV is production),
  * ALLOWED_ORIGINS (comma-separated origins allowed to send cookie-authenticated writes),
  * LOG_LEVEL (info), LOG_FORMAT (json | pretty), STATIC_ROOT (the built client, served at /),
- * PUBLIC_URL (the address the service is reached at, for the complete addresses of slider items),
+ * PUBLIC_URL (the address the service is reached at, for complete addresses of slider items; unset,
+ * they are paths under the service address, which the app completes),
  * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
  * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
  * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.

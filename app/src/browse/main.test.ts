@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FakeRequest } from "../platform/fake/fakePlatform.js";
-import { startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
+import { BASE, startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
 import { onlyRealScreen } from "../testing/stillScreen.js";
 import { MOVIE_CAROUSEL, ROW_SLIDER } from "./main.js";
 
@@ -232,6 +232,21 @@ describe("video slider", () => {
     expect(player.textContent).toBe("خطا در پخش ویدئو");
     // Every dialog can be closed with a named button.
     expect(app.el("videoModal_4").querySelector("button")?.getAttribute("aria-label")).toBe("بستن");
+  });
+
+  it("puts a path of the service's behind the service address, as a listing's picture", async () => {
+    const app = await home();
+    const carousel = await withSlider(app, [
+      { id: 7, thumb: "media/slider/7.jpg", video: "media/slider/7.mp4" },
+      { id: 8, thumb: "HTTP://media.test/8.jpg" },
+    ]);
+    expect(carousel.items.map((item) => item.querySelector("img")?.getAttribute("src"))).toEqual([
+      `${BASE}media/slider/7.jpg`,
+      "HTTP://media.test/8.jpg",
+    ]);
+    expect(app.el("videoModal_7_video").querySelector("source")?.getAttribute("src")).toBe(
+      `${BASE}media/slider/7.mp4`,
+    );
   });
 
   it("opens a video only from its centred item; a side item comes to the centre first", async () => {

@@ -230,7 +230,8 @@ function createMain(context: ScreenContext) {
         // The service's reason has gone to the developer log with the reply.
         if (!isSuccess(result.reply)) return;
         const texts = language === ENGLISH ? SLIDER_TEXTS.en : SLIDER_TEXTS.fa;
-        const built = sliderItemsOf(result.reply).map((item) =>
+        const imageUrl = (path: string) => context.service.imageUrl(path);
+        const built = sliderItemsOf(result.reply, imageUrl).map((item) =>
           renderSliderItem(document, item, texts),
         );
         const videos = built.flatMap((entry) => (entry.video ? [entry.video.dialog] : []));

@@ -5,19 +5,25 @@ import { isPresentValue, listField, textField, type Reply } from "../service/rep
 
 export interface SliderItem {
   readonly id: string;
-  /** Complete picture address, used unchanged. */
+  /** Picture address. */
   readonly thumb: string;
-  /** Complete MP4 address, used unchanged; absent: the item has no video. */
+  /** MP4 address; absent: the item has no video. */
   readonly video?: string;
 }
 
-export function sliderItemsOf(reply: Reply): SliderItem[] {
+/**
+ * The items of a reply, their addresses as the player and picture take them: a complete http(s)
+ * address unchanged, a path behind the service address (`servicePath`), as a listing's picture.
+ */
+export function sliderItemsOf(reply: Reply, servicePath: (path: string) => string): SliderItem[] {
+  const addressOf = (text: string) => (/^https?:\/\//i.test(text) ? text : servicePath(text));
   return listField(reply, "data").map((raw) => {
     const video = raw.video;
+    const thumb = textField(raw, "thumb") ?? "";
     return {
       id: textField(raw, "id") ?? "",
-      thumb: textField(raw, "thumb") ?? "",
-      ...(typeof video === "string" && isPresentValue(video) ? { video } : {}),
+      thumb: thumb === "" ? "" : addressOf(thumb),
+      ...(typeof video === "string" && isPresentValue(video) ? { video: addressOf(video) } : {}),
     };
   });
 }

@@ -443,28 +443,32 @@ function listPlanEnded(dialect: DialectName): Migration {
  * budget, so strangers guessing at a number cannot lock its member out.
  */
 const signInDevices: Migration = {
-  async up(db: Kysely<unknown>): Promise<void> {
-    await db.schema
-      .createTable("sign_in_devices")
-      .addColumn("id", "text", (c) => c.primaryKey())
-      .addColumn("member_id", "integer", (c) =>
-        c.notNull().references("members.id").onDelete("cascade"),
-      )
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .addColumn("expires_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex("sign_in_devices_member")
-      .on("sign_in_devices")
-      .columns(["member_id", "created_at"])
-      .execute();
-    await db.schema
-      .createIndex("sign_in_devices_expiry")
-      .on("sign_in_devices")
-      .column("expires_at")
-      .execute();
-  },
+  up: (db) => createDeviceTable(db, "sign_in_devices", "member", "members"),
 };
+
+/** A table of devices named by their token's hash, of an owner in `owners`, with its indexes. */
+async function createDeviceTable(
+  db: Kysely<unknown>,
+  table: string,
+  owner: string,
+  owners: string,
+): Promise<void> {
+  await db.schema
+    .createTable(table)
+    .addColumn("id", "text", (c) => c.primaryKey())
+    .addColumn(`${owner}_id`, "integer", (c) =>
+      c.notNull().references(`${owners}.id`).onDelete("cascade"),
+    )
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .addColumn("expires_at", "text", (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex(`${table}_${owner}`)
+    .on(table)
+    .columns([`${owner}_id`, "created_at"])
+    .execute();
+  await db.schema.createIndex(`${table}_expiry`).on(table).column("expires_at").execute();
+}
 
 /**
  * The listings members have marked as favourites. The listing is not a foreign key: a favourite
@@ -767,6 +771,15 @@ const saveKeys: Migration = {
   },
 };
 
+/**
+ * The devices operators have signed in from, as the members' (sign_in_devices): a sign-in, a
+ * code or a password check from a known device is counted on that device's own budget, so
+ * strangers guessing at an operator's name cannot lock the operator out.
+ */
+const operatorDevices: Migration = {
+  up: (db) => createDeviceTable(db, "operator_devices", "operator", "operators"),
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -784,6 +797,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0011-saved-searches": savedSearches(dialect),
         "0012-pictures-pending": picturesPending,
         "0013-save-keys": saveKeys,
+        "0014-operator-devices": operatorDevices,
       });
     },
   };

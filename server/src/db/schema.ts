@@ -252,6 +252,14 @@ export interface OperatorSessionTable {
   expires_at: string;
 }
 
+/** An operator's sign-in device: as a member's (SignInDeviceTable), for the console's cookie. */
+export interface OperatorDeviceTable {
+  id: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface AuditLogTable {
   id: Generated<number>;
   operator_id: number;
@@ -324,6 +332,7 @@ export interface SaveKeyTable {
 export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
+  operator_devices: OperatorDeviceTable;
   audit_log: AuditLogTable;
   regions: RegionTable;
   categories: CategoryTable;

@@ -16,6 +16,7 @@ import {
   type ListingFieldName,
 } from "./listingFields.js";
 import type { ModuleNumber } from "./modules.js";
+import { isRowId } from "./rowIds.js";
 import { foldDigits } from "./searchText.js";
 
 export interface ListingKind {
@@ -95,10 +96,13 @@ export function readListingForm(kind: ListingKind, fields: FieldReader): FormRes
   return { ok: true, value: form };
 }
 
-/** A whole number as an id: digits only (Persian and Arabic ones too), nothing else. */
+/**
+ * A whole number as an id: digits only (Persian and Arabic ones too), nothing else, and no larger
+ * than a number is exactly. Whether a row can have it is isRowId's question.
+ */
 export function idOf(text: string): number | undefined {
   const digits = foldDigits(text.trim());
-  if (!/^\d{1,15}$/.test(digits)) return undefined;
+  if (!/^\d{1,16}$/.test(digits)) return undefined;
   const value = Number(digits);
   return Number.isSafeInteger(value) ? value : undefined;
 }
@@ -155,7 +159,9 @@ function fieldValue(name: ListingFieldName, text: string): FieldValue {
   switch (kind) {
     case "id": {
       const id = idOf(text);
-      return id === undefined || id === 0 ? problem("badChoice", name) : { ok: true, value: id };
+      return id === undefined || id === 0 || !isRowId(id)
+        ? problem("badChoice", name)
+        : { ok: true, value: id };
     }
     case "count": {
       const digits = foldDigits(text);

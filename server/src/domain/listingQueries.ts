@@ -29,6 +29,7 @@ import type { Database, ListingRow } from "../db/schema.js";
 import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
 import type { Level, ModuleNumber } from "./modules.js";
 import type { PriceRange } from "./priceRange.js";
+import { isRowId } from "./rowIds.js";
 import { searchCondition } from "./search/searchIndex.js";
 import type { PreparedSearch, SearchGroup } from "./search/searchTokens.js";
 
@@ -352,11 +353,14 @@ export interface OwnListing {
 /** The condition that picks `own` out of the listings table, for selects, updates and deletes. */
 export function isOwnListing(own: OwnListing) {
   return (eb: ExpressionBuilder<Database, "listings">) =>
-    eb.and([
-      eb("listings.id", "=", own.id),
-      eb("listings.member_id", "=", own.memberId),
-      eb("listings.module", "=", own.module),
-    ]);
+    // An id no row can have is no member's listing; PostgreSQL would refuse to compare it.
+    !isRowId(own.id)
+      ? eb.lit(false)
+      : eb.and([
+          eb("listings.id", "=", own.id),
+          eb("listings.member_id", "=", own.memberId),
+          eb("listings.module", "=", own.module),
+        ]);
 }
 
 /** A select of the member's own listing, for the caller to choose its columns. */

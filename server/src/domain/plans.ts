@@ -20,6 +20,7 @@ import type { CardForCharge } from "./cards.js";
 import { isCardExpired, loadCardForCharge } from "./cards.js";
 import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "./listingQueries.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
+import { isRowId } from "./rowIds.js";
 import {
   askGateway,
   findRecentCharge,
@@ -138,6 +139,7 @@ export async function upgradeListing(
   const plan = findPlan(request.planId);
   if (plan === undefined) return { ok: false, reason: "unknownPlan" };
   if (!planAllowedFor(plan, request.module)) return { ok: false, reason: "goldenBusinessesOnly" };
+  if (!isRowId(request.listingId)) return { ok: false, reason: "listingNotFound" };
   // Waiting is measured on the machine's clock: the service's may stand still in tests.
   const waitUntil = Date.now() + IN_FLIGHT_WAIT_MS;
   for (;;) {

@@ -1,6 +1,7 @@
 /**
- * Items of the home screen's video slider. The records carry complete addresses, so a media
- * path stored here is put behind the service's own address when the slider is answered.
+ * Items of the home screen's video slider. A media path stored here is put behind the service's
+ * public address when it is known (PUBLIC_URL), else answered as a path under the service
+ * address, which the app completes as it does a listing's pictures.
  */
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
@@ -75,7 +76,7 @@ export interface SliderItem {
   video?: string;
 }
 
-/** The slider in display order, media paths made complete with `baseAddress` (ending in /api/). */
+/** The slider in display order, media paths put behind `baseAddress` (ending in /api/, or empty). */
 export async function listSliderItems(db: Db, baseAddress: string): Promise<SliderItem[]> {
   const rows = await db
     .selectFrom("slider_items")

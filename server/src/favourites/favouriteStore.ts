@@ -4,6 +4,7 @@
  * of it, and may drop it.
  */
 import type { Db } from "../db/openDatabase.js";
+import { isRowId } from "../domain/rowIds.js";
 import { shownPublicly } from "../domain/listingQueries.js";
 import type { ModuleNumber } from "../domain/modules.js";
 
@@ -48,11 +49,13 @@ async function publicSummaries(
   ids: readonly number[],
   now: Date,
 ): Promise<Map<number, SummaryRow>> {
-  if (ids.length === 0) return new Map();
+  // An id no row can have is no listing's: it is gone, and nothing to keep.
+  const wanted = [...new Set(ids)].filter(isRowId);
+  if (wanted.length === 0) return new Map();
   const rows = await db
     .selectFrom("listings as l")
     .select(["l.id", "l.module", "l.caption", "l.caption_latin", "l.level", "l.thumbnail"])
-    .where("l.id", "in", [...new Set(ids)])
+    .where("l.id", "in", wanted)
     .where(shownPublicly(now))
     .execute();
   return new Map(rows.map((row) => [row.id, row]));
@@ -131,6 +134,7 @@ export async function addFavourite(
 }
 
 export async function removeFavourite(db: Db, memberId: number, listingId: number): Promise<void> {
+  if (!isRowId(listingId)) return;
   await db
     .deleteFrom("favourites")
     .where("member_id", "=", memberId)

@@ -281,6 +281,18 @@ describe("a device's favourites", () => {
     expect(ids).not.toContain(b);
   });
 
+  it("takes a merge or look-up of exactly 500 ids, as many as a device keeps", async () => {
+    const fields = Array.from({ length: 500 }, (_, i): Field => ["ai[]", String(900_000 + i)]);
+    for (const reply of [
+      await asMember("merge", fields),
+      await service.postForm("/api/favourites/look", fields),
+    ]) {
+      expect(reply.json).toMatchObject({ success: true });
+    }
+    const looked = await service.postForm("/api/favourites/look", fields);
+    expect(looked.json.favourites).toHaveLength(500);
+  });
+
   it.each([
     ["more than 500 ids", Array.from({ length: 501 }, (_, i) => String(i + 1))],
     ["an id that is no number", ["12", "-3"]],

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
 import { idOf } from "../domain/listingForms.js";
+import { isRowId } from "../domain/rowIds.js";
 import {
   isModuleNumber,
   moduleNames,
@@ -109,7 +110,9 @@ export async function listingActions(
       const listing = listingOf(wireOf(request));
       if (!listing.ok) return refuse("badField", listing.field);
       const now = services.now();
-      const phone = await findPublicPhone(db, listing.module, listing.id, now);
+      const phone = isRowId(listing.id)
+        ? await findPublicPhone(db, listing.module, listing.id, now)
+        : undefined;
       if (phone === undefined) return refuse("listingNotFound");
       if (phone.phoneNumber === null) return refuse("noPhoneNumber");
       if (!(await spendBudget(db, "phone", await actorOf(request), now))) {
@@ -138,7 +141,7 @@ export async function listingActions(
       if (!report.ok) return refuse(...report.refusal);
       const { reason, text } = report;
       const now = services.now();
-      if (!(await isPublicListing(db, listing.module, listing.id, now))) {
+      if (!isRowId(listing.id) || !(await isPublicListing(db, listing.module, listing.id, now))) {
         return refuse("listingNotFound");
       }
       const actor = await actorOf(request);

@@ -191,6 +191,7 @@ describe("a CSV cell", () => {
     ["-5", `"'-5"`],
     ["@SUM(A1)", `"'@SUM(A1)"`],
     ["\tcmd", `"'\tcmd"`],
+    ["\rcmd", `"'\rcmd"`],
     ['a "b"', `"a ""b"""`],
     ["ok", `"ok"`],
   ])("%j is written %s", (value, cell) => {

@@ -1,6 +1,9 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addCatalogue, addListing, regions } from "../testing/listingFixtures.js";
 import { OperatorClient, refusalOf, type Signed } from "../testing/operatorClient.js";
+import { waitingCount, whileLocked } from "../testing/postgresLocks.js";
+import { testDialect } from "../testing/testDatabase.js";
 import { startTestService, type Field, type TestService } from "../testing/testService.js";
 
 const clock = { now: new Date("2025-03-01T10:00:00Z") };
@@ -184,6 +187,38 @@ describe("a blocked member", () => {
     await block("block");
     expect(await listed()).toEqual([]);
   });
+
+  it.runIf(testDialect === "postgres")(
+    "has a listing kept out whose save's transaction was open when the block came",
+    async () => {
+      const url = service.services.settings.databaseUrl ?? "";
+      // The save stops at the search index, its member's row read; the block comes then.
+      const raced = await whileLocked(url, ["LOCK TABLE listing_search IN EXCLUSIVE MODE"], 2, () =>
+        Promise.all([
+          addListing(service.services, {
+            module: 3,
+            memberId,
+            content: { caption: "دوچرخه در راه", firstLevelCatID: 0, cityid: regions.homeCityA },
+          }),
+          (async () => {
+            // Once the save waits, and not before.
+            while ((await waitingCount(url)) < 1) await sleep(5);
+            return block("block");
+          })(),
+        ]),
+      );
+      // Both waited: the save in its transaction, the block for the save's hold on the member.
+      expect(raced.waited).toBe(2);
+      expect(raced.value[1].status).toBe(200);
+      expect(await listed()).toEqual([]);
+      const row = await service.services.db
+        .selectFrom("listings")
+        .select("owner_blocked")
+        .where("id", "=", raced.value[0])
+        .executeTakeFirstOrThrow();
+      expect(row.owner_blocked).toBe(1);
+    },
+  );
 
   it("is refused twice over, named wrong or not at all, and every block is audited", async () => {
     expect((await block("unblock")).json).toEqual(refusalOf("memberNotBlocked"));

@@ -94,7 +94,7 @@ export async function addOperator(
 
 /**
  * A new one-time password and no second factor, for an operator who lost either: they sign in
- * as at first and enrol again. Their sessions end.
+ * as at first and enrol again. Their sessions end, and their devices are forgotten.
  */
 export async function resetOperator(
   db: Db,
@@ -116,6 +116,7 @@ export async function resetOperator(
     .executeTakeFirst();
   if (updated === undefined) return { ok: false };
   await db.deleteFrom("operator_sessions").where("operator_id", "=", updated.id).execute();
+  await db.deleteFrom("operator_devices").where("operator_id", "=", updated.id).execute();
   return { ok: true, password };
 }
 

@@ -305,6 +305,78 @@ describe("signing in", () => {
     await signIn("ops", ops.password, totpCodeAt(ops.secret, "ops", clock));
   });
 
+  it("counts a device's guesses on its own budget once the operator signed in from it", async () => {
+    const ops = await readyOperator("ops", "moderator");
+    const other = await readyOperator("other", "moderator");
+    const signInFrom = async (name: string, password: string, code: string, device = "") => {
+      const raw = await service.app.inject({
+        method: "POST",
+        url: "/api/admin/sign-in",
+        headers: { "content-type": "application/json", cookie: device },
+        payload: JSON.stringify({ name, password, code }),
+      });
+      const set = raw.cookies.find((cookie) => cookie.name === "zelmora_operator_device");
+      return { status: raw.statusCode, set };
+    };
+    const first = await signInFrom("ops", ops.password, totpCodeAt(ops.secret, "ops", clock));
+    expect(first.status).toBe(200);
+    expect(first.set).toMatchObject({ path: "/api/admin/", httpOnly: true, sameSite: "Strict" });
+    const device = `zelmora_operator_device=${first.set?.value ?? ""}`;
+    nextStep();
+    const elsewhere = await signInFrom(
+      "other",
+      other.password,
+      totpCodeAt(other.secret, "other", clock),
+    );
+    const otherDevice = `zelmora_operator_device=${elsewhere.set?.value ?? ""}`;
+    nextStep();
+
+    // Strangers spend the name's budget: wrong passwords, and a stolen password with wrong codes.
+    for (let i = 0; i < 10; i += 1) {
+      const password = i % 2 === 0 ? "guess" : ops.password;
+      const reply = await service.app.inject({
+        method: "POST",
+        url: "/api/admin/sign-in",
+        remoteAddress: `10.0.0.${i + 1}`,
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({ name: "ops", password, code: "000000" }),
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+    const code = () => totpCodeAt(ops.secret, "ops", clock);
+    expect((await signInFrom("ops", ops.password, code())).status).toBe(429);
+    // Another operator's device is no device of this one's.
+    expect((await signInFrom("ops", ops.password, code(), otherDevice)).status).toBe(429);
+    const known = await signInFrom("ops", ops.password, code(), device);
+    // A known device is not handed another token.
+    expect([known.status, known.set]).toEqual([200, undefined]);
+    nextStep();
+
+    // The device's own budget is as small.
+    for (let i = 0; i < 10; i += 1) {
+      expect((await signInFrom("ops", "guess", code(), device)).status).toBe(401);
+    }
+    expect((await signInFrom("ops", ops.password, code(), device)).status).toBe(429);
+  });
+
+  it("ends every other session of the operator when the authenticator is enrolled", async () => {
+    const added = await addOperator(service.services.db, "ops", "moderator", clock);
+    if (!added.ok) throw new Error(added.reason);
+    const first = await signIn("ops", added.password);
+    await call("POST", "/password", {
+      ...first,
+      body: { current: added.password, password: "new-password" },
+    });
+    // Opened with the password alone, before there was a second factor.
+    const passwordOnly = await signIn("ops", "new-password");
+    const started = await call("POST", "/totp/start", first);
+    const code = totpCodeAt(started.json.secret as string, "ops", clock);
+    expect((await call("POST", "/totp/confirm", { ...first, body: { code } })).status).toBe(200);
+    const after = await call("GET", "/review", passwordOnly);
+    expect([after.status, after.json]).toEqual([401, refusalOf("operatorNotSignedIn")]);
+    expect((await call("GET", "/review", first)).status).toBe(200);
+  });
+
   it("keeps the secrets out of the log and the TOTP secret sealed in the database", async () => {
     const ops = await readyOperator("ops", "admin");
     const log = service.logText();

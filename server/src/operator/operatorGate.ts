@@ -10,6 +10,7 @@
  * - moderator: both done; admin: both done and the admin role.
  */
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { isRowId, MAX_ROW_ID } from "../domain/rowIds.js";
 import { refusal, type Refusal, type RefusalName } from "../errors.js";
 import { isForeignOrigin } from "../http/originCheck.js";
 import { hasForbiddenCharacter } from "../http/textFields.js";
@@ -116,6 +117,15 @@ export function installOperatorGate(area: FastifyInstance, services: Services): 
     reply.removeHeader("access-control-allow-origin");
     reply.removeHeader("access-control-allow-credentials");
     next(null, payload);
+  });
+
+  // A page's cursor past every id a row can have is past every row: nothing comes after it and
+  // everything before it, as for a missing row's id; the databases are never asked about it.
+  area.addHook("preHandler", (request, _reply, next) => {
+    const query = request.query as { after?: unknown; before?: unknown } | null | undefined;
+    if (typeof query?.after === "number" && !isRowId(query.after)) query.after = MAX_ROW_ID;
+    if (typeof query?.before === "number" && !isRowId(query.before)) delete query.before;
+    next();
   });
 
   // A change without a body (a sign-out, an accept without a reason) is checked as an empty one.

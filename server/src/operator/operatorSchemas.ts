@@ -68,6 +68,9 @@ export const auditEntries = exactObject({
 const nullableText = { type: ["string", "null"] } as const;
 const day = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
 
+/** An id to go on from: a whole number, as large as a number is exactly. */
+export const cursorId = { type: "integer", maximum: Number.MAX_SAFE_INTEGER } as const;
+
 /** A page of a list: how many, and the id to go on from. */
 export function pageQuery(
   cursor: "after" | "before",
@@ -81,7 +84,7 @@ export function pageQuery(
     required,
     properties: {
       limit: { type: "integer", minimum: 1, maximum, default: Math.min(50, maximum) },
-      [cursor]: { type: "integer", minimum: cursor === "after" ? 0 : 1 },
+      [cursor]: { ...cursorId, minimum: cursor === "after" ? 0 : 1 },
       ...more,
     },
   };

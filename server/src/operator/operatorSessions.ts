@@ -47,7 +47,7 @@ export async function endOperatorSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom("operator_sessions").where("id", "=", idOf(token)).execute();
 }
 
-/** After a change of password: every other session of the operator ends. */
+/** After a change of password or an enrolment: every other session of the operator ends. */
 export async function endOtherOperatorSessions(
   db: Db,
   operatorId: number,

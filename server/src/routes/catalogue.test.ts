@@ -696,7 +696,7 @@ describe("one listing", () => {
 });
 
 describe("video slider", () => {
-  it("answers complete addresses: PUBLIC_URL's, else the request's own", async () => {
+  it("answers PUBLIC_URL's complete addresses, else paths under the service, never the Host's", async () => {
     const own = await createSliderItem(
       { db: service.services.db, media: service.services.media },
       { thumb: await tinyPng() },
@@ -710,12 +710,18 @@ describe("video slider", () => {
       },
     );
     if (!own.ok) throw new Error("slider item not made");
-    const reply = await service.get("/api/app-api-movieSlider.php");
+    const raw = await service.app.inject({
+      method: "GET",
+      url: "/api/app-api-movieSlider.php",
+      headers: { host: "attacker.example", "x-forwarded-host": "attacker.example" },
+    });
+    expect(raw.body).not.toContain("attacker");
+    const reply = { json: JSON.parse(raw.body) as Record<string, unknown> };
     expect(reply.json.success).toBe(true);
     const data = reply.json.data as { id: number; thumb: string; video?: string }[];
-    expect(data[0]?.thumb).toMatch(
-      /^http:\/\/localhost(:\d+)?\/api\/media\/slider\/[a-z0-9]+\.jpg$/,
-    );
+    expect(data[0]?.thumb).toMatch(/^media\/slider\/[a-z0-9]+\.jpg$/);
+    // Where the app puts it: behind the service address.
+    expect((await service.get(`/api/${data[0]?.thumb ?? ""}`)).status).toBe(200);
     expect(data[0]).not.toHaveProperty("video");
     expect(data[1]).toEqual({
       id: expect.any(Number) as unknown,

@@ -3,7 +3,7 @@
  * the home screen's video slider. Nobody is named and nothing is written; these are not limited
  * per address, since many phones share one.
  */
-import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
 import { listCategories } from "../domain/categories.js";
@@ -19,6 +19,7 @@ import {
   type SortOrder,
 } from "../domain/listingQueries.js";
 import { idOf } from "../domain/listingForms.js";
+import { isRowId } from "../domain/rowIds.js";
 import { detailFieldNames } from "../domain/listingFields.js";
 import { adDetailOf } from "../domain/listingRecords.js";
 import { isModuleNumber, type Level, type ModuleNumber } from "../domain/modules.js";
@@ -115,6 +116,8 @@ interface ListRequest {
   sort: SortOrder;
   query: string | undefined;
   cityIds: number[];
+  /** Only cities that no row can be were chosen: nothing is in them. */
+  noCity: boolean;
   /** Only when pmin or pmax was sent: a list without them is keyed and answered as before. */
   price?: PriceRange;
 }
@@ -179,16 +182,21 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
       sort,
       query: query === "" ? undefined : query,
       // The all-regions entry sends "0": then no city is left out.
-      cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds)],
+      cityIds: cityIds.includes(0) ? [] : [...new Set(cityIds.filter(isRowId))],
+      noCity: cityIds.length > 0 && !cityIds.includes(0) && !cityIds.some(isRowId),
       ...(price.value === undefined ? {} : { price: price.value }),
     },
   };
 }
 
-/** The address records' media paths are completed with: PUBLIC_URL, else the request's own. */
-function serviceBaseAddress(request: FastifyRequest, services: Services): string {
-  const origin = services.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  return `${origin}/api/`;
+/**
+ * What the slider's media paths are put behind: PUBLIC_URL's service address, else nothing, and
+ * the app puts them behind the service address it uses. Never the request's Host: a cache in
+ * front would hand one sender's address to every phone.
+ */
+function sliderBaseAddress(services: Services): string {
+  const origin = services.settings.publicUrl;
+  return origin === undefined ? "" : `${origin}/api/`;
 }
 
 const categoriesFields = { required: ["mn", "pid"] };
@@ -280,8 +288,10 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
 
   /** The reply to a list as bytes, which a cached list is sent as with no more encoding. */
   async function answerList(list: ListRequest): Promise<ListBody> {
+    if (list.noCity) return NOTHING_LISTED;
     let category: CategoryFilter | undefined;
     if (list.categoryId !== 0) {
+      if (!isRowId(list.categoryId)) return NOTHING_LISTED;
       category = await categoryFilters.of(list.module, list.categoryId);
       if (category === undefined) return NOTHING_LISTED;
     }
@@ -324,6 +334,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!module.ok) return refuse("status", module);
       const parent = numberField(fields, "pid", Number.MAX_SAFE_INTEGER);
       if (!parent.ok) return refuse("status", parent);
+      if (!isRowId(parent.value)) return notFound("status");
       const adsCats = await listCategories(services.db, module.value, parent.value);
       return adsCats.length === 0
         ? notFound("status")
@@ -337,6 +348,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     async (request) => {
       const parent = numberField(wireOf(request), "pid", Number.MAX_SAFE_INTEGER);
       if (!parent.ok) return refuse("status", parent);
+      if (!isRowId(parent.value)) return notFound("status");
       const cities = await listRegions(services.db, parent.value);
       return cities.length === 0
         ? notFound("status")
@@ -369,7 +381,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       if (!module.ok) return refuse("success", module);
       const id = numberField(fields, "ai", Number.MAX_SAFE_INTEGER);
       if (!id.ok) return refuse("success", id);
-      const row = await findPublicListing(services.db, module.value, id.value, services.now());
+      const row = isRowId(id.value)
+        ? await findPublicListing(services.db, module.value, id.value, services.now())
+        : undefined;
       if (row === undefined) return refusalBody("success", refusal("listingNotFound"));
       return successReply("listingFound", {
         ad: { ...adDetailOf(row, services.settings.phoneInDetail) },
@@ -378,8 +392,8 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   );
 
   const sliderOptions = { config: { envelope: "success" } as const, schema: schemas.slider };
-  app.get("/app-api-movieSlider.php", sliderOptions, async (request) => {
-    const items = await listSliderItems(services.db, serviceBaseAddress(request, services));
+  app.get("/app-api-movieSlider.php", sliderOptions, async () => {
+    const items = await listSliderItems(services.db, sliderBaseAddress(services));
     return successReply("videos", { data: items.map((item) => ({ ...item })) });
   });
 }

@@ -5,7 +5,9 @@ import type { ListingContent } from "../domain/listingFields.js";
 import { sweepOnce } from "../housekeeping.js";
 import { addCatalogue, addListing, regions, type Catalogue } from "../testing/listingFixtures.js";
 import { startTestService, type Field, type TestService } from "../testing/testService.js";
-import { digestText } from "./savedSearchDigest.js";
+import { whileLocked } from "../testing/postgresLocks.js";
+import { testDialect } from "../testing/testDatabase.js";
+import { digestText, sendMatchDigests } from "./savedSearchDigest.js";
 import { matchNewListings } from "./savedSearchMatching.js";
 
 const start = new Date("2025-03-01T10:00:00Z");
@@ -343,9 +345,107 @@ describe("the daily digest", () => {
     expect(await digests()).toHaveLength(2);
     expect((await service.outbox()).every((line) => line.to.endsWith("9121234567"))).toBe(true);
   });
+
+  it("sent to one member leaves another member's new matches for their own digest", async () => {
+    await save([["mn", "3"]]);
+    await save([["mn", "3"]], memberB);
+    await asMember("sms", [["on", "1"]]);
+    later(1000);
+    await post(3, { caption: "دوچرخه" });
+    await sweep();
+    expect((await service.outbox()).map((line) => line.to)).toEqual(["09121234567"]);
+    await asMember("sms", [["on", "1"]], memberB);
+    await sweep();
+    expect((await service.outbox()).map((line) => [line.to, line.text])).toEqual([
+      ["09121234567", digestText(1)],
+      ["09351234567", digestText(1)],
+    ]);
+  });
+});
+
+describe.runIf(testDialect === "postgres")("two instances sweeping at once", () => {
+  it("count each listing once and send each digest once", async () => {
+    // Started first: a service sweeps once as it starts.
+    const second = await startTestService(
+      { databaseUrl: service.services.settings.databaseUrl },
+      () => clock,
+    );
+    const id = await save([["mn", "3"]]);
+    await asMember("sms", [["on", "1"]]);
+    later(1000);
+    for (const caption of ["دوچرخه", "کتاب", "میز", "صندلی", "فرش"]) await post(3, { caption });
+    try {
+      const both = [service, second];
+      // Both have read what is due before either claims it: the claims wait on the rows.
+      const url = service.services.settings.databaseUrl ?? "";
+      const matched = await whileLocked(url, ["SELECT id FROM listings FOR UPDATE"], 2, () =>
+        Promise.all(both.map((one) => matchNewListings(one.services.db, clock))),
+      );
+      expect(matched.waited).toBe(2);
+      expect(matched.value.reduce((sum, one) => sum + one.listings, 0)).toBe(5);
+      expect((await listed()).find((search) => search.id === id)?.newMatches).toBe(5);
+      const digests = await whileLocked(
+        url,
+        ["SELECT member_id FROM saved_search_alerts FOR UPDATE"],
+        2,
+        () =>
+          Promise.all(
+            both.map((one) => sendMatchDigests(one.services.db, one.services.sms, clock)),
+          ),
+      );
+      expect(digests.waited).toBe(2);
+      const sent = [...(await service.outbox()), ...(await second.outbox())];
+      expect(sent.map((line) => line.text)).toEqual([digestText(5)]);
+    } finally {
+      await second.close();
+    }
+  });
 });
 
 describe("matching", () => {
+  /** The new matches of each search, saved in this order before `posting`, once it is matched. */
+  async function newMatchesOf(searches: Field[][], posting: () => Promise<unknown>) {
+    const ids: number[] = [];
+    for (const fields of searches) ids.push(await save(fields));
+    later(1000);
+    await posting();
+    await matchNewListings(service.services.db, clock);
+    const counts = new Map((await listed()).map((search) => [search.id, search.newMatches]));
+    return ids.map((id) => counts.get(id));
+  }
+
+  it("takes a sub-category's listings only, and prices at either end of the range", async () => {
+    const flats = catalogue.categories[2];
+    const flat = { caption: "آپارتمان", firstLevelCatID: flats.main, cityid: regions.homeCityA };
+    const searches: Field[][] = [
+      [
+        ["mn", "2"],
+        ["cid", String(flats.subA)],
+      ],
+      [
+        ["mn", "2"],
+        ["pmin", "100"],
+        ["pmax", "5,000,000"],
+      ],
+    ];
+    const counts = await newMatchesOf(searches, async () => {
+      await post(2, { ...flat, secondLevelCatID: flats.subA, price: "5,000,000" });
+      await post(2, { ...flat, secondLevelCatID: flats.subB, price: "100" });
+      await post(2, { ...flat, secondLevelCatID: flats.subB, price: "5,000,001" });
+      await post(2, { ...flat, secondLevelCatID: flats.subB, price: "99" });
+    });
+    expect(counts).toEqual([1, 2]);
+  });
+
+  it("wants every word of a search to begin a word, the shorter ones too", async () => {
+    const searches = ["دوچرخه رخ", "دوچرخه کوه"].map((q): Field[] => [
+      ["mn", "3"],
+      ["q", q],
+    ]);
+    const counts = await newMatchesOf(searches, () => post(3, { caption: "دوچرخه کوهستان" }));
+    expect(counts).toEqual([0, 1]);
+  });
+
   it("finds a search by any word's beginning, across the listing's texts, not by a word inside one", async () => {
     const ids = {
       prefix: await save([

@@ -10,6 +10,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
 import { idOf } from "../domain/listingForms.js";
+import { isRowId } from "../domain/rowIds.js";
 import { MAX_CITIES, MAX_QUERY_LENGTH } from "../domain/listingQueries.js";
 import { isModuleNumber } from "../domain/modules.js";
 import { priceBoundOf, type PriceRange } from "../domain/priceRange.js";
@@ -68,7 +69,8 @@ function searchFieldsOf(fields: WireFields): Parsed<{ name: string; search: Sear
   const module = idOf(fields.text("mn") ?? "");
   if (module === undefined || !isModuleNumber(module)) return bad("mn");
   const categoryId = idOf(fields.text("cid") ?? "0");
-  if (categoryId === undefined) return bad("cid");
+  // Kept with the search, a category or city no row can be would not even be stored.
+  if (categoryId === undefined || !isRowId(categoryId)) return bad("cid");
   const typed = fields.text("q") ?? "";
   if (typed.length > MAX_QUERY_LENGTH) {
     return { ok: false, refusal: "tooLong", field: "q", limit: MAX_QUERY_LENGTH };
@@ -92,7 +94,7 @@ function searchFieldsOf(fields: WireFields): Parsed<{ name: string; search: Sear
   const cityIds: number[] = [];
   for (const city of cities) {
     const id = idOf(city);
-    if (id === undefined) return bad("qc");
+    if (id === undefined || !isRowId(id)) return bad("qc");
     cityIds.push(id);
   }
   const price = priceOf(fields);
@@ -233,7 +235,9 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const id = idOfRequest(wireOf(request));
       if (id === undefined) return refuse("badField", "id");
-      const opened = await openSavedSearch(db, memberOf(request).id, id, services.now());
+      const opened = isRowId(id)
+        ? await openSavedSearch(db, memberOf(request).id, id, services.now())
+        : undefined;
       return opened === undefined
         ? refuse("notFound")
         : successReply("savedSearches", { savedSearch: searchJson(opened) });
@@ -249,7 +253,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const id = idOfRequest(wireOf(request));
       if (id === undefined) return refuse("badField", "id");
-      return (await removeSavedSearch(db, memberOf(request).id, id))
+      return isRowId(id) && (await removeSavedSearch(db, memberOf(request).id, id))
         ? successReply("searchRemoved")
         : refuse("notFound");
     },

@@ -2,6 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { refusals } from "../errors.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import { FairGate } from "./fairGate.js";
+import {
+  addSignInDevice,
+  deviceIdOf,
+  DEVICE_DAYS,
+  DEVICES_PER_MEMBER,
+  removeExpiredDevices,
+} from "./signInDevices.js";
 
 const member = { mobile: "09121234567", password: "secret-pass" };
 const start = new Date("2025-03-01T10:00:00Z");
@@ -149,6 +156,29 @@ describe("the sign-in budget", () => {
 });
 
 describe("a device the member signed in from", () => {
+  it("is one of the member's newest 20 kept, and another member's are kept apart", async () => {
+    const db = service.services.db;
+    const other = await service.addMember("09351234567", "other-pass");
+    const own = (await db.selectFrom("members").select("id").where("id", "!=", other).execute())[0];
+    if (own === undefined) throw new Error("no member");
+    await addSignInDevice(db, other, start);
+    const tokens: string[] = [];
+    for (let i = 0; i < DEVICES_PER_MEMBER + 1; i += 1) {
+      tokens.push(await addSignInDevice(db, own.id, new Date(start.getTime() + i * 1000)));
+    }
+    const rows = await db.selectFrom("sign_in_devices").select(["id", "member_id"]).execute();
+    expect(
+      rows
+        .filter((row) => row.member_id === own.id)
+        .map((row) => row.id)
+        .sort(),
+    ).toEqual(tokens.slice(1).map(deviceIdOf).sort());
+    expect(rows.filter((row) => row.member_id === other)).toHaveLength(1);
+    // Ended devices go with the sweep's call, the others stay.
+    const later = new Date(start.getTime() + (DEVICE_DAYS * 86_400 + 5) * 1000);
+    expect(await removeExpiredDevices(db, later)).toBe(6);
+  });
+
   const stranger = (i: number) => `203.0.113.${i}`;
   /** Ten wrong passwords for the number from strangers: its shared budget is spent. */
   async function spendNumbersBudget() {

@@ -3,8 +3,10 @@
  * in a long-lived cookie; the database keeps only its SHA-256 and the member, so a copy of the
  * database names no device, and every instance of the service knows the device. A token is a
  * member's and counts only for that member's number; a member's removal removes their devices.
+ * Operators' devices (operator/operatorDevices.ts) are kept the same way, in a table of theirs.
  */
 import { createHash, randomBytes } from "node:crypto";
+import { sql } from "kysely";
 import type { Db } from "../db/openDatabase.js";
 
 export const DEVICE_COOKIE = "zelmora_device";
@@ -18,36 +20,66 @@ export const DEVICE_DAYS = 365;
  */
 export const DEVICES_PER_MEMBER = 20;
 
-function idOf(token: string): string {
+/** A table of devices: whose they are, how long they are kept, and how many per owner. */
+export interface DeviceBook {
+  table: "sign_in_devices" | "operator_devices";
+  owner: "member_id" | "operator_id";
+  days: number;
+  perOwner: number;
+}
+
+const memberDevices: DeviceBook = {
+  table: "sign_in_devices",
+  owner: "member_id",
+  days: DEVICE_DAYS,
+  perOwner: DEVICES_PER_MEMBER,
+};
+
+/** What the database keeps of a device's token. */
+export function deviceIdOf(token: string): string {
   return createHash("sha256").update(token).digest("base64url");
 }
 
-/** Remembers a new device of the member and gives its token. */
-export async function addSignInDevice(db: Db, memberId: number, now: Date): Promise<string> {
+/** A token as addDevice makes them; anything else names no device. */
+export function isDeviceToken(token: string): boolean {
+  return /^[A-Za-z0-9_-]{43}$/.test(token);
+}
+
+/** Remembers a new device of the owner, keeping their newest only, and gives its token. */
+export async function addDevice(
+  db: Db,
+  book: DeviceBook,
+  ownerId: number,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  await db
-    .insertInto("sign_in_devices")
-    .values({
-      id: idOf(token),
-      member_id: memberId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + DEVICE_DAYS * 86_400_000).toISOString(),
-    })
-    .execute();
-  await db
-    .deleteFrom("sign_in_devices")
-    .where("member_id", "=", memberId)
-    .where("id", "not in", (eb) =>
-      eb
-        .selectFrom("sign_in_devices")
-        .select("id")
-        .where("member_id", "=", memberId)
-        .orderBy("created_at", "desc")
-        .orderBy("id")
-        .limit(DEVICES_PER_MEMBER),
-    )
-    .execute();
+  const table = sql.table(book.table);
+  const owner = sql.ref(book.owner);
+  const expires = new Date(now.getTime() + book.days * 86_400_000);
+  await sql`INSERT INTO ${table} (id, ${owner}, created_at, expires_at)
+    VALUES (${deviceIdOf(token)}, ${ownerId}, ${now.toISOString()}, ${expires.toISOString()})`.execute(
+    db,
+  );
+  await sql`DELETE FROM ${table} WHERE ${owner} = ${ownerId} AND id NOT IN (
+    SELECT id FROM ${table} WHERE ${owner} = ${ownerId}
+    ORDER BY created_at DESC, id LIMIT ${book.perOwner})`.execute(db);
   return token;
+}
+
+/** Forgets the devices whose time has ended; the sweep calls it. */
+export async function removeExpiredDevices(
+  db: Db,
+  now: Date,
+  book: DeviceBook = memberDevices,
+): Promise<number> {
+  const result = await sql`DELETE FROM ${sql.table(book.table)}
+    WHERE expires_at <= ${now.toISOString()}`.execute(db);
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/** Remembers a new device of the member and gives its token. */
+export function addSignInDevice(db: Db, memberId: number, now: Date): Promise<string> {
+  return addDevice(db, memberDevices, memberId, now);
 }
 
 export interface KnownDevice {
@@ -63,23 +95,14 @@ export async function findSignInDevice(
   mobile: string,
   now: Date,
 ): Promise<KnownDevice | undefined> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  if (!isDeviceToken(token)) return undefined;
   const row = await db
     .selectFrom("sign_in_devices")
     .innerJoin("members", "members.id", "sign_in_devices.member_id")
     .select(["sign_in_devices.id", "sign_in_devices.member_id"])
-    .where("sign_in_devices.id", "=", idOf(token))
+    .where("sign_in_devices.id", "=", deviceIdOf(token))
     .where("members.mobile", "=", mobile)
     .where("sign_in_devices.expires_at", ">", now.toISOString())
     .executeTakeFirst();
   return row === undefined ? undefined : { id: row.id, memberId: row.member_id };
-}
-
-/** Forgets the devices whose time has ended; the sweep calls it. */
-export async function removeExpiredDevices(db: Db, now: Date): Promise<number> {
-  const result = await db
-    .deleteFrom("sign_in_devices")
-    .where("expires_at", "<=", now.toISOString())
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
 }

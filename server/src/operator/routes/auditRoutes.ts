@@ -2,7 +2,7 @@
 import type { FastifyPluginCallback } from "fastify";
 import { listAudit } from "../auditLog.js";
 import type { OperatorAreaOptions } from "../operatorGate.js";
-import { auditEntries, operatorReplies } from "../operatorSchemas.js";
+import { auditEntries, cursorId, operatorReplies } from "../operatorSchemas.js";
 
 export const auditRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   area,
@@ -19,7 +19,7 @@ export const auditRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
           additionalProperties: false,
           properties: {
             limit: { type: "integer", minimum: 1, maximum: 500, default: 100 },
-            before: { type: "integer", minimum: 1 },
+            before: { ...cursorId, minimum: 1 },
           },
         },
         response: operatorReplies(auditEntries, [400]),

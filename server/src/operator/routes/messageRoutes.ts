@@ -1,5 +1,6 @@
 /** The contact inbox: the members' messages, newest first, marked read or answered. */
 import type { FastifyPluginCallback } from "fastify";
+import { isRowId } from "../../domain/rowIds.js";
 import { appendAudit } from "../auditLog.js";
 import { listMessages, setMessageState, type InboxFilter } from "../contactInbox.js";
 import { refused, rowId, sessionOf, type OperatorAreaOptions } from "../operatorGate.js";
@@ -51,7 +52,9 @@ export const messageRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     async (request) => {
       const { operator } = sessionOf(request);
       const { id, state } = request.body;
-      if (!(await setMessageState(db, id, state))) throw refused(404, "messageNotFound");
+      if (!isRowId(id) || !(await setMessageState(db, id, state))) {
+        throw refused(404, "messageNotFound");
+      }
       await appendAudit(
         db,
         { operator, action: `message-${state}`, target: `message:${id}` },

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../../db/openDatabase.js";
+import { isRowId } from "../../domain/rowIds.js";
 import { appendAudit, type AuditAction } from "../auditLog.js";
 import {
   reasonOf,
@@ -28,8 +29,8 @@ export interface RowAction<Failure extends string> {
   reason: "optional" | "checked" | "schema";
   /** How the audit log names the row, e.g. "listing". */
   target: string;
-  act: (id: number, reason: string) => Promise<Outcome<Failure>>;
-  refusalOf: (failure: Failure) => OperatorRefusal;
+  act: (id: number, reason: string) => Promise<Outcome<Failure | "notFound">>;
+  refusalOf: (failure: Failure | "notFound") => OperatorRefusal;
 }
 
 export function rowActionRoute<Failure extends string>(
@@ -55,7 +56,10 @@ export function rowActionRoute<Failure extends string>(
       const { operator } = sessionOf(request);
       const { id } = request.body;
       const reason = reasonOf(request.body.reason, route.reason !== "optional");
-      const done = await route.act(id, reason ?? "");
+      // An id no row can have names a missing row; the database is not asked.
+      const done = isRowId(id)
+        ? await route.act(id, reason ?? "")
+        : ({ ok: false, reason: "notFound" } as const);
       if (!done.ok) throw route.refusalOf(done.reason);
       const target = `${route.target}:${String(id)}`;
       await appendAudit(db, { operator, action: route.action, target, reason }, now());

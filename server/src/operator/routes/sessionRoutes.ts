@@ -12,7 +12,12 @@ import {
   type Operator,
 } from "../operatorAccounts.js";
 import { refused, sessionOf, type OperatorAreaOptions } from "../operatorGate.js";
-import { OperatorGuesses } from "../operatorGuesses.js";
+import {
+  addOperatorDevice,
+  OPERATOR_DEVICE_COOKIE,
+  OPERATOR_DEVICE_DAYS,
+} from "../operatorDevices.js";
+import { OperatorGuesses, type Guesser } from "../operatorGuesses.js";
 import {
   emptyBody,
   emptyReply,
@@ -43,6 +48,23 @@ function operatorRecord(operator: Operator) {
   };
 }
 
+/** A cookie of the console's: its routes only, never sent from another site's page. */
+const consoleCookie = (request: FastifyRequest, maxAge: number) =>
+  ({
+    path: OPERATOR_COOKIE_PATH,
+    httpOnly: true,
+    sameSite: "strict",
+    secure: request.protocol === "https",
+    maxAge,
+  }) as const;
+
+/** Who is guessing: at the operator's name, from the request's address and device. */
+const guesserOf = (request: FastifyRequest, name: string): Guesser => ({
+  name,
+  address: request.ip,
+  deviceToken: request.cookies[OPERATOR_DEVICE_COOKIE],
+});
+
 export const sessionRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   area,
   { services },
@@ -59,13 +81,7 @@ function signInRoutes(area: FastifyInstance, services: Services, guesses: Operat
   const { db, now } = services;
   const openSession = async (reply: FastifyReply, request: FastifyRequest, operator: Operator) => {
     const token = await openOperatorSession(db, operator.id, now());
-    reply.setCookie(OPERATOR_COOKIE, token, {
-      path: OPERATOR_COOKIE_PATH,
-      httpOnly: true,
-      sameSite: "strict",
-      secure: request.protocol === "https",
-      maxAge: OPERATOR_SESSION_HOURS * 3600,
-    });
+    reply.setCookie(OPERATOR_COOKIE, token, consoleCookie(request, OPERATOR_SESSION_HOURS * 3600));
     return token;
   };
 
@@ -91,7 +107,7 @@ function signInRoutes(area: FastifyInstance, services: Services, guesses: Operat
       const { name, password } = request.body;
       if (name.trim() === "" || password === "") throw refused(400, "operatorCredentialsRequired");
       const code = (request.body.code ?? "").replace(/\s/g, "");
-      const checked = await guesses.guess(name, request.ip, () =>
+      const checked = await guesses.guess(guesserOf(request, name), () =>
         checkOperatorCredentials(db, services.cardKey, name, password, code, now()),
       );
       if (!checked.ok) {
@@ -101,6 +117,15 @@ function signInRoutes(area: FastifyInstance, services: Services, guesses: Operat
       }
       const operator = checked.value;
       const token = await openSession(reply, request, operator);
+      if (!checked.knownDevice) {
+        // Its later sign-ins are counted on a budget of its own.
+        const device = await addOperatorDevice(db, operator.id, now());
+        reply.setCookie(
+          OPERATOR_DEVICE_COOKIE,
+          device,
+          consoleCookie(request, OPERATOR_DEVICE_DAYS * 86_400),
+        );
+      }
       await appendAudit(db, { operator, action: "sign-in" }, now());
       return { operator: operatorRecord(operator), csrfToken: csrfTokenOf(token) };
     },
@@ -163,7 +188,7 @@ function passwordRoute(area: FastifyInstance, services: Services, guesses: Opera
         throw refused(400, "passwordTooShort", "کلمه عبور جدید", passwordRules.minLength);
       }
       if (password === current) throw refused(400, "samePassword");
-      const checked = await guesses.guess(operator.name, request.ip, async () =>
+      const checked = await guesses.guess(guesserOf(request, operator.name), async () =>
         (await checkOperatorPassword(db, operator.id, current)) ? true : undefined,
       );
       if (!checked.ok) {
@@ -211,9 +236,9 @@ function totpRoutes(area: FastifyInstance, services: Services, guesses: Operator
       },
     },
     async (request) => {
-      const { operator } = sessionOf(request);
+      const { operator, token } = sessionOf(request);
       const code = request.body.code.replace(/\s/g, "");
-      const checked = await guesses.guess(operator.name, request.ip, async () => {
+      const checked = await guesses.guess(guesserOf(request, operator.name), async () => {
         const confirmed = await confirmTotpEnrolment(
           db,
           services.cardKey,
@@ -229,6 +254,9 @@ function totpRoutes(area: FastifyInstance, services: Services, guesses: Operator
           : refused(400, "wrongCode");
       }
       if (!checked.value.ok) throw refused(409, "totpNotStarted");
+      // A session opened with the password alone (another browser, a stolen password) ends
+      // here rather than keep the rights that the second factor now gives.
+      await endOtherOperatorSessions(db, operator.id, token);
       await appendAudit(db, { operator, action: "totp-enrol" }, now());
       return { operator: operatorRecord({ ...operator, totpEnrolled: true }) };
     },
