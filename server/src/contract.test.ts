@@ -1,3 +1,4 @@
+import { Validator } from "@seriousme/openapi-schema-validator";
 import type { RouteOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addCatalogue, addListing } from "./testing/listingFixtures.js";
@@ -47,10 +48,13 @@ describe("the contract", () => {
     expect(described().length).toBeGreaterThan(20);
   });
 
-  it("describes every route at /api/openapi.json as OpenAPI 3.1", async () => {
+  it("describes every route at /api/openapi.json as valid OpenAPI 3.1", async () => {
     const reply = await service.get("/api/openapi.json");
     expect(reply.status).toBe(200);
     expect(reply.json["openapi"]).toBe("3.1.0");
+    const checked = await new Validator().validate(reply.json);
+    expect(checked.errors ?? []).toEqual([]);
+    expect(checked.valid).toBe(true);
     const paths = reply.json["paths"] as Record<string, Record<string, unknown>>;
     const listed = Object.entries(paths).flatMap(([url, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${url}`),

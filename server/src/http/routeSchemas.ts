@@ -61,8 +61,8 @@ export function formBody(
   };
 }
 
-/** The query of a route that takes none. */
-export const noQuery: JsonSchema = { type: "object", additionalProperties: false };
+/** The query of a route that takes none: no properties, so the description lists no parameter. */
+export const noQuery: JsonSchema = exactObject({});
 
 /** A query of texts, every one of them required. */
 export function queryOf(names: readonly string[], examples: readonly FieldExample[]): JsonSchema {
