@@ -6,6 +6,7 @@ import { startTestService, type TestService } from "./testing/testService.js";
 
 interface RouteSchema {
   hide?: boolean;
+  summary?: string;
   body?: { examples?: Record<string, string | string[]>[] };
   querystring?: { examples?: Record<string, string>[] };
   response?: Record<string, object>;
@@ -13,6 +14,15 @@ interface RouteSchema {
 
 /** Routes that serve files, not JSON, and say nothing in the description. */
 const FILE_ROUTES = ["/api/media/*", "/api/openapi.json"];
+
+interface Operation {
+  operationId?: string;
+  summary?: string;
+  security?: Record<string, string[]>[];
+  requestBody?: { content: Record<string, { schema: { required?: string[] } }> };
+  responses: Record<string, { headers?: Record<string, unknown> }>;
+}
+type Paths = Record<string, Record<string, Operation>>;
 
 function schemaOf(route: RouteOptions): RouteSchema {
   return (route.schema ?? {}) as RouteSchema;
@@ -34,14 +44,18 @@ describe("the contract", () => {
   const described = () =>
     routes.filter((route) => route.method !== "HEAD" && schemaOf(route).hide !== true);
 
-  it("gives every route a schema of what it takes and what it answers, files aside", () => {
+  it("gives every route a schema of what it takes and what it answers, and a summary, files aside", () => {
     const hidden = routes.filter((route) => schemaOf(route).hide === true);
     expect(new Set(hidden.map((route) => route.url))).toEqual(new Set(FILE_ROUTES));
     const lacking = described()
       .filter((route) => {
         const schema = schemaOf(route);
         const takes = route.method === "GET" ? route.schema?.querystring : route.schema?.body;
-        return takes === undefined || schema.response?.["200"] === undefined;
+        return (
+          takes === undefined ||
+          schema.response?.["200"] === undefined ||
+          (schema.summary ?? "") === ""
+        );
       })
       .map((route) => `${String(route.method)} ${route.url}`);
     expect(lacking).toEqual([]);
@@ -55,17 +69,23 @@ describe("the contract", () => {
     const checked = await new Validator().validate(reply.json);
     expect(checked.errors ?? []).toEqual([]);
     expect(checked.valid).toBe(true);
-    const paths = reply.json["paths"] as Record<string, Record<string, unknown>>;
+    const paths = reply.json["paths"] as Paths;
     const listed = Object.entries(paths).flatMap(([url, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${url}`),
     );
     expect(new Set(listed)).toEqual(
       new Set(described().map((route) => `${String(route.method)} ${route.url}`)),
     );
-    const login = paths["/api/login.php"]?.["post"] as { requestBody?: { content?: object } };
-    expect(Object.keys(login.requestBody?.content ?? {})).toEqual([
+    const login = paths["/api/login.php"]?.["post"];
+    expect(Object.keys(login?.requestBody?.content ?? {})).toEqual([
       "application/x-www-form-urlencoded",
     ]);
+    // Each operation is named once, for a client generator's methods.
+    const operations = Object.values(paths).flatMap((methods) => Object.values(methods));
+    const ids = operations.map((operation) => operation.operationId);
+    expect(new Set(ids).size).toBe(listed.length);
+    expect(ids.filter((id) => !/^[a-z][A-Za-z0-9]*$/.test(id ?? ""))).toEqual([]);
+    expect(operations.filter((operation) => (operation.summary ?? "") === "")).toEqual([]);
   });
 
   it("is not described when OPENAPI is off", async () => {

@@ -1,9 +1,11 @@
 /**
  * The service's contract as an OpenAPI 3.1 description at /api/openapi.json, made from the
- * schemas every route carries. Registered before the areas, so that it sees each of their routes.
+ * schemas every route carries and what routeDescription.ts adds to each. Registered before the
+ * areas, so that it sees each of their routes.
  */
 import fastifySwagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
+import { describeRoute } from "./routeDescription.js";
 import { sharedPlugin } from "./sharedPlugin.js";
 
 export const OPENAPI_PATH = "/api/openapi.json";
@@ -20,6 +22,7 @@ async function describe(app: FastifyInstance): Promise<void> {
         version: "1",
       },
     },
+    transform: ({ route }) => describeRoute(route),
   });
   // The description is no part of what it describes.
   app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());

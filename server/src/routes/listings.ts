@@ -82,14 +82,21 @@ const ownSummary = exactObject(
 );
 
 /** The schemas of one section's routes; its save takes the fields of its own form. */
-function schemasOf(saveFields: FieldRules) {
-  const onListing = (names: string[], example: Record<string, string>, response: JsonSchema) => ({
+function schemasOf(moduleName: ModuleName, saveFields: FieldRules) {
+  const onListing = (
+    summary: string,
+    names: string[],
+    example: Record<string, string>,
+    response: JsonSchema,
+  ) => ({
+    summary: `${summary} (${moduleName})`,
     ...formBody(memberFields, [{ a: "1" }]),
     querystring: queryOf(names, [example]),
     response,
   });
   return {
     listOrSave: {
+      summary: `The member's own listings (no \`action\`), or a save of one (\`action\` save; id 0 creates) (${moduleName})`,
       ...formBody(
         saveFields,
         [{ a: "1" }, { a: "1", action: "save", id: "0", caption: "آگهی" }],
@@ -104,9 +111,15 @@ function schemasOf(saveFields: FieldRules) {
       },
       response: successReplies({ userAds: listOf(ownSummary), id: integer }, ["userAds", "id"]),
     },
-    manage: onListing(["id"], { id: "1" }, recordReplies(editRecord)),
-    delete: onListing(["id"], { id: "1" }, successReplies()),
+    manage: onListing(
+      "One own listing as its form edits it",
+      ["id"],
+      { id: "1" },
+      recordReplies(editRecord),
+    ),
+    delete: onListing("Delete an own listing", ["id"], { id: "1" }, successReplies()),
     upgrade: onListing(
+      "Renew or upgrade an own listing with a plan, charged to the card on file",
       ["id", "plan"],
       { id: "1", plan: "regular-1" },
       successReplies({ plan: text, adType: integer, planEndsAt: text }),
@@ -242,7 +255,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
     files: kind.pictures ? ["thumbnail", "images[]"] : [],
     section: module,
   };
-  const schemas = schemasOf(saveFields);
+  const schemas = schemasOf(moduleName, saveFields);
 
   app.post(
     `/profile/${moduleName}`,

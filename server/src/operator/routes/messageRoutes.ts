@@ -22,6 +22,7 @@ export const messageRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "The members' messages, newest first",
         querystring: pageQuery("before", 100, {
           state: { enum: [...messageStates, "all"], default: "all" },
         }),
@@ -39,6 +40,7 @@ export const messageRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "Mark a message read or answered",
         body: {
           type: "object",
           required: ["id", "state"],

@@ -21,6 +21,8 @@ type Outcome<Failure extends string> = { ok: true } | { ok: false; reason: Failu
 
 export interface RowAction<Failure extends string> {
   path: string;
+  /** What the description says the action does. */
+  summary: string;
   /** The audit log's name of the action. */
   action: AuditAction;
   access: Access;
@@ -42,6 +44,7 @@ export function rowActionRoute<Failure extends string>(
     {
       config: { operatorAccess: route.access },
       schema: {
+        summary: route.summary,
         body: {
           type: "object",
           required: route.reason === "schema" ? ["id", "reason"] : ["id"],
