@@ -44,6 +44,8 @@ describe("the contract", () => {
   const described = () =>
     routes.filter((route) => route.method !== "HEAD" && schemaOf(route).hide !== true);
 
+  const description = async () => (await service.get("/api/openapi.json")).json;
+
   it("gives every route a schema of what it takes and what it answers, and a summary, files aside", () => {
     const hidden = routes.filter((route) => schemaOf(route).hide === true);
     expect(new Set(hidden.map((route) => route.url))).toEqual(new Set(FILE_ROUTES));
@@ -86,6 +88,35 @@ describe("the contract", () => {
     expect(new Set(ids).size).toBe(listed.length);
     expect(ids.filter((id) => !/^[a-z][A-Za-z0-9]*$/.test(id ?? ""))).toEqual([]);
     expect(operations.filter((operation) => (operation.summary ?? "") === "")).toEqual([]);
+  });
+
+  it("describes who may call each route: member, operator with CSRF token, or anyone", async () => {
+    const json = await description();
+    const schemes = (json["components"] as { securitySchemes: object }).securitySchemes;
+    expect(schemes).toMatchObject({
+      memberSession: { type: "apiKey", in: "cookie", name: "zelmora_session" },
+      operatorSession: { type: "apiKey", in: "cookie", name: "zelmora_operator" },
+      csrfToken: { type: "apiKey", in: "header", name: "X-CSRF-Token" },
+    });
+    expect(JSON.stringify(schemes)).toMatch(/doL.*mobile.*password/);
+    const paths = json["paths"] as Paths;
+    const member: Record<string, string[]>[] = [{ memberSession: [] }, {}];
+    const cases: [string, string, Record<string, string[]>[]][] = [
+      ["get", "/api/app-api-checkSession.php", []],
+      ["post", "/api/app-api-ads.php", []],
+      ["post", "/api/profile/sellingStuff/manage", member],
+      ["post", "/api/profile/creditCard", member],
+      ["post", "/api/favourites/add", member],
+      ["post", "/api/admin/sign-in", []],
+      ["get", "/api/admin/me", [{ operatorSession: [] }]],
+      ["post", "/api/admin/review/reject", [{ operatorSession: [], csrfToken: [] }]],
+    ];
+    for (const [method, url, security] of cases) {
+      expect(paths[url]?.[method]?.security, `${method} ${url}`).toEqual(security);
+    }
+    // Pass-through fields are body fields, described where they are taken.
+    const card = paths["/api/profile/creditCard"]?.["post"]?.requestBody?.content;
+    expect(JSON.stringify(card?.["multipart/form-data"])).toContain('"doL":{"type":"string"');
   });
 
   it("is not described when OPENAPI is off", async () => {

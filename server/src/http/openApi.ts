@@ -5,7 +5,7 @@
  */
 import fastifySwagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
-import { describeRoute } from "./routeDescription.js";
+import { describeRoute, securitySchemes } from "./routeDescription.js";
 import { sharedPlugin } from "./sharedPlugin.js";
 
 export const OPENAPI_PATH = "/api/openapi.json";
@@ -21,6 +21,7 @@ async function describe(app: FastifyInstance): Promise<void> {
           "with Retry-After.",
         version: "1",
       },
+      components: { securitySchemes },
     },
     transform: ({ route }) => describeRoute(route),
   });

@@ -1,8 +1,41 @@
 /**
  * What the OpenAPI description adds to every route's own schema, from what the route is rather
- * than from each route remembering it: an operation id made from its method and path.
+ * than from each route remembering it: an operation id made from its method and path, and who may
+ * call it (the member's session or pass-through fields, the operator's cookie and CSRF token).
  */
 import type { FastifySchema, RouteOptions } from "fastify";
+import { SESSION_COOKIE } from "../domain/sessions.js";
+import { OPERATOR_COOKIE } from "../operator/operatorSessions.js";
+
+/** Where app.ts mounts the operators' service, whose refusals have statuses of their own. */
+const OPERATOR_PREFIX = "/api/admin";
+
+export const securitySchemes = {
+  memberSession: {
+    type: "apiKey",
+    in: "cookie",
+    name: SESSION_COOKIE,
+    description:
+      "The member's session, opened by login.php. A member route takes the member instead from " +
+      'the pass-through fields of its body: with `doL` "1", `mobile` and `password` name the ' +
+      'member; with `doL` "0" or none, the session does.',
+  },
+  operatorSession: {
+    type: "apiKey",
+    in: "cookie",
+    name: OPERATOR_COOKIE,
+    description: "The operator's session, opened by /api/admin/sign-in.",
+  },
+  csrfToken: {
+    type: "apiKey",
+    in: "header",
+    name: "X-CSRF-Token",
+    description:
+      "The `csrfToken` of the operator's sign-in reply, sent with every change under /api/admin/.",
+  },
+} as const;
+
+type Security = Partial<Record<keyof typeof securitySchemes, []>>[];
 
 /** `POST /api/profile/sellingStuff/manage` → `postProfileSellingStuffManage`. */
 export function operationIdOf(method: string, url: string): string {
@@ -18,11 +51,29 @@ export function operationIdOf(method: string, url: string): string {
     .replace(/^./, (first) => first.toLowerCase());
 }
 
+function isOperatorRoute(route: RouteOptions): boolean {
+  return route.url.startsWith(`${OPERATOR_PREFIX}/`);
+}
+
+function securityOf(route: RouteOptions): Security {
+  const changing = route.method !== "GET";
+  if (isOperatorRoute(route)) {
+    if (route.config?.operatorAccess === "open") return [];
+    return [changing ? { operatorSession: [], csrfToken: [] } : { operatorSession: [] }];
+  }
+  // The empty alternative is a member named by the body's pass-through fields.
+  return route.config?.member === true ? [{ memberSession: [] }, {}] : [];
+}
+
 /** The route's schema as the description shows it. */
 export function describeRoute(route: RouteOptions): { schema: FastifySchema; url: string } {
   const schema = (route.schema ?? {}) as Record<string, unknown>;
   return {
     url: route.url,
-    schema: { ...schema, operationId: operationIdOf(String(route.method), route.url) },
+    schema: {
+      ...schema,
+      operationId: operationIdOf(String(route.method), route.url),
+      security: securityOf(route),
+    },
   };
 }

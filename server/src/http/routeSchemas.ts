@@ -32,6 +32,14 @@ export function exactObject(
   };
 }
 
+/** How the member is named: the pass-through field a member route reads first. */
+const passThrough = {
+  ...text,
+  description:
+    '"1": the member is named by `mobile` and `password` of this body; "0" or none: by the ' +
+    "session cookie",
+};
+
 /**
  * The body a POST route takes: its declared fields as texts, list fields as repeated `name[]`,
  * files as binary; form-encoded, or multipart as well where the client sends that.
@@ -43,7 +51,7 @@ export function formBody(
 ): { consumes: string[]; body: JsonSchema } {
   const properties: Record<string, JsonSchema> = {};
   for (const name of [...(rules.required ?? []), ...(rules.optional ?? [])]) {
-    properties[name] = text;
+    properties[name] = name === "doL" ? passThrough : text;
   }
   for (const name of rules.lists ?? []) properties[`${name}[]`] = { type: "array", items: text };
   for (const name of rules.files ?? []) {
