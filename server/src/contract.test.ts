@@ -45,6 +45,8 @@ describe("the contract", () => {
     routes.filter((route) => route.method !== "HEAD" && schemaOf(route).hide !== true);
 
   const description = async () => (await service.get("/api/openapi.json")).json;
+  const pathsOf = async (of = service) =>
+    (await of.get("/api/openapi.json")).json["paths"] as Paths;
 
   it("gives every route a schema of what it takes and what it answers, and a summary, files aside", () => {
     const hidden = routes.filter((route) => schemaOf(route).hide === true);
@@ -88,6 +90,21 @@ describe("the contract", () => {
     expect(new Set(ids).size).toBe(listed.length);
     expect(ids.filter((id) => !/^[a-z][A-Za-z0-9]*$/.test(id ?? ""))).toEqual([]);
     expect(operations.filter((operation) => (operation.summary ?? "") === "")).toEqual([]);
+    // Under /api/ a refusal answers 200, in the route's envelope: every 200 says so alike.
+    const refusalless = Object.entries(paths)
+      .filter(([url]) => !url.startsWith("/api/admin/"))
+      .flatMap(([url, methods]) =>
+        Object.entries(methods).map(([method, operation]) => ({ url, method, operation })),
+      )
+      .filter(({ operation }) => {
+        const ok = operation.responses["200"] as
+          | { content?: Record<string, { schema: { anyOf?: { required?: string[] }[] } }> }
+          | undefined;
+        const choices = ok?.content?.["application/json"]?.schema.anyOf ?? [];
+        return !(choices.at(-1)?.required ?? []).includes("code");
+      })
+      .map(({ url, method }) => `${method} ${url}`);
+    expect(refusalless).toEqual([]);
   });
 
   it("describes who may call each route: member, operator with CSRF token, or anyone", async () => {
@@ -117,6 +134,33 @@ describe("the contract", () => {
     // Pass-through fields are body fields, described where they are taken.
     const card = paths["/api/profile/creditCard"]?.["post"]?.requestBody?.content;
     expect(JSON.stringify(card?.["multipart/form-data"])).toContain('"doL":{"type":"string"');
+  });
+
+  it("declares the statuses a form route answers besides 200, and answers them so", async () => {
+    const paths = await pathsOf();
+    for (const url of ["/api/login.php", "/api/profile/sellingStuff", "/api/savedSearches/add"]) {
+      const responses = paths[url]?.["post"]?.responses ?? {};
+      expect(Object.keys(responses).sort(), url).toEqual([
+        "200",
+        "400",
+        "413",
+        "415",
+        "503",
+        "5XX",
+      ]);
+      expect(Object.keys(responses["503"]?.headers ?? {}), url).toEqual(["Retry-After"]);
+    }
+    const operatorChange = paths["/api/admin/review/accept"]?.["post"]?.responses ?? {};
+    expect(Object.keys(operatorChange)).toEqual(expect.arrayContaining(["400", "413", "415"]));
+    // The test service holds each reply to the description, so these would throw if undeclared.
+    const tooLarge = await service.postRaw(
+      "/api/login.php",
+      "application/x-www-form-urlencoded",
+      `a=1&mobile=${"9".repeat(300 * 1024)}`,
+    );
+    expect([tooLarge.status, tooLarge.json["code"]]).toEqual([413, "BAD_REQUEST"]);
+    const otherType = await service.postRaw("/api/login.php", "application/xml", "<a/>");
+    expect([otherType.status, otherType.json["code"]]).toEqual([415, "BAD_REQUEST"]);
   });
 
   it("is not described when OPENAPI is off", async () => {

@@ -17,8 +17,11 @@ async function describe(app: FastifyInstance): Promise<void> {
       info: {
         title: "Zelmora service",
         description:
-          "Refusals answer HTTP 200 in the route's envelope; a database outage answers 503 " +
-          "with Retry-After.",
+          "Under /api/ a refusal answers HTTP 200 in the route's envelope, with its `code` and " +
+          "`message`: each route's 200 is its answer or that refusal. A body that cannot be " +
+          "read answers 400, 413 or 415 and a database outage 503 with Retry-After, in the same " +
+          "envelope. Under /api/admin/ a refusal is `{code, message}` under an HTTP status of " +
+          "its own.",
         version: "1",
       },
       components: { securitySchemes },

@@ -1,11 +1,15 @@
 /**
  * What the OpenAPI description adds to every route's own schema, from what the route is rather
- * than from each route remembering it: an operation id made from its method and path, and who may
- * call it (the member's session or pass-through fields, the operator's cookie and CSRF token).
+ * than from each route remembering it: an operation id made from its method and path; who may
+ * call it (the member's session or pass-through fields, the operator's cookie and CSRF token);
+ * and the answers every route of its area can give besides its own (a body the service cannot
+ * read, one too large or of another type, an outage).
  */
 import type { FastifySchema, RouteOptions } from "fastify";
 import { SESSION_COOKIE } from "../domain/sessions.js";
 import { OPERATOR_COOKIE } from "../operator/operatorSessions.js";
+import { RETRY_AFTER_SECONDS } from "./apiConventions.js";
+import { refusalSchemas, type JsonSchema } from "./routeSchemas.js";
 
 /** Where app.ts mounts the operators' service, whose refusals have statuses of their own. */
 const OPERATOR_PREFIX = "/api/admin";
@@ -65,15 +69,48 @@ function securityOf(route: RouteOptions): Security {
   return route.config?.member === true ? [{ memberSession: [] }, {}] : [];
 }
 
+const operatorRefusal = refusalSchemas.record;
+
+/** The answers a route's area gives to any request, whatever its handler does. */
+function commonReplies(route: RouteOptions): Record<string, JsonSchema> {
+  const takesBody = route.method !== "GET";
+  const refused = isOperatorRoute(route)
+    ? operatorRefusal
+    : refusalSchemas[route.config?.envelope ?? "status"];
+  const replies: Record<string, JsonSchema> = {};
+  if (takesBody) {
+    replies["400"] = { description: "A body that cannot be read", ...refused };
+    replies["413"] = { description: "A body over the service's size limit", ...refused };
+    replies["415"] = { description: "A body of a type the route does not take", ...refused };
+  }
+  if (!isOperatorRoute(route)) {
+    replies["503"] = {
+      description: "The database cannot be reached; try again after Retry-After seconds",
+      headers: {
+        "Retry-After": {
+          type: "integer",
+          const: RETRY_AFTER_SECONDS,
+          description: "Seconds to wait before trying again",
+        },
+      },
+      ...refused,
+    };
+  }
+  return replies;
+}
+
 /** The route's schema as the description shows it. */
 export function describeRoute(route: RouteOptions): { schema: FastifySchema; url: string } {
   const schema = (route.schema ?? {}) as Record<string, unknown>;
+  const own = (schema["response"] ?? {}) as Record<string, JsonSchema>;
   return {
     url: route.url,
     schema: {
       ...schema,
       operationId: operationIdOf(String(route.method), route.url),
       security: securityOf(route),
+      // A route's own answer for a status stands before the area's.
+      response: { ...commonReplies(route), ...own },
     },
   };
 }
