@@ -163,6 +163,15 @@ describe("the contract", () => {
     expect([otherType.status, otherType.json["code"]]).toEqual([415, "BAD_REQUEST"]);
   });
 
+  it("declares the reason a decision requires", async () => {
+    const paths = await pathsOf();
+    const required = (url: string) =>
+      paths[url]?.["post"]?.requestBody?.content["application/json"]?.schema.required;
+    expect(required("/api/admin/review/reject")).toEqual(["id", "reason"]);
+    expect(required("/api/admin/reports/take-down")).toEqual(["id", "reason"]);
+    expect(required("/api/admin/review/accept")).toEqual(["id"]);
+  });
+
   it("is not described when OPENAPI is off", async () => {
     const quiet = await startTestService({ openapi: false });
     try {

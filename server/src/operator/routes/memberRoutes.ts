@@ -45,7 +45,7 @@ export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
         action === "block" ? "Block a member, with the reason" : "Unblock a member, with a reason",
       action,
       access: "admin",
-      reason: "schema",
+      reason: "required",
       target: "member",
       act: (id, reason) =>
         action === "block" ? blockMember(db, id, reason, now()) : unblockMember(db, id),

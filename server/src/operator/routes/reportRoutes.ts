@@ -35,7 +35,7 @@ export const reportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
           : "Dismiss the open reports of a listing",
       action,
       access: "moderator",
-      reason: action === "take-down" ? "schema" : "optional",
+      reason: action === "take-down" ? "required" : "optional",
       target: "listing",
       act: (id, reason) =>
         action === "take-down" ? takeDownListing(db, id, reason) : dismissReports(db, id),

@@ -37,7 +37,7 @@ export const reviewRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
           : "Turn a held listing down, with the reason its owner reads",
       action: decision,
       access: "moderator",
-      reason: decision === "reject" ? "checked" : "optional",
+      reason: decision === "reject" ? "required" : "optional",
       target: "listing",
       act: (id, reason) =>
         decision === "accept" ? acceptListing(db, id) : rejectListing(db, id, reason),

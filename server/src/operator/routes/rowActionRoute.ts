@@ -26,8 +26,8 @@ export interface RowAction<Failure extends string> {
   /** The audit log's name of the action. */
   action: AuditAction;
   access: Access;
-  /** "schema": refused by the body's check; "checked": refused with its own message. */
-  reason: "optional" | "checked" | "schema";
+  /** A required reason is declared so; one sent blank is refused with its own message. */
+  reason: "optional" | "required";
   /** How the audit log names the row, e.g. "listing". */
   target: string;
   act: (id: number, reason: string) => Promise<Outcome<Failure>>;
@@ -47,7 +47,7 @@ export function rowActionRoute<Failure extends string>(
         summary: route.summary,
         body: {
           type: "object",
-          required: route.reason === "schema" ? ["id", "reason"] : ["id"],
+          required: route.reason === "required" ? ["id", "reason"] : ["id"],
           additionalProperties: false,
           properties: { id: rowId, reason: reasonSchema },
         },
@@ -57,7 +57,7 @@ export function rowActionRoute<Failure extends string>(
     async (request) => {
       const { operator } = sessionOf(request);
       const { id } = request.body;
-      const reason = reasonOf(request.body.reason, route.reason !== "optional");
+      const reason = reasonOf(request.body.reason, route.reason === "required");
       const done = await route.act(id, reason ?? "");
       if (!done.ok) throw route.refusalOf(done.reason);
       const target = `${route.target}:${String(id)}`;
