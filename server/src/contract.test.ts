@@ -1,5 +1,8 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
 import type { RouteOptions } from "fastify";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addCatalogue, addListing } from "./testing/listingFixtures.js";
 import { startTestService, type TestService } from "./testing/testService.js";
@@ -170,6 +173,20 @@ describe("the contract", () => {
     expect(required("/api/admin/review/reject")).toEqual(["id", "reason"]);
     expect(required("/api/admin/reports/take-down")).toEqual(["id", "reason"]);
     expect(required("/api/admin/review/accept")).toEqual(["id"]);
+  });
+
+  it("describes the same routes whether or not it serves the app", async () => {
+    const appDir = await mkdtemp(path.join(tmpdir(), "zelmora-app-"));
+    await writeFile(path.join(appDir, "index.html"), "<!doctype html>");
+    const serving = await startTestService({ staticRoot: appDir });
+    try {
+      expect(Object.keys(await pathsOf(serving)).sort()).toEqual(
+        Object.keys(await pathsOf()).sort(),
+      );
+    } finally {
+      await serving.close();
+      await rm(appDir, { recursive: true, force: true });
+    }
   });
 
   it("is not described when OPENAPI is off", async () => {
