@@ -175,6 +175,36 @@ describe("the contract", () => {
     expect(required("/api/admin/review/accept")).toEqual(["id"]);
   });
 
+  it("describes each section's save as taking back what its manage answers", async () => {
+    const paths = await pathsOf();
+    type Properties = Record<string, { maxLength?: number; type?: unknown }>;
+    const saveOf = (section: string) =>
+      (
+        paths[`/api/profile/${section}`]?.["post"]?.requestBody?.content["multipart/form-data"]
+          ?.schema as { properties: Properties }
+      ).properties;
+    const recordOf = (section: string) => {
+      const ok = paths[`/api/profile/${section}/manage`]?.["post"]?.responses["200"] as {
+        content: { "application/json": { schema: { anyOf: { properties: Properties }[] } } };
+      };
+      return ok.content["application/json"].schema.anyOf[0]?.properties ?? {};
+    };
+    for (const section of ["businesses", "sellAndRent", "sellingStuff", "hiring"]) {
+      const save = saveOf(section);
+      const taken = Object.keys(recordOf(section)).filter((name) => name !== "id");
+      expect(
+        taken.filter((name) => save[name] === undefined),
+        section,
+      ).toEqual([]);
+    }
+    // A used-stuff listing has no area: its record answers it empty, and its save takes it so.
+    expect([
+      recordOf("sellingStuff")["area"]?.maxLength,
+      saveOf("sellingStuff")["area"]?.maxLength,
+    ]).toEqual([0, 0]);
+    expect(saveOf("sellAndRent")["area"]?.maxLength).toBeUndefined();
+  });
+
   it("describes the same routes whether or not it serves the app", async () => {
     const appDir = await mkdtemp(path.join(tmpdir(), "zelmora-app-"));
     await writeFile(path.join(appDir, "index.html"), "<!doctype html>");

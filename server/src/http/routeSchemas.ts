@@ -32,6 +32,13 @@ export function exactObject(
   };
 }
 
+/** A field taken only empty: another section's, as that section's record answers it. */
+export const emptyText = {
+  type: "string",
+  maxLength: 0,
+  description: "A field of another section's form: always empty",
+} as const;
+
 /** How the member is named: the pass-through field a member route reads first. */
 const passThrough = {
   ...text,
@@ -41,17 +48,19 @@ const passThrough = {
 };
 
 /**
- * The body a POST route takes: its declared fields as texts, list fields as repeated `name[]`,
- * files as binary; form-encoded, or multipart as well where the client sends that.
+ * The body a POST route takes: its declared fields as texts unless `shapes` says otherwise, list
+ * fields as repeated `name[]`, files as binary; form-encoded, or multipart as well where the
+ * client sends that.
  */
 export function formBody(
   rules: FieldRules,
   examples: readonly FieldExample[],
   multipart = (rules.files ?? []).length > 0,
+  shapes: Record<string, JsonSchema> = {},
 ): { consumes: string[]; body: JsonSchema } {
   const properties: Record<string, JsonSchema> = {};
   for (const name of [...(rules.required ?? []), ...(rules.optional ?? [])]) {
-    properties[name] = name === "doL" ? passThrough : text;
+    properties[name] = shapes[name] ?? (name === "doL" ? passThrough : text);
   }
   for (const name of rules.lists ?? []) properties[`${name}[]`] = { type: "array", items: text };
   for (const name of rules.files ?? []) {

@@ -10,7 +10,12 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
-import { formFieldNames, isIdField, MAX_LISTING_IMAGES } from "../domain/listingFields.js";
+import {
+  formFieldNames,
+  isIdField,
+  MAX_LISTING_IMAGES,
+  type FormFieldName,
+} from "../domain/listingFields.js";
 import {
   checkReferences,
   contentOf,
@@ -43,6 +48,7 @@ import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import {
+  emptyText,
   exactObject,
   formBody,
   integer,
@@ -61,10 +67,6 @@ import type { Services } from "../services.js";
 const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
 
 const nullableId = { type: ["integer", "null"] } as const;
-const editRecord = exactObject({
-  id: integer,
-  ...Object.fromEntries(formFieldNames.map((name) => [name, isIdField(name) ? nullableId : text])),
-});
 const ownSummary = exactObject(
   {
     id: integer,
@@ -81,8 +83,24 @@ const ownSummary = exactObject(
   ["sold"],
 );
 
-/** The schemas of one section's routes; its save takes the fields of its own form. */
-function schemasOf(moduleName: ModuleName, saveFields: FieldRules) {
+/**
+ * The schemas of one section's routes. Its manage answers every form's fields, those of the other
+ * sections' forms empty, and its save takes that record back as it stands.
+ */
+function schemasOf(moduleName: ModuleName, kind: ListingKind, saveFields: FieldRules) {
+  const isOwn = (name: FormFieldName) => (kind.fields as readonly string[]).includes(name);
+  const editRecord = exactObject({
+    id: integer,
+    ...Object.fromEntries(
+      formFieldNames.map((name): [string, JsonSchema] => {
+        if (!isOwn(name)) return [name, isIdField(name) ? { type: "null" } : emptyText];
+        return [name, isIdField(name) ? nullableId : text];
+      }),
+    ),
+  });
+  const othersEmpty = Object.fromEntries(
+    formFieldNames.filter((name) => !isOwn(name)).map((name) => [name, emptyText]),
+  );
   const onListing = (
     summary: string,
     names: string[],
@@ -101,6 +119,7 @@ function schemasOf(moduleName: ModuleName, saveFields: FieldRules) {
         saveFields,
         [{ a: "1" }, { a: "1", action: "save", id: "0", caption: "آگهی" }],
         true,
+        othersEmpty,
       ),
       // The save takes the listing's id in the query too; the list takes none.
       querystring: {
@@ -255,7 +274,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
     files: kind.pictures ? ["thumbnail", "images[]"] : [],
     section: module,
   };
-  const schemas = schemasOf(moduleName, saveFields);
+  const schemas = schemasOf(moduleName, kind, saveFields);
 
   app.post(
     `/profile/${moduleName}`,
@@ -291,7 +310,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
         module,
       });
       if (row === undefined) return refusalBody("record", refusal("listingNotFound"));
-      return { ...adEditRecordOf(row) };
+      return { ...adEditRecordOf(row, kind.fields) };
     },
   );
 
@@ -355,12 +374,14 @@ async function saveListing(
   if (!id.ok) return refuse(id.refusal, id.field);
   // The form's hidden id travels in the body too; the two must agree.
   if (fields.has("id") && idOf(fields.text("id") ?? "") !== id.id) return refuse("badField", "id");
+  // Another section's field is taken only empty, as this section's manage answers it.
   const foreign = fields
     .names()
     .find(
       (name) =>
         (formFieldNames as readonly string[]).includes(name) &&
-        !(kind.fields as readonly string[]).includes(name),
+        !(kind.fields as readonly string[]).includes(name) &&
+        (fields.text(name) ?? "").trim() !== "",
     );
   if (foreign !== undefined) return refuse("unknownField", foreign);
 
