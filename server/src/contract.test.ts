@@ -93,21 +93,20 @@ describe("the contract", () => {
     expect(new Set(ids).size).toBe(listed.length);
     expect(ids.filter((id) => !/^[a-z][A-Za-z0-9]*$/.test(id ?? ""))).toEqual([]);
     expect(operations.filter((operation) => (operation.summary ?? "") === "")).toEqual([]);
-    // Under /api/ a refusal answers 200, in the route's envelope: every 200 says so alike.
-    const refusalless = Object.entries(paths)
-      .filter(([url]) => !url.startsWith("/api/admin/"))
-      .flatMap(([url, methods]) =>
-        Object.entries(methods).map(([method, operation]) => ({ url, method, operation })),
-      )
-      .filter(({ operation }) => {
-        const ok = operation.responses["200"] as
+    // A refusal under the API conventions answers 200 in the route's envelope: every 200 of
+    // such a route says so alike.
+    const enveloped = described().filter((route) => route.config?.envelope !== undefined);
+    const refusalless = enveloped
+      .filter((route) => {
+        const ok = paths[route.url]?.[String(route.method).toLowerCase()]?.responses["200"] as
           | { content?: Record<string, { schema: { anyOf?: { required?: string[] }[] } }> }
           | undefined;
         const choices = ok?.content?.["application/json"]?.schema.anyOf ?? [];
         return !(choices.at(-1)?.required ?? []).includes("code");
       })
-      .map(({ url, method }) => `${method} ${url}`);
+      .map((route) => `${String(route.method)} ${route.url}`);
     expect(refusalless).toEqual([]);
+    expect(enveloped.length).toBeGreaterThan(40);
   });
 
   it("describes who may call each route: member, operator with CSRF token, or anyone", async () => {

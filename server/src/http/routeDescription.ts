@@ -69,16 +69,23 @@ function securityOf(route: RouteOptions): Security {
   return route.config?.member === true ? [{ memberSession: [] }, {}] : [];
 }
 
-const operatorRefusal = refusalSchemas.record;
+/**
+ * How a route's area refuses: an operator route with `{code, message}` under a status, a route
+ * under the API conventions (apiConventions.ts) in the envelope it declares; others, such as a
+ * load balancer's probes, answer only what they declare themselves.
+ */
+function refusalOf(route: RouteOptions): JsonSchema | undefined {
+  if (isOperatorRoute(route)) return refusalSchemas.record;
+  const envelope = route.config?.envelope;
+  return envelope === undefined ? undefined : refusalSchemas[envelope];
+}
 
 /** The answers a route's area gives to any request, whatever its handler does. */
 function commonReplies(route: RouteOptions): Record<string, JsonSchema> {
-  const takesBody = route.method !== "GET";
-  const refused = isOperatorRoute(route)
-    ? operatorRefusal
-    : refusalSchemas[route.config?.envelope ?? "status"];
+  const refused = refusalOf(route);
+  if (refused === undefined) return {};
   const replies: Record<string, JsonSchema> = {};
-  if (takesBody) {
+  if (route.method !== "GET") {
     replies["400"] = { description: "A body that cannot be read", ...refused };
     replies["413"] = { description: "A body over the service's size limit", ...refused };
     replies["415"] = { description: "A body of a type the route does not take", ...refused };
