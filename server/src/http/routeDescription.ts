@@ -113,9 +113,10 @@ export function describeRoute(route: RouteOptions): { schema: FastifySchema; url
   return {
     url: route.url,
     schema: {
-      ...schema,
+      // What a route says of itself stands before what is made for it.
       operationId: operationIdOf(String(route.method), route.url),
       security: securityOf(route),
+      ...schema,
       // A route's own answer for a status stands before the area's.
       response: { ...commonReplies(route), ...own },
     },
