@@ -12,6 +12,7 @@ import {
   isIdField,
   type DetailFieldName,
   type FormFieldName,
+  type ListingFieldName,
   type listingFields,
 } from "./listingFields.js";
 import type { DetailRow, EditRow, OwnSummaryRow } from "./listingQueries.js";
@@ -60,10 +61,17 @@ export type AdEditRecord = { id: number } & {
   [F in FormFieldName]: (typeof listingFields)[F]["kind"] extends "id" ? number | null : string;
 };
 
-export function adEditRecordOf(row: EditRow): AdEditRecord {
+/**
+ * The record of a listing whose form sends `own`: the fields of the other forms go empty, so that
+ * a save may send the record back as it stands.
+ */
+export function adEditRecordOf(
+  row: EditRow,
+  own: readonly ListingFieldName[] = formFieldNames,
+): AdEditRecord {
   const fields = Object.fromEntries(
     formFieldNames.map((name) => {
-      const value = row[columnOf(name)];
+      const value = own.includes(name) ? row[columnOf(name)] : null;
       return [name, isIdField(name) ? value : text(value as string | null)];
     }),
   );

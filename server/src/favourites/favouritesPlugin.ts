@@ -73,11 +73,31 @@ const idFields = { required: ["a", "ai"], optional: PASS_THROUGH_FIELDS } as con
 const mergeFields = { ...memberFields, lists: ["ai"] } as const;
 const lookFields = { lists: ["ai"] } as const;
 const schemas = {
-  list: { ...formBody(memberFields, [{ a: "1", doL: "0" }]), response: listed },
-  add: { ...formBody(oneFields, [{ a: "1", doL: "0", mn: "1", ai: "1" }]), response: done },
-  remove: { ...formBody(idFields, [{ a: "1", doL: "0", ai: "1" }]), response: done },
-  merge: { ...formBody(mergeFields, [{ a: "1", doL: "0", "ai[]": ["1", "2"] }]), response: listed },
-  look: { ...formBody(lookFields, [{ "ai[]": ["1", "2"] }]), response: listed },
+  list: {
+    summary: "The member's favourite listings",
+    ...formBody(memberFields, [{ a: "1", doL: "0" }]),
+    response: listed,
+  },
+  add: {
+    summary: "Add a listing to the member's favourites",
+    ...formBody(oneFields, [{ a: "1", doL: "0", mn: "1", ai: "1" }]),
+    response: done,
+  },
+  remove: {
+    summary: "Remove a listing from the member's favourites",
+    ...formBody(idFields, [{ a: "1", doL: "0", ai: "1" }]),
+    response: done,
+  },
+  merge: {
+    summary: "Add the favourites a device kept before sign-in; answers the whole list",
+    ...formBody(mergeFields, [{ a: "1", doL: "0", "ai[]": ["1", "2"] }]),
+    response: listed,
+  },
+  look: {
+    summary: "The favourites a device keeps, looked up by id",
+    ...formBody(lookFields, [{ "ai[]": ["1", "2"] }]),
+    response: listed,
+  },
 };
 
 const listReply = (items: FavouriteItem[]) =>

@@ -28,5 +28,8 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
     },
   });
   // The console's page names its files relative to /admin/: without the slash they would miss.
-  app.get("/admin", (_request, reply) => reply.redirect("/admin/", 301));
+  // A page, not part of the service's contract, like the files it stands beside.
+  app.get("/admin", { schema: { hide: true } }, (_request, reply) =>
+    reply.redirect("/admin/", 301),
+  );
 }

@@ -32,18 +32,35 @@ export function exactObject(
   };
 }
 
+/** A field taken only empty: another section's, as that section's record answers it. */
+export const emptyText = {
+  type: "string",
+  maxLength: 0,
+  description: "A field of another section's form: always empty",
+} as const;
+
+/** How the member is named: the pass-through field a member route reads first. */
+const passThrough = {
+  ...text,
+  description:
+    '"1": the member is named by `mobile` and `password` of this body; "0" or none: by the ' +
+    "session cookie",
+};
+
 /**
- * The body a POST route takes: its declared fields as texts, list fields as repeated `name[]`,
- * files as binary; form-encoded, or multipart as well where the client sends that.
+ * The body a POST route takes: its declared fields as texts unless `shapes` says otherwise, list
+ * fields as repeated `name[]`, files as binary; form-encoded, or multipart as well where the
+ * client sends that.
  */
 export function formBody(
   rules: FieldRules,
   examples: readonly FieldExample[],
   multipart = (rules.files ?? []).length > 0,
+  shapes: Record<string, JsonSchema> = {},
 ): { consumes: string[]; body: JsonSchema } {
   const properties: Record<string, JsonSchema> = {};
   for (const name of [...(rules.required ?? []), ...(rules.optional ?? [])]) {
-    properties[name] = text;
+    properties[name] = shapes[name] ?? (name === "doL" ? passThrough : text);
   }
   for (const name of rules.lists ?? []) properties[`${name}[]`] = { type: "array", items: text };
   for (const name of rules.files ?? []) {
@@ -61,8 +78,8 @@ export function formBody(
   };
 }
 
-/** The query of a route that takes none. */
-export const noQuery: JsonSchema = { type: "object", additionalProperties: false };
+/** The query of a route that takes none: no properties, so the description lists no parameter. */
+export const noQuery: JsonSchema = exactObject({});
 
 /** A query of texts, every one of them required. */
 export function queryOf(names: readonly string[], examples: readonly FieldExample[]): JsonSchema {

@@ -54,14 +54,17 @@ const reportFields = { required: ["mn", "ai", "reason"], optional: ["text"] };
 const soldFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] };
 const schemas = {
   phone: {
+    summary: "A public listing's phone number, asked for by a tap",
     ...formBody(phoneFields, [{ mn: "1", ai: "1" }]),
     response: successReplies({ phoneNumber: text }),
   },
   report: {
+    summary: "Report a public listing to the operators",
     ...formBody(reportFields, [{ mn: "1", ai: "1", reason: "spam" }]),
     response: successReplies(),
   },
   sold: {
+    summary: "Mark an own listing sold (filled, for a job)",
     ...formBody(soldFields, [{ a: "1", doL: "0" }]),
     querystring: queryOf(["id"], [{ id: "1" }]),
     response: successReplies({ sold: { const: true } }),

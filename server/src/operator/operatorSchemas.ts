@@ -4,6 +4,8 @@
  */
 import { exactObject, integer, listOf, text, type JsonSchema } from "../http/routeSchemas.js";
 
+export { noQuery } from "../http/routeSchemas.js";
+
 const refusal = exactObject({ code: text, message: text });
 const boolean = { type: "boolean" } as const;
 
@@ -35,9 +37,8 @@ export const totpSecret = exactObject({ secret: text, uri: text });
 export const signInReplies: Record<string, JsonSchema> = { "200": sessionRecord };
 for (const status of [400, 401, 403, 429, 500]) signInReplies[String(status)] = refusal;
 
-export const emptyBody: JsonSchema = { type: "object", additionalProperties: false };
-export const emptyReply: JsonSchema = exactObject({});
-export const noQuery: JsonSchema = { type: "object", additionalProperties: false };
+export const emptyBody: JsonSchema = exactObject({});
+export const emptyReply = emptyBody;
 
 export const heldListings = exactObject({
   listings: listOf(

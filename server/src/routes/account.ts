@@ -71,6 +71,7 @@ const saved = successReplies();
 
 const schemas = {
   password: {
+    summary: "Change the member's password; ends the member's other sessions",
     ...formBody(passwordFields, [
       {
         a: "1",
@@ -84,6 +85,7 @@ const schemas = {
     response: saved,
   },
   card: {
+    summary: "Load the payment card on file (no `action`), or save one (`action` save)",
     // Loaded form-encoded, saved multipart, as the client's card form sends it.
     ...formBody(
       cardFields,
@@ -106,6 +108,7 @@ const schemas = {
     response: replies("success", cardRecord, successShape()),
   },
   contact: {
+    summary: "Send a message to the operators",
     ...formBody(contactFields, [{ a: "1", action: "save", message: "سلام", subject: "پرسش" }]),
     response: saved,
   },

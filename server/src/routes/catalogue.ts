@@ -234,18 +234,21 @@ const adDetail = exactObject(
 
 const schemas = {
   categories: {
+    summary: "The categories of a section, or those below a category",
     ...formBody(categoriesFields, [{ mn: "1", pid: "0" }]),
     response: statusReplies({
       adsCats: listOf(exactObject({ id: integer, ...captions, parentid: integer }, ["enCaption"])),
     }),
   },
   cities: {
+    summary: "The provinces, or the cities of a province",
     ...formBody(citiesFields, [{ pid: "516" }]),
     response: statusReplies({
       cities: listOf(exactObject({ id: integer, ...captions }, ["enCaption"])),
     }),
   },
   list: {
+    summary: "Public listings of a section: by category, city, level, price and words",
     ...formBody(listFields, [
       { mn: "1", cid: "0", at: "0", ob: "0", nr: "20", sid: "0" },
       { mn: "1", cid: "0", at: "0", ob: "0", nr: "20", q: "فروش", "qc[]": ["0"] },
@@ -254,10 +257,12 @@ const schemas = {
     response: statusReplies({ ads: listOf(summary) }),
   },
   listing: {
+    summary: "One public listing in full",
     ...formBody(listingFields, [{ mn: "1", ai: "1" }]),
     response: successReplies({ ad: adDetail }),
   },
   slider: {
+    summary: "The home screen's slider: pictures and videos",
     querystring: noQuery,
     response: successReplies({
       data: listOf(exactObject({ id: integer, thumb: text, video: text }, ["video"])),

@@ -127,7 +127,7 @@ async function mediaFiles(): Promise<string[]> {
 }
 
 describe("saving a listing", () => {
-  it("creates a listing of each kind from the body its form sends, and reads it back for editing", async () => {
+  it("creates a listing of each kind from the body its form sends, reads it back for editing, and saves that record back", async () => {
     const cats = catalogue.categories;
     const kinds: [string, Part[], Record<string, unknown>][] = [
       [
@@ -228,6 +228,13 @@ describe("saving a listing", () => {
       const id = await created(await save(module, form));
       const edit = await manage(module, id);
       expect(edit.json, module).toMatchObject({ id, ...record });
+      // The record goes back as it stands, the other sections' fields (empty) included.
+      const back = Object.entries(edit.json as Record<string, string | number | null>)
+        .filter(([name]) => name !== "id")
+        .map(([name, value]): Part => [name, value === null ? "" : String(value)]);
+      const resaved = await save(module, back, { id: String(id) });
+      expect(resaved.json, module).toMatchObject({ success: true, id });
+      expect((await manage(module, id)).json, module).toEqual(edit.json);
       const list = await memberForm(module);
       expect(list.json, module).toMatchObject({ success: true });
       expect(list.json.userAds, module).toEqual([

@@ -10,7 +10,12 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
-import { formFieldNames, isIdField, MAX_LISTING_IMAGES } from "../domain/listingFields.js";
+import {
+  formFieldNames,
+  isIdField,
+  MAX_LISTING_IMAGES,
+  type FormFieldName,
+} from "../domain/listingFields.js";
 import {
   checkReferences,
   contentOf,
@@ -53,6 +58,7 @@ import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import {
+  emptyText,
   exactObject,
   formBody,
   integer,
@@ -71,10 +77,6 @@ import type { Services } from "../services.js";
 const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
 
 const nullableId = { type: ["integer", "null"] } as const;
-const editRecord = exactObject({
-  id: integer,
-  ...Object.fromEntries(formFieldNames.map((name) => [name, isIdField(name) ? nullableId : text])),
-});
 const ownSummary = exactObject(
   {
     id: integer,
@@ -91,19 +93,43 @@ const ownSummary = exactObject(
   ["sold"],
 );
 
-/** The schemas of one section's routes; its save takes the fields of its own form. */
-function schemasOf(saveFields: FieldRules) {
-  const onListing = (names: string[], example: Record<string, string>, response: JsonSchema) => ({
+/**
+ * The schemas of one section's routes. Its manage answers every form's fields, those of the other
+ * sections' forms empty, and its save takes that record back as it stands.
+ */
+function schemasOf(moduleName: ModuleName, kind: ListingKind, saveFields: FieldRules) {
+  const isOwn = (name: FormFieldName) => (kind.fields as readonly string[]).includes(name);
+  const editRecord = exactObject({
+    id: integer,
+    ...Object.fromEntries(
+      formFieldNames.map((name): [string, JsonSchema] => {
+        if (!isOwn(name)) return [name, isIdField(name) ? { type: "null" } : emptyText];
+        return [name, isIdField(name) ? nullableId : text];
+      }),
+    ),
+  });
+  const othersEmpty = Object.fromEntries(
+    formFieldNames.filter((name) => !isOwn(name)).map((name) => [name, emptyText]),
+  );
+  const onListing = (
+    summary: string,
+    names: string[],
+    example: Record<string, string>,
+    response: JsonSchema,
+  ) => ({
+    summary: `${summary} (${moduleName})`,
     ...formBody(memberFields, [{ a: "1" }]),
     querystring: queryOf(names, [example]),
     response,
   });
   return {
     listOrSave: {
+      summary: `The member's own listings (no \`action\`), or a save of one (\`action\` save; id 0 creates) (${moduleName})`,
       ...formBody(
         saveFields,
         [{ a: "1" }, { a: "1", action: "save", id: "0", caption: "آگهی" }],
         true,
+        othersEmpty,
       ),
       // The save takes the listing's id in the query too; the list takes none.
       querystring: {
@@ -126,9 +152,15 @@ function schemasOf(saveFields: FieldRules) {
       },
       response: successReplies({ userAds: listOf(ownSummary), id: integer }, ["userAds", "id"]),
     },
-    manage: onListing(["id"], { id: "1" }, recordReplies(editRecord)),
-    delete: onListing(["id"], { id: "1" }, successReplies()),
+    manage: onListing(
+      "One own listing as its form edits it",
+      ["id"],
+      { id: "1" },
+      recordReplies(editRecord),
+    ),
+    delete: onListing("Delete an own listing", ["id"], { id: "1" }, successReplies()),
     upgrade: onListing(
+      "Renew or upgrade an own listing with a plan, charged to the card on file",
       ["id", "plan"],
       { id: "1", plan: "regular-1" },
       successReplies({ plan: text, adType: integer, planEndsAt: text }),
@@ -264,7 +296,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
     files: kind.pictures ? ["thumbnail", "images[]"] : [],
     section: module,
   };
-  const schemas = schemasOf(saveFields);
+  const schemas = schemasOf(moduleName, kind, saveFields);
 
   app.post(
     `/profile/${moduleName}`,
@@ -300,7 +332,7 @@ function sectionRoutes(app: FastifyInstance, services: Services, moduleName: Mod
         module,
       });
       if (row === undefined) return refusalBody("record", refusal("listingNotFound"));
-      return { ...adEditRecordOf(row) };
+      return { ...adEditRecordOf(row, kind.fields) };
     },
   );
 
@@ -377,12 +409,14 @@ async function saveListing(
   if (saveKey !== undefined && earlier !== undefined) {
     return earlierSaveReply(deps, saveKey, earlier);
   }
+  // Another section's field is taken only empty, as this section's manage answers it.
   const foreign = fields
     .names()
     .find(
       (name) =>
         (formFieldNames as readonly string[]).includes(name) &&
-        !(kind.fields as readonly string[]).includes(name),
+        !(kind.fields as readonly string[]).includes(name) &&
+        (fields.text(name) ?? "").trim() !== "",
     );
   if (foreign !== undefined) return refuse("unknownField", foreign);
 

@@ -23,6 +23,7 @@ export const plansArea: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { envelope: "success" },
       schema: {
+        summary: "The plans a listing can be renewed or upgraded with, and their prices",
         querystring: noQuery,
         response: successReplies({ currency: text, plans: listOf(planSchema) }),
       },

@@ -52,8 +52,8 @@ const sendFields = { required: ["a", "m"] };
 const checkFields = { required: ["a", "m", "c"] };
 const completeFields = { required: ["a", "m", "firstname", "lastname", "c", "p", "pc"] };
 
-function schemaOf(fields: FieldRules, example: FieldExample) {
-  return { ...formBody(fields, [example]), response: statusReplies({ message: text }) };
+function schemaOf(summary: string, fields: FieldRules, example: FieldExample) {
+  return { summary, ...formBody(fields, [example]), response: statusReplies({ message: text }) };
 }
 
 export function registrationRoutes(app: FastifyInstance, services: Services): void {
@@ -69,7 +69,10 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
         fields: sendFields,
         rateLimit: rateLimits.smsCode,
       },
-      schema: schemaOf(sendFields, { a: "1", m: newMobile }),
+      schema: schemaOf("Sign-up, step 1: send a code by SMS to a new mobile number", sendFields, {
+        a: "1",
+        m: newMobile,
+      }),
     },
     async (request) => {
       const mobile = normaliseMobile(wireOf(request).text("m") ?? "");
@@ -95,7 +98,11 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
         fields: checkFields,
         rateLimit: rateLimits.codeCheck,
       },
-      schema: schemaOf(checkFields, { a: "1", m: newMobile, c: "12345" }),
+      schema: schemaOf("Sign-up, step 2: check the code sent by SMS", checkFields, {
+        a: "1",
+        m: newMobile,
+        c: "12345",
+      }),
     },
     async (request) => {
       const fields = wireOf(request);
@@ -115,7 +122,7 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
         fields: completeFields,
         rateLimit: rateLimits.codeCheck,
       },
-      schema: schemaOf(completeFields, {
+      schema: schemaOf("Sign-up, step 3: name and password; opens the session", completeFields, {
         a: "1",
         m: newMobile,
         firstname: "سارا",

@@ -22,7 +22,11 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   // Each of them tells about, opens or ends the session of the one who asks.
   const status = { envelope: "status", memberReply: true } as const;
 
-  const checkSchema = { querystring: noQuery, response: statusReplies() };
+  const checkSchema = {
+    summary: "Whether the session of the one who asks is alive",
+    querystring: noQuery,
+    response: statusReplies(),
+  };
   app.get("/app-api-checkSession.php", { config: status, schema: checkSchema }, async (request) => {
     const member = await memberOfSession(request, services);
     return member.ok ? statusSuccess() : refusalBody("status", member.refusal);
@@ -32,6 +36,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   // Limited by the sign-in budgets of the password checks (signIn/credentialCheck.ts).
   const loginConfig = { ...status, fields: loginFields };
   const loginSchema = {
+    summary: "Sign in with a mobile number and password; opens the session",
     ...formBody(loginFields, [demoMember]),
     response: statusReplies({ message: text }),
   };
@@ -58,7 +63,11 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     "/logout",
     {
       config: { ...status, fields: logoutFields },
-      schema: { ...formBody(logoutFields, [{ a: "1" }]), response: statusReplies() },
+      schema: {
+        summary: "Sign out: ends the session and clears its cookie",
+        ...formBody(logoutFields, [{ a: "1" }]),
+        response: statusReplies(),
+      },
     },
     async (request, reply) => {
       // A foreign page may not sign the member out either: no session ended, no cookie cleared.

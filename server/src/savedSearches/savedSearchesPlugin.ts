@@ -152,6 +152,7 @@ const idFields = { required: ["a", "id"], optional: PASS_THROUGH_FIELDS } as con
 const smsFields = { required: ["a", "on"], optional: PASS_THROUGH_FIELDS } as const;
 const schemas = {
   list: {
+    summary: "The member's saved searches and whether the SMS digest is on",
     ...formBody(memberFields, [{ a: "1", doL: "0" }]),
     response: successReplies({
       savedSearches: listOf(savedSearch),
@@ -159,6 +160,7 @@ const schemas = {
     }),
   },
   add: {
+    summary: "Save a search",
     ...formBody(addFields, [
       { a: "1", doL: "0", mn: "2", cid: "0", name: "آپارتمان", q: "آپارتمان", "qc[]": ["601"] },
       { a: "1", doL: "0", mn: "3", cid: "12", pmin: "1000000", pmax: "5٬000٬000" },
@@ -166,11 +168,17 @@ const schemas = {
     response: successReplies({ savedSearch }),
   },
   open: {
+    summary: "Open a saved search: what to run, and its count of new listings starts anew",
     ...formBody(idFields, [{ a: "1", doL: "0", id: "1" }]),
     response: successReplies({ savedSearch }),
   },
-  remove: { ...formBody(idFields, [{ a: "1", doL: "0", id: "1" }]), response: successReplies() },
+  remove: {
+    summary: "Remove a saved search",
+    ...formBody(idFields, [{ a: "1", doL: "0", id: "1" }]),
+    response: successReplies(),
+  },
   sms: {
+    summary: "Turn the SMS digest of new listings on or off",
     ...formBody(smsFields, [{ a: "1", doL: "0", on: "1" }]),
     response: successReplies({ smsDigest: { type: "boolean" } }),
   },

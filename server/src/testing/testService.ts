@@ -2,7 +2,8 @@
  * A service on a temporary data folder for tests, with requests built the way the client
  * builds them: fields in order, form-encoded or multipart, and one cookie jar. Its database is
  * the dialect's of the test run (testDatabase.ts); a test that gives a data folder or a database
- * of its own (several instances on one database) keeps and removes them itself.
+ * of its own (several instances on one database) keeps and removes them itself. Every reply it
+ * gives is held to the service's description (declaredReplies.ts).
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -12,6 +13,7 @@ import type { LightMyRequestResponse } from "fastify";
 import { buildService, type BuildAppOptions, type BuiltService } from "../app.js";
 import { createMember } from "../domain/members.js";
 import { settingsWith, type Settings } from "../settings.js";
+import { checkDeclaredReplies } from "./declaredReplies.js";
 import { newTestDatabase } from "./testDatabase.js";
 
 export type Field = readonly [name: string, value: string];
@@ -159,6 +161,7 @@ export async function startTestService(
     await database.drop();
     throw error;
   }
+  checkDeclaredReplies(built.app);
   const jar = new Map<string, string>();
   let stopped = false;
 

@@ -14,6 +14,7 @@ export const auditRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "admin" },
       schema: {
+        summary: "The audit log, newest first",
         querystring: {
           type: "object",
           additionalProperties: false,

@@ -13,7 +13,11 @@ export const dashboardRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     "/dashboard",
     {
       config: { operatorAccess: "moderator" },
-      schema: { querystring: noQuery, response: operatorReplies(dashboardDays, []) },
+      schema: {
+        summary: "Counts per day over the last 30 Tehran days",
+        querystring: noQuery,
+        response: operatorReplies(dashboardDays, []),
+      },
     },
     async () => ({ days: await dashboardCounts(services.db, services.now()) }),
   );

@@ -17,6 +17,7 @@ export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "A member's file by mobile number: listings and payments",
         querystring: {
           type: "object",
           required: ["mobile"],
@@ -40,9 +41,11 @@ export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   for (const action of ["block", "unblock"] as const) {
     rowActionRoute(area, services, {
       path: `/members/${action}`,
+      summary:
+        action === "block" ? "Block a member, with the reason" : "Unblock a member, with a reason",
       action,
       access: "admin",
-      reason: "schema",
+      reason: "required",
       target: "member",
       act: (id, reason) =>
         action === "block" ? blockMember(db, id, reason, now()) : unblockMember(db, id),

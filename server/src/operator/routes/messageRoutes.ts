@@ -23,6 +23,7 @@ export const messageRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "The members' messages, newest first",
         querystring: pageQuery("before", 100, {
           state: { enum: [...messageStates, "all"], default: "all" },
         }),
@@ -40,6 +41,7 @@ export const messageRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "Mark a message read or answered",
         body: {
           type: "object",
           required: ["id", "state"],

@@ -35,6 +35,7 @@ export const paymentRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "admin" },
       schema: {
+        summary: "The ledger of charges in a range of days, with totals",
         querystring: {
           ...pageQuery("before", 500, dayRangeQuery, ["from", "to"]),
           examples: [{ from: "2025-03-01", to: "2025-03-31" }],
@@ -57,6 +58,7 @@ export const paymentRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "admin" },
       schema: {
+        summary: "The charges of a range of days as CSV",
         querystring: {
           type: "object",
           required: ["from", "to"],

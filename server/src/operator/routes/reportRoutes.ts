@@ -16,6 +16,7 @@ export const reportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "Reported listings, oldest report first",
         querystring: pageQuery("after", 100),
         response: operatorReplies(reportedListings, [400]),
       },
@@ -28,9 +29,13 @@ export const reportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   for (const action of ["take-down", "dismiss"] as const) {
     rowActionRoute(area, services, {
       path: `/reports/${action}`,
+      summary:
+        action === "take-down"
+          ? "Take a reported listing down, with the reason its owner reads"
+          : "Dismiss the open reports of a listing",
       action,
       access: "moderator",
-      reason: action === "take-down" ? "schema" : "optional",
+      reason: action === "take-down" ? "required" : "optional",
       target: "listing",
       act: (id, reason) =>
         action === "take-down" ? takeDownListing(db, id, reason) : dismissReports(db, id),

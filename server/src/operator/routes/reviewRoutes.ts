@@ -16,6 +16,7 @@ export const reviewRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
     {
       config: { operatorAccess: "moderator" },
       schema: {
+        summary: "Listings held for review",
         querystring: pageQuery("after", 100),
         response: operatorReplies(heldListings, [400]),
       },
@@ -30,9 +31,13 @@ export const reviewRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
   for (const decision of ["accept", "reject"] as const) {
     rowActionRoute(area, services, {
       path: `/review/${decision}`,
+      summary:
+        decision === "accept"
+          ? "Accept a held listing: it is shown"
+          : "Turn a held listing down, with the reason its owner reads",
       action: decision,
       access: "moderator",
-      reason: decision === "reject" ? "checked" : "optional",
+      reason: decision === "reject" ? "required" : "optional",
       target: "listing",
       act: (id, reason) =>
         decision === "accept" ? acceptListing(db, id) : rejectListing(db, id, reason),

@@ -22,11 +22,13 @@ type Outcome<Failure extends string> = { ok: true } | { ok: false; reason: Failu
 
 export interface RowAction<Failure extends string> {
   path: string;
+  /** What the description says the action does. */
+  summary: string;
   /** The audit log's name of the action. */
   action: AuditAction;
   access: Access;
-  /** "schema": refused by the body's check; "checked": refused with its own message. */
-  reason: "optional" | "checked" | "schema";
+  /** A required reason is declared so; one sent blank is refused with its own message. */
+  reason: "optional" | "required";
   /** How the audit log names the row, e.g. "listing". */
   target: string;
   act: (id: number, reason: string) => Promise<Outcome<Failure | "notFound">>;
@@ -43,9 +45,10 @@ export function rowActionRoute<Failure extends string>(
     {
       config: { operatorAccess: route.access },
       schema: {
+        summary: route.summary,
         body: {
           type: "object",
-          required: route.reason === "schema" ? ["id", "reason"] : ["id"],
+          required: route.reason === "required" ? ["id", "reason"] : ["id"],
           additionalProperties: false,
           properties: { id: rowId, reason: reasonSchema },
         },
@@ -55,7 +58,7 @@ export function rowActionRoute<Failure extends string>(
     async (request) => {
       const { operator } = sessionOf(request);
       const { id } = request.body;
-      const reason = reasonOf(request.body.reason, route.reason !== "optional");
+      const reason = reasonOf(request.body.reason, route.reason === "required");
       // An id no row can have names a missing row; the database is not asked.
       const done = isRowId(id)
         ? await route.act(id, reason ?? "")

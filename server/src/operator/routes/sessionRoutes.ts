@@ -90,6 +90,7 @@ function signInRoutes(area: FastifyInstance, services: Services, guesses: Operat
     {
       config: { operatorAccess: "open" },
       schema: {
+        summary: "Sign in with name, password and, once enrolled, a TOTP code",
         body: {
           type: "object",
           required: ["name", "password"],
@@ -135,7 +136,7 @@ function signInRoutes(area: FastifyInstance, services: Services, guesses: Operat
     "/sign-out",
     {
       config: { operatorAccess: "session" },
-      schema: { body: emptyBody, response: operatorReplies(emptyReply, []) },
+      schema: { summary: "Sign out", body: emptyBody, response: operatorReplies(emptyReply, []) },
     },
     async (request, reply) => {
       await endOperatorSession(db, sessionOf(request).token);
@@ -150,7 +151,11 @@ function signInRoutes(area: FastifyInstance, services: Services, guesses: Operat
     "/me",
     {
       config: { operatorAccess: "session" },
-      schema: { querystring: noQuery, response: operatorReplies(sessionRecord, []) },
+      schema: {
+        summary: "The signed-in operator and the CSRF token of the session",
+        querystring: noQuery,
+        response: operatorReplies(sessionRecord, []),
+      },
     },
     (request, reply) => {
       const session = sessionOf(request);
@@ -169,6 +174,7 @@ function passwordRoute(area: FastifyInstance, services: Services, guesses: Opera
     {
       config: { operatorAccess: "session" },
       schema: {
+        summary: "Change the operator's password",
         body: {
           type: "object",
           required: ["current", "password"],
@@ -212,7 +218,11 @@ function totpRoutes(area: FastifyInstance, services: Services, guesses: Operator
     "/totp/start",
     {
       config: { operatorAccess: "enrol" },
-      schema: { body: emptyBody, response: operatorReplies(totpSecret, [409]) },
+      schema: {
+        summary: "Begin TOTP enrolment: a new secret",
+        body: emptyBody,
+        response: operatorReplies(totpSecret, [409]),
+      },
     },
     async (request) => {
       const { operator } = sessionOf(request);
@@ -226,6 +236,7 @@ function totpRoutes(area: FastifyInstance, services: Services, guesses: Operator
     {
       config: { operatorAccess: "enrol" },
       schema: {
+        summary: "Finish TOTP enrolment with a code",
         body: {
           type: "object",
           required: ["code"],
