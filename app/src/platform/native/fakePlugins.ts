@@ -43,6 +43,9 @@ export class FakePlugins {
         setBackgroundColor: (o) => this.run("statusBar.setBackgroundColor", [o], () => undefined),
         setStyle: (o) => this.run("statusBar.setStyle", [o], () => undefined),
       },
+      statusBarBackdrop: {
+        set: (o) => this.run("statusBarBackdrop.set", [o], () => undefined),
+      },
       keyboard: {
         setResizeMode: (o) => this.run("keyboard.setResizeMode", [o], () => undefined),
         addListener: listen("keyboard"),
