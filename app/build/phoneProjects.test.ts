@@ -1,10 +1,69 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { parse as parsePlist } from "plist";
 import { describe, expect, it } from "vitest";
 
 // What the stores check in the committed native projects, read as the build tools read them.
 const app = path.resolve(import.meta.dirname, "..");
 const read = (file: string) => readFileSync(path.join(app, file), "utf8");
+const plistAt = (file: string) => parsePlist(read(file)) as Record<string, unknown>;
+
+/** The folder of an installed package: the app's own node_modules, else the workspace's. */
+function packageFolder(name: string): string {
+  const own = path.join(app, "node_modules", name);
+  return existsSync(own) ? own : path.join(app, "..", "node_modules", name);
+}
+
+/** Every file under a folder whose name ends so. */
+function filesEndingIn(folder: string, ending: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith(ending))
+    .map((file) => path.join(folder, file));
+}
+
+type ReasonedApis = ReadonlyMap<string, ReadonlySet<string>>;
+
+/** The required-reason APIs a privacy manifest declares, each with its reasons. */
+function declaredApis(manifest: Record<string, unknown>): ReasonedApis {
+  const types = (manifest["NSPrivacyAccessedAPITypes"] ?? []) as Record<string, unknown>[];
+  return new Map(
+    types.map((type) => [
+      String(type["NSPrivacyAccessedAPIType"]),
+      new Set((type["NSPrivacyAccessedAPITypeReasons"] ?? []) as string[]),
+    ]),
+  );
+}
+
+/**
+ * The required-reason APIs the app's iOS plugins use: those their READMEs name ("the required
+ * dictionary key is [X] and the recommended reason is [Y]") and those their own privacy manifests
+ * declare.
+ */
+function pluginApis(): Map<string, Set<string>> {
+  const dependencies = Object.keys(
+    (JSON.parse(read("package.json")) as { dependencies: Record<string, string> }).dependencies,
+  );
+  const apis = new Map<string, Set<string>>();
+  const add = (api: string, reasons: Iterable<string>) => {
+    apis.set(api, new Set([...(apis.get(api) ?? []), ...reasons]));
+  };
+  for (const name of dependencies) {
+    const folder = packageFolder(name);
+    const ios = ["ios", "Capacitor"].some((sub) => existsSync(path.join(folder, sub)));
+    if (!ios) continue;
+    const readme = path.join(folder, "README.md");
+    const text = existsSync(readme) ? readFileSync(readme, "utf8") : "";
+    const said =
+      /required dictionary key is \[?(NSPrivacyAccessedAPICategory\w+)\]?.*?recommended reason is \[?([0-9A-F]{4}\.\d)/gs;
+    for (const [, api = "", reason = ""] of text.matchAll(said)) add(api, [reason]);
+    for (const file of filesEndingIn(folder, ".xcprivacy")) {
+      const own = parsePlist(readFileSync(file, "utf8")) as Record<string, unknown>;
+      for (const [api, reasons] of declaredApis(own)) add(api, reasons);
+    }
+  }
+  return apis;
+}
 
 /** `name = value` from variables.gradle, as a number. */
 function gradleNumber(text: string, name: string): number {
@@ -24,5 +83,35 @@ describe("the Android project", () => {
       read("android/build.gradle"),
     );
     expect(Number(plugin?.[1]) * 100 + Number(plugin?.[2])).toBeGreaterThanOrEqual(809);
+  });
+});
+
+describe("the iOS project's privacy manifest", () => {
+  const manifest = plistAt("ios/App/App/PrivacyInfo.xcprivacy");
+
+  it("says the app does not track and names no tracking domain", () => {
+    expect(manifest["NSPrivacyTracking"]).toBe(false);
+    expect(manifest["NSPrivacyTrackingDomains"]).toEqual([]);
+  });
+
+  it("declares every required-reason API the plugins use, with their reason", () => {
+    const used = pluginApis();
+    // The plugins' READMEs are read, not guessed: the preferences plugin's names UserDefaults.
+    expect(used.get("NSPrivacyAccessedAPICategoryUserDefaults")).toContain("CA92.1");
+    const declared = declaredApis(manifest);
+    for (const [api, reasons] of used) {
+      for (const reason of reasons) expect(declared.get(api), api).toContain(reason);
+    }
+    // The WebView reads the timestamps of the app's own files (its caches and stores).
+    expect(declared.get("NSPrivacyAccessedAPICategoryFileTimestamp")).toContain("C617.1");
+  });
+
+  it("collects nothing for tracking, and is copied into the app", () => {
+    const kinds = manifest["NSPrivacyCollectedDataTypes"] as Record<string, unknown>[];
+    expect(kinds.length).toBeGreaterThan(0);
+    for (const kind of kinds) expect(kind["NSPrivacyCollectedDataTypeTracking"]).toBe(false);
+    expect(read("ios/App/App.xcodeproj/project.pbxproj")).toMatch(
+      /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/,
+    );
   });
 });
