@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { parse as parsePlist } from "plist";
+import { parse as parsePlist, parseOpenStep } from "plist";
 import { describe, expect, it } from "vitest";
+import { WEB_APP_MANIFEST } from "./webApp.js";
 
 // What the stores check in the committed native projects, read as the build tools read them.
 const app = path.resolve(import.meta.dirname, "..");
@@ -21,6 +22,17 @@ function filesEndingIn(folder: string, ending: string): string[] {
     .filter((file) => file.endsWith(ending))
     .map((file) => path.join(folder, file));
 }
+
+/** The named strings of an Android resource file. */
+function androidStrings(file: string): Record<string, string> {
+  const pairs = read(file).matchAll(/<string name="(\w+)">([^<]*)<\/string>/g);
+  return Object.fromEntries([...pairs].map(([, name = "", text = ""]) => [name, text]));
+}
+
+const PERSIAN_NAME = WEB_APP_MANIFEST.short_name;
+const ENGLISH_NAME = "Zelmora";
+const ARABIC_SCRIPT = /[\u0600-\u06ff]/;
+const LATIN = /[A-Za-z]/;
 
 type ReasonedApis = ReadonlyMap<string, ReadonlySet<string>>;
 
@@ -83,6 +95,52 @@ describe("the Android project", () => {
       read("android/build.gradle"),
     );
     expect(Number(plugin?.[1]) * 100 + Number(plugin?.[2])).toBeGreaterThanOrEqual(809);
+  });
+});
+
+describe("the app's name on the phone", () => {
+  it("is Persian by default and English in an English-set Android phone", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    expect(manifest).toContain('android:label="@string/app_name"');
+    expect(androidStrings("android/app/src/main/res/values/strings.xml")).toMatchObject({
+      app_name: PERSIAN_NAME,
+      title_activity_main: PERSIAN_NAME,
+    });
+    expect(androidStrings("android/app/src/main/res/values-en/strings.xml")).toMatchObject({
+      app_name: ENGLISH_NAME,
+      title_activity_main: ENGLISH_NAME,
+    });
+  });
+
+  const info = plistAt("ios/App/App/Info.plist");
+  const usageKeys = Object.keys(info).filter((key) => key.endsWith("UsageDescription"));
+
+  it.each([
+    ["fa", PERSIAN_NAME, LATIN],
+    ["en", ENGLISH_NAME, ARABIC_SCRIPT],
+  ])("is %s on iOS in its own language, as are the camera and photo texts", (lang, name, other) => {
+    const strings = parseOpenStep(read(`ios/App/App/${lang}.lproj/InfoPlist.strings`)) as Record<
+      string,
+      string
+    >;
+    expect(strings["CFBundleDisplayName"]).toBe(name);
+    expect(Object.keys(strings).sort()).toEqual(["CFBundleDisplayName", ...usageKeys].sort());
+    for (const key of usageKeys) expect(strings[key], key).not.toMatch(other);
+  });
+
+  it("has Persian as the iOS development region, in the plist and the Xcode project", () => {
+    expect(info["CFBundleDevelopmentRegion"]).toBe("fa");
+    expect(info["CFBundleDisplayName"]).toBe(PERSIAN_NAME);
+    const project = read("ios/App/App.xcodeproj/project.pbxproj");
+    expect(project).toMatch(/developmentRegion = fa;/);
+    expect(project).toMatch(/\/\* InfoPlist\.strings in Resources \*\/,/);
+    for (const key of usageKeys) expect(info[key], key).not.toMatch(LATIN);
+  });
+
+  it("asks for the camera and the photos it reads, never to add to the library", () => {
+    expect(info).toHaveProperty("NSCameraUsageDescription");
+    expect(info).toHaveProperty("NSPhotoLibraryUsageDescription");
+    expect(info).not.toHaveProperty("NSPhotoLibraryAddUsageDescription");
   });
 });
 
