@@ -98,6 +98,68 @@ describe("the Android project", () => {
   });
 });
 
+/** The attributes of the manifest's `<application>` element. */
+function applicationAttributes(): Record<string, string> {
+  const manifest = new DOMParser().parseFromString(
+    read("android/app/src/main/AndroidManifest.xml"),
+    "text/xml",
+  );
+  const application = manifest.getElementsByTagName("application")[0];
+  return Object.fromEntries(
+    [...(application?.attributes ?? [])].map((attribute) => [attribute.name, attribute.value]),
+  );
+}
+
+/** A string constant of a plugin's Android source, so a renamed store shows here. */
+function pluginConstant(packageName: string, file: string, pattern: RegExp): string {
+  const source = readFileSync(path.join(packageFolder(packageName), "android/src/main/java", file));
+  return pattern.exec(source.toString())?.[1] ?? "";
+}
+
+describe("the Android backups", () => {
+  const attributes = applicationAttributes();
+  const rulesFile = (reference: string | undefined) =>
+    `android/app/src/main/res/xml/${String(reference?.replace("@xml/", ""))}.xml`;
+  const excluded = (section: Element) =>
+    [...section.getElementsByTagName("exclude")].map(
+      (rule) => `${String(rule.getAttribute("domain"))}:${String(rule.getAttribute("path"))}`,
+    );
+  const secureStore = pluginConstant(
+    "@aparajita/capacitor-secure-storage",
+    "com/aparajita/capacitor/securestorage/SecureStorage.java",
+    /SHARED_PREFERENCES\s*=\s*"([^"]+)"/,
+  );
+  const preferences = pluginConstant(
+    "@capacitor/preferences",
+    "com/capacitorjs/plugins/preferences/PreferencesConfiguration.java",
+    /DEFAULTS\.group\s*=\s*"([^"]+)"/,
+  );
+  // The WebView keeps its cookies, storage and caches under app_webview in the app's folder.
+  const signIn = [
+    "root:app_webview",
+    `sharedpref:${secureStore}.xml`,
+    `sharedpref:${preferences}.xml`,
+  ];
+
+  it.each([
+    ["android:dataExtractionRules", "cloud-backup"],
+    ["android:dataExtractionRules", "device-transfer"],
+    ["android:fullBackupContent", "full-backup-content"],
+  ])("%s leaves out the session, the stores and the password (%s)", (attribute, tag) => {
+    expect(secureStore).not.toBe("");
+    expect(preferences).not.toBe("");
+    const rules = new DOMParser().parseFromString(
+      read(rulesFile(attributes[attribute])),
+      "text/xml",
+    );
+    const section = rules.getElementsByTagName(tag)[0];
+    expect(section, tag).toBeDefined();
+    if (section === undefined) return;
+    expect(section.getElementsByTagName("include")).toHaveLength(0);
+    expect(excluded(section)).toEqual(expect.arrayContaining(signIn));
+  });
+});
+
 describe("the app's name on the phone", () => {
   it("is Persian by default and English in an English-set Android phone", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");

@@ -76,6 +76,8 @@ export class FakePlugins {
             this.secure.set(key, value);
           }),
         remove: (key) => this.run("secureStorage.remove", [key], () => this.secure.delete(key)),
+        setDefaultKeychainAccess: (access) =>
+          this.run("secureStorage.setDefaultKeychainAccess", [access], () => undefined),
       },
       app: {
         addListener: listen("app"),
