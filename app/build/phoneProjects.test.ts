@@ -116,6 +116,58 @@ function pluginConstant(packageName: string, file: string, pattern: RegExp): str
   return pattern.exec(source.toString())?.[1] ?? "";
 }
 
+describe("the Android release build", () => {
+  const res = "android/app/src/main/res";
+
+  it("shrinks code and resources, keeping the app's own plugins and the bridge", () => {
+    const gradle = read("android/app/build.gradle");
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? "";
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toContain("proguard-android-optimize.txt");
+    const rules = read("android/app/proguard-rules.pro");
+    expect(rules).toContain(
+      "-keep @com.getcapacitor.annotation.CapacitorPlugin public class app.zelmora.client.**",
+    );
+    expect(rules).toContain("@android.webkit.JavascriptInterface <methods>;");
+  });
+
+  it("holds no drawable or icon that nothing refers to", () => {
+    const sources = [
+      read("android/app/src/main/AndroidManifest.xml"),
+      ...filesEndingIn(path.join(app, res), ".xml").map((file) => readFileSync(file, "utf8")),
+      ...filesEndingIn(path.join(app, "android/app/src/main/java"), ".java").map((file) =>
+        readFileSync(file, "utf8"),
+      ),
+    ].join("\n");
+    const images = readdirSync(path.join(app, res)).flatMap((folder) => {
+      const kind = /^(drawable|mipmap)/.exec(folder)?.[1];
+      if (kind === undefined) return [];
+      return readdirSync(path.join(app, res, folder)).map(
+        (file) => `${kind}/${file.replace(/\..*$/, "")}`,
+      );
+    });
+    const unused = [...new Set(images)].filter(
+      (name) => !sources.includes(`@${name}`) && !sources.includes(`R.${name.replace("/", ".")}`),
+    );
+    expect(unused).toEqual([]);
+  });
+
+  it("shares with other apps only the folder the camera writes to", () => {
+    const camera = pluginConstant(
+      "@capacitor/camera",
+      "com/capacitorjs/plugins/camera/CameraUtils.java",
+      /getExternalFilesDir\(Environment\.(DIRECTORY_PICTURES)\)/,
+    );
+    expect(camera).toBe("DIRECTORY_PICTURES");
+    const paths = new DOMParser().parseFromString(read(`${res}/xml/file_paths.xml`), "text/xml");
+    const shared = [...paths.documentElement.children].map(
+      (element) => `${element.tagName}:${String(element.getAttribute("path"))}`,
+    );
+    expect(shared).toEqual(["external-files-path:Pictures/"]);
+  });
+});
+
 describe("the Android backups", () => {
   const attributes = applicationAttributes();
   const rulesFile = (reference: string | undefined) =>
