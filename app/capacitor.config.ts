@@ -12,10 +12,9 @@ const config: CapacitorConfig = {
     androidScheme: "https",
     cleartext: false,
   },
+  // WebView debugging is left to Capacitor: on in debug builds, off in release builds.
   android: {
     allowMixedContent: false,
-    // Debugging the WebView is for debug builds only.
-    webContentsDebuggingEnabled: false,
   },
   ios: {
     contentInset: "never",

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { parse as parsePlist, parseOpenStep } from "plist";
 import { describe, expect, it } from "vitest";
+import capacitorConfig from "../capacitor.config.js";
 import { WEB_APP_MANIFEST } from "./webApp.js";
 
 // What the stores check in the committed native projects, read as the build tools read them.
@@ -285,5 +286,33 @@ describe("the iOS project's privacy manifest", () => {
     expect(read("ios/App/App.xcodeproj/project.pbxproj")).toMatch(
       /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/,
     );
+  });
+});
+
+describe("the phone app's shape", () => {
+  it("stands in the web app's one orientation on both phones, and on iPhones only", () => {
+    expect(WEB_APP_MANIFEST.orientation).toBe("portrait");
+    const manifest = new DOMParser().parseFromString(
+      read("android/app/src/main/AndroidManifest.xml"),
+      "text/xml",
+    );
+    const activity = manifest.getElementsByTagName("activity")[0];
+    expect(activity?.getAttribute("android:screenOrientation")).toBe(WEB_APP_MANIFEST.orientation);
+    const info = plistAt("ios/App/App/Info.plist");
+    expect(info["UISupportedInterfaceOrientations"]).toEqual(["UIInterfaceOrientationPortrait"]);
+    expect(info).not.toHaveProperty("UISupportedInterfaceOrientations~ipad");
+    const families = [
+      ...read("ios/App/App.xcodeproj/project.pbxproj").matchAll(
+        /TARGETED_DEVICE_FAMILY = ([^;]+);/g,
+      ),
+    ].map(([, family]) => family);
+    expect(families.length).toBeGreaterThan(0);
+    expect(new Set(families)).toEqual(new Set(["1"]));
+  });
+
+  it("leaves WebView debugging to the build: on in debug builds, off in release", () => {
+    // Capacitor's default follows the build; a fixed value would hold in both.
+    expect(capacitorConfig.android).not.toHaveProperty("webContentsDebuggingEnabled");
+    expect(capacitorConfig.ios).not.toHaveProperty("webContentsDebuggingEnabled");
   });
 });
