@@ -316,3 +316,14 @@ describe("the phone app's shape", () => {
     expect(capacitorConfig.ios).not.toHaveProperty("webContentsDebuggingEnabled");
   });
 });
+
+describe("the phone app's origins", () => {
+  it("are the app's own, and the service's documentation names exactly those", () => {
+    const hostname = capacitorConfig.server?.hostname ?? "localhost";
+    expect(hostname).not.toBe("localhost");
+    // A name under localhost: it never reaches the network and is a secure context.
+    expect(hostname).toMatch(/^[a-z0-9-]+\.localhost$/);
+    const docs = readFileSync(path.join(app, "../docs/phone.md"), "utf8");
+    expect(docs).toContain(`ALLOWED_ORIGINS=https://${hostname},capacitor://${hostname}`);
+  });
+});

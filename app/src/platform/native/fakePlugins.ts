@@ -21,7 +21,7 @@ export class FakePlugins {
   /** What the secure store holds, under its key. */
   readonly secure = new Map<string, string>();
   /** What the gallery hands back (`webPath`s); the camera hands back the first. */
-  photos: string[] = ["https://localhost/_capacitor_file_/a.jpg"];
+  photos: string[] = ["https://zelmora.localhost/_capacitor_file_/a.jpg"];
   readonly plugins: NativePlugins;
   private readonly refusals = new Map<string, Error>();
   private readonly listeners = new Map<string, Listener[]>();
