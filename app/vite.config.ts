@@ -13,17 +13,28 @@ import {
   unusedWoffFiles,
   withoutWoffFallbacks,
 } from "./build/phoneBuild.js";
-import { LOGO, renderWebAppIcon, WEB_APP_ICONS, WEB_APP_MANIFEST } from "./build/webApp.js";
+import {
+  iconLinks,
+  LOGO,
+  NO_ICON_LINK,
+  renderWebAppIcon,
+  WEB_APP_ICONS,
+  WEB_APP_MANIFEST,
+} from "./build/webApp.js";
 
 const WEB_OUT_DIR = "dist";
 /** `vite build --mode native`: the app for the phone projects (see capacitor.config.ts). */
 const PHONE_MODE = "native";
 
-/** The web app's icons, drawn from the logo at build time. */
+/** The web app's icons, drawn from the logo at build time, and the page's links to them. */
 function webAppIcons(): Plugin {
   return {
     name: "zelmora-web-app-icons",
     apply: "build",
+    transformIndexHtml: (html) => {
+      if (!html.includes(NO_ICON_LINK)) throw new Error(`index.html lacks ${NO_ICON_LINK}`);
+      return html.replace(NO_ICON_LINK, iconLinks());
+    },
     async generateBundle() {
       const logo = readFileSync(path.resolve(LOGO));
       for (const icon of WEB_APP_ICONS) {
