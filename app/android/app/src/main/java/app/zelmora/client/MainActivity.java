@@ -1,5 +1,6 @@
 package app.zelmora.client;
 
+import android.graphics.Color;
 import android.os.Bundle;
 import android.view.ViewGroup.MarginLayoutParams;
 import android.view.WindowManager;
@@ -15,7 +16,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SoftInputModePlugin.class);
         registerPlugin(StatusBarBackdropPlugin.class);
         super.onCreate(savedInstanceState);
-        keepWebViewInsideSystemBars();
+        fitEdgeToEdge();
     }
 
     /**
@@ -25,7 +26,12 @@ public class MainActivity extends BridgeActivity {
      * it always has; what shows in the status bar's margin is painted by StatusBarBackdropPlugin.
      * On older versions the window keeps its bars itself and these insets arrive as zero.
      */
-    private void keepWebViewInsideSystemBars() {
+    private void fitEdgeToEdge() {
+        // No bridge where the phone has no WebView at all: Capacitor shows its notice instead.
+        if (getBridge() == null) return;
+        // Until the first screen sets its own: the status bar's colour from capacitor.config.ts.
+        String initial = getBridge().getConfig().getPluginConfiguration("StatusBar").getString("backgroundColor");
+        if (initial != null) StatusBarBackdropPlugin.paint(getBridge(), Color.parseColor(initial));
         ViewCompat.setOnApplyWindowInsetsListener(getBridge().getWebView(), (view, insets) -> {
             Insets bars = insets.getInsets(
                 WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()

@@ -2,6 +2,7 @@ package app.zelmora.client;
 
 import android.graphics.Color;
 import android.view.View;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -25,9 +26,14 @@ public class StatusBarBackdropPlugin extends Plugin {
             return;
         }
         getActivity().runOnUiThread(() -> {
-            View around = (View) getBridge().getWebView().getParent();
-            around.setBackgroundColor(colour);
+            paint(getBridge(), colour);
             call.resolve();
         });
+    }
+
+    /** Paints the view around the WebView (on the UI thread). */
+    static void paint(Bridge bridge, int colour) {
+        View around = (View) bridge.getWebView().getParent();
+        around.setBackgroundColor(colour);
     }
 }
