@@ -86,7 +86,8 @@ function webApp(): Plugin[] {
       manifest: WEB_APP_MANIFEST,
       includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ["index.html", "assets/*.{js,css,woff2}"],
+        // The favicon too: the page asks for it on every start, offline as well.
+        globPatterns: ["index.html", "assets/*.{js,css,woff2}", "icons/favicon-*.png"],
         // A classic script: every browser that has service workers runs it.
         rollupFormat: "iife",
       },

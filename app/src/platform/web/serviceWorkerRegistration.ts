@@ -1,4 +1,16 @@
-import { NewVersionNotice, type WaitingWorker } from "./newVersionNotice.js";
+/** A new build's worker, waiting; asked to take over once the member has chosen to reload. */
+export interface WaitingWorker {
+  readonly state: string;
+  postMessage(message: unknown): void;
+}
+
+/** What is told of a new build (the app's notice, shell/newVersionNotice.ts). */
+export interface NewVersionOffer {
+  /** A new build's worker waits. */
+  offer(worker: WaitingWorker): void;
+  /** The page's worker is now another: the page reloads if the member asked for it. */
+  controllerChanged(): void;
+}
 
 /** How often, at most, a page brought back to the front asks whether a new build is out. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -24,7 +36,7 @@ export interface WorkerContainer extends Pick<EventTarget, "addEventListener"> {
 export function watchForNewVersion(
   container: WorkerContainer,
   registration: UpdatableRegistration,
-  notice: Pick<NewVersionNotice, "offer" | "controllerChanged">,
+  notice: NewVersionOffer,
   document: Document,
   now: () => number = Date.now,
 ): void {
@@ -56,7 +68,7 @@ export function watchForNewVersion(
  * files are on the phone already. A browser without service workers, or one that refuses this
  * one, simply goes on without: the app works online as before.
  */
-export function registerServiceWorker(log: (line: string) => void): void {
+export function registerServiceWorker(log: (line: string) => void, notice: NewVersionOffer): void {
   if (!("serviceWorker" in navigator)) return;
   const container = navigator.serviceWorker;
   // Asked for afresh at every start, so a new build is found at once; it waits until the member
@@ -64,9 +76,6 @@ export function registerServiceWorker(log: (line: string) => void): void {
   container
     .register("./serviceWorker.js", { scope: "./", updateViaCache: "none" })
     .then((registration) => {
-      const notice = new NewVersionNotice(document, window, () => {
-        location.reload();
-      });
       watchForNewVersion(container, registration, notice, document);
     })
     .catch((error: unknown) => {

@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { NewVersionNotice, SKIP_WAITING, type WaitingWorker } from "./newVersionNotice.js";
+import { describe, expect, it, vi } from "vitest";
 import {
   type UpdatableRegistration,
+  type WaitingWorker,
   watchForNewVersion,
   type WorkerContainer,
-} from "./serviceWorkerRegistration.js";
+} from "../platform/web/serviceWorkerRegistration.js";
+import { NewVersionNotice, SKIP_WAITING } from "./newVersionNotice.js";
+import { SCREEN_READY_EVENT } from "./screenHost.js";
 
 class FakeWorker extends EventTarget implements WaitingWorker {
   state = "installed";
@@ -30,7 +32,8 @@ class FakeContainer extends EventTarget implements WorkerContainer {
 
 /** The page as the web build starts it: a worker in control (or none), a screen on show. */
 function start(options: { controlled?: boolean; waiting?: boolean; lang?: string } = {}) {
-  document.body.replaceChildren();
+  // A page of its own, so the notices of earlier tests stay out of this one.
+  const document = window.document.implementation.createHTMLDocument();
   document.documentElement.lang = options.lang ?? "fa";
   const container = new FakeContainer(options.controlled === false ? null : {});
   const registration = new FakeRegistration();
@@ -38,9 +41,7 @@ function start(options: { controlled?: boolean; waiting?: boolean; lang?: string
   if (options.waiting === true) registration.waiting = waiting;
   const reload = vi.fn();
   let clock = 0;
-  // Each page's go-tos of its own, so the notices of earlier tests stay out of this one.
-  const screens = new EventTarget();
-  const notice = new NewVersionNotice(document, screens, reload);
+  const notice = new NewVersionNotice(document, reload);
   watchForNewVersion(container, registration, notice, document, () => clock);
   return {
     container,
@@ -60,14 +61,11 @@ function start(options: { controlled?: boolean; waiting?: boolean; lang?: string
       field.dispatchEvent(new Event("input", { bubbles: true }));
     },
     goTo: (screen: string) => {
-      screens.dispatchEvent(new HashChangeEvent("hashchange", { newURL: `#/${screen}` }));
+      document.dispatchEvent(new CustomEvent(SCREEN_READY_EVENT, { detail: screen }));
     },
+    document,
   };
 }
-
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe("the new version notice", () => {
   it.each([
@@ -141,8 +139,8 @@ describe("the new version notice", () => {
 
   it("asks for a new build when the app comes back to the front, at most once an hour", () => {
     const page = start();
-    const visible = vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
-    const comeBack = () => document.dispatchEvent(new Event("visibilitychange"));
+    const visible = vi.spyOn(page.document, "visibilityState", "get").mockReturnValue("visible");
+    const comeBack = () => page.document.dispatchEvent(new Event("visibilitychange"));
     comeBack();
     expect(page.registration.update).not.toHaveBeenCalled();
     page.advance(60 * 60 * 1000);
@@ -157,7 +155,7 @@ describe("the new version notice", () => {
 
   it("asks the worker in the words the worker listens for", () => {
     const worker = readFileSync(
-      path.join(import.meta.dirname, "../../../sw/serviceWorker.ts"),
+      path.join(import.meta.dirname, "../../sw/serviceWorker.ts"),
       "utf8",
     );
     expect(worker).toContain(`data?.type === "${SKIP_WAITING.type}"`);

@@ -1,15 +1,11 @@
-import "../../styles/newVersionNotice.css";
+import type { NewVersionOffer, WaitingWorker } from "../platform/web/serviceWorkerRegistration.js";
+import { SCREEN_READY_EVENT } from "./screenHost.js";
+import "../styles/newVersionNotice.css";
 
 const TEXTS = {
   fa: { text: "نسخه‌ی تازه آماده است", reload: "بارگذاری دوباره" },
   en: { text: "A new version is ready", reload: "Reload" },
 } as const;
-
-/** The new build's worker, waiting; asked to take over once the member has chosen to reload. */
-export interface WaitingWorker {
-  readonly state: string;
-  postMessage(message: unknown): void;
-}
 
 /** The message the service worker (app/sw) takes as leave to stop waiting. */
 export const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
@@ -17,19 +13,17 @@ export const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
 /**
  * Offers the member a reload when a new build of the installed app waits. It never reloads on its
  * own, and never offers it while a form is being filled: once the member types on a screen the
- * notice goes, and comes back on the next screen. The reload happens when the new worker has
+ * notice goes, and comes back when the next screen is ready. The reload happens when the new worker has
  * taken over this page (`controllerChanged`), so the page comes back as the new build.
  */
-export class NewVersionNotice {
+export class NewVersionNotice implements NewVersionOffer {
   private worker: WaitingWorker | null = null;
   private element: HTMLElement | null = null;
   private typedOnThisScreen = false;
   private reloadAsked = false;
 
-  /** `screens` tells of each go-to (the window's `hashchange`: the screens live in the hash). */
   constructor(
     private readonly document: Document,
-    screens: Pick<EventTarget, "addEventListener">,
     private readonly reload: () => void,
   ) {
     // Capturing: a screen's own handlers cannot keep the notice from knowing a form is in use.
@@ -41,7 +35,7 @@ export class NewVersionNotice {
       },
       true,
     );
-    screens.addEventListener("hashchange", () => {
+    document.addEventListener(SCREEN_READY_EVENT, () => {
       this.typedOnThisScreen = false;
       this.show();
     });
@@ -60,8 +54,10 @@ export class NewVersionNotice {
 
   private show(): void {
     if (this.worker === null || this.typedOnThisScreen) return;
-    if (this.element === null) this.element = this.build();
-    if (!this.element.isConnected) this.document.body.append(this.element);
+    if (this.element?.isConnected === true) return;
+    // Built anew each time: in the language of the screen it comes back on.
+    this.element = this.build();
+    this.document.body.append(this.element);
   }
 
   private hide(): void {
