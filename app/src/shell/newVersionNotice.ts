@@ -13,8 +13,8 @@ export const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
 /**
  * Offers the member a reload when a new build of the installed app waits. It never reloads on its
  * own, and never offers it while a form is being filled: once the member types on a screen the
- * notice goes, and comes back when the next screen is ready. The reload happens when the new worker has
- * taken over this page (`controllerChanged`), so the page comes back as the new build.
+ * notice goes, and comes back when the next screen is ready. The reload happens when the new
+ * worker has taken over this page (`controllerChanged`), so the page comes back as the new build.
  */
 export class NewVersionNotice implements NewVersionOffer {
   private worker: WaitingWorker | null = null;

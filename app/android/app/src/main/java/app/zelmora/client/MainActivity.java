@@ -30,7 +30,10 @@ public class MainActivity extends BridgeActivity {
         // No bridge where the phone has no WebView at all: Capacitor shows its notice instead.
         if (getBridge() == null) return;
         // Until the first screen sets its own: the status bar's colour from capacitor.config.ts.
-        String initial = getBridge().getConfig().getPluginConfiguration("StatusBar").getString("backgroundColor");
+        String initial = getBridge()
+            .getConfig()
+            .getPluginConfiguration("StatusBar")
+            .getString("backgroundColor");
         if (initial != null) StatusBarBackdropPlugin.paint(getBridge(), Color.parseColor(initial));
         ViewCompat.setOnApplyWindowInsetsListener(getBridge().getWebView(), (view, insets) -> {
             Insets bars = insets.getInsets(
@@ -49,7 +52,8 @@ public class MainActivity extends BridgeActivity {
     }
 
     private boolean shrinksForKeyboard() {
-        int adjust = getWindow().getAttributes().softInputMode & WindowManager.LayoutParams.SOFT_INPUT_MASK_ADJUST;
+        int adjust =
+            getWindow().getAttributes().softInputMode & WindowManager.LayoutParams.SOFT_INPUT_MASK_ADJUST;
         return adjust != WindowManager.LayoutParams.SOFT_INPUT_ADJUST_PAN;
     }
 }
