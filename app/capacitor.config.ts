@@ -6,16 +6,19 @@ const config: CapacitorConfig = {
   appId: "app.zelmora.client",
   appName: "Zelmora",
   webDir: "dist-native",
-  // The app's own pages come from https://localhost (Android) and capacitor://localhost (iOS);
-  // the service is another origin, reached over HTTPS only.
+  // The app's own pages come from https://zelmora.localhost (Android) and
+  // capacitor://zelmora.localhost (iOS): origins of this app alone, which the service's
+  // ALLOWED_ORIGINS names (every app keeping the default localhost shares that one), on a name
+  // that never reaches the network and is a secure context as localhost is. The service is
+  // another origin, reached over HTTPS only.
   server: {
+    hostname: "zelmora.localhost",
     androidScheme: "https",
     cleartext: false,
   },
+  // WebView debugging is left to Capacitor: on in debug builds, off in release builds.
   android: {
     allowMixedContent: false,
-    // Debugging the WebView is for debug builds only.
-    webContentsDebuggingEnabled: false,
   },
   ios: {
     contentInset: "never",

@@ -10,18 +10,31 @@ import {
   httpsOnlyPolicy,
   PHONE_OUT_DIR,
   phoneConfig,
+  unusedWoffFiles,
+  withoutWoffFallbacks,
 } from "./build/phoneBuild.js";
-import { LOGO, renderWebAppIcon, WEB_APP_ICONS, WEB_APP_MANIFEST } from "./build/webApp.js";
+import {
+  iconLinks,
+  LOGO,
+  NO_ICON_LINK,
+  renderWebAppIcon,
+  WEB_APP_ICONS,
+  WEB_APP_MANIFEST,
+} from "./build/webApp.js";
 
 const WEB_OUT_DIR = "dist";
 /** `vite build --mode native`: the app for the phone projects (see capacitor.config.ts). */
 const PHONE_MODE = "native";
 
-/** The web app's icons, drawn from the logo at build time. */
+/** The web app's icons, drawn from the logo at build time, and the page's links to them. */
 function webAppIcons(): Plugin {
   return {
     name: "zelmora-web-app-icons",
     apply: "build",
+    transformIndexHtml: (html) => {
+      if (!html.includes(NO_ICON_LINK)) throw new Error(`index.html lacks ${NO_ICON_LINK}`);
+      return html.replace(NO_ICON_LINK, iconLinks());
+    },
     async generateBundle() {
       const logo = readFileSync(path.resolve(LOGO));
       for (const icon of WEB_APP_ICONS) {
@@ -73,7 +86,8 @@ function webApp(): Plugin[] {
       manifest: WEB_APP_MANIFEST,
       includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ["index.html", "assets/*.{js,css,woff2}"],
+        // The favicon too: the page asks for it on every start, offline as well.
+        globPatterns: ["index.html", "assets/*.{js,css,woff2}", "icons/favicon-*.png"],
         // A classic script: every browser that has service workers runs it.
         rollupFormat: "iife",
       },
@@ -129,14 +143,35 @@ function preloadHomeScreen(): Plugin {
 
 /**
  * The phone build: the service's address from `SERVICE_BASE_URL` (absolute, HTTPS) in place of
- * the web build's relative one, and a page that loads nothing over plain HTTP. The files are read
- * from the app's folder, not from a service, so nothing is precompressed.
+ * the web build's relative one, a page that loads nothing over plain HTTP, and the fonts as
+ * `.woff2` only. The files are read from the app's folder, not from a service, so nothing is
+ * precompressed.
  */
 function phoneBuild(serviceBaseUrl: string): Plugin {
   return onOutDir((outDir) => ({
     name: "zelmora-phone-build",
     apply: "build",
     transformIndexHtml: { order: "post", handler: (html) => httpsOnlyPolicy(html) },
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const sheets = Object.values(bundle).flatMap((output) =>
+          output.type === "asset" && output.fileName.endsWith(".css") ? [output] : [],
+        );
+        for (const sheet of sheets) {
+          sheet.source = withoutWoffFallbacks(
+            typeof sheet.source === "string"
+              ? sheet.source
+              : new TextDecoder().decode(sheet.source),
+          );
+        }
+        const texts = sheets.map((sheet) => String(sheet.source));
+        for (const file of unusedWoffFiles(Object.keys(bundle), texts)) {
+          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- how a file is left out of the bundle
+          delete bundle[file];
+        }
+      },
+    },
     closeBundle() {
       const file = path.join(outDir(), "config.json");
       writeFileSync(file, phoneConfig(readFileSync(file, "utf8"), serviceBaseUrl));

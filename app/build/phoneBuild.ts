@@ -52,3 +52,27 @@ export function httpsOnlyPolicy(html: string): string {
       start + policy.replace(/\s+http:(?=[\s;]|$)/g, "") + end,
   );
 }
+
+const woffSource = String.raw`url\(\s*["']?[^)"']*\.woff(?:[?#][^)"']*)?["']?\s*\)\s*format\(\s*["']woff["']\s*\)`;
+
+/**
+ * A style sheet without its `.woff` font sources where a `.woff2` one stands beside them: every
+ * WebView the phone app runs in reads `.woff2`, so the older files only weigh on the package. A
+ * font that has no other source keeps its `.woff`.
+ */
+export function withoutWoffFallbacks(css: string): string {
+  return css
+    .replace(new RegExp(String.raw`\s*,\s*${woffSource}`, "g"), "")
+    .replace(new RegExp(String.raw`${woffSource}\s*,\s*`, "g"), "");
+}
+
+/** The `.woff` files of a build that no style sheet names any more. */
+export function unusedWoffFiles(
+  fileNames: readonly string[],
+  styleSheets: readonly string[],
+): string[] {
+  return fileNames.filter((file) => {
+    const name = file.split("/").pop() ?? file;
+    return file.endsWith(".woff") && !styleSheets.some((css) => css.includes(name));
+  });
+}

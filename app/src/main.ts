@@ -9,6 +9,7 @@ import { createWebPlatform } from "./platform/web/webPlatform.js";
 import { ServiceClient } from "./service/serviceClient.js";
 import { readConfig } from "./shell/config.js";
 import { ENGLISH, PERSIAN } from "./shell/language.js";
+import { NewVersionNotice } from "./shell/newVersionNotice.js";
 import { buildFailureNotice } from "./shell/screenChrome.js";
 import { ScreenHost } from "./shell/screenHost.js";
 import { loadScreen, preloadScreen, warmScreens } from "./shell/screenLoader.js";
@@ -75,9 +76,12 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   // the app, which would otherwise slow the first go-to.
   if (import.meta.env.PROD && import.meta.env.MODE !== "native") {
     platform.timers.once(SERVICE_WORKER_DELAY_MS, () => {
+      const notice = new NewVersionNotice(document, () => {
+        location.reload();
+      });
       registerServiceWorker((line) => {
         platform.log.write(line);
-      });
+      }, notice);
     });
   }
 }

@@ -21,13 +21,17 @@ const MAX_PICTURES = 300;
 const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
 const PICTURE_DAYS = 30;
 
-// A new build waits until every page of the old one has closed (the app's next start), so a page
-// never mixes the files of two builds: it is never forced in. Claiming the open pages can then
-// only happen at the first install, whose pages are of this very build, so their pictures are
-// kept from the first visit on.
+// A new build waits until every page of the old one has closed (the app's next start), or until
+// the member chooses to reload from the page's notice, whose page then reloads as this build: it
+// is never forced in on its own. Claiming the open pages otherwise only happens at the first
+// install, whose pages are of this very build, so their pictures are kept from the first visit on.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 clientsClaim();
+self.addEventListener("message", (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type === "SKIP_WAITING") event.waitUntil(self.skipWaiting());
+});
 
 // The app's page for every visit to its address: the screens live in the hash. The operator
 // console at /admin/ is a page of its own that always comes from the service.

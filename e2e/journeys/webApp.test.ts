@@ -196,3 +196,58 @@ void test("without a network the home screen and a listing seen before show, mar
     await phone.close();
   }
 });
+
+void test("an installed page offers the new build when it waits, and reloads into it only when asked", async () => {
+  const outDir = mkdtempSync(join(tmpdir(), "zelmora-new-version-"));
+  buildInto(outDir, false);
+  const files = await startStaticServer(outDir);
+  const router = createApiRouter();
+  const installed: AppUnderTest = {
+    url: files.url,
+    router,
+    dataDir: undefined,
+    preparePage: (page) => router.attach(page, new URL("api/", files.url).href),
+    close: () => files.close(),
+  };
+  const phone = await openPhonePage(browser, installed);
+  const { page, problems } = phone;
+  try {
+    await page.goto(`${installed.url}#/index`);
+    await waitForScreen(page, "index");
+    assert.equal(await serviceWorkerActive(page), "activated");
+    buildInto(outDir, true);
+    const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(join(outDir, "index.html"), "utf8"));
+    assert.ok(entry !== null);
+
+    // As on the app's next return to the front: the new build installs and waits.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const notice = page.locator(".new-version-notice");
+    await notice.waitFor({ state: "visible" });
+    assert.equal(await notice.locator("p").textContent(), "نسخه‌ی تازه آماده است");
+    await saveScreenshot(page, "new-version-fa");
+
+    // Typing in the form takes the offer away: nothing reloads under the member.
+    await page.fill("#login-mobile", "0912");
+    assert.equal(await notice.count(), 0);
+    await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    await notice.waitFor({ state: "visible" });
+    await saveScreenshot(page, "new-version-main-fa");
+
+    await page.evaluate(() => {
+      (window as { leftOver?: boolean }).leftOver = true;
+    });
+    await Promise.all([page.waitForEvent("load"), notice.locator("button").click()]);
+    await waitForScreen(page, "main");
+    assert.equal(await page.evaluate(() => (window as { leftOver?: boolean }).leftOver), undefined);
+    assert.ok((await page.content()).includes(entry[0]), "the page is the new build");
+    assert.equal(await notice.count(), 0);
+    assert.deepEqual({ unanswered: router.misses, problems }, { unanswered: [], problems: [] });
+  } finally {
+    await phone.close();
+    await installed.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(`${outDir}.earlier-assets`, { recursive: true, force: true });
+  }
+});

@@ -21,7 +21,7 @@ export class FakePlugins {
   /** What the secure store holds, under its key. */
   readonly secure = new Map<string, string>();
   /** What the gallery hands back (`webPath`s); the camera hands back the first. */
-  photos: string[] = ["https://localhost/_capacitor_file_/a.jpg"];
+  photos: string[] = ["https://zelmora.localhost/_capacitor_file_/a.jpg"];
   readonly plugins: NativePlugins;
   private readonly refusals = new Map<string, Error>();
   private readonly listeners = new Map<string, Listener[]>();
@@ -42,6 +42,9 @@ export class FakePlugins {
         setOverlaysWebView: (o) => this.run("statusBar.setOverlaysWebView", [o], () => undefined),
         setBackgroundColor: (o) => this.run("statusBar.setBackgroundColor", [o], () => undefined),
         setStyle: (o) => this.run("statusBar.setStyle", [o], () => undefined),
+      },
+      statusBarBackdrop: {
+        set: (o) => this.run("statusBarBackdrop.set", [o], () => undefined),
       },
       keyboard: {
         setResizeMode: (o) => this.run("keyboard.setResizeMode", [o], () => undefined),
@@ -73,6 +76,8 @@ export class FakePlugins {
             this.secure.set(key, value);
           }),
         remove: (key) => this.run("secureStorage.remove", [key], () => this.secure.delete(key)),
+        setDefaultKeychainAccess: (access) =>
+          this.run("secureStorage.setDefaultKeychainAccess", [access], () => undefined),
       },
       app: {
         addListener: listen("app"),

@@ -15,6 +15,10 @@ describe("NativeCredentialStore", () => {
     // A password that reads as a date stays text.
     await credentials.writePassword("2024-01-02T03:04:05.000Z");
     expect(fake.secure.get("password")).toBe("2024-01-02T03:04:05.000Z");
+    // Of this device only: a backup restored on another phone holds no password.
+    expect(
+      fake.calls.filter((call) => call.includes("Keychain") || call.includes("setItem")),
+    ).toEqual(["secureStorage.setDefaultKeychainAccess 1", 'secureStorage.setItem "password"']);
     expect(await new NativeCredentialStore(fake.plugins.secureStorage).readPassword()).toBe(
       "2024-01-02T03:04:05.000Z",
     );
@@ -34,6 +38,15 @@ describe("NativeCredentialStore", () => {
   });
 
   describe("where the secure store refuses", () => {
+    it("a write whose keychain access cannot be set saves nothing", async () => {
+      const { fake, credentials } = store();
+      fake.refuse("secureStorage.setDefaultKeychainAccess");
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      await credentials.writePassword("pw");
+      expect(fake.secure.has("password")).toBe(false);
+      expect(fake.calls).not.toContain('secureStorage.setItem "password"');
+    });
+
     it("a write saves nothing, keeps no older password, and never names the password", async () => {
       const { fake, credentials } = store("older");
       fake.refuse("secureStorage.setItem");
@@ -47,7 +60,9 @@ describe("NativeCredentialStore", () => {
 
     it("missing altogether, it reads as empty and every call settles", async () => {
       const { fake, credentials } = store("pw");
-      for (const call of ["getItem", "setItem", "remove"]) fake.refuse(`secureStorage.${call}`);
+      for (const call of ["getItem", "setItem", "remove", "setDefaultKeychainAccess"]) {
+        fake.refuse(`secureStorage.${call}`);
+      }
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       expect(await credentials.readPassword()).toBeNull();
       await expect(credentials.writePassword("new")).resolves.toBeUndefined();

@@ -11,7 +11,7 @@ const OPTIONS: PhotoPickOptions = {
   width: 800,
   quality: 80,
 };
-const path = (name: string) => `https://localhost/_capacitor_file_/cache/${name}`;
+const path = (name: string) => `https://zelmora.localhost/_capacitor_file_/cache/${name}`;
 
 /** A picker over fake plugins whose encoder names each file it was handed, with its size. */
 function picker(source: PhotoSource | null, unreadable: readonly string[] = []) {

@@ -71,7 +71,7 @@ describe.each(PHONES)("the app on %s", (platformId, platformName) => {
       const app = await startOnPhone(platformId, screen);
       expect(app.host.currentScreen).toBe(screen);
       const bars = app.phone.calls.filter((call) =>
-        /^(statusBar|keyboard|softInputMode)\./.test(call),
+        /^(statusBar|statusBarBackdrop|keyboard|softInputMode)\./.test(call),
       );
       const keyboard =
         screen === "index" || screen === "ad-businesses-form"
@@ -85,6 +85,8 @@ describe.each(PHONES)("the app on %s", (platformId, platformName) => {
       expect(bars).toEqual([
         'statusBar.setOverlaysWebView {"overlay":false}',
         'statusBar.setBackgroundColor {"color":"#3a3f44"}',
+        // Android draws the window edge to edge: the colour shows through a transparent bar.
+        ...(platformName === "Android" ? ['statusBarBackdrop.set {"color":"#3a3f44"}'] : []),
         'statusBar.setStyle {"style":"DARK"}',
         ...keyboard,
       ]);

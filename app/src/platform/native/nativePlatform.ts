@@ -14,11 +14,16 @@ import { type KeyboardPort, NativeKeyboard, type SoftInputModePort } from "./nat
 import { NativeLocalStore, type PreferencesPort } from "./nativeLocalStore.js";
 import { type BrowserPort, NativeOpener } from "./nativeOpener.js";
 import { type CameraPort, NativePhotoPicker } from "./nativePhotoPicker.js";
-import { NativeStatusBar, type StatusBarPort } from "./nativeStatusBar.js";
+import {
+  NativeStatusBar,
+  type StatusBarBackdropPort,
+  type StatusBarPort,
+} from "./nativeStatusBar.js";
 
 /** The plugins the phone's seams stand on; tests pass fakes. */
 export interface NativePlugins {
   readonly statusBar: StatusBarPort;
+  readonly statusBarBackdrop: StatusBarBackdropPort;
   readonly keyboard: KeyboardPort;
   readonly softInputMode: SoftInputModePort;
   readonly preferences: PreferencesPort;
@@ -39,6 +44,7 @@ export function createNativePlatform(web: Platform): Promise<Platform> {
     web,
     {
       statusBar: StatusBar,
+      statusBarBackdrop: registerPlugin<StatusBarBackdropPort>("StatusBarBackdrop"),
       keyboard: Keyboard,
       softInputMode: registerPlugin<SoftInputModePort>("SoftInputMode"),
       preferences: Preferences,
@@ -73,7 +79,11 @@ export async function buildNativePlatform(
       ? new NativeCredentialStore(plugins.secureStorage)
       : web.credentials,
     device: new NativeDevice(platformName, web.device),
-    statusBar: new NativeStatusBar(plugins.statusBar),
+    // The backdrop is the Android project's own; iOS has none.
+    statusBar: new NativeStatusBar(
+      plugins.statusBar,
+      platformId === "android" ? plugins.statusBarBackdrop : null,
+    ),
     keyboard: new NativeKeyboard(plugins.keyboard, plugins.softInputMode, platformName),
     photoPicker: new NativePhotoPicker(plugins.camera),
     opener: new NativeOpener(plugins.browser),

@@ -1,6 +1,7 @@
 package app.zelmora.client;
 
 import android.view.WindowManager;
+import androidx.core.view.ViewCompat;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -21,6 +22,8 @@ public class SoftInputModePlugin extends Plugin {
             : WindowManager.LayoutParams.SOFT_INPUT_ADJUST_PAN;
         getActivity().runOnUiThread(() -> {
             getActivity().getWindow().setSoftInputMode(mode);
+            // Drawn edge to edge, the WebView's margins follow the keyboard (MainActivity).
+            ViewCompat.requestApplyInsets(getBridge().getWebView());
             call.resolve();
         });
     }
