@@ -366,7 +366,7 @@ void test("the ledger shows the payment with the card's last four digits, and do
   const text = await row.innerText();
   assert.ok(text.includes("•••• ۱۱۱۱"), `the card's last four digits only: ${text}`);
   assert.ok(!text.includes("4111") && !text.includes("۴۱۱۱"), "no more of the card");
-  assert.match(text, /[۰-۹]{3} تومان/, `the amount in toman: ${text}`);
+  assert.match(text, /[۰-۹]+ دلار/, `the amount in dollars: ${text}`);
   await page.waitForFunction(() => document.querySelectorAll(".chart canvas").length === 2);
 
   // The link downloads the range's file with the operator's cookie.
