@@ -15,10 +15,21 @@ const grouped = (language: LanguageId, fractionDigits = 0) =>
 /** Totals of charges come in cents of a dollar; charts show dollars. */
 export const dollarsOf = (cents: number): number => cents / CENTS_PER_DOLLAR;
 
-/** "$1,250" in English, "۱٬۲۵۰ دلار" in Persian; cents only when there are some. */
+/** "1,250" in the language's digits; cents only when there are some. */
+const dollarFigure = (dollars: number, language: LanguageId): string =>
+  grouped(language, Number.isInteger(dollars) ? 0 : 2).format(dollars);
+
+/** "$1,250" in English, "۱٬۲۵۰ دلار" in Persian. */
 export function dollarText(dollars: number, language: LanguageId): string {
-  const figure = grouped(language, Number.isInteger(dollars) ? 0 : 2).format(dollars);
+  const figure = dollarFigure(dollars, language);
   return language === ENGLISH ? `$${figure}` : `${figure} دلار`;
+}
+
+/** "$10–$500" in English, "۱۰ تا ۵۰۰ دلار" in Persian, where the unit is said once. */
+export function dollarRangeText(low: number, high: number, language: LanguageId): string {
+  return language === ENGLISH
+    ? `${dollarText(low, language)}–${dollarText(high, language)}`
+    : `${dollarFigure(low, language)} تا ${dollarText(high, language)}`;
 }
 
 /** An amount in its currency's smallest unit (cents of a dollar, whole toman), with its unit. */

@@ -28,6 +28,8 @@ import {
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import { hasForbiddenCharacter } from "../http/textFields.js";
 import type { WireFields } from "../http/wireFields.js";
+import type { Db } from "../db/openDatabase.js";
+import { regionsById, type CityItem } from "../domain/regions.js";
 import type { Services } from "../services.js";
 import { wordsOfQuery } from "./savedSearchKeys.js";
 import {
@@ -47,6 +49,7 @@ export const MAX_NAME_LENGTH = 100;
 
 const LISTED = "جست‌وجوهای ذخیره‌شده";
 const SAVED = "جست‌وجو ذخیره شد.";
+const ALREADY_SAVED = "این جست‌وجو پیش‌تر ذخیره شده است.";
 const REMOVED = "جست‌وجو حذف شد.";
 const SWITCHED = "تنظیم پیامک روزانه ذخیره شد.";
 
@@ -119,13 +122,31 @@ function searchFieldsOf(fields: WireFields): Parsed<{ name: string; search: Sear
   };
 }
 
-const searchJson = (search: SavedSearch): Json => ({
+/** Each search with its cities' names, so the list can say what it asks. */
+async function searchesJson(db: Db, searches: readonly SavedSearch[]): Promise<Json[]> {
+  const regions = await regionsById(
+    db,
+    searches.flatMap((search) => search.cityIds),
+  );
+  return searches.map((search) => searchJson(search, regions));
+}
+
+async function oneSearchJson(db: Db, search: SavedSearch): Promise<Json> {
+  const [json] = await searchesJson(db, [search]);
+  return json ?? null;
+}
+
+const searchJson = (search: SavedSearch, regions: ReadonlyMap<number, CityItem>): Json => ({
   id: search.id,
   name: search.name,
   mn: search.module,
   cid: search.categoryId,
   ...(search.query === undefined ? {} : { q: search.query }),
   qc: [...search.cityIds],
+  cities: search.cityIds.flatMap((id) => {
+    const region = regions.get(id);
+    return region === undefined ? [] : [{ ...region }];
+  }),
   ...(search.price.min === undefined ? {} : { pmin: search.price.min }),
   ...(search.price.max === undefined ? {} : { pmax: search.price.max }),
   newMatches: search.newMatches,
@@ -139,6 +160,7 @@ const savedSearch = exactObject(
     cid: integer,
     q: text,
     qc: listOf(integer),
+    cities: listOf(exactObject({ id: integer, caption: text, enCaption: text }, ["enCaption"])),
     pmin: integer,
     pmax: integer,
     newMatches: integer,
@@ -166,7 +188,7 @@ const schemas = {
       { a: "1", doL: "0", mn: "2", cid: "0", name: "آپارتمان", q: "آپارتمان", "qc[]": ["601"] },
       { a: "1", doL: "0", mn: "3", cid: "12", pmin: "1000000", pmax: "5٬000٬000" },
     ]),
-    response: successReplies({ savedSearch }),
+    response: successReplies({ savedSearch, alreadySaved: { type: "boolean" } }),
   },
   open: {
     ...formBody(idFields, [{ a: "1", doL: "0", id: "1" }]),
@@ -195,7 +217,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const memberId = memberOf(request).id;
       const searches = await listSavedSearches(db, memberId);
       return successReply(LISTED, {
-        savedSearches: searches.map(searchJson),
+        savedSearches: await searchesJson(db, searches),
         smsDigest: await smsDigestOn(db, memberId),
       });
     },
@@ -221,7 +243,12 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
         if (category === undefined) return refuse("badField", "cid");
       }
       const saved = await saveSearch(db, memberOf(request).id, name, search, services.now());
-      if (saved.ok) return successReply(SAVED, { savedSearch: searchJson(saved.search) });
+      if (saved.ok) {
+        return successReply(saved.alreadySaved ? ALREADY_SAVED : SAVED, {
+          savedSearch: await oneSearchJson(db, saved.search),
+          alreadySaved: saved.alreadySaved,
+        });
+      }
       return saved.reason === "tooMany"
         ? refuse("tooManySavedSearches", undefined, MAX_SAVED_SEARCHES)
         : refuse("tooManyRequests");
@@ -241,7 +268,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const opened = await openSavedSearch(db, memberOf(request).id, id, services.now());
       return opened === undefined
         ? refuse("notFound")
-        : successReply(LISTED, { savedSearch: searchJson(opened) });
+        : successReply(LISTED, { savedSearch: await oneSearchJson(db, opened) });
     },
   );
 
