@@ -39,6 +39,7 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
         ],
         valueText: count,
         axisText: count,
+        counts: true,
       }),
       chartFigure(document, texts, {
         caption: texts.text("membersChart"),
@@ -47,6 +48,7 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
         series: [series("signedUp", "signedUp"), series("paymentCount", "payments")],
         valueText: count,
         axisText: count,
+        counts: true,
       }),
       chartFigure(document, texts, {
         caption: texts.text("perDay"),
