@@ -21,7 +21,12 @@ const SECTION = "3";
 const STAGES = 4;
 const LAPTOP = { width: 1280, height: 800 } as const;
 const OPERATOR = { name: "boss", password: "console-pass-1" };
-const MESSAGE = { subject: "پرسش درباره‌ی بازبینی", body: "سلام، آگهی من کی تایید می‌شود؟" };
+// The body ends in a run without a space, as a pasted address would: no page may grow wider for it.
+const LONG_RUN = `https://example.com/${"آگهی".repeat(300)}`;
+const MESSAGE = {
+  subject: "پرسش درباره‌ی بازبینی",
+  body: `سلام، آگهی من کی تایید می‌شود؟ ${LONG_RUN}`,
+};
 const BLOCKED_MESSAGE = "حساب کاربری شما مسدود شده است و ورود به آن ممکن نیست.";
 
 let oneTimePassword: string;
@@ -68,12 +73,23 @@ async function statusText(page: Page): Promise<string> {
   return (await line.innerText()).trim();
 }
 
-/** Waits for the screen's own content (the loading line gone), then checks and saves it. */
+/**
+ * Waits for the screen's own content (the loading line gone), then checks that it is no wider
+ * than the window and saves it.
+ */
 async function screenDone(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => {
     const text = document.querySelector("main .status")?.textContent ?? "";
     return !text.startsWith("در حال دریافت") && !text.startsWith("Loading");
   });
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: window.innerWidth,
+  }));
+  assert.ok(
+    widths.page <= widths.window,
+    `${name} is ${String(widths.page)} px wide: ${JSON.stringify(widths)}`,
+  );
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLElement>(".chart")].every(
       (chart) => chart.querySelector("canvas") !== null,
