@@ -2,7 +2,7 @@
 // Persian, as the app does (its time and price formats are the ones used here).
 import { ENGLISH, type LanguageId } from "../shell/language.js";
 import { fetchedAtText } from "../shell/offlineMark.js";
-export { amountText, dollarText, dollarsOf } from "../shell/moneyText.js";
+export { amountText, dollarFigure, dollarText, dollarsOf } from "../shell/moneyText.js";
 
 const PERSIAN_ZERO = 0x06f0;
 

@@ -2,7 +2,7 @@
 // payments, one point a day.
 import { field, listField } from "../service/replies.js";
 import { chartFigure } from "./charts.js";
-import { countText, dayText, dollarsOf, dollarText } from "./consoleFormat.js";
+import { countText, dayText, dollarFigure, dollarsOf, dollarText } from "./consoleFormat.js";
 import { replyOf, type ConsoleView } from "./consoleView.js";
 import { h } from "./dom.js";
 
@@ -62,7 +62,8 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
           },
         ],
         valueText: (value) => dollarText(value, texts.language),
-        axisText: (value) => dollarText(value, texts.language),
+        // The unit is in the caption.
+        axisText: (value) => dollarFigure(value, texts.language),
         bars: true,
       }),
     ),

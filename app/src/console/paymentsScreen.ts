@@ -2,7 +2,7 @@
 // page by page, and the range as a CSV download.
 import { field, listField, textField } from "../service/replies.js";
 import { chartFigure } from "./charts.js";
-import { dayText, dollarsOf, dollarText, tehranDay } from "./consoleFormat.js";
+import { dayText, dollarFigure, dollarsOf, dollarText, tehranDay } from "./consoleFormat.js";
 import { hashOf } from "./consoleMenu.js";
 import { replyOf, type ConsoleView } from "./consoleView.js";
 import { h, labelled } from "./dom.js";
@@ -59,6 +59,8 @@ export async function showPayments(view: ConsoleView): Promise<void> {
   const perDay = listField(totals, "perDay");
   const perPlan = listField(totals, "perPlan");
   const money = (value: number) => dollarText(value, texts.language);
+  // On the axes the unit is in the caption.
+  const figure = (value: number) => dollarFigure(value, texts.language);
   const ledger = h(document, "div", {}, paymentsTable(view, listField(reply, "payments")));
   view.body.append(
     h(
@@ -71,7 +73,7 @@ export async function showPayments(view: ConsoleView): Promise<void> {
         xTexts: perDay.map((day) => dayText(textField(day, "day") ?? "", texts.language, true)),
         series: [{ label: texts.text("amount"), values: perDay.map(dollarsIn) }],
         valueText: money,
-        axisText: money,
+        axisText: figure,
         bars: true,
       }),
       chartFigure(document, texts, {
@@ -82,7 +84,7 @@ export async function showPayments(view: ConsoleView): Promise<void> {
         ),
         series: [{ label: texts.text("amount"), values: perPlan.map(dollarsIn) }],
         valueText: money,
-        axisText: money,
+        axisText: figure,
         bars: true,
       }),
     ),

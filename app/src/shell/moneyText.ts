@@ -16,7 +16,7 @@ const grouped = (language: LanguageId, fractionDigits = 0) =>
 export const dollarsOf = (cents: number): number => cents / CENTS_PER_DOLLAR;
 
 /** "1,250" in the language's digits; cents only when there are some. */
-const dollarFigure = (dollars: number, language: LanguageId): string =>
+export const dollarFigure = (dollars: number, language: LanguageId): string =>
   grouped(language, Number.isInteger(dollars) ? 0 : 2).format(dollars);
 
 /** "$1,250" in English, "۱٬۲۵۰ دلار" in Persian. */
