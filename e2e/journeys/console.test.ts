@@ -21,7 +21,12 @@ const SECTION = "3";
 const STAGES = 4;
 const LAPTOP = { width: 1280, height: 800 } as const;
 const OPERATOR = { name: "boss", password: "console-pass-1" };
-const MESSAGE = { subject: "پرسش درباره‌ی بازبینی", body: "سلام، آگهی من کی تایید می‌شود؟" };
+// The body ends in a run without a space, as a pasted address would: no page may grow wider for it.
+const LONG_RUN = `https://example.com/${"آگهی".repeat(300)}`;
+const MESSAGE = {
+  subject: "پرسش درباره‌ی بازبینی",
+  body: `سلام، آگهی من کی تایید می‌شود؟ ${LONG_RUN}`,
+};
 const BLOCKED_MESSAGE = "حساب کاربری شما مسدود شده است و ورود به آن ممکن نیست.";
 
 let oneTimePassword: string;
@@ -68,12 +73,23 @@ async function statusText(page: Page): Promise<string> {
   return (await line.innerText()).trim();
 }
 
-/** Waits for the screen's own content (the loading line gone), then checks and saves it. */
+/**
+ * Waits for the screen's own content (the loading line gone), then checks that it is no wider
+ * than the window and saves it.
+ */
 async function screenDone(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => {
     const text = document.querySelector("main .status")?.textContent ?? "";
     return !text.startsWith("در حال دریافت") && !text.startsWith("Loading");
   });
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: window.innerWidth,
+  }));
+  assert.ok(
+    widths.page <= widths.window,
+    `${name} is ${String(widths.page)} px wide: ${JSON.stringify(widths)}`,
+  );
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLElement>(".chart")].every(
       (chart) => chart.querySelector("canvas") !== null,
@@ -366,7 +382,7 @@ void test("the ledger shows the payment with the card's last four digits, and do
   const text = await row.innerText();
   assert.ok(text.includes("•••• ۱۱۱۱"), `the card's last four digits only: ${text}`);
   assert.ok(!text.includes("4111") && !text.includes("۴۱۱۱"), "no more of the card");
-  assert.match(text, /[۰-۹]{3} تومان/, `the amount in toman: ${text}`);
+  assert.match(text, /[۰-۹]+ دلار/, `the amount in dollars: ${text}`);
   await page.waitForFunction(() => document.querySelectorAll(".chart canvas").length === 2);
 
   // The link downloads the range's file with the operator's cookie.

@@ -141,3 +141,73 @@ void test("an unknown address opens index at its own address, and a guarded scre
     await phone.close();
   }
 });
+
+void test("a first visit without a network: home, a section's list and the favourites say so and offer a way out", async () => {
+  const phone = await openPhonePage(browser, app);
+  const { page, problems } = phone;
+  let offline = true;
+  // Registered last, so it comes before the app's own routing of the service.
+  await page.route("**/api/**", async (route) => {
+    if (offline) await route.abort("internetdisconnected");
+    else await route.fallback();
+  });
+  const wayOut = () => page.locator("#loadingDevice button").allInnerTexts();
+  try {
+    await page.goto(`${app.url}#/index`);
+    await waitForScreen(page, "index");
+    for (const [language, texts] of [
+      ["fa", ["تلاش دوباره", "بازگشت"]],
+      ["en", ["Try again", "Back"]],
+    ] as const) {
+      await page.evaluate(
+        (id) => {
+          localStorage.setItem("language", id);
+        },
+        language === "en" ? "2" : "1",
+      );
+      await page.goto(`${app.url}#/index`);
+      await page.reload();
+      await waitForScreen(page, "index");
+      // Not a screen ready for input: the way out covers it.
+      await page.click("#homePageBtn");
+      await page.locator("#wayOutRetry").waitFor();
+      assert.deepEqual(await wayOut(), texts);
+      await checkScreen(page, `main-cut-off-${language}`);
+      await expectScreenAfter(page, "index", () => page.click("#wayOutBack"));
+
+      await page.evaluate(() => {
+        localStorage.setItem("adsListModuleNumber", "3");
+        localStorage.setItem("adsListCatID", "0");
+        localStorage.setItem("showCatFilter", "1");
+      });
+      await page.goto(`${app.url}#/adsList`);
+      await page.locator("#wayOutRetry").waitFor();
+      assert.deepEqual(await wayOut(), texts);
+      await checkScreen(page, `adsList-cut-off-${language}`);
+
+      await page.evaluate(() => {
+        localStorage.setItem("favourites", JSON.stringify([{ mn: "3", id: "1" }]));
+      });
+      await page.goto(`${app.url}#/favourites`);
+      await page.locator("#wayOutRetry").waitFor();
+      assert.deepEqual(await wayOut(), texts);
+      await checkScreen(page, `favourites-cut-off-${language}`);
+    }
+
+    // Back on line, try again shows the home screen; the service answered its rows this time.
+    await page.goto(`${app.url}#/main`);
+    await page.locator("#wayOutRetry").waitFor();
+    offline = false;
+    const asked = app.router?.requests.length ?? 0;
+    await expectScreenAfter(page, "main", () => page.click("#wayOutRetry"));
+    await page.locator("#loadingDevice").waitFor({ state: "hidden" });
+    await page.locator(".home-row.is-empty").first().waitFor({ state: "attached" });
+    assert.equal(await page.locator("#wayOutRetry").count(), 0);
+    assert.ok((app.router?.requests.length ?? 0) > asked, "the service was asked again");
+
+    const unexpected = problems.filter((problem) => !problem.includes("ERR_INTERNET_DISCONNECTED"));
+    assert.deepEqual(unexpected, []);
+  } finally {
+    await phone.close();
+  }
+});

@@ -321,7 +321,7 @@ for (const [lang, language] of [
       // Each plan shows its price; the first tap only asks to confirm, the second pays.
       const goldenPlan = page.locator("#lang_1monthGolden");
       await goldenPlan
-        .locator(".plan-price", { hasText: lang === "en" ? "200,000 Toman" : "۲۰۰٬۰۰۰ تومان" })
+        .locator(".plan-price", { hasText: lang === "en" ? "$20" : "۲۰ دلار" })
         .waitFor();
       await checkScreen(page, `myAdsList-plans-${lang}`);
       let upgradesSent = 0;

@@ -115,7 +115,7 @@ describe("creditCard start", () => {
   it("a load without the fields empties both inputs; one that fails on transport says so", async () => {
     const app = await openCard();
     await save(app);
-    saves(app)[0]?.reply({ success: false, message: "bad" });
+    saves(app)[0]?.reply({ success: true, message: "ok" });
     await app.settle();
     loads(app)[1]?.reply({ cardHolder: "Sara Ahmadi" });
     await app.settle();
@@ -233,20 +233,19 @@ describe("creditCard save", () => {
     expect(app.toasts()).not.toContain(AGREEMENT_REQUIRED.fa);
   });
 
-  it("a refusal shows the message and brings back the stored holder and number", async () => {
+  it("a refusal shows the message and keeps every field as typed, to be mended", async () => {
     const app = await openCard();
     await save(app);
     saves(app)[0]?.reply({ success: false, message: "bad number" });
     await app.settle();
     expect(app.toasts()).toEqual(["bad number"]);
     expect(app.platform.toasts.shown[0]?.durationMs).toBeUndefined();
-    loads(app)[1]?.reply(STORED);
-    await app.settle();
+    // Nothing reloaded over what the member typed.
+    expect(loads(app)).toHaveLength(1);
     expect([value(app, "cardHolder"), value(app, "cardNumber")]).toEqual([
-      "Sara Ahmadi",
-      "**** **** **** 1234",
+      "S. Ahmadi",
+      "۵۰۲۲ ٢٩١٠ 0000 0007",
     ]);
-    // The other fields keep what was typed, the type and the expiry too.
     expect([value(app, "cvv"), value(app, "expiry")]).toEqual(["۱۲۳", "۰۸/۲۹"]);
     expect(app.el<HTMLSelectElement>("cardType").value).toBe("mastercard");
     expect(app.screen).toBe("creditCard");
@@ -265,10 +264,11 @@ describe("creditCard save", () => {
   it("no card field reaches the developer log", async () => {
     const app = await openCard({ platformName: "iOS" });
     await save(app);
-    saves(app)[0]?.reply({ success: false, message: "bad" });
+    saves(app)[0]?.reply({ success: true, message: "saved" });
     await app.settle();
     loads(app)[1]?.reply({ ...STORED, message: "loaded" });
     await app.settle();
+    expect(value(app, "cardNumber")).toBe("**** **** **** 1234");
     const log = app.platform.log.lines.join("\n");
     for (const secret of ["5022", "0007", "123", "08/29", "11/28", "1234", "Ahmadi", "pw"])
       expect(log).not.toContain(secret);

@@ -1,6 +1,6 @@
 import "../styles/account.css";
 import type { SelectControl } from "../platform/platform.js";
-import { textField, type Reply } from "../service/replies.js";
+import { isSuccess, textField, type Reply } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
 import { putInEnglish, type AppText } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
@@ -54,8 +54,7 @@ function createCreditCard(context: ScreenContext): ScreenController {
 
   /**
    * The stored holder and (masked) number; a field the reply lacks empties its input. The
-   * stored type and expiry show too, but only from the first load: a reload after a refused save
-   * leaves them as the member typed them, to be mended.
+   * stored type and expiry show too, but only from the first load.
    */
   const fill = (reply: Reply): void => {
     holder.value = textField(reply, "cardHolder") ?? "";
@@ -130,13 +129,15 @@ function createCreditCard(context: ScreenContext): ScreenController {
         digitFields: DIGIT_FIELDS,
       });
       scope.deliver(saving, (result) => {
-        // Any reply brings back what the service holds; a lost one leaves the form as typed.
-        // The account menu comes when the success toast ends, however it ends.
+        // An accepted save brings back what the service holds (the number masked); a refused
+        // or lost one leaves the form as typed, to be mended. The account menu comes when the
+        // success toast ends, however it ends.
         const leave = (): boolean => {
           leaving = true;
           return true;
         };
-        if (showSaveOutcome(context, result, leave)) controller.loadForm();
+        showSaveOutcome(context, result, leave);
+        if (result.ok && isSuccess(result.reply)) controller.loadForm();
       });
     },
 

@@ -55,11 +55,14 @@ describe("index start", () => {
 
 describe("screen-shape check", () => {
   it.each([
-    [{ width: 100, height: 165 }, false],
-    [{ width: 100, height: 164 }, true],
-    [{ width: 844, height: 390 }, true],
-  ])("visible area %j refuses sign-in: %s", async (size, refused) => {
-    const app = await startApp({ size });
+    [{ width: 100, height: 165 }, true, false],
+    [{ width: 100, height: 164 }, true, true],
+    [{ width: 844, height: 390 }, true, true],
+    // A desktop-sized browser window.
+    [{ width: 1280, height: 800 }, false, false],
+    [{ width: 100, height: 164 }, false, false],
+  ])("visible area %j, phone build %s, refuses sign-in: %s", async (size, phoneBuild, refused) => {
+    const app = await startApp({ size, phoneBuild });
     const button = app.el<HTMLButtonElement>("doLoginBtn");
     expect(button.disabled).toBe(refused);
     const toast = app.platform.toasts.shown.find((shown) => shown.text === NOT_A_PHONE.fa);

@@ -68,7 +68,12 @@ function createIndex(context: ScreenContext): ScreenController {
       putInEnglish(context.root, language, ENGLISH_TEXTS);
     },
 
+    /**
+     * The phone build is for phones held upright; in a browser any window may sign in, since
+     * the web build sends visitors here from "Save this search" and the favourites too.
+     */
     checkScreenShape: (): void => {
+      if (!platform.device.isPhoneBuild()) return;
       if (isPhoneShaped(platform.device.visibleSize())) return;
       context.toast(NOT_A_PHONE, { durationMs: NOT_A_PHONE_MS });
       loginButton.disabled = true;

@@ -485,7 +485,7 @@ describe("adsList price range", () => {
     const fields = Object.fromEntries(app.platform.http.last(ADS)?.fields ?? []);
     expect(fields).toMatchObject({ cid: "21", sid: "0", pmax: "900000000" });
     expect(app.el("priceRange").textContent.replace(/\s+/g, " ").trim()).toBe(
-      "Price range Lowest Toman Highest Toman",
+      "Price range Lowest $ Highest $",
     );
   });
 });

@@ -55,6 +55,7 @@ function createAdsList(context: ScreenContext): ScreenController {
   // Only the answer to the latest filter or order is shown, and only the sub-categories of the
   // latest main category fill the second select.
   const lists = new LatestReply(scope);
+  let listShown = false;
   const subCategories = new LatestReply(scope);
 
   let moduleNumber = "";
@@ -186,8 +187,13 @@ function createAdsList(context: ScreenContext): ScreenController {
         ...prices.bounds(),
       });
       lists.deliver(request, (result) => {
-        // The list shown stays when the service cannot be reached.
-        if (!result.ok) return;
+        // The list shown stays when the service cannot be reached; with none shown yet, the
+        // screen has nothing to offer but the way out.
+        if (!result.ok) {
+          if (!listShown) context.overlay.offerWayOut();
+          return;
+        }
+        listShown = true;
         // A refusal replaces only the cards: the sort control stays to try another order.
         showAdCardList(context, cards, listModule, result.reply, controller.showAd);
       });

@@ -106,8 +106,12 @@ function createCategories(context: ScreenContext): ScreenController {
 
     loadCatItems: (moduleNumber: string, parentId: string, parentCaption: string): void => {
       levels.deliver(adsCatsRequest(context.service, moduleNumber, parentId), (result) => {
-        // Nothing is said when the service cannot be reached: the level shown stays.
-        if (!result.ok) return;
+        // The level shown stays when the service cannot be reached; with none shown yet, the
+        // screen has nothing to offer but the way out.
+        if (!result.ok) {
+          if (collection.hidden) context.overlay.offerWayOut();
+          return;
+        }
         if (!isStatusSuccess(result.reply)) {
           // Nothing below this level: its own listings are what there is to see.
           controller.showAds(moduleNumber, parentId);

@@ -95,11 +95,11 @@ function createFavourites(context: ScreenContext): ScreenController {
               : favouritesMergeRequest(service, onDevice),
           );
       scope.deliver(request, (result) => {
-        context.overlay.hide();
         if (!result.ok) {
-          context.toast(TRANSPORT_FAILURE);
+          context.overlay.offerWayOut();
           return;
         }
+        context.overlay.hide();
         if (!isSuccess(result.reply)) {
           showText(messageOf(result.reply));
           return;

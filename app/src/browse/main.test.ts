@@ -154,12 +154,13 @@ describe("sliding rows", () => {
   });
 
   it.each([
-    // outcome, answer, ms until the placeholder is gone (null: it stays), row shown, slider
+    // outcome, answer, ms until the placeholder is gone, row shown, slider
     ["success with no records", { status: "success", ads: [] }, 200, true, true],
     ["success without an ads list", { status: "success", ads: "none" }, 200, true, true],
     ["a refusal", { status: "fail", message: "x" }, 400, false, false],
     ["a status differing in case", { status: "Success", ads: [] }, 400, false, false],
-    ["a transport failure", null, null, false, false],
+    // Faded like a refusal: a grey placeholder left waiting would never end.
+    ["a transport failure", null, 400, false, false],
   ] as const)(
     "special row on %s; the golden row is not affected",
     async (_outcome, answer, goneAfter, rowShown, slider) => {
@@ -169,12 +170,10 @@ describe("sliding rows", () => {
       rowRequest(app, GOLDEN).reply(adsReply(1));
       await app.settle();
       const placeholder = placeholderOf(app, SPECIAL);
-      if (goneAfter !== null) {
-        app.platform.timers.advance(goneAfter - 1);
-        expect(placeholder.hidden).toBe(false);
-      }
-      app.platform.timers.advance(goneAfter === null ? 5000 : 1);
-      expect(placeholder.hidden).toBe(goneAfter !== null);
+      app.platform.timers.advance(goneAfter - 1);
+      expect(placeholder.hidden).toBe(false);
+      app.platform.timers.advance(1);
+      expect(placeholder.hidden).toBe(true);
       app.platform.timers.advance(1000);
       expect(app.el(SPECIAL).hidden).toBe(!rowShown);
       expect(app.el(SPECIAL).querySelector(".swipe-track")?.children).toHaveLength(0);

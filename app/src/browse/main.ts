@@ -97,10 +97,14 @@ export const SPECIAL_ROW: SwipeRow = {
   level: 2,
 };
 
+const HOME_ROWS = [GOLDEN_ROW, SPECIAL_ROW].length;
+
 function createMain(context: ScreenContext) {
   const { scope } = context;
   const document = context.root.ownerDocument;
   let language: LanguageId = PERSIAN;
+  /** Rows the service could not be reached for; with both, the screen has nothing to show. */
+  let rowsUnreached = 0;
 
   /** A section whose row ends with no cards keeps no heading over nothing. */
   const markEmpty = (row: HTMLElement): void => {
@@ -191,8 +195,16 @@ function createMain(context: ScreenContext) {
         nr: String(row.rows),
       });
       scope.deliver(request, (result) => {
-        // A row that cannot be reached keeps waiting, without a word.
-        if (!result.ok || !(placeholder instanceof HTMLElement)) return;
+        if (!(placeholder instanceof HTMLElement)) return;
+        if (!result.ok) {
+          // One row unreached leaves the other to browse; neither leaves only the way out.
+          rowsUnreached += 1;
+          if (rowsUnreached === HOME_ROWS) context.overlay.offerWayOut();
+          fadeOut(scope, placeholder, FADE_MS, () => {
+            markEmpty(container);
+          });
+          return;
+        }
         if (!isStatusSuccess(result.reply)) {
           fadeOut(scope, placeholder, FADE_MS, () => {
             markEmpty(container);

@@ -2,7 +2,7 @@ import "../styles/priceRange.css";
 import type { ScreenScope } from "../shell/screenScope.js";
 
 /**
- * The lowest and highest price of a list or search, in toman. What is typed goes as it stands
+ * The lowest and highest price of a list or search, in dollars, as listings are priced. What is typed goes as it stands
  * (Persian or Latin digits, thousands separators: the service reads them), and a field left
  * empty is not sent at all, so a request without a range is the one it always was.
  */
@@ -15,7 +15,7 @@ export const PRICE_RANGE_ENGLISH = {
   ".price-range-legend": "Price range",
   ".price-min-label": "Lowest",
   ".price-max-label": "Highest",
-  ".price-unit": "Toman",
+  ".price-unit": "$",
 };
 
 /** Businesses have no price; the other sections do. */

@@ -36,7 +36,13 @@ export function offerReport(
   const setOpen = (open: boolean): void => {
     area.hidden = !open;
     opener.setAttribute("aria-expanded", String(open));
-    if (open) context.byId("lang_reportHeading").focus({ preventScroll: false });
+    if (!open) return;
+    // The form opens at the foot of the listing, mostly below the visible area: it is brought
+    // up, and its first reason takes the focus.
+    area.scrollIntoView({ block: "start" });
+    area
+      .querySelector<HTMLInputElement>('input[name="reportReason"]')
+      ?.focus({ preventScroll: true });
   };
 
   opener.hidden = false;

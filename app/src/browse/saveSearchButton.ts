@@ -1,6 +1,10 @@
 import "../styles/savedSearches.css";
 import { isSuccess, messageOf } from "../service/replies.js";
-import { saveSearchRequest, type SearchToSave } from "../service/savedSearchRequests.js";
+import {
+  alreadySavedIn,
+  saveSearchRequest,
+  type SearchToSave,
+} from "../service/savedSearchRequests.js";
 import { ENGLISH, languageId } from "../shell/language.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
@@ -10,11 +14,13 @@ export const SAVE_SEARCH_TEXTS = {
     button: "ذخیره این جست‌وجو",
     signIn: "برای ذخیره جست‌وجو ابتدا وارد حساب کاربری خود شوید.",
     saved: "جست‌وجو ذخیره شد. آگهی‌های تازه‌ی آن در «جست‌وجوهای ذخیره‌شده» شمرده می‌شوند.",
+    alreadySaved: "این جست‌وجو پیش‌تر ذخیره شده است. آن را در «جست‌وجوهای ذخیره‌شده» می‌یابید.",
   },
   en: {
     button: "Save this search",
     signIn: "Sign in to save this search.",
     saved: "Search saved. New listings that match it are counted under Saved Searches.",
+    alreadySaved: "This search is saved already. You find it under Saved Searches.",
   },
 } as const;
 
@@ -48,7 +54,7 @@ export function bindSaveSearch(
       button.disabled = false;
       if (!result.ok) context.toast(TRANSPORT_FAILURE);
       else if (!isSuccess(result.reply)) context.toast(messageOf(result.reply));
-      else context.toast(texts().saved);
+      else context.toast(alreadySavedIn(result.reply) ? texts().alreadySaved : texts().saved);
     });
   });
 }

@@ -61,6 +61,19 @@ describe("the save this search button", () => {
       "جست‌وجو ذخیره شد. آگهی‌های تازه‌ی آن در «جست‌وجوهای ذخیره‌شده» شمرده می‌شوند.",
     ]);
     expect(saveButton(app).disabled).toBe(false);
+
+    // Saved again: the service kept the first, and the member hears that it was kept already.
+    saveButton(app).click();
+    await app.settle();
+    await answer(app, "savedSearches/add", {
+      success: true,
+      message: "این جست‌وجو پیش‌تر ذخیره شده است.",
+      savedSearch: { id: 4 },
+      alreadySaved: true,
+    });
+    expect(app.toasts().at(-1)).toBe(
+      "این جست‌وجو پیش‌تر ذخیره شده است. آن را در «جست‌وجوهای ذخیره‌شده» می‌یابید.",
+    );
   });
 
   it("saves the search's text, section and cities, and shows a refusal as the service words it", async () => {
@@ -99,10 +112,16 @@ const SAVED = [
     cid: 0,
     q: "آپارتمان",
     qc: [601, 602],
+    cities: [
+      { id: 601, caption: "کاشان", enCaption: "Kashan" },
+      { id: 602, caption: "نطنز" },
+    ],
     pmax: 5000000,
     newMatches: 3,
   },
-  { id: 8, name: "", mn: 3, cid: 0, qc: [], newMatches: 0 },
+  { id: 8, name: "", mn: 3, cid: 0, qc: [], cities: [], newMatches: 0 },
+  // Cities the service did not name are counted.
+  { id: 9, name: "کار", mn: 4, cid: 0, qc: [601], pmin: 10, pmax: 500, newMatches: 0 },
 ];
 
 async function openScreen(options: AppOptions = IOS_MEMBER, saved: unknown[] = SAVED) {
@@ -129,8 +148,13 @@ describe("the saved searches screen", () => {
     const app = await openScreen();
     expect(app.platform.http.last("savedSearches/list")?.fields).toEqual(PASS_THROUGH);
     expect(rows(app)).toEqual([
-      ["<b>آپارتمان</b>", "فروش و اجاره ملک · «آپارتمان» · ۲ شهر", "۳ آگهی تازه"],
+      [
+        "<b>آپارتمان</b>",
+        "فروش و اجاره ملک · «آپارتمان» · کاشان، نطنز · تا ۵٬۰۰۰٬۰۰۰ دلار",
+        "۳ آگهی تازه",
+      ],
       ["جست‌وجو", "وسایل نو و کارکرده", "آگهی تازه‌ای نیست"],
+      ["کار", "نیازمندی‌ها · ۱ شهر · ۱۰ تا ۵۰۰ دلار", "آگهی تازه‌ای نیست"],
     ]);
     expect(app.container.querySelector(".saved-search-name b")).toBeNull();
     expect(app.container.querySelector(".saved-search-remove")?.getAttribute("aria-label")).toBe(
@@ -142,8 +166,13 @@ describe("the saved searches screen", () => {
       store: { ...IOS_MEMBER.store, language: "2" },
     });
     expect(rows(english)).toEqual([
-      ["<b>آپارتمان</b>", "Real Estate · «آپارتمان» · 2 cities", "3 new listings"],
+      [
+        "<b>آپارتمان</b>",
+        "Real Estate · «آپارتمان» · Kashan, نطنز · up to $5,000,000",
+        "3 new listings",
+      ],
       ["Search", "Used Stuff", "Nothing new"],
+      ["کار", "Jobs And Hiring · 1 city · $10–$500", "Nothing new"],
     ]);
     expect(english.el("lang_smsDigest").textContent).toBe("Daily SMS of new listings");
   });
@@ -204,16 +233,16 @@ describe("the saved searches screen", () => {
       ...PASS_THROUGH,
       ["id", "8"],
     ]);
-    expect(rows(app)).toHaveLength(2);
+    expect(rows(app)).toHaveLength(3);
     await answer(app, "savedSearches/remove", { success: true, message: "حذف شد." });
-    expect(rows(app)).toHaveLength(1);
+    expect(rows(app)).toHaveLength(2);
     removes()[0]?.click();
     await answer(app, "savedSearches/remove", {
       success: false,
       code: "NOT_FOUND",
       message: "موردی یافت نشد.",
     });
-    expect(rows(app)).toHaveLength(1);
+    expect(rows(app)).toHaveLength(2);
     expect(app.toasts()).toEqual(["موردی یافت نشد."]);
   });
 

@@ -13,6 +13,7 @@ import {
   type SavedSearch,
 } from "../service/savedSearchRequests.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
+import { dollarRangeText, dollarText } from "../shell/moneyText.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { sectionByNumber } from "../shell/sections.js";
@@ -37,6 +38,9 @@ export const SAVED_SEARCHES_TEXTS = {
     newMatches: (count: number) => `${count.toLocaleString("fa-IR")} آگهی تازه`,
     noNewMatches: "آگهی تازه‌ای نیست",
     cities: (count: number) => `${count.toLocaleString("fa-IR")} شهر`,
+    citySeparator: "، ",
+    priceFrom: (low: string) => `از ${low}`,
+    priceTo: (high: string) => `تا ${high}`,
     untitled: "جست‌وجو",
   },
   en: {
@@ -46,6 +50,9 @@ export const SAVED_SEARCHES_TEXTS = {
     newMatches: (count: number) => (count === 1 ? "1 new listing" : `${count} new listings`),
     noNewMatches: "Nothing new",
     cities: (count: number) => (count === 1 ? "1 city" : `${count} cities`),
+    citySeparator: ", ",
+    priceFrom: (low: string) => `from ${low}`,
+    priceTo: (high: string) => `up to ${high}`,
     untitled: "Search",
   },
 };
@@ -75,12 +82,35 @@ function createSavedSearches(context: ScreenContext): ScreenController {
   const nameOf = (search: SavedSearch): string =>
     search.name === "" ? texts().untitled : search.name;
 
-  /** The line under a name: its section, its text when the name is not it, its cities. */
+  /** Its cities by name in the screen's language; their count where the service named none. */
+  const citiesOf = (search: SavedSearch): string => {
+    if (search.cities.length === 0) return texts().cities(search.qc?.length ?? 0);
+    return search.cities
+      .map((city) => (language === ENGLISH ? (city.enCaption ?? city.caption) : city.caption))
+      .join(texts().citySeparator);
+  };
+
+  const dollarsOf = (bound: string | undefined): number | undefined => {
+    const dollars = bound === undefined ? Number.NaN : Number(bound);
+    return Number.isFinite(dollars) ? dollars : undefined;
+  };
+
+  /** "$10–$500", "from $10", "up to $500"; nothing without a range. */
+  const priceRangeOf = (search: SavedSearch): string => {
+    const low = dollarsOf(search.pmin);
+    const high = dollarsOf(search.pmax);
+    if (low !== undefined && high !== undefined) return dollarRangeText(low, high, language);
+    if (low !== undefined) return texts().priceFrom(dollarText(low, language));
+    return high === undefined ? "" : texts().priceTo(dollarText(high, language));
+  };
+
+  /** The line under a name: its section, its text when the name is not it, its cities, its prices. */
   const detailOf = (search: SavedSearch): string => {
     const title = sectionByNumber(Number(search.mn))?.title;
     const parts = [title === undefined ? "" : language === ENGLISH ? title.en : title.fa];
     if (search.q !== undefined && search.q !== search.name) parts.push(`«${search.q}»`);
-    if (search.qc !== undefined) parts.push(texts().cities(search.qc.length));
+    if (search.qc !== undefined) parts.push(citiesOf(search));
+    parts.push(priceRangeOf(search));
     return parts.filter((part) => part !== "").join(" · ");
   };
 

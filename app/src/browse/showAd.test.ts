@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FakeRequest } from "../platform/fake/fakePlatform.js";
 import { BASE, startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
 import { onlyRealScreen } from "../testing/stillScreen.js";
@@ -586,9 +586,15 @@ describe("showAd report", () => {
   async function reportForm(options: AppOptions = {}): Promise<TestApp> {
     const app = await shown({ caption: "x" }, options);
     expect(app.el("reportAd").hidden).toBe(true);
+    const broughtUp = vi.spyOn(app.el("reportAd"), "scrollIntoView");
     app.el("reportAdBtn").click();
     expect(app.el("reportAd").hidden).toBe(false);
     expect(app.el("reportAdBtn").getAttribute("aria-expanded")).toBe("true");
+    // Brought into view, its first reason ready for the keyboard.
+    expect(broughtUp).toHaveBeenCalledWith({ block: "start" });
+    expect(document.activeElement).toBe(
+      app.container.querySelector('input[name="reportReason"][value="spam"]'),
+    );
     return app;
   }
 

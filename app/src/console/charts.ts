@@ -22,7 +22,24 @@ export interface ChartData {
   readonly valueText: (value: number) => string;
   /** How a value is written on the axis (the unit, if any, is in the caption). */
   readonly axisText: (value: number) => string;
+  /** The values are counts: the axis steps by whole numbers, never by halves of a listing. */
+  readonly counts?: boolean;
   readonly bars?: boolean;
+}
+
+/** Whole steps for an axis of counts, up to any count a day can hold. */
+const COUNT_STEPS = [1, 2, 5]
+  .flatMap((step) => Array.from({ length: 8 }, (_, power) => step * 10 ** power))
+  .sort((a, b) => a - b);
+
+/** The value axis: its labels, and for counts whole steps only. */
+export function valueAxis(data: Pick<ChartData, "axisText" | "counts">) {
+  const whole = data.counts === true;
+  return {
+    values: (_plot: unknown, splits: readonly number[]) =>
+      splits.map((split) => (whole && !Number.isInteger(split) ? "" : data.axisText(split))),
+    ...(whole ? { incrs: COUNT_STEPS } : {}),
+  };
 }
 
 const COLOURS = ["#1d6fb8", "#c2410c", "#15803d", "#7e22ce"];
@@ -90,7 +107,7 @@ function draw(holder: HTMLElement, texts: Texts, data: ChartData): void {
             splits.map((split) => (Number.isInteger(split) ? (data.xTexts[split] ?? "") : "")),
           incrs: [1, 2, 5, 7, 10],
         },
-        { font, values: (_plot, splits) => splits.map((split) => data.axisText(split)), size: 70 },
+        { font, ...valueAxis(data), size: 70 },
       ],
       series: [
         {},

@@ -2,7 +2,7 @@
 // Persian, as the app does (its time and price formats are the ones used here).
 import { ENGLISH, type LanguageId } from "../shell/language.js";
 import { fetchedAtText } from "../shell/offlineMark.js";
-import { planPriceText } from "../posting/planPrices.js";
+export { amountText, dollarFigure, dollarText, dollarsOf } from "../shell/moneyText.js";
 
 const PERSIAN_ZERO = 0x06f0;
 
@@ -10,10 +10,6 @@ const PERSIAN_ZERO = 0x06f0;
 export function countText(count: number, language: LanguageId): string {
   return new Intl.NumberFormat(language === ENGLISH ? "en-US" : "fa-IR").format(count);
 }
-
-/** An amount in toman, grouped, with its unit. */
-export const amountText = (amount: number, language: LanguageId): string =>
-  planPriceText(amount, language);
 
 /** A text of the service (a mobile number, a reference) with its ASCII digits in Persian. */
 export function digitsIn(text: string, language: LanguageId): string {

@@ -2,7 +2,7 @@
 // payments, one point a day.
 import { field, listField } from "../service/replies.js";
 import { chartFigure } from "./charts.js";
-import { amountText, countText, dayText } from "./consoleFormat.js";
+import { countText, dayText, dollarFigure, dollarsOf, dollarText } from "./consoleFormat.js";
 import { replyOf, type ConsoleView } from "./consoleView.js";
 import { h } from "./dom.js";
 
@@ -39,6 +39,7 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
         ],
         valueText: count,
         axisText: count,
+        counts: true,
       }),
       chartFigure(document, texts, {
         caption: texts.text("membersChart"),
@@ -47,14 +48,22 @@ export async function showDashboard(view: ConsoleView): Promise<void> {
         series: [series("signedUp", "signedUp"), series("paymentCount", "payments")],
         valueText: count,
         axisText: count,
+        counts: true,
       }),
       chartFigure(document, texts, {
         caption: texts.text("perDay"),
         xLabel: texts.text("day"),
         xTexts,
-        series: [series("amount", "amount")],
-        valueText: (value) => amountText(value, texts.language),
-        axisText: count,
+        // The day's charges in dollars (the service totals them in cents).
+        series: [
+          {
+            ...series("amount", "amount"),
+            values: days.map((day) => dollarsOf(numberOf(day, "amount"))),
+          },
+        ],
+        valueText: (value) => dollarText(value, texts.language),
+        // The unit is in the caption.
+        axisText: (value) => dollarFigure(value, texts.language),
         bars: true,
       }),
     ),

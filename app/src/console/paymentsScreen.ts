@@ -2,7 +2,7 @@
 // page by page, and the range as a CSV download.
 import { field, listField, textField } from "../service/replies.js";
 import { chartFigure } from "./charts.js";
-import { amountText, countText, dayText, tehranDay } from "./consoleFormat.js";
+import { dayText, dollarFigure, dollarsOf, dollarText, tehranDay } from "./consoleFormat.js";
 import { hashOf } from "./consoleMenu.js";
 import { replyOf, type ConsoleView } from "./consoleView.js";
 import { h, labelled } from "./dom.js";
@@ -12,9 +12,10 @@ import { paymentsTable } from "./paymentsTable.js";
 const PAGE = 100;
 const DEFAULT_DAYS = 30;
 
-const amountOf = (record: Record<string, unknown>) => {
+/** A total in dollars; the service adds the charges in cents. */
+const dollarsIn = (record: Record<string, unknown>) => {
   const value = field(record, "amount");
-  return typeof value === "number" ? value : 0;
+  return typeof value === "number" ? dollarsOf(value) : 0;
 };
 
 export function defaultRange(now: number): DayRange {
@@ -57,7 +58,9 @@ export async function showPayments(view: ConsoleView): Promise<void> {
   const totals = field(reply, "totals");
   const perDay = listField(totals, "perDay");
   const perPlan = listField(totals, "perPlan");
-  const money = (value: number) => amountText(value, texts.language);
+  const money = (value: number) => dollarText(value, texts.language);
+  // On the axes the unit is in the caption.
+  const figure = (value: number) => dollarFigure(value, texts.language);
   const ledger = h(document, "div", {}, paymentsTable(view, listField(reply, "payments")));
   view.body.append(
     h(
@@ -68,9 +71,9 @@ export async function showPayments(view: ConsoleView): Promise<void> {
         caption: texts.text("perDay"),
         xLabel: texts.text("day"),
         xTexts: perDay.map((day) => dayText(textField(day, "day") ?? "", texts.language, true)),
-        series: [{ label: texts.text("amount"), values: perDay.map(amountOf) }],
+        series: [{ label: texts.text("amount"), values: perDay.map(dollarsIn) }],
         valueText: money,
-        axisText: (value) => countText(value, texts.language),
+        axisText: figure,
         bars: true,
       }),
       chartFigure(document, texts, {
@@ -79,9 +82,9 @@ export async function showPayments(view: ConsoleView): Promise<void> {
         xTexts: perPlan.map(
           (plan) => textField(plan, "planTitle") ?? textField(plan, "plan") ?? "",
         ),
-        series: [{ label: texts.text("amount"), values: perPlan.map(amountOf) }],
+        series: [{ label: texts.text("amount"), values: perPlan.map(dollarsIn) }],
         valueText: money,
-        axisText: (value) => countText(value, texts.language),
+        axisText: figure,
         bars: true,
       }),
     ),

@@ -1,6 +1,7 @@
 // The ledger's rows: listing, plan, amount, time, the gateway's reference and the card's last
 // four digits only (the service keeps no more of a card).
 import { field, textField } from "../service/replies.js";
+import { DOLLARS } from "../shell/moneyText.js";
 import { amountText, digitsIn, timeText } from "./consoleFormat.js";
 import type { ConsoleView } from "./consoleView.js";
 import { h, tableOf } from "./dom.js";
@@ -27,6 +28,8 @@ export function paymentsTable(
     ],
     payments.map((payment) => {
       const amount = field(payment, "amount");
+      // Each charge in its own currency: those made before plans were priced in dollars are in toman.
+      const currency = textField(payment, "currency") ?? DOLLARS;
       const lastFour = textField(payment, "cardLastFour");
       return [
         timeText(textField(payment, "at") ?? "", language),
@@ -38,7 +41,7 @@ export function paymentsTable(
           digitsIn(textField(payment, "memberMobile") ?? "", language),
         ),
         h(document, "bdi", {}, textField(payment, "planTitle") ?? textField(payment, "plan") ?? ""),
-        typeof amount === "number" ? amountText(amount, language) : "",
+        typeof amount === "number" ? amountText(amount, currency, language) : "",
         texts.text(field(payment, "approved") === true ? "approved" : "declined"),
         h(document, "span", { dir: "ltr" }, textField(payment, "reference") ?? "—"),
         lastFour === undefined

@@ -52,6 +52,8 @@ export interface Device {
   platformName(): string;
   /** Size of the visible area in CSS pixels. */
   visibleSize(): { readonly width: number; readonly height: number };
+  /** True in the phone build; false in a browser, where any window may be used. */
+  isPhoneBuild(): boolean;
 }
 
 export interface StatusBar {

@@ -29,11 +29,11 @@ const sent = (app: TestApp, part: string) =>
 
 const PLANS = {
   success: true,
-  currency: "IRT",
+  currency: "USD",
   plans: [
-    { id: "regular-1", price: 50_000 },
-    { id: "special-12", price: 800_000 },
-    { id: "golden-6", price: 900_000 },
+    { id: "regular-1", price: 5 },
+    { id: "special-12", price: 80 },
+    { id: "golden-6", price: 90 },
   ],
 };
 
@@ -210,16 +210,14 @@ describe("my ads", () => {
     await app.settle();
     const lines = (id: string) =>
       [...app.el(id).children].map((line) => (line as HTMLElement).hidden || line.textContent);
-    expect(lines("lang_1monthRegular")).toEqual(["طرح معمولی ۱ ماهه", "۵۰٬۰۰۰ تومان"]);
-    expect(lines("lang_6monthGolden")).toEqual(["طرح طلایی ۶ ماهه", "۹۰۰٬۰۰۰ تومان"]);
+    expect(lines("lang_1monthRegular")).toEqual(["طرح معمولی ۱ ماهه", "۵ دلار"]);
+    expect(lines("lang_6monthGolden")).toEqual(["طرح طلایی ۶ ماهه", "۹۰ دلار"]);
     // A plan the reply does not price shows its name alone.
     expect(lines("lang_3monthRegular")).toEqual(["طرح معمولی ۳ ماهه", true]);
     const english = await openPlans({ store: { language: "2" } });
     sent(english, "plans")[0]?.reply(PLANS);
     await english.settle();
-    expect(english.el("lang_12monthSpecial").textContent).toBe(
-      "Special 12 Month Plan800,000 Toman",
-    );
+    expect(english.el("lang_12monthSpecial").textContent).toBe("Special 12 Month Plan$80");
   });
 
   it("charge only on a second tap of the same plan, once until answered, then lead back", async () => {
@@ -229,12 +227,12 @@ describe("my ads", () => {
     const golden = app.el<HTMLButtonElement>("lang_6monthGolden");
     const regular = app.el<HTMLButtonElement>("lang_1monthRegular");
     golden.click();
-    expect(golden.textContent).toBe("تایید و پرداخت۹۰۰٬۰۰۰ تومان");
+    expect(golden.textContent).toBe("تایید و پرداخت۹۰ دلار");
     expect(golden.classList.contains("is-armed")).toBe(true);
     // Another plan asks anew, and the first one no longer pays on a tap.
     regular.click();
     expect(golden.classList.contains("is-armed")).toBe(false);
-    expect(golden.textContent).toBe("طرح طلایی ۶ ماهه۹۰۰٬۰۰۰ تومان");
+    expect(golden.textContent).toBe("طرح طلایی ۶ ماهه۹۰ دلار");
     golden.click();
     expect(sent(app, "/upgrade?")).toHaveLength(0);
     golden.click();

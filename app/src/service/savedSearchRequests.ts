@@ -20,10 +20,29 @@ export interface SearchToSave {
   readonly pmax?: string;
 }
 
+/** A city a saved search is limited to, named in both languages where the service has both. */
+export interface SavedSearchCity {
+  readonly caption: string;
+  readonly enCaption?: string;
+}
+
 export interface SavedSearch extends SearchToSave {
   readonly id: string;
   readonly newMatches: number;
+  readonly cities: readonly SavedSearchCity[];
 }
+
+function citiesOf(raw: Record<string, unknown>): SavedSearchCity[] {
+  return listField(raw, "cities").flatMap((city) => {
+    const caption = textField(city, "caption");
+    if (caption === undefined || caption === "") return [];
+    const enCaption = textField(city, "enCaption");
+    return [enCaption === undefined || enCaption === "" ? { caption } : { caption, enCaption }];
+  });
+}
+
+/** Whether a save found the search kept already. */
+export const alreadySavedIn = (reply: Reply): boolean => field(reply, "alreadySaved") === true;
 
 const memberFields = (service: ServiceClient): Field[] => [
   COMMON_FIELD,
@@ -88,6 +107,7 @@ function savedSearchOf(raw: Record<string, unknown>): SavedSearch | undefined {
     ...(pmin === undefined ? {} : { pmin }),
     ...(pmax === undefined ? {} : { pmax }),
     newMatches: typeof newMatches === "number" && newMatches > 0 ? newMatches : 0,
+    cities: citiesOf(raw),
   };
 }
 

@@ -28,7 +28,8 @@ const TEXTS = {
 
 /**
  * `loadingDevice`: covers the screen from its creation and keeps its controls out of reach;
- * hidden once with a fast fade and never shown again.
+ * hidden once with a fast fade, and shown again only to offer the way out of a screen that
+ * could not load what it shows.
  *
  * The controls are put out of reach (`inert`) once the screen's start has run and only if the
  * overlay still shows then: nothing can reach them before, and a screen that hides it at its
@@ -47,7 +48,7 @@ export class LoadingOverlay {
   ) {}
 
   get isHidden(): boolean {
-    return this.hiddenOnce;
+    return this.hiddenOnce && !this.stuck;
   }
 
   /** The screen's start has run: while the overlay shows, its controls are out of reach. */
@@ -56,24 +57,32 @@ export class LoadingOverlay {
   }
 
   hide(): void {
-    if (this.hiddenOnce) return;
+    // Once the way out shows, only it leads on.
+    if (this.hiddenOnce || this.stuck) return;
     this.hiddenOnce = true;
     if (this.content.inert) this.content.inert = false;
     this.element.classList.add("is-fading");
     this.element.setAttribute("aria-busy", "false");
     this.scope.once(FAST_FADE_MS, () => {
-      this.element.hidden = true;
+      if (!this.stuck) this.element.hidden = true;
     });
   }
 
   /**
    * The start cannot go on: the overlay stays, since the screen is not usable, but it covers
    * the back pair too, so it offers that way back and a fresh start in place of its spinner.
+   * A public screen hides its overlay before its replies are in; when what it shows cannot be
+   * loaded, the overlay comes back with the same way out rather than leave an empty screen.
    */
   offerWayOut(): void {
     const wayOut = this.wayOut;
-    if (this.hiddenOnce || this.stuck || !wayOut || !this.scope.isAlive) return;
+    if (this.stuck || !wayOut || !this.scope.isAlive) return;
     this.stuck = true;
+    if (this.hiddenOnce) {
+      this.element.classList.remove("is-fading");
+      this.element.hidden = false;
+      this.content.inert = true;
+    }
     const document = this.element.ownerDocument;
     const texts = wayOut.language() === ENGLISH ? TEXTS.en : TEXTS.fa;
     const panel = document.createElement("div");

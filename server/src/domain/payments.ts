@@ -11,7 +11,7 @@ import type { Db } from "../db/openDatabase.js";
 import type { CardForCharge } from "./cards.js";
 
 export interface ChargeRequest {
-  /** In the currency's smallest unit in use (toman has none smaller). */
+  /** In the currency's smallest unit in use: cents of a dollar; toman has none smaller. */
   amount: number;
   currency: string;
   card: CardForCharge;

@@ -123,11 +123,12 @@ describe("upgrading through a gateway", () => {
         },
       );
       expect(result).toEqual({ ok: false, reason: "paymentDeclined" });
-      expect(seen).toEqual(["900000 IRT 4111111111111111"]);
+      // $90 in cents.
+      expect(seen).toEqual(["9000 USD 4111111111111111"]);
       expect(await findOwnListingPlan(service.services.db, own())).toEqual(before);
       const payments = await service.services.db.selectFrom("payments").selectAll().execute();
       expect(payments).toHaveLength(1);
-      expect(payments[0]).toMatchObject({ approved: 0, plan_id: "golden-6", amount_cents: 900000 });
+      expect(payments[0]).toMatchObject({ approved: 0, plan_id: "golden-6", amount_cents: 9000 });
       if (reference !== null) expect(payments[0]?.reference).toBe(reference);
       expect(JSON.stringify(payments)).not.toContain("4111");
     },

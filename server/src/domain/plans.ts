@@ -30,8 +30,12 @@ import {
   type PendingCharge,
 } from "./payments.js";
 
-/** Plans are priced and charged in toman, as prices are quoted to members (Iran's gateways take "IRT"). */
-export const PLAN_CURRENCY = "IRT";
+/**
+ * Plans are priced in whole dollars, the currency listings are priced in, and charged in cents.
+ * Charges made before were in toman ("IRT"); their rows keep their own currency.
+ */
+export const PLAN_CURRENCY = "USD";
+const CENTS_PER_DOLLAR = 100;
 
 /** A repeat of a charged upgrade within this time is the same upgrade. */
 export const REPEAT_WINDOW_MS = 60_000;
@@ -49,15 +53,18 @@ export interface Plan {
   levelName: PlanLevel;
   level: Level;
   months: PlanMonths;
-  /** In toman, which has no smaller unit in use. */
+  /** In whole dollars. */
   price: number;
 }
 
 const prices: Record<PlanLevel, Record<PlanMonths, number>> = {
-  regular: { 1: 50_000, 3: 120_000, 6: 200_000, 12: 350_000 },
-  special: { 1: 100_000, 3: 250_000, 6: 450_000, 12: 800_000 },
-  golden: { 1: 200_000, 3: 500_000, 6: 900_000, 12: 1_600_000 },
+  regular: { 1: 5, 3: 12, 6: 20, 12: 35 },
+  special: { 1: 10, 3: 25, 6: 45, 12: 80 },
+  golden: { 1: 20, 3: 50, 6: 90, 12: 160 },
 };
+
+/** What a plan is charged, in the currency's smallest unit. */
+export const planChargeAmount = (plan: Plan): number => plan.price * CENTS_PER_DOLLAR;
 
 export const plans: readonly Plan[] = (["regular", "special", "golden"] as const).flatMap(
   (levelName) =>
@@ -195,7 +202,7 @@ async function claimCharge(deps: UpgradeDeps, request: UpgradeRequest, plan: Pla
         memberId: request.memberId,
         listingId: listing.id,
         planId: plan.id,
-        amount: plan.price,
+        amount: planChargeAmount(plan),
         currency: PLAN_CURRENCY,
         cardLastFour: card.last4,
       },
@@ -212,7 +219,7 @@ async function chargeAndApply(
   charge: PendingCharge & { card: CardForCharge },
 ): Promise<UpgradeResult> {
   const result = await askGateway(deps.gateway, {
-    amount: plan.price,
+    amount: planChargeAmount(plan),
     currency: PLAN_CURRENCY,
     card: charge.card,
     description: `Zelmora ${plan.id} #${request.listingId}`,

@@ -1,5 +1,5 @@
 /**
- * The price range of a list or search: a lowest and a highest price in toman, as typed, in
+ * The price range of a list or search: a lowest and a highest price in dollars, as typed, in
  * Persian, Arabic-Indic or Latin digits, with thousands separators (",", "٬", "،") or spaces.
  */
 import { foldDigits } from "./searchText.js";
@@ -15,7 +15,7 @@ export interface PriceRange {
 const MAX_DIGITS = 15;
 
 /**
- * A bound as a whole number of toman, `undefined` for an empty text, `null` for one that is not
+ * A bound as a whole number of dollars, `undefined` for an empty text, `null` for one that is not
  * a price. Only separators between digits are dropped; signs, decimals and words are refused.
  */
 export function priceBoundOf(text: string): number | undefined | null {

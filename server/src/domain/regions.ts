@@ -35,6 +35,11 @@ export interface CityItem {
   enCaption?: string;
 }
 
+const cityItemOf = (r: { id: number; caption: string; en_caption: string | null }): CityItem =>
+  r.en_caption === null
+    ? { id: r.id, caption: r.caption }
+    : { id: r.id, caption: r.caption, enCaption: r.en_caption };
+
 export async function listRegions(db: Db, parentId: number): Promise<CityItem[]> {
   const rows = await db
     .selectFrom("regions")
@@ -43,11 +48,18 @@ export async function listRegions(db: Db, parentId: number): Promise<CityItem[]>
     .orderBy("sort_order")
     .orderBy("id")
     .execute();
-  return rows.map((r) =>
-    r.en_caption === null
-      ? { id: r.id, caption: r.caption }
-      : { id: r.id, caption: r.caption, enCaption: r.en_caption },
-  );
+  return rows.map(cityItemOf);
+}
+
+/** The regions of these ids, by id; an id with no region is left out. */
+export async function regionsById(db: Db, ids: readonly number[]): Promise<Map<number, CityItem>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("regions")
+    .select(["id", "caption", "en_caption"])
+    .where("id", "in", [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, cityItemOf(r)]));
 }
 
 export async function findRegion(

@@ -33,6 +33,7 @@ export const replyMessages = {
   // saved searches
   savedSearches: "جست‌وجوهای ذخیره‌شده",
   searchSaved: "جست‌وجو ذخیره شد.",
+  searchAlreadySaved: "این جست‌وجو پیش‌تر ذخیره شده است.",
   searchRemoved: "جست‌وجو حذف شد.",
   digestSwitched: "تنظیم پیامک روزانه ذخیره شد.",
 } as const satisfies Record<string, string>;
@@ -65,6 +66,7 @@ export const englishReplies: Readonly<Partial<Record<ReplyName, string>>> = {
   favouriteRemoved: "The listing was removed from your favourites.",
   savedSearches: "Saved searches",
   searchSaved: "The search was saved.",
+  searchAlreadySaved: "This search was saved already.",
   searchRemoved: "The search was deleted.",
   digestSwitched: "The daily text message setting was saved.",
 };

@@ -1,9 +1,10 @@
 /**
  * The dashboard's counts per Tehran day over the last 30 days, oldest first, zeros included:
  * listings posted, listings waiting for review (by the day they were saved), reports made,
- * members signed up, approved charges and their amount.
+ * members signed up, approved charges and their amount in cents of a dollar (paymentLedger.ts).
  */
 import type { Db } from "../db/openDatabase.js";
+import { totalledAmount } from "./paymentLedger.js";
 import { DayBuckets, dayStart, nextDay, tehranDay } from "./tehranDays.js";
 
 export const DASHBOARD_DAYS = 30;
@@ -84,7 +85,7 @@ export async function dashboardCounts(db: Db, now: Date): Promise<DayCounts[]> {
   );
   const charges = await db
     .selectFrom("payments")
-    .select(["created_at", "amount_cents"])
+    .select(["created_at", "amount_cents", "currency"])
     .where("approved", "=", 1)
     .where("created_at", ">=", from)
     .where("created_at", "<", to)
@@ -93,7 +94,7 @@ export async function dashboardCounts(db: Db, now: Date): Promise<DayCounts[]> {
     const day = buckets.at(charge.created_at);
     if (day === undefined) continue;
     day.payments += 1;
-    day.amount += charge.amount_cents;
+    day.amount += totalledAmount(charge);
   }
   return days.map((day, index) => ({ day, ...(buckets.values[index] as Counts) }));
 }

@@ -46,7 +46,13 @@ const passThrough: Field[] = [
   ["password", member.password],
 ];
 
-async function addPayment(at: string, plan: string, amount: number, approved = true) {
+async function addPayment(
+  at: string,
+  plan: string,
+  amount: number,
+  approved = true,
+  currency = "USD",
+) {
   await service.services.db
     .insertInto("payments")
     .values({
@@ -54,7 +60,7 @@ async function addPayment(at: string, plan: string, amount: number, approved = t
       listing_id: listingId,
       plan_id: plan,
       amount_cents: amount,
-      currency: "IRT",
+      currency,
       approved: approved ? 1 : 0,
       reference: `-ref-${at}`,
       created_at: at,
@@ -107,7 +113,8 @@ describe("the ledger", () => {
         memberMobile: member.mobile,
         plan: "special-1",
         planTitle: "ویژه، ۱ ماهه",
-        amount: 100_000,
+        amount: 1000,
+        currency: "USD",
         approved: true,
         cardLastFour: "4242",
       },
@@ -116,30 +123,32 @@ describe("the ledger", () => {
   });
 
   it("totals approved charges per Tehran day and plan, and exports the range as guarded CSV", async () => {
-    await addPayment("2025-03-01T20:29:59.999Z", "regular-1", 50_000); // 23:59 on 1 March in Tehran
-    await addPayment("2025-03-01T20:30:00.000Z", "special-3", 250_000); // 00:00 on 2 March
-    await addPayment("2025-03-02T10:00:00.000Z", "special-3", 250_000);
-    await addPayment("2025-03-02T11:00:00.000Z", "golden-1", 200_000, false);
-    await addPayment("2025-03-03T20:30:00.000Z", "regular-1", 50_000); // 4 March: outside
+    await addPayment("2025-03-01T20:29:59.999Z", "regular-1", 500); // 23:59 on 1 March in Tehran
+    await addPayment("2025-03-01T20:30:00.000Z", "special-3", 2500); // 00:00 on 2 March
+    // Charged in toman before plans were priced in dollars: counted, but a toman adds no dollars.
+    await addPayment("2025-03-02T10:00:00.000Z", "special-3", 250_000, true, "IRT");
+    await addPayment("2025-03-02T11:00:00.000Z", "golden-1", 2000, false);
+    await addPayment("2025-03-03T20:30:00.000Z", "regular-1", 500); // 4 March: outside
 
     const ledger = await client.call("GET", "/payments?from=2025-03-01&to=2025-03-03", admin);
     expect(ledger.json.totals).toEqual({
       perDay: [
-        { day: "2025-03-01", count: 1, amount: 50_000 },
-        { day: "2025-03-02", count: 2, amount: 500_000 },
+        { day: "2025-03-01", count: 1, amount: 500 },
+        { day: "2025-03-02", count: 2, amount: 2500 },
         { day: "2025-03-03", count: 0, amount: 0 },
       ],
       perPlan: [
-        { plan: "regular-1", planTitle: "عادی، ۱ ماهه", count: 1, amount: 50_000 },
-        { plan: "special-3", planTitle: "ویژه، ۳ ماهه", count: 2, amount: 500_000 },
+        { plan: "regular-1", planTitle: "عادی، ۱ ماهه", count: 1, amount: 500 },
+        { plan: "special-3", planTitle: "ویژه، ۳ ماهه", count: 2, amount: 2500 },
       ],
     });
-    const payments = ledger.json.payments as { approved: boolean; at: string }[];
-    expect(payments.map((p) => [p.at, p.approved])).toEqual([
-      ["2025-03-02T11:00:00.000Z", false],
-      ["2025-03-02T10:00:00.000Z", true],
-      ["2025-03-01T20:30:00.000Z", true],
-      ["2025-03-01T20:29:59.999Z", true],
+    const payments = ledger.json.payments as { approved: boolean; at: string; currency: string }[];
+    // Each row in its own currency.
+    expect(payments.map((p) => [p.at, p.approved, p.currency])).toEqual([
+      ["2025-03-02T11:00:00.000Z", false, "USD"],
+      ["2025-03-02T10:00:00.000Z", true, "IRT"],
+      ["2025-03-01T20:30:00.000Z", true, "USD"],
+      ["2025-03-01T20:29:59.999Z", true, "USD"],
     ]);
     const page = await client.call("GET", "/payments?from=2025-03-01&to=2025-03-03&limit=2", admin);
     const second = await client.call(
@@ -175,7 +184,8 @@ describe("the ledger", () => {
     expect(lines).toHaveLength(4);
     expect(lines[3]).toContain(`"'=HYPERLINK(""http://example.com"",""دوچرخه"")"`);
     expect(lines[3]).toContain(`"'-ref-2025-03-01T20:30:00.000Z"`);
-    expect(lines[3]).toContain('"special-3","ویژه، ۳ ماهه","250000","true"');
+    expect(lines[3]).toContain('"special-3","ویژه، ۳ ماهه","2500","USD","true"');
+    expect(lines[2]).toContain('"special-3","ویژه، ۳ ماهه","250000","IRT","true"');
     expect(
       await (async () => (await client.call("GET", "/audit?limit=1", admin)).json.entries)(),
     ).toMatchObject([
@@ -232,8 +242,9 @@ describe("the dashboard", () => {
         created_at: "2025-03-15T10:00:00.000Z",
       })
       .execute();
-    await addPayment("2025-03-20T21:00:00.000Z", "special-1", 100_000);
-    await addPayment("2025-03-20T21:10:00.000Z", "special-1", 100_000, false);
+    await addPayment("2025-03-20T21:00:00.000Z", "special-1", 1000);
+    await addPayment("2025-03-20T21:05:00.000Z", "special-1", 100_000, true, "IRT");
+    await addPayment("2025-03-20T21:10:00.000Z", "special-1", 1000, false);
 
     // The operators' sessions of the first day are over by now.
     const reply = await client.call("GET", "/dashboard", await client.ready("viewer", "moderator"));
@@ -244,7 +255,7 @@ describe("the dashboard", () => {
       "2025-03-03": { posted: 1 },
       "2025-03-10": { posted: 1, held: 1 },
       "2025-03-15": { reported: 1 },
-      "2025-03-21": { payments: 1, amount: 100_000 },
+      "2025-03-21": { payments: 2, amount: 1000 },
       "2025-04-01": { signedUp: 1 },
     };
     expect(days[0]?.day).toBe("2025-03-03");

@@ -139,6 +139,7 @@ export const paymentRecord = exactObject({
   plan: text,
   planTitle: text,
   amount: integer,
+  currency: text,
   approved: boolean,
   reference: text,
   cardLastFour: { type: ["string", "null"], pattern: "^\\d{4}$" },

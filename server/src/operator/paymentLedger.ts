@@ -5,7 +5,7 @@
  */
 import type { Db } from "../db/openDatabase.js";
 import { persianDigits } from "../domain/persianNumbers.js";
-import { findPlan } from "../domain/plans.js";
+import { findPlan, PLAN_CURRENCY } from "../domain/plans.js";
 import { DayBuckets, dayStart, nextDay } from "./tehranDays.js";
 
 export interface PaymentRecord {
@@ -16,13 +16,19 @@ export interface PaymentRecord {
   memberMobile: string;
   plan: string;
   planTitle: string;
-  /** In toman. */
+  /** In the smallest unit of `currency` (cents of a dollar, whole toman). */
   amount: number;
+  /** "USD"; charges made before plans were priced in dollars are "IRT" (toman). */
+  currency: string;
   approved: boolean;
   reference: string;
   cardLastFour: string | null;
 }
 
+/**
+ * Counts take every approved charge; amounts add only those in PLAN_CURRENCY (cents), since a
+ * toman and a dollar do not add up.
+ */
 export interface PaymentTotals {
   perDay: { day: string; count: number; amount: number }[];
   perPlan: { plan: string; planTitle: string; count: number; amount: number }[];
@@ -65,6 +71,7 @@ async function selectPayments(db: Db, filter: PaymentFilter, limit: number) {
       "m.mobile",
       "p.plan_id",
       "p.amount_cents",
+      "p.currency",
       "p.approved",
       "p.reference",
       "p.card_last_four",
@@ -88,6 +95,7 @@ async function selectPayments(db: Db, filter: PaymentFilter, limit: number) {
     plan: row.plan_id,
     planTitle: planTitle(row.plan_id),
     amount: row.amount_cents,
+    currency: row.currency,
     approved: row.approved === 1,
     reference: row.reference ?? "",
     cardLastFour: lastFourOnly(row.card_last_four),
@@ -126,6 +134,10 @@ export async function* allPayments(db: Db, range: DayRange): AsyncGenerator<Paym
   }
 }
 
+/** What a charge adds to the totals' amounts: nothing unless it is in the plans' currency. */
+export const totalledAmount = (row: { amount_cents: number; currency: string }): number =>
+  row.currency === PLAN_CURRENCY ? row.amount_cents : 0;
+
 /** Totals of the approved charges of the range: every day of it, zeros included, and each plan sold. */
 export async function paymentTotals(
   db: Db,
@@ -134,7 +146,7 @@ export async function paymentTotals(
 ): Promise<PaymentTotals> {
   const rows = await db
     .selectFrom("payments")
-    .select(["created_at", "plan_id", "amount_cents"])
+    .select(["created_at", "plan_id", "amount_cents", "currency"])
     .where("approved", "=", 1)
     .where("created_at", ">=", dayStart(range.from).toISOString())
     .where("created_at", "<", dayStart(nextDay(range.to)).toISOString())
@@ -142,14 +154,15 @@ export async function paymentTotals(
   const perDay = new DayBuckets(days, () => ({ count: 0, amount: 0 }));
   const perPlan = new Map<string, { count: number; amount: number }>();
   for (const row of rows) {
+    const amount = totalledAmount(row);
     const day = perDay.at(row.created_at);
     if (day !== undefined) {
       day.count += 1;
-      day.amount += row.amount_cents;
+      day.amount += amount;
     }
     const plan = perPlan.get(row.plan_id) ?? { count: 0, amount: 0 };
     plan.count += 1;
-    plan.amount += row.amount_cents;
+    plan.amount += amount;
     perPlan.set(row.plan_id, plan);
   }
   return {

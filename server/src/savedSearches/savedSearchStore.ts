@@ -100,7 +100,35 @@ async function countSavedSearches(db: Db, memberId: number): Promise<number> {
 }
 
 export type SaveResult =
-  { ok: true; search: SavedSearch } | { ok: false; reason: "tooMany" | "tooOften" };
+  | { ok: true; search: SavedSearch; alreadySaved: boolean }
+  | { ok: false; reason: "tooMany" | "tooOften" };
+
+const sameCities = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && [...a].sort().join(",") === [...b].sort().join(",");
+
+/** The member's search that asks exactly what `fields` asks, under whatever name. */
+async function findSameSearch(
+  db: Db,
+  memberId: number,
+  fields: SearchFields,
+): Promise<SavedSearch | undefined> {
+  const rows = await db
+    .selectFrom("saved_searches")
+    .select(columns)
+    .where("member_id", "=", memberId)
+    .where("module", "=", fields.module)
+    .where("category_id", "=", fields.categoryId)
+    .execute();
+  return rows
+    .map(savedSearchOf)
+    .find(
+      (search) =>
+        search.query === fields.query &&
+        search.price.min === fields.price.min &&
+        search.price.max === fields.price.max &&
+        sameCities(search.cityIds, fields.cityIds),
+    );
+}
 
 export async function saveSearch(
   db: Db,
@@ -109,6 +137,9 @@ export async function saveSearch(
   fields: SearchFields,
   now: Date,
 ): Promise<SaveResult> {
+  // Saved twice, a search would be counted and sent twice: the one kept already answers.
+  const same = await findSameSearch(db, memberId, fields);
+  if (same !== undefined) return { ok: true, search: same, alreadySaved: true };
   if ((await countSavedSearches(db, memberId)) >= MAX_SAVED_SEARCHES) {
     return { ok: false, reason: "tooMany" };
   }
@@ -141,7 +172,7 @@ export async function saveSearch(
       .execute();
     return saved;
   });
-  return { ok: true, search: savedSearchOf(row) };
+  return { ok: true, search: savedSearchOf(row), alreadySaved: false };
 }
 
 /**

@@ -142,6 +142,11 @@ describe("saved searches", () => {
         cid: flats.main,
         q: "آپارتمان نو",
         qc: [regions.homeCityA, regions.homeCityB],
+        // Named, so the list can say what the search asks.
+        cities: [
+          { id: regions.homeCityA, caption: "کاشان", enCaption: "Kashan" },
+          { id: regions.homeCityB, caption: "نطنز" },
+        ],
         pmax: 5_000_000,
         newMatches: 1,
       },
@@ -168,12 +173,12 @@ describe("saved searches", () => {
     await service.services.db
       .insertInto("saved_searches")
       .values(
-        Array.from({ length: 49 }, () => ({
+        Array.from({ length: 49 }, (_, index) => ({
           member_id: idA,
           name: "",
           module: 1,
           category_id: 0,
-          query: null,
+          query: `word${String(index)}`,
           city_ids: "",
           price_min: null,
           price_max: null,
@@ -183,7 +188,7 @@ describe("saved searches", () => {
       )
       .execute();
     const last = await save([["mn", "1"]]);
-    expect((await asMember("add", [["mn", "1"]])).json).toEqual({
+    expect((await asMember("add", [["mn", "2"]])).json).toEqual({
       success: false,
       code: "TOO_MANY_SAVED_SEARCHES",
       message: "حداکثر ۵۰ جست‌وجو ذخیره می‌شود. لطفا چند جست‌وجو را حذف کنید.",
@@ -206,6 +211,54 @@ describe("saved searches", () => {
     await save([["mn", "1"]]);
     // Some forty requests one after another: more than the default 5 s on a busy machine.
   }, 30_000);
+
+  it("saved again as they stand are answered as kept already, and kept once", async () => {
+    const search: Field[] = [
+      ["mn", "2"],
+      ["q", "آپارتمان"],
+      ["qc[]", String(regions.homeCityB)],
+      ["qc[]", String(regions.homeCityA)],
+      ["pmin", "10"],
+    ];
+    const first = await asMember("add", [...search, ["name", "آپارتمان"]]);
+    expect(first.json).toMatchObject({
+      success: true,
+      alreadySaved: false,
+      message: "جست‌وجو ذخیره شد.",
+    });
+    const id = (first.json.savedSearch as { id: number }).id;
+    // The same search, its cities in another order and under another name.
+    const again = await asMember("add", [
+      ["mn", "2"],
+      ["q", "آپارتمان"],
+      ["qc[]", String(regions.homeCityA)],
+      ["qc[]", String(regions.homeCityB)],
+      ["pmin", "۱۰"],
+      ["name", "دوباره"],
+    ]);
+    expect(again.json).toMatchObject({
+      success: true,
+      alreadySaved: true,
+      message: "این جست‌وجو پیش‌تر ذخیره شده است.",
+      savedSearch: { id, name: "آپارتمان" },
+    });
+    // Any field that differs makes another search.
+    const changed = (name: string, value: string): Field[] =>
+      search.map(([field, was]) => [field, field === name ? value : was]);
+    const others: Field[][] = [
+      changed("q", "آپارتمان نو"),
+      changed("pmin", "11"),
+      [...search, ["pmax", "10"]],
+      search.filter(([field]) => field !== "qc[]"),
+      [...search, ["cid", String(catalogue.categories[2].main)]],
+    ];
+    for (const [index, fields] of others.entries()) {
+      const other = await asMember("add", fields);
+      expect([index, other.json.alreadySaved]).toEqual([index, false]);
+    }
+    expect(await listed()).toHaveLength(6);
+    expect((await listed()).filter((saved) => saved.id === id)).toHaveLength(1);
+  });
 
   it("of another member are neither opened nor removed", async () => {
     const theirs = await save([["mn", "1"]], memberB);

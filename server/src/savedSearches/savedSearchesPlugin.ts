@@ -29,6 +29,8 @@ import {
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import { hasForbiddenCharacter } from "../http/textFields.js";
 import type { WireFields } from "../http/wireFields.js";
+import type { Db } from "../db/openDatabase.js";
+import { regionsById, type CityItem } from "../domain/regions.js";
 import type { Services } from "../services.js";
 import { wordsOfQuery } from "./savedSearchKeys.js";
 import {
@@ -116,13 +118,31 @@ function searchFieldsOf(fields: WireFields): Parsed<{ name: string; search: Sear
   };
 }
 
-const searchJson = (search: SavedSearch): Json => ({
+/** Each search with its cities' names, so the list can say what it asks. */
+async function searchesJson(db: Db, searches: readonly SavedSearch[]): Promise<Json[]> {
+  const regions = await regionsById(
+    db,
+    searches.flatMap((search) => search.cityIds),
+  );
+  return searches.map((search) => searchJson(search, regions));
+}
+
+async function oneSearchJson(db: Db, search: SavedSearch): Promise<Json> {
+  const [json] = await searchesJson(db, [search]);
+  return json ?? null;
+}
+
+const searchJson = (search: SavedSearch, regions: ReadonlyMap<number, CityItem>): Json => ({
   id: search.id,
   name: search.name,
   mn: search.module,
   cid: search.categoryId,
   ...(search.query === undefined ? {} : { q: search.query }),
   qc: [...search.cityIds],
+  cities: search.cityIds.flatMap((id) => {
+    const region = regions.get(id);
+    return region === undefined ? [] : [{ ...region }];
+  }),
   ...(search.price.min === undefined ? {} : { pmin: search.price.min }),
   ...(search.price.max === undefined ? {} : { pmax: search.price.max }),
   newMatches: search.newMatches,
@@ -136,6 +156,7 @@ const savedSearch = exactObject(
     cid: integer,
     q: text,
     qc: listOf(integer),
+    cities: listOf(exactObject({ id: integer, caption: text, enCaption: text }, ["enCaption"])),
     pmin: integer,
     pmax: integer,
     newMatches: integer,
@@ -165,7 +186,7 @@ const schemas = {
       { a: "1", doL: "0", mn: "2", cid: "0", name: "آپارتمان", q: "آپارتمان", "qc[]": ["601"] },
       { a: "1", doL: "0", mn: "3", cid: "12", pmin: "1000000", pmax: "5٬000٬000" },
     ]),
-    response: successReplies({ savedSearch }),
+    response: successReplies({ savedSearch, alreadySaved: { type: "boolean" } }),
   },
   open: {
     summary: "Open a saved search: what to run, and its count of new listings starts anew",
@@ -200,7 +221,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
       const memberId = memberOf(request).id;
       const searches = await listSavedSearches(db, memberId);
       return successReply("savedSearches", {
-        savedSearches: searches.map(searchJson),
+        savedSearches: await searchesJson(db, searches),
         smsDigest: await smsDigestOn(db, memberId),
       });
     },
@@ -226,7 +247,12 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
         if (category === undefined) return refuse("badField", "cid");
       }
       const saved = await saveSearch(db, memberOf(request).id, name, search, services.now());
-      if (saved.ok) return successReply("searchSaved", { savedSearch: searchJson(saved.search) });
+      if (saved.ok) {
+        return successReply(saved.alreadySaved ? "searchAlreadySaved" : "searchSaved", {
+          savedSearch: await oneSearchJson(db, saved.search),
+          alreadySaved: saved.alreadySaved,
+        });
+      }
       return saved.reason === "tooMany"
         ? refuse("tooManySavedSearches", undefined, MAX_SAVED_SEARCHES)
         : refuse("tooManyRequests");
@@ -248,7 +274,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
         : undefined;
       return opened === undefined
         ? refuse("notFound")
-        : successReply("savedSearches", { savedSearch: searchJson(opened) });
+        : successReply("savedSearches", { savedSearch: await oneSearchJson(db, opened) });
     },
   );
 

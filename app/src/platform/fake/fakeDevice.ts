@@ -4,7 +4,13 @@ export class FakeDevice implements Device {
   constructor(
     public name: string,
     public size: { width: number; height: number },
+    /** The tests play the phone build unless they say otherwise. */
+    public phoneBuild = true,
   ) {}
+
+  isPhoneBuild(): boolean {
+    return this.phoneBuild;
+  }
 
   platformName(): string {
     return this.name;

@@ -65,15 +65,19 @@ export function createFakePlatform(options?: {
   holdPasswordRead?: boolean;
   platformName?: string;
   size?: { width: number; height: number };
+  /** False plays the web build in a browser. */
+  phoneBuild?: boolean;
   route?: string;
 }): FakePlatform {
   return {
     localStore: new FakeLocalStore(options?.store),
     credentials: new FakeCredentialStore(options?.password ?? null, options?.holdPasswordRead),
     http: new ScriptedHttp(),
-    device: new FakeDevice(options?.platformName ?? "web", {
-      ...(options?.size ?? { width: 390, height: 844 }),
-    }),
+    device: new FakeDevice(
+      options?.platformName ?? "web",
+      { ...(options?.size ?? { width: 390, height: 844 }) },
+      options?.phoneBuild ?? true,
+    ),
     statusBar: new FakeStatusBar(),
     keyboard: new FakeKeyboard(),
     toasts: new FakeToasts(),

@@ -21,4 +21,8 @@ export class NativeDevice implements Device {
   visibleSize(): { readonly width: number; readonly height: number } {
     return this.view.visibleSize();
   }
+
+  isPhoneBuild(): boolean {
+    return true;
+  }
 }

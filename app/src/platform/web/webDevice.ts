@@ -14,6 +14,10 @@ export class WebDevice implements Device {
     return platformNameFor(navigator.userAgent, navigator.maxTouchPoints);
   }
 
+  isPhoneBuild(): boolean {
+    return false;
+  }
+
   visibleSize(): { readonly width: number; readonly height: number } {
     const viewport = window.visualViewport;
     if (viewport) return { width: viewport.width, height: viewport.height };
