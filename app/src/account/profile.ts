@@ -1,5 +1,6 @@
 import "../styles/account.css";
 import { COMMON_FIELD } from "../service/serviceClient.js";
+import { forgetMemberKeys } from "../shell/conversationOutbox.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
@@ -85,9 +86,8 @@ function createProfile(context: ScreenContext): ScreenController {
           context.toast(TRANSPORT_FAILURE);
           return;
         }
-        stores.remove("loggedIn");
+        forgetMemberKeys(stores);
         stores.remove("mobile");
-        stores.removePassword();
         context.nav.goTo("index");
       });
     },

@@ -1,5 +1,6 @@
 import { isStatusSuccess } from "../service/replies.js";
 import { checkSessionRequest, loginRequest } from "../service/sharedRequests.js";
+import { forgetMemberKeys } from "./conversationOutbox.js";
 import type { ScreenContext } from "./screenContext.js";
 import {
   GUARDED_CHECK_TRANSPORT_FAILURE,
@@ -47,8 +48,7 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
         outcomes.renewed();
         return;
       }
-      stores.removePassword();
-      stores.remove("loggedIn");
+      forgetMemberKeys(stores);
       outcomes.refused(mobile);
     });
   });
