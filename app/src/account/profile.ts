@@ -16,6 +16,7 @@ export const ENGLISH_TEXTS = {
   "#lang_myUsedStuff": "My Used Stuff Listings",
   "#lang_myHirings": "My Hiring Ads",
   "#lang_account": "Account",
+  "#lang_conversations": "Messages",
   "#lang_myFavourites": "My Favourites",
   "#lang_savedSearches": "Saved Searches",
   "#lang_creditCard": "Credit Card Info",
