@@ -155,10 +155,6 @@ function createConversation(context: ScreenContext): ScreenController {
       // The view shrinks above the keyboard, so the message field stays in sight while typing.
       platform.keyboard.shrinkView(true);
       platform.keyboard.scrollToTopOnHide(false);
-      if (ci === "") {
-        context.nav.goTo("conversations");
-        return;
-      }
       controller.checkSession();
       context.memberRequests.start((deliver) => {
         deliver(messagesRequest(service, ci), controller.showConversation);
