@@ -124,8 +124,14 @@ describe("the conversations screen", () => {
     expect(app.toasts()).toEqual(["خطا در برقراری ارتباط!"]);
   });
 
-  it("hands the phone's push token to the service, once per token", async () => {
-    const app = await startApp({ ...IOS_MEMBER, route: "profile" });
+  it("hands the phone's push token to the service where the settings turn push on, once per token", async () => {
+    const off = await startApp({ ...IOS_MEMBER, route: "conversations" });
+    expect(off.platform.push.calls).toBe(0);
+    const app = await startApp({
+      ...IOS_MEMBER,
+      route: "profile",
+      config: { pushNotifications: true },
+    });
     app.platform.push.answer = { outcome: "registered", token: "tok-1", platform: "ios" };
     const visit = async () => {
       app.container.querySelector<HTMLAnchorElement>('a[href="#/conversations"]')?.click();

@@ -4,13 +4,14 @@ import type { ScreenContext } from "../shell/screenContext.js";
 
 /**
  * Hands this phone's push token to the service, once per run of the app (the platform asks for
- * it once); on the web there is none and nothing is sent. A failure is only noted: the
+ * it once), where the settings turn push on; on the web there is none and nothing is sent. A failure is only noted: the
  * conversations work without push, and the next run tries again.
  */
 let handed: string | null = null;
 
 export function registerPush(context: ScreenContext): void {
   const { platform, service } = context;
+  if (!context.config.pushNotifications) return;
   void platform.push.register().then(async (registration) => {
     if (registration.outcome === "failed") {
       platform.log.write(`push: registration failed (${registration.error})`);
