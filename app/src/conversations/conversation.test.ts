@@ -168,7 +168,7 @@ describe("a conversation", () => {
       ["cid", cid],
       ["text", "قیمت نهایی؟"],
     ]);
-    expect(bubbles(app).at(-1)).toEqual(["mine", "قیمت نهایی؟", "⏱"]);
+    expect(bubbles(app).at(-1)).toEqual(["mine", "قیمت نهایی؟", "…"]);
     expect(app.el<HTMLTextAreaElement>("messageText").value).toBe("");
     expect(JSON.parse(app.store("conversationOutbox") ?? "[]")).toMatchObject([
       { ci: "5", cid, text: "قیمت نهایی؟" },
@@ -190,7 +190,7 @@ describe("a conversation", () => {
     const first = app.platform.http.last("conversations/send");
     first?.fail();
     await app.settle();
-    expect(bubbles(app).at(-1)).toEqual(["mine", "فردا می‌آیم", "⏱"]);
+    expect(bubbles(app).at(-1)).toEqual(["mine", "فردا می‌آیم", "…"]);
     expect(app.store("conversationOutbox")).toContain("فردا می‌آیم");
 
     // The screen opened anew offline: the message still waits.
@@ -202,7 +202,7 @@ describe("a conversation", () => {
     await answer(reopened, "app-api-checkSession.php", { status: "success" });
     reopened.platform.http.last("conversations/messages")?.fail();
     await reopened.settle();
-    expect(bubbles(reopened)).toEqual([["mine", "فردا می‌آیم", "⏱"]]);
+    expect(bubbles(reopened)).toEqual([["mine", "فردا می‌آیم", "…"]]);
     reopened.platform.http.last("conversations/send")?.fail();
     await reopened.settle();
 

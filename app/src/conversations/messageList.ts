@@ -104,13 +104,13 @@ export class MessageList {
     if (entry.message.mine) this.statusOf(entry.item, status);
   }
 
-  /** ✓ sent, ✓✓ read, a clock while waiting; named for those who do not see the marks. */
+  /** ✓ sent, ✓✓ read, … while waiting; named for those who do not see the marks. */
   private statusOf(item: HTMLElement, status: Status): void {
     const texts = conversationTexts(this.language);
     const mark = item.querySelector<HTMLElement>(".bubble-status");
     if (mark === null) return;
     mark.dataset.status = status;
-    mark.textContent = status === "read" ? "✓✓" : status === "sent" ? "✓" : "⏱";
+    mark.textContent = status === "read" ? "✓✓" : status === "sent" ? "✓" : "…";
     mark.setAttribute("aria-label", texts[status]);
   }
 
