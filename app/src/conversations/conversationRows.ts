@@ -1,5 +1,6 @@
 // The rows of the conversations screen: a buyer's conversation with its listing, and an
 // advertiser's grouped under each listing with only the other member on each row.
+import { thumbnailImage } from "../browse/adCards.js";
 import type { ConversationSummary } from "../service/conversationRequests.js";
 import { ENGLISH, type LanguageId } from "../shell/language.js";
 import { conversationTexts, messageTime } from "./conversationTexts.js";
@@ -52,19 +53,8 @@ export function listingPicture(
 ): HTMLElement {
   const frame = document.createElement("span");
   frame.className = "conversation-picture";
-  if (conversation.thumbnail !== "") {
-    const image = document.createElement("img");
-    image.src = imageUrl(conversation.thumbnail);
-    image.alt = "";
-    image.width = 56;
-    image.height = 56;
-    image.loading = "lazy";
-    // A picture that cannot be had leaves the empty frame, not a broken one.
-    image.addEventListener("error", () => {
-      image.remove();
-    });
-    frame.append(image);
-  }
+  if (conversation.thumbnail !== "")
+    frame.append(thumbnailImage(document, imageUrl(conversation.thumbnail), 56));
   return frame;
 }
 

@@ -8,15 +8,15 @@ import {
   unreadOf,
   type ConversationSummary,
 } from "../service/conversationRequests.js";
-import { field, isSuccess, messageOf } from "../service/replies.js";
+import { field } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
 import { putInEnglish, type LanguageId } from "../shell/language.js";
+import { bindServiceSwitch } from "../shell/serviceSwitch.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
-import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { ConversationRows, groupConversations } from "./conversationRows.js";
-import { actOn } from "./conversationActs.js";
+import { actOn, succeeded } from "./conversationActs.js";
 import { conversationTexts } from "./conversationTexts.js";
 import markup from "./conversations.html?raw";
 import { registerPush } from "./pushRegistration.js";
@@ -70,7 +70,7 @@ function createConversations(context: ScreenContext): ScreenController {
 
     bindEvents: (): void => {
       context.onReady(controller.onDeviceReady);
-      scope.listen(smsSwitch, "change", controller.switchSms);
+      bindServiceSwitch(context, smsSwitch, (on) => smsAlertsRequest(service, on));
     },
 
     onDeviceReady: (): void => {
@@ -95,14 +95,7 @@ function createConversations(context: ScreenContext): ScreenController {
     },
 
     showConversations: (result: ServiceResult): void => {
-      if (!result.ok) {
-        context.toast(TRANSPORT_FAILURE);
-        return;
-      }
-      if (!isSuccess(result.reply)) {
-        context.toast(messageOf(result.reply));
-        return;
-      }
+      if (!succeeded(context, result)) return;
       smsSwitch.checked = field(result.reply, "smsAlerts") !== false;
       smsSwitch.disabled = false;
       context.unreadBadge.set(unreadOf(result.reply));
@@ -137,18 +130,6 @@ function createConversations(context: ScreenContext): ScreenController {
         },
       );
       list.replaceChildren(...rows.render(groupConversations(conversations)));
-    },
-
-    /** The switch shows what the service holds: a change it did not take is put back. */
-    switchSms: (): void => {
-      const wanted = smsSwitch.checked;
-      smsSwitch.disabled = true;
-      scope.deliver(smsAlertsRequest(service, wanted), (result) => {
-        smsSwitch.disabled = false;
-        if (result.ok && isSuccess(result.reply)) return;
-        smsSwitch.checked = !wanted;
-        context.toast(result.ok ? messageOf(result.reply) : TRANSPORT_FAILURE);
-      });
     },
   };
   return controller;

@@ -1,3 +1,4 @@
+import { storedList } from "./storeReaders.js";
 import type { Stores } from "./stores.js";
 
 /**
@@ -18,14 +19,7 @@ export interface UnsentMessage {
 const KEY = "conversationOutbox";
 
 function parse(text: string): UnsentMessage[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return (parsed as unknown[]).flatMap((entry): UnsentMessage[] => {
+  return storedList(text).flatMap((entry): UnsentMessage[] => {
     if (typeof entry !== "object" || entry === null) return [];
     const { ci, cid, text: body, picture, at } = entry as Record<string, unknown>;
     if (typeof ci !== "string" || typeof cid !== "string" || cid === "") return [];
