@@ -115,7 +115,8 @@ describe("a conversation", () => {
     await app.settle();
     expect(tickets()).toBe(3);
     const again = await connectStream(app, "T2");
-    expect(again.url).toBe("https://service.test/conversations/stream?ticket=T2&after=3");
+    // After the highest id the stream brought, another conversation's included.
+    expect(again.url).toBe("https://service.test/conversations/stream?ticket=T2&after=4");
     again.send("message", { message: message(3) }, "3");
     again.send("message", { message: message(5) }, "5");
     await app.settle();

@@ -33,6 +33,8 @@ export interface LiveHandlers {
 export class LiveMessages {
   private attempt = 0;
   private close: (() => void) | null = null;
+  /** The highest message id the stream has brought, of any conversation: a resume starts after it. */
+  private highest = 0;
 
   constructor(
     private readonly context: ScreenContext,
@@ -64,7 +66,8 @@ export class LiveMessages {
         this.retryLater();
         return;
       }
-      const url = service.streamUrl(streamPath(ticket, this.lastSeen()));
+      const after = Math.max(this.lastSeen(), this.highest);
+      const url = service.streamUrl(streamPath(ticket, after));
       const stream = platform.eventStreams.open(url, ["message", "read"], {
         onOpen: scope.guard(() => {
           this.attempt = 0;
@@ -108,7 +111,8 @@ export class LiveMessages {
       return;
     }
     const message = chatMessageOf(field(parsed, "message"));
-    if (message !== undefined)
-      this.handlers.message(message, conversationOf(field(parsed, "conversation")));
+    if (message === undefined) return;
+    this.highest = Math.max(this.highest, message.id);
+    this.handlers.message(message, conversationOf(field(parsed, "conversation")));
   }
 }
