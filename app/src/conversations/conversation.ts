@@ -1,28 +1,20 @@
 import "../styles/conversations.css";
 import type { PhotoPickOptions } from "../platform/platform.js";
-import { PICK_OPTIONS, SLOT_PREFIX, dataURItoBlob, uploadProblem } from "../posting/pictures.js";
+import { PICK_OPTIONS, SLOT_PREFIX } from "../posting/pictures.js";
 import { PICKER_ERROR_PREFIX, overLimitText, uploadProblemText } from "../posting/postingTexts.js";
 import {
   blockRequest,
-  chatMessageOf,
   chatMessagesOf,
   conversationOf,
   deleteConversationRequest,
   messagesRequest,
   readUpToRequest,
   reportConversationRequest,
-  sendMessageRequest,
   type ConversationSummary,
 } from "../service/conversationRequests.js";
-import { field, isSuccess, messageOf, textField } from "../service/replies.js";
+import { field, isSuccess, messageOf, textField, type Reply } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
-import {
-  addToOutbox,
-  newMessageId,
-  readOutbox,
-  removeFromOutbox,
-  type UnsentMessage,
-} from "../shell/conversationOutbox.js";
+import { newMessageId, readOutbox, type UnsentMessage } from "../shell/conversationOutbox.js";
 import { putInEnglish, type LanguageId } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
@@ -34,6 +26,7 @@ import { actOn } from "./conversationActs.js";
 import { conversationTexts, quickRepliesFor } from "./conversationTexts.js";
 import { LiveMessages } from "./liveMessages.js";
 import { MessageList } from "./messageList.js";
+import { OutboxSender } from "./outboxSender.js";
 import { registerPush } from "./pushRegistration.js";
 
 export const ENGLISH_TEXTS = {
@@ -82,7 +75,6 @@ function createConversation(context: ScreenContext): ScreenController {
   let messages: MessageList | undefined;
   /** The picture waiting to go with the next message, as Base64 JPEG text. */
   let picture = "";
-  let sending = false;
   let markedUpTo = 0;
 
   const shown = (): MessageList => {
@@ -103,7 +95,7 @@ function createConversation(context: ScreenContext): ScreenController {
         if (readCi === ci) shown().readUpTo(upTo);
       },
       connected: () => {
-        controller.sendWaiting();
+        sender.flush();
       },
       poll: () => {
         controller.poll();
@@ -111,6 +103,15 @@ function createConversation(context: ScreenContext): ScreenController {
     },
     () => shown().lastId,
   );
+
+  const sender = new OutboxSender(context, {
+    sent: (unsent, message) => {
+      if (unsent.ci === ci) shown().add(message);
+    },
+    refused: (unsent, reply) => {
+      controller.refused(unsent, reply);
+    },
+  });
 
   const controller = {
     initialize: (): void => {
@@ -147,7 +148,10 @@ function createConversation(context: ScreenContext): ScreenController {
       scope.listen(byId("deleteBtn"), "click", controller.deleteConversation);
       const view = document.defaultView;
       // Back on the network: what waits goes at once.
-      if (view !== null) scope.listen(view, "online", controller.sendWaiting);
+      if (view !== null)
+        scope.listen(view, "online", () => {
+          sender.flush();
+        });
     },
 
     onDeviceReady: (): void => {
@@ -185,7 +189,7 @@ function createConversation(context: ScreenContext): ScreenController {
       controller.offerQuickReplies();
       controller.showSafetyNoteOnce();
       live.start();
-      controller.sendWaiting();
+      sender.flush();
     },
 
     /** The conversation and its messages from a reply of `messages`, merged into what shows. */
@@ -201,7 +205,7 @@ function createConversation(context: ScreenContext): ScreenController {
         if (!result.ok || !isSuccess(result.reply)) return;
         controller.takeMessages(result);
         controller.offerQuickReplies();
-        controller.sendWaiting();
+        sender.flush();
       });
     },
 
@@ -283,45 +287,15 @@ function createConversation(context: ScreenContext): ScreenController {
         picture,
         at: new Date().toISOString(),
       };
-      addToOutbox(stores, unsent);
       shown().addWaiting(unsent, pictureShown(unsent));
       input.value = "";
       controller.setPicture("");
       controller.offerQuickReplies();
-      controller.sendWaiting();
-    },
-
-    /** The oldest waiting message goes, then the next; a lost reply leaves them for later. */
-    sendWaiting: (): void => {
-      if (sending) return;
-      const next = readOutbox(stores)[0];
-      if (next === undefined) return;
-      sending = true;
-      const attached = next.picture === "" ? undefined : dataURItoBlob(SLOT_PREFIX + next.picture);
-      const problem = attached === undefined ? null : uploadProblem(attached);
-      if (problem !== null) context.toast(uploadProblemText(problem, ""));
-      const request = sendMessageRequest(service, {
-        ci: next.ci,
-        cid: next.cid,
-        text: next.text,
-        ...(attached !== undefined && problem === null ? { picture: attached } : {}),
-      });
-      scope.deliver(request, (result) => {
-        sending = false;
-        if (!result.ok) return;
-        removeFromOutbox(stores, next.cid);
-        const message = isSuccess(result.reply)
-          ? chatMessageOf(field(result.reply, "message"))
-          : undefined;
-        if (message !== undefined) {
-          if (next.ci === ci) shown().add(message);
-        } else controller.refused(next, result.reply);
-        controller.sendWaiting();
-      });
+      sender.queue(unsent);
     },
 
     /** The service will not take it: said as it says it, and the text is given back to edit. */
-    refused: (unsent: UnsentMessage, reply: unknown): void => {
+    refused: (unsent: UnsentMessage, reply: Reply): void => {
       context.toast(messageOf(reply));
       if (unsent.ci !== ci) return;
       shown().dropWaiting(unsent.cid);
