@@ -88,6 +88,7 @@ function createProfile(context: ScreenContext): ScreenController {
           return;
         }
         forgetMemberKeys(stores);
+        context.unreadBadge.forget();
         stores.remove("mobile");
         context.nav.goTo("index");
       });

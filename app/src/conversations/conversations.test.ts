@@ -198,4 +198,23 @@ describe("the unread badge on the bottom menu", () => {
     expect(app.screen).toBe("profile");
     expect(badge(app)).toBeNull();
   });
+
+  it("forgets the count at a sign-out, so the next member's is asked for", async () => {
+    const app = await startApp({ ...IOS_MEMBER, route: "profile" });
+    await answer(app, "app-api-checkSession.php", { status: "success" });
+    app.platform.timers.advance(1000);
+    await app.settle();
+    await answer(app, "conversations/unread", ok({ unread: 4 }));
+    app.el("logoutBtn").click();
+    await answer(app, "logout", { status: "success" });
+    app.el<HTMLInputElement>("login-mobile").value = "09127654321";
+    app.el<HTMLInputElement>("login-password").value = "other";
+    app.el("doLoginBtn").click();
+    await answer(app, "login.php", { status: "success" });
+    expect(app.screen).toBe("main");
+    expect(badge(app)).toBeNull();
+    app.platform.timers.advance(1000);
+    await app.settle();
+    expect(app.paths().filter((path) => path === "conversations/unread")).toHaveLength(2);
+  });
 });

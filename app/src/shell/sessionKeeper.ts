@@ -49,6 +49,7 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
         return;
       }
       forgetMemberKeys(stores);
+      context.unreadBadge.forget();
       outcomes.refused(mobile);
     });
   });

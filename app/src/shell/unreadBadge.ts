@@ -57,6 +57,13 @@ export class UnreadBadge {
       });
   }
 
+  /** At a sign-out: the next member's count is theirs, asked for afresh. */
+  forget(): void {
+    this.count = 0;
+    this.askedAt = Number.NEGATIVE_INFINITY;
+    for (const entry of this.shown) this.paint(entry);
+  }
+
   set(count: number): void {
     this.count = count;
     this.askedAt = this.now();
