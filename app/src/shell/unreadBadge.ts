@@ -22,6 +22,8 @@ const LABEL = {
 export class UnreadBadge {
   private count = 0;
   private askedAt = Number.NEGATIVE_INFINITY;
+  /** Bumped at a sign-out, so a count asked for the member before comes to nothing. */
+  private member = 0;
   private readonly shown = new Set<{ item: HTMLElement; language: LanguageId }>();
 
   constructor(
@@ -50,15 +52,18 @@ export class UnreadBadge {
   /** Asks the service for the count now. */
   refresh(): void {
     this.askedAt = this.now();
+    const member = this.member;
     void this.ready()
       .then(() => unreadCountRequest(this.service))
       .then((result) => {
-        if (result.ok && isSuccess(result.reply)) this.set(unreadOf(result.reply));
+        if (member !== this.member || !result.ok || !isSuccess(result.reply)) return;
+        this.set(unreadOf(result.reply));
       });
   }
 
   /** At a sign-out: the next member's count is theirs, asked for afresh. */
   forget(): void {
+    this.member += 1;
     this.count = 0;
     this.askedAt = Number.NEGATIVE_INFINITY;
     for (const entry of this.shown) this.paint(entry);
