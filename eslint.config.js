@@ -13,6 +13,7 @@ const platformOnlyGlobals = [
   "clearTimeout",
   "clearInterval",
   "XMLHttpRequest",
+  "EventSource",
 ].map((name) => ({ name, message: "Reach it through the platform layer (app/src/platform)." }));
 
 export default tseslint.config(

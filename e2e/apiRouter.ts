@@ -8,12 +8,14 @@ export interface ApiRequest {
   method: string;
   /** Fields of a form-encoded body in the order sent; empty for other bodies. */
   fields: [string, string][];
+  /** The body as sent ("" for none), for a multipart a route reads itself. */
+  body: string;
 }
 
-export interface ApiReply {
-  status?: number;
-  json: unknown;
-}
+export type ApiReply =
+  | { status?: number; json: unknown }
+  /** A reply that is not JSON, such as an event stream. */
+  | { status?: number; body: string; contentType: string };
 
 export interface ApiRoute {
   /** A whole path (`login.php`) or a pattern over it (`/^profile\//`). */
@@ -84,6 +86,7 @@ export function createApiRouter(routes: readonly ApiRoute[] = VISITOR_ROUTES): A
           query: url.searchParams,
           method: route.request().method(),
           fields: formFields(route),
+          body: route.request().postData() ?? "",
         };
         requests.push(request);
         const answerer = routes.find((candidate) => matches(candidate, request.path));
@@ -93,7 +96,13 @@ export function createApiRouter(routes: readonly ApiRoute[] = VISITOR_ROUTES): A
           return;
         }
         const reply = answerer.reply(request);
-        await route.fulfill({ status: reply.status ?? 200, json: reply.json });
+        if ("json" in reply) await route.fulfill({ status: reply.status ?? 200, json: reply.json });
+        else
+          await route.fulfill({
+            status: reply.status ?? 200,
+            body: reply.body,
+            contentType: reply.contentType,
+          });
       });
     },
   };

@@ -5,6 +5,7 @@ import { clearDeviceFavourites, readDeviceFavourites } from "../shell/deviceFavo
 import { toggledLanguage, putInEnglish, type AppText } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
+import { isScreenName } from "../shell/screenNames.js";
 import { checkSessionOnLogin } from "../shell/sessionKeeper.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage, setUpKeyboard } from "../shell/startSequence.js";
@@ -113,13 +114,20 @@ function createIndex(context: ScreenContext): ScreenController {
     mergeFavourites: (): void => {
       const kept = readDeviceFavourites(stores).map((entry) => entry.id);
       if (kept.length === 0) {
-        context.nav.goTo("main");
+        controller.goOn();
         return;
       }
       scope.deliver(favouritesMergeRequest(context.service, kept), (merged) => {
         if (merged.ok && isSuccess(merged.reply)) clearDeviceFavourites(stores);
-        context.nav.goTo("main");
+        controller.goOn();
       });
+    },
+
+    /** To the screen that sent the visitor to sign in (once), or home. */
+    goOn: (): void => {
+      const back = stores.asIs("returnAfterSignIn");
+      stores.remove("returnAfterSignIn");
+      context.nav.goTo(isScreenName(back) ? back : "main");
     },
 
     toggleLanguage: (): void => {

@@ -80,7 +80,12 @@ describe("sign-out", () => {
     async (_name, reply) => {
       const app = await openProfile({
         platformName: "iOS",
-        store: { language: "2", myAdsListModuleNumber: "3" },
+        // Messages written but not yet sent are the member's: they go with the sign-out.
+        store: {
+          language: "2",
+          myAdsListModuleNumber: "3",
+          conversationOutbox: '[{"ci":"5","cid":"a1","text":"سلام","picture":"","at":""}]',
+        },
       });
       app.el("logoutBtn").click();
       await app.settle();

@@ -1,5 +1,6 @@
 import "../styles/account.css";
 import { COMMON_FIELD } from "../service/serviceClient.js";
+import { forgetMemberKeys } from "../shell/conversationOutbox.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
@@ -15,6 +16,7 @@ export const ENGLISH_TEXTS = {
   "#lang_myUsedStuff": "My Used Stuff Listings",
   "#lang_myHirings": "My Hiring Ads",
   "#lang_account": "Account",
+  "#lang_conversations": "Messages",
   "#lang_myFavourites": "My Favourites",
   "#lang_savedSearches": "Saved Searches",
   "#lang_creditCard": "Credit Card Info",
@@ -85,9 +87,9 @@ function createProfile(context: ScreenContext): ScreenController {
           context.toast(TRANSPORT_FAILURE);
           return;
         }
-        stores.remove("loggedIn");
+        forgetMemberKeys(stores);
+        context.unreadBadge.forget();
         stores.remove("mobile");
-        stores.removePassword();
         context.nav.goTo("index");
       });
     },

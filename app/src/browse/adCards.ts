@@ -19,6 +19,28 @@ export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
 }
 
 const TAP_TARGET = "ad-card-tap";
+
+/**
+ * A listing's square picture, loaded lazily. One that cannot be had (offline, never kept) goes,
+ * leaving its frame empty rather than broken.
+ */
+export function thumbnailImage(document: Document, src: string, size: number): HTMLImageElement {
+  const image = document.createElement("img");
+  image.src = src;
+  image.alt = "";
+  image.width = size;
+  image.height = size;
+  image.loading = "lazy";
+  image.decoding = "async";
+  image.addEventListener(
+    "error",
+    () => {
+      image.remove();
+    },
+    { once: true },
+  );
+  return image;
+}
 const UNTITLED = { fa: "آگهی بدون عنوان", en: "Untitled listing" } as const;
 
 /**
@@ -42,24 +64,7 @@ export function renderAdCard(
 
   const picture = document.createElement("span");
   picture.className = "ad-card-picture";
-  if (ad.thumbnail !== "") {
-    const image = document.createElement("img");
-    image.src = imageUrl(ad.thumbnail);
-    image.alt = "";
-    image.width = 94;
-    image.height = 94;
-    image.loading = "lazy";
-    image.decoding = "async";
-    // A picture that cannot be had (offline, never kept) leaves the empty frame, not a broken one.
-    image.addEventListener(
-      "error",
-      () => {
-        image.remove();
-      },
-      { once: true },
-    );
-    picture.append(image);
-  }
+  if (ad.thumbnail !== "") picture.append(thumbnailImage(document, imageUrl(ad.thumbnail), 94));
 
   const captions = document.createElement(variant === "home" ? "a" : "span");
   captions.className = "ad-card-texts";

@@ -12,6 +12,7 @@ import {
   smsDigestRequest,
   type SavedSearch,
 } from "../service/savedSearchRequests.js";
+import { bindServiceSwitch } from "../shell/serviceSwitch.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
 import { dollarRangeText, dollarText } from "../shell/moneyText.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
@@ -122,7 +123,7 @@ function createSavedSearches(context: ScreenContext): ScreenController {
     bindEvents: (): void => {
       context.onReady(controller.onDeviceReady);
       scope.listen(context.byId("savedSearchesBackBtn"), "click", controller.showList);
-      scope.listen(smsSwitch, "change", controller.switchSms);
+      bindServiceSwitch(context, smsSwitch, (on) => smsDigestRequest(service, on));
     },
 
     onDeviceReady: (): void => {
@@ -247,18 +248,6 @@ function createSavedSearches(context: ScreenContext): ScreenController {
           item.remove();
           if (list.childElementCount === 0) showEmpty();
         }
-      });
-    },
-
-    /** The switch shows what the service holds: a change it did not take is put back. */
-    switchSms: (): void => {
-      const wanted = smsSwitch.checked;
-      smsSwitch.disabled = true;
-      scope.deliver(smsDigestRequest(service, wanted), (result) => {
-        smsSwitch.disabled = false;
-        if (result.ok && isSuccess(result.reply)) return;
-        smsSwitch.checked = !wanted;
-        context.toast(result.ok ? messageOf(result.reply) : TRANSPORT_FAILURE);
       });
     },
   };

@@ -7,6 +7,7 @@ import type { ScreenController } from "../shell/screenController.js";
 import { NOTHING_FOUND, TRANSPORT_FAILURE } from "../shell/sharedTexts.js";
 import { applyLanguage } from "../shell/startSequence.js";
 import { adDetailOfReply, type AdDetail } from "./adDetail.js";
+import { CHAT_ENGLISH_TEXTS, offerChat } from "./chatButton.js";
 import { heartsOf, renderHeart } from "./favouriteHearts.js";
 import { offerPhoneReveal } from "./phoneReveal.js";
 import { offerReport, REPORT_ENGLISH_TEXTS } from "./reportForm.js";
@@ -51,6 +52,7 @@ export const ENGLISH_TEXTS = {
   "#lang_youtube": "YouTube",
   "#lang_showPhone": "Show Phone Number",
   ...REPORT_ENGLISH_TEXTS,
+  ...CHAT_ENGLISH_TEXTS,
 };
 
 /** What the detail of a listing its owner marked sold says; a job is filled instead. */
@@ -266,6 +268,7 @@ function createShowAd(context: ScreenContext) {
       context.byId("adDescriptionLatin").textContent = ad.descriptionLatin ?? "";
       if (ad.sold === true) controller.markSold();
       offerReport(context, listing);
+      offerChat(context, listing);
     },
 
     /** The number the service gave for the tap: the call button and the phone row, as before. */

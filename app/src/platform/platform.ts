@@ -284,6 +284,40 @@ export interface DevLog {
   write(line: string): void;
 }
 
+/** What a long-lived stream of events from the service tells its opener. */
+export interface EventStreamHandlers {
+  /** The stream is open and events may follow. */
+  onOpen(): void;
+  /** One event: its type, its data text, and the id it carried ("" for none). */
+  onEvent(type: string, data: string, id: string): void;
+  /** The stream has ended (dropped, refused or unreachable); it does not reopen by itself. */
+  onClosed(): void;
+}
+
+export interface EventStream {
+  close(): void;
+}
+
+/** Server-sent event streams, with the cookie; the caller decides when and how to reopen one. */
+export interface EventStreams {
+  /** Whether this device can hold a stream at all; where not, the screens ask instead. */
+  available(): boolean;
+  /** Opens `url`, listening for the event types named. */
+  open(url: string, types: readonly string[], handlers: EventStreamHandlers): EventStream;
+}
+
+export type PushRegistration =
+  | { readonly outcome: "registered"; readonly token: string; readonly platform: "ios" | "android" }
+  /** The web, or a phone whose person declined notifications. */
+  | { readonly outcome: "unavailable" }
+  | { readonly outcome: "failed"; readonly error: string };
+
+/** The phone's push notifications; the web has none and says so. */
+export interface PushNotifications {
+  /** Asks for permission when needed and gives this device's token. */
+  register(): Promise<PushRegistration>;
+}
+
 export interface Platform {
   readonly localStore: LocalStore;
   readonly credentials: CredentialStore;
@@ -302,4 +336,6 @@ export interface Platform {
   readonly history: History;
   readonly log: DevLog;
   readonly replyKeep: ReplyKeep;
+  readonly eventStreams: EventStreams;
+  readonly push: PushNotifications;
 }

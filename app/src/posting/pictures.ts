@@ -50,7 +50,7 @@ function base64Decoded(payload: string): Uint8Array {
 }
 
 /** A data URL's bytes with the content type its header names. */
-function dataURItoBlob(text: string): Blob {
+export function dataURItoBlob(text: string): Blob {
   const first = text.indexOf(",");
   const header = first < 0 ? text : text.slice(0, first);
   const rest = first < 0 ? "" : text.slice(first + 1);

@@ -18,7 +18,7 @@ export function saveParts(
   credentialParts: readonly Part[],
   pictures: readonly Blob[],
 ): Part[] {
-  const action: Part[] = [COMMON_FIELD as Part, ["action", "save"]];
+  const action: Part[] = [COMMON_FIELD, ["action", "save"]];
   const tail =
     order === "actionFirst" ? [...action, ...credentialParts] : [...credentialParts, ...action];
   return [

@@ -40,7 +40,7 @@ interface KeptReplies {
 }
 
 /** The common field of sign-in, sign-up, sign-out and every member request. */
-export const COMMON_FIELD: Field = ["a", "1"];
+export const COMMON_FIELD: readonly [string, string] = ["a", "1"];
 
 /** The saved mobile and password, for requests that name the member themselves; absent is "". */
 export interface SavedCredentials {
@@ -181,7 +181,7 @@ export class ServiceClient {
   }
 
   /** Fields after `a` in a member form request. */
-  formCredentialFields(): Field[] {
+  formCredentialFields(): [string, string][] {
     if (!this.passesCredentials) return [["doL", "0"]];
     return [["doL", "1"], ...this.savedCredentialFields()];
   }
@@ -195,6 +195,11 @@ export class ServiceClient {
   /** `a`, the pass-through fields, then nothing else. */
   postMemberForm(path: string): Promise<ServiceResult> {
     return this.postForm(path, [COMMON_FIELD, ...this.formCredentialFields()]);
+  }
+
+  /** The address of a stream the platform opens itself (not through Http), under the base. */
+  streamUrl(path: string): string {
+    return this.baseUrl + path;
   }
 
   /** A picture path from a reply, appended to the base address unchanged. */

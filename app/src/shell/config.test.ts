@@ -21,6 +21,7 @@ describe("runtime settings", () => {
         contact: { tel1: "031-1", tel2: "031-2", email: "help@example.com" },
         profiles: { instagram: "https://i.example/", facebook: "https://f.example/" },
         appleMapsQueryUrl: "https://maps.example/?q=",
+        pushNotifications: true,
       }),
     ).toEqual({
       serviceBaseUrl: "https://api.example.com/v1/",
@@ -31,13 +32,17 @@ describe("runtime settings", () => {
         twitter: DEFAULT_CONFIG.profiles.twitter,
       },
       appleMapsQueryUrl: "https://maps.example/?q=",
+      pushNotifications: true,
     });
   });
 
   it.each([
     ["not an object", "settings"],
     ["a list", [{ serviceBaseUrl: "https://x/" }]],
-    ["values of the wrong kind", { serviceBaseUrl: 7, contact: "x", profiles: { twitter: null } }],
+    [
+      "values of the wrong kind",
+      { serviceBaseUrl: 7, contact: "x", profiles: { twitter: null }, pushNotifications: "yes" },
+    ],
   ])("keeps the defaults for %s", (_case, json) => {
     expect(parseConfig(json)).toEqual(DEFAULT_CONFIG);
   });

@@ -13,6 +13,11 @@ export interface AppConfig {
     readonly twitter: string;
   };
   readonly appleMapsQueryUrl: string;
+  /**
+   * Whether the phone asks for a push token: only once its projects carry the push service's own
+   * settings (Android's Firebase file, iOS's push capability), without which Android's plugin fails.
+   */
+  readonly pushNotifications: boolean;
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -24,6 +29,7 @@ export const DEFAULT_CONFIG: AppConfig = {
     twitter: "https://twitter.com/",
   },
   appleMapsQueryUrl: "https://maps.apple.com/?address=",
+  pushNotifications: false,
 };
 
 function objectOf(value: unknown): Record<string, unknown> {
@@ -55,6 +61,7 @@ export function parseConfig(json: unknown): AppConfig {
       twitter: textOr(profiles.twitter, DEFAULT_CONFIG.profiles.twitter),
     },
     appleMapsQueryUrl: textOr(raw.appleMapsQueryUrl, DEFAULT_CONFIG.appleMapsQueryUrl),
+    pushNotifications: raw.pushNotifications === true,
   };
 }
 

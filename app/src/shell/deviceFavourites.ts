@@ -1,4 +1,5 @@
 import type { AppText } from "./language.js";
+import { storedList } from "./storeReaders.js";
 import type { Stores } from "./stores.js";
 
 /**
@@ -21,16 +22,9 @@ export const TOO_MANY_FAVOURITES: AppText = {
 
 /** A stored value that is not such a list (edited by hand, or of an older form) reads as empty. */
 export function parseDeviceFavourites(text: string): DeviceFavourite[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const seen = new Set<string>();
   const entries: DeviceFavourite[] = [];
-  for (const entry of parsed as unknown[]) {
+  for (const entry of storedList(text)) {
     if (typeof entry !== "object" || entry === null) continue;
     const { mn, id } = entry as Record<string, unknown>;
     if (typeof mn !== "string" || typeof id !== "string" || id === "" || seen.has(id)) continue;

@@ -52,7 +52,11 @@ describe("a public screen that cannot load what it shows", () => {
     await app.settle();
     expect(app.screen).toBe("favourites");
     expect(wayOut(app)).toEqual([]);
-    app.platform.http.pending()[0]?.reply({ success: true, favourites: [] });
+    // The account badge may ask for its count beside it.
+    app.platform.http
+      .pending()
+      .find((request) => request.url.endsWith("favourites/list"))
+      ?.reply({ success: true, favourites: [] });
     await app.settle();
     app.platform.timers.advance(1000);
     expect(app.el("loadingDevice").hidden).toBe(true);

@@ -9,6 +9,7 @@ import type { ScreenController } from "./screenController.js";
 import type { ScreenName } from "./screenNames.js";
 import type { ScreenScope } from "./screenScope.js";
 import type { Stores } from "./stores.js";
+import type { UnreadBadge } from "./unreadBadge.js";
 
 export interface Navigation {
   /** Ends this screen once the running handler has returned, and creates `screen`. */
@@ -32,6 +33,8 @@ export interface ScreenContext {
   readonly overlay: LoadingOverlay;
   readonly nav: Navigation;
   readonly memberRequests: MemberRequests;
+  /** The unread count on the bottom menu, shared by every screen. */
+  readonly unreadBadge: UnreadBadge;
   /** Select controls, sliders, carousels and video dialogs that end with the screen. */
   readonly controls: ScreenControls;
   /** Registers the handler of the platform's ready event (delivered once). */

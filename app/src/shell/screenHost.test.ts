@@ -231,12 +231,16 @@ describe("every screen", () => {
     "myAdsList",
     "profile",
     "savedSearches",
+    "conversations",
+    "conversation",
   ]);
   const formStart = ["app-api-adsCats.php", "app-api-cities.php", "app-api-cities.php"];
   /** Everything a screen asks the service at start, where that is more than a guarded screen's check. */
   const startRequests: Partial<Record<ScreenName, string[]>> = {
     creditCard: ["app-api-checkSession.php", "profile/creditCard"],
     savedSearches: ["app-api-checkSession.php", "savedSearches/list"],
+    conversations: ["app-api-checkSession.php", "conversations/list"],
+    conversation: ["app-api-checkSession.php", "conversations/messages"],
     main: ["app-api-ads.php", "app-api-ads.php", "app-api-movieSlider.php"],
     showAd: ["app-api-ad.php"],
     "ad-businesses-form": [...formStart, "app-api-checkSession.php"],

@@ -23,6 +23,7 @@ import { checkSessionGuarded } from "./sessionKeeper.js";
 import { setUpStatusBar, wireBackButtons, wireScreenLinks } from "./startSequence.js";
 import type { Stores } from "./stores.js";
 import { SpareScreen, type ScreenParts } from "./spareScreen.js";
+import { UnreadBadge } from "./unreadBadge.js";
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition>;
 
@@ -47,6 +48,7 @@ export class ScreenHost {
   private showing: Promise<void> = Promise.resolve();
   /** A screen built ahead and waiting beneath the current one for its go-to. */
   private spare: SpareScreen | null = null;
+  private readonly unreadBadge: UnreadBadge;
 
   constructor(
     private readonly container: HTMLElement,
@@ -55,7 +57,9 @@ export class ScreenHost {
     private readonly service: ServiceClient,
     private readonly config: AppConfig,
     private readonly load: ScreenLoader,
-  ) {}
+  ) {
+    this.unreadBadge = new UnreadBadge(service, () => stores.loaded());
+  }
 
   /** Opens the screen the route names (an unknown route opens `index`) and follows history steps. */
   start(): Promise<void> {
@@ -280,6 +284,7 @@ export class ScreenHost {
       config: this.config,
       overlay: loadingOverlay,
       memberRequests: new MemberRequests(scope),
+      unreadBadge: this.unreadBadge,
       controls: new ScreenControls(this.platform, scope),
       nav: {
         goTo: (screen) => {
@@ -338,10 +343,24 @@ export class ScreenHost {
           setRootAttribute(document, "lang", "fa");
         }
         if (definition.access === "guarded" && scope.isAlive) context.checkSession();
+        this.showUnread(name, definition, content, scope);
         document.documentElement.dataset.screen = name;
         document.dispatchEvent(new CustomEvent(SCREEN_READY_EVENT, { detail: name }));
       }),
     );
+  }
+
+  /** A member's unread count on the bottom menu, wherever the menu is: one badge for them all. */
+  private showUnread(
+    name: ScreenName,
+    definition: ScreenDefinition,
+    content: HTMLElement,
+    scope: ScreenScope,
+  ): void {
+    if (!scope.isAlive || !hasBottomNav(name, definition.access)) return;
+    if (!this.stores.isExactly("loggedIn", "1")) return;
+    const nav = content.querySelector<HTMLElement>(".bottom-nav");
+    if (nav !== null) this.unreadBadge.attach(nav, languageId(this.stores), scope);
   }
 
   /** Links between screens are go-tos; the back pair runs the screen's `goBack` or steps back. */

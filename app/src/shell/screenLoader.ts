@@ -15,6 +15,8 @@ const modules: Record<ScreenName, () => Module> = {
   showAd: () => import("../browse/showAd.js"),
   favourites: () => import("../browse/favourites.js"),
   savedSearches: () => import("../browse/savedSearches.js"),
+  conversations: () => import("../conversations/conversations.js"),
+  conversation: () => import("../conversations/conversation.js"),
   addNewAd: () => import("../posting/addNewAd.js"),
   "ad-businesses-form": () => import("../posting/ad-businesses-form.js"),
   "ad-sellAndRent-form": () => import("../posting/ad-sellAndRent-form.js"),

@@ -9,6 +9,8 @@ export const SCREEN_NAMES = [
   "showAd",
   "favourites",
   "savedSearches",
+  "conversations",
+  "conversation",
   "addNewAd",
   "ad-businesses-form",
   "ad-sellAndRent-form",

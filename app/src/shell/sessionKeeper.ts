@@ -1,5 +1,6 @@
 import { isStatusSuccess } from "../service/replies.js";
 import { checkSessionRequest, loginRequest } from "../service/sharedRequests.js";
+import { forgetMemberKeys } from "./conversationOutbox.js";
 import type { AppText } from "./language.js";
 import type { ScreenContext } from "./screenContext.js";
 import {
@@ -48,8 +49,8 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
         outcomes.renewed();
         return;
       }
-      stores.removePassword();
-      stores.remove("loggedIn");
+      forgetMemberKeys(stores);
+      context.unreadBadge.forget();
       outcomes.refused(mobile);
     });
   });

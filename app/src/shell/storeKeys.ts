@@ -13,4 +13,12 @@ export type StoreKey =
   | "myAdsListModuleNumber"
   | "modifyAdID"
   /** A visitor's favourites, until a sign-in hands them to the service (deviceFavourites.ts). */
-  | "favourites";
+  | "favourites"
+  /** The screen a visitor sent to sign in goes back to afterwards. */
+  | "returnAfterSignIn"
+  /** The conversation the conversation screen opens. */
+  | "conversationId"
+  /** Messages written but not yet taken by the service (conversationOutbox.ts); the member's own. */
+  | "conversationOutbox"
+  /** The conversations' safety note has been shown on this device. */
+  | "chatSafetyNoteSeen";

@@ -22,3 +22,14 @@ export function presence(text: string | null): boolean {
 export function asIs(text: string | null): string {
   return text ?? "";
 }
+
+/** A value kept as a JSON list; anything else (edited by hand, an older form) reads as empty. */
+export function storedList(text: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? (parsed as unknown[]) : [];
+}

@@ -2,12 +2,14 @@ import type { Platform } from "../platform.js";
 import { FakeCredentialStore } from "./fakeCredentialStore.js";
 import { FakeDevLog } from "./fakeDevLog.js";
 import { FakeDevice } from "./fakeDevice.js";
+import { FakeEventStreams } from "./fakeEventStreams.js";
 import { FakeHistory } from "./fakeHistory.js";
 import { type FakeHttp, ScriptedHttp } from "./fakeHttp.js";
 import { FakeKeyboard } from "./fakeKeyboard.js";
 import { FakeLocalStore } from "./fakeLocalStore.js";
 import { FakeOpener } from "./fakeOpener.js";
 import { FakePhotoPicker } from "./fakePhotoPicker.js";
+import { FakePush } from "./fakePush.js";
 import { FakeReplyKeep } from "./fakeReplyKeep.js";
 import { FakeSelectControls } from "./fakeSelectControls.js";
 import { FakeCarousels, FakeSliders, FakeVideoDialogs } from "./fakeSliders.js";
@@ -17,12 +19,14 @@ import { FakeToasts } from "./fakeToasts.js";
 
 export { FakeCredentialStore } from "./fakeCredentialStore.js";
 export { FakeDevice } from "./fakeDevice.js";
+export { FakeEventStreams, type FakeStream } from "./fakeEventStreams.js";
 export { FakeHistory } from "./fakeHistory.js";
 export type { FakeHttp, FakeRequest } from "./fakeHttp.js";
 export { FakeKeyboard } from "./fakeKeyboard.js";
 export { FakeLocalStore } from "./fakeLocalStore.js";
 export { FakeOpener, type OpenedAddress } from "./fakeOpener.js";
 export { FakePhotoPicker } from "./fakePhotoPicker.js";
+export { FakePush } from "./fakePush.js";
 export { FakeReplyKeep } from "./fakeReplyKeep.js";
 export { FakeSelect, FakeSelectControls } from "./fakeSelectControls.js";
 export {
@@ -56,6 +60,8 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory;
   readonly log: FakeDevLog;
   readonly replyKeep: FakeReplyKeep;
+  readonly eventStreams: FakeEventStreams;
+  readonly push: FakePush;
 }
 
 export function createFakePlatform(options?: {
@@ -91,5 +97,7 @@ export function createFakePlatform(options?: {
     history: new FakeHistory(options?.route ?? ""),
     log: new FakeDevLog(),
     replyKeep: new FakeReplyKeep(),
+    eventStreams: new FakeEventStreams(),
+    push: new FakePush(),
   };
 }

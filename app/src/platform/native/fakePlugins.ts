@@ -22,6 +22,9 @@ export class FakePlugins {
   readonly secure = new Map<string, string>();
   /** What the gallery hands back (`webPath`s); the camera hands back the first. */
   photos: string[] = ["https://zelmora.localhost/_capacitor_file_/a.jpg"];
+  /** What the person answers to the notifications prompt, and the token registering brings. */
+  pushPermission: "granted" | "denied" = "granted";
+  pushToken = "device-token";
   readonly plugins: NativePlugins;
   private readonly refusals = new Map<string, Error>();
   private readonly listeners = new Map<string, Listener[]>();
@@ -96,6 +99,16 @@ export class FakePlugins {
             format: "jpeg",
             saved: false,
           })),
+      },
+      push: {
+        requestPermissions: () =>
+          this.run("push.requestPermissions", [], () => ({ receive: this.pushPermission })),
+        register: () =>
+          this.run("push.register", [], () => {
+            for (const listener of this.listeners.get("registration") ?? [])
+              (listener as (token: { value: string }) => void)({ value: this.pushToken });
+          }),
+        addListener: listen("push"),
       },
     };
   }

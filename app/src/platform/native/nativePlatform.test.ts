@@ -66,13 +66,14 @@ describe.each(PHONES)("the app on %s", (platformId, platformName) => {
   });
 
   it.each(SCREEN_NAMES)(
-    "%s sets the status bar first, and the keyboard only on its two screens",
+    "%s sets the status bar first, and the keyboard only on its three screens",
     async (screen) => {
       const app = await startOnPhone(platformId, screen);
       expect(app.host.currentScreen).toBe(screen);
       const bars = app.phone.calls.filter((call) =>
         /^(statusBar|statusBarBackdrop|keyboard|softInputMode)\./.test(call),
       );
+      // A conversation shrinks the view, so its message field stays above the keyboard.
       const keyboard =
         screen === "index" || screen === "ad-businesses-form"
           ? [
@@ -81,7 +82,13 @@ describe.each(PHONES)("the app on %s", (platformId, platformName) => {
                 : 'softInputMode.set {"shrink":false}',
               'keyboard.addListener "keyboardDidHide"',
             ]
-          : [];
+          : screen === "conversation"
+            ? [
+                platformName === "iOS"
+                  ? 'keyboard.setResizeMode {"mode":"native"}'
+                  : 'softInputMode.set {"shrink":true}',
+              ]
+            : [];
       expect(bars).toEqual([
         'statusBar.setOverlaysWebView {"overlay":false}',
         'statusBar.setBackgroundColor {"color":"#3a3f44"}',

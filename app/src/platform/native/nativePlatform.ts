@@ -5,6 +5,7 @@ import { Camera } from "@capacitor/camera";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
 import { Preferences } from "@capacitor/preferences";
+import { PushNotifications } from "@capacitor/push-notifications";
 import { StatusBar } from "@capacitor/status-bar";
 import type { Platform } from "../platform.js";
 import { type AppPort, listenToBackKey } from "./backKey.js";
@@ -14,6 +15,7 @@ import { type KeyboardPort, NativeKeyboard, type SoftInputModePort } from "./nat
 import { NativeLocalStore, type PreferencesPort } from "./nativeLocalStore.js";
 import { type BrowserPort, NativeOpener } from "./nativeOpener.js";
 import { type CameraPort, NativePhotoPicker } from "./nativePhotoPicker.js";
+import { NativePush, type PushPort } from "./nativePush.js";
 import {
   NativeStatusBar,
   type StatusBarBackdropPort,
@@ -31,6 +33,7 @@ export interface NativePlugins {
   readonly app: AppPort;
   readonly browser: BrowserPort;
   readonly camera: CameraPort;
+  readonly push: PushPort;
 }
 
 const phones = new Set(["ios", "android"]);
@@ -52,6 +55,7 @@ export function createNativePlatform(web: Platform): Promise<Platform> {
       app: App,
       browser: Browser,
       camera: Camera,
+      push: PushNotifications,
     },
     Capacitor.getPlatform(),
   );
@@ -87,5 +91,9 @@ export async function buildNativePlatform(
     keyboard: new NativeKeyboard(plugins.keyboard, plugins.softInputMode, platformName),
     photoPicker: new NativePhotoPicker(plugins.camera),
     opener: new NativeOpener(plugins.browser),
+    push: new NativePush(
+      plugins.push,
+      platformId === "ios" || platformId === "android" ? platformId : null,
+    ),
   };
 }

@@ -2,12 +2,14 @@ import type { Platform } from "../platform.js";
 import { WebCredentialStore } from "./webCredentialStore.js";
 import { WebDevLog } from "./webDevLog.js";
 import { WebDevice } from "./webDevice.js";
+import { WebEventStreams } from "./webEventStreams.js";
 import { WebHistory } from "./webHistory.js";
 import { WebHttp, type OffPage } from "./webHttp.js";
 import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
 import { WebOpener } from "./webOpener.js";
 import { WebPhotoPicker } from "./webPhotoPicker.js";
+import { WebPush } from "./webPush.js";
 import { WebReplyKeep } from "./webReplyKeep.js";
 import { WebSelectControls } from "./webSelectControls.js";
 import { WebCarousels, WebSliders } from "./webSliders.js";
@@ -37,5 +39,7 @@ export function createWebPlatform(offPage: OffPage | null = null): Platform {
     history: new WebHistory(),
     log: new WebDevLog(),
     replyKeep: new WebReplyKeep(),
+    eventStreams: new WebEventStreams(),
+    push: new WebPush(),
   };
 }
