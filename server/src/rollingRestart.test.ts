@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addCatalogue, tinyPng } from "./testing/listingFixtures.js";
+import { addCatalogue, businessSave, tinyPng } from "./testing/listingFixtures.js";
 import { newTestDatabase, testDialect, type TestDatabase } from "./testing/testDatabase.js";
 import { multipartBody, startTestService, type Part } from "./testing/testService.js";
 
@@ -186,27 +186,8 @@ describe.runIf(
   });
 
   async function saveParts(caption: string): Promise<Part[]> {
-    return [
-      ["id", "0"],
-      ["firstLevelCatID", String(category.main)],
-      ["secondLevelCatID", String(category.subA)],
-      ["type", "2"],
-      ["caption", caption],
-      ["cityid", "601"],
-      ["doL", "1"],
-      ["mobile", member.mobile],
-      ["password", member.password],
-      ["a", "1"],
-      ["action", "save"],
-      [
-        "images[]",
-        {
-          filename: "blob",
-          type: "image/png",
-          bytes: new Uint8Array(await tinyPng(`#${randomBytes(3).toString("hex")}`)),
-        },
-      ],
-    ];
+    const picture = new Uint8Array(await tinyPng(`#${randomBytes(3).toString("hex")}`));
+    return businessSave(category, caption, [picture], member);
   }
 
   it("drops no request and loses no save while each instance is restarted in turn", async () => {

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { referencedMedia } from "../domain/listings.js";
-import { addCatalogue, tinyPng } from "../testing/listingFixtures.js";
+import { addCatalogue, businessSave, tinyPng } from "../testing/listingFixtures.js";
 import { newEmptyTestDatabase, type TestDatabase } from "../testing/testDatabase.js";
-import { startTestService, type Part, type TestService } from "../testing/testService.js";
+import { startTestService, type TestService } from "../testing/testService.js";
 import { makeBackup, restoreBackup } from "./backups.js";
 
 const member = { mobile: "09121234567", password: "secret-pass" };
@@ -42,27 +42,8 @@ describe("backups", () => {
     await source.addMember(member.mobile, member.password);
     const { main, subA } = categories[1];
     const save = async (caption: string) => {
-      const parts: Part[] = [
-        ["id", "0"],
-        ["firstLevelCatID", String(main)],
-        ["secondLevelCatID", String(subA)],
-        ["type", "2"],
-        ["caption", caption],
-        ["cityid", "601"],
-        ["doL", "1"],
-        ["mobile", member.mobile],
-        ["password", member.password],
-        ["a", "1"],
-        ["action", "save"],
-        [
-          "images[]",
-          {
-            filename: "blob",
-            type: "image/png",
-            bytes: new Uint8Array(await tinyPng(`#${caption.slice(-6)}`)),
-          },
-        ],
-      ];
+      const picture = new Uint8Array(await tinyPng(`#${caption.slice(-6)}`));
+      const parts = businessSave({ main, subA }, caption, [picture], member);
       const reply = await source.postMultipart("/api/profile/businesses?id=0", parts);
       expect(reply.json).toMatchObject({ success: true });
     };
