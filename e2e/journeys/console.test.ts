@@ -340,11 +340,14 @@ void test("a member's message is in the inbox, marked read, their listings one c
 
 void test("a member the operator blocks cannot sign in to the app", async () => {
   const { page } = operatorContext;
+  // The screen before is this member's own members screen: the menu's bare one must have taken
+  // its place (it shows no member) before the search is typed, or the typing goes to the old one.
+  const card = page.locator("section.card", { hasText: "عضویت از" });
   await page.click('nav a[href="#/members"]');
+  await card.waitFor({ state: "detached" });
   await heading(page, "اعضا");
   await page.getByLabel("شماره موبایل").fill("۰۹۱۲۰۰۰۰۰۰۰");
   await page.getByRole("button", { name: "جست‌وجو" }).click();
-  const card = page.locator("section.card", { hasText: "عضویت از" });
   await card.waitFor();
   await screenDone(page, "console-member-fa");
   await card.getByLabel("دلیل").fill("آگهی‌های تکراری پس از هشدار");
