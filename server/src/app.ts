@@ -14,6 +14,7 @@ import { appFiles } from "./http/appFiles.js";
 import { httpBasics } from "./http/httpBasics.js";
 import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
+import { conversationsPlugin } from "./conversations/conversationsPlugin.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { listingActions } from "./listingActions/listingActions.js";
 import { operatorArea } from "./operator/operatorArea.js";
@@ -83,6 +84,7 @@ export async function buildService(
         await api.register(favouritesPlugin, { services: api.services });
         await api.register(listingActions, { services: api.services });
         await api.register(savedSearchesPlugin, { services: api.services });
+        await api.register(conversationsPlugin, { services: api.services });
       },
       { prefix: "/api" },
     );

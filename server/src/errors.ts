@@ -138,6 +138,26 @@ export const refusals = {
   },
   reportTooLong: { code: "BAD_FIELD", message: "توضیح گزارش حداکثر {limit} حرف است." },
   alreadyReported: { code: "ALREADY_REPORTED", message: "شما این آگهی را قبلا گزارش کرده‌اید." },
+  // conversations
+  ownListing: { code: "OWN_LISTING", message: "این آگهی خودتان است؛ گفت‌وگو با خود ممکن نیست." },
+  blockedByAdvertiser: {
+    code: "BLOCKED",
+    message: "آگهی‌دهنده گفت‌وگو با شما را بسته است.",
+  },
+  tooManyConversations: {
+    code: "TOO_MANY_CONVERSATIONS",
+    message:
+      "در هر ساعت حداکثر ۲۰ گفت‌وگوی تازه آغاز می‌شود. لطفا {limit} دقیقه‌ی دیگر دوباره تلاش کنید.",
+  },
+  tooManyMessages: {
+    code: "TOO_MANY_MESSAGES",
+    message: "در هر دقیقه حداکثر ۳۰ پیام فرستاده می‌شود. لطفا {limit} ثانیه‌ی دیگر دوباره تلاش کنید.",
+  },
+  cannotWrite: { code: "CANNOT_WRITE", message: "در این گفت‌وگو دیگر پیامی فرستاده نمی‌شود." },
+  conversationReasonRequired: {
+    code: "REASON_REQUIRED",
+    message: "لطفا در چند کلمه بنویسید چه مشکلی در این گفت‌وگو هست.",
+  },
   // plans and cards
   unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
   goldenBusinessesOnly: {

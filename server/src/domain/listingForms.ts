@@ -114,7 +114,7 @@ const maxCount = 99;
  * Marks that turn the direction of the text around them: an address shown with one reads other
  * than it opens. Free text keeps them (and the zero-width non-joiner), which Persian needs.
  */
-const directionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/;
+export const directionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/;
 
 /**
  * A website as the detail screen opens it: an http or https address. A bare host name, as people

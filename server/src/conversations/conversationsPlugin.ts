@@ -1,0 +1,388 @@
+/**
+ * Conversations: a buyer and a listing's advertiser write to each other without either phone
+ * number. Every POST route acts for the member the request names (session cookie or the
+ * credential pass-through) and finds only that member's conversations; a conversation that is
+ * not theirs is not found. Replies are in the success envelope.
+ *
+ * The live stream (GET conversations/stream) is opened with a one-use ticket from a member
+ * request, since an iOS web view cannot send the cookie with it. New messages and receipts reach
+ * the streams of every instance: through PostgreSQL's LISTEN/NOTIFY on a connection of its own,
+ * or on SQLite (one process) in memory.
+ *
+ * Registered inside the /api scope, after the hooks that read the fields and name the member.
+ */
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { dialectOf } from "../db/dialect.js";
+import { idOf } from "../domain/listingForms.js";
+import { isModuleNumber } from "../domain/modules.js";
+import { refusal, refusalBody, type Refusal } from "../errors.js";
+import { fieldRefusal } from "../http/fieldLabels.js";
+import { rateLimits } from "../http/rateLimits.js";
+import { successReply, type Json } from "../http/replies.js";
+import { memberOf, useMember, wireOf } from "../http/requestFields.js";
+import type { Services } from "../services.js";
+import { memoryFanout, notifyFanout, type EventFanout } from "./conversationEvents.js";
+import { conversationFields, conversationSchemas, streamSchema } from "./conversationSchemas.js";
+import {
+  countUnread,
+  findConversation,
+  findMessage,
+  listConversations,
+  messageOf,
+  pageOfMessages,
+  summaryOf,
+  type ConversationRow,
+} from "./conversationStore.js";
+import {
+  hideConversation,
+  markRead,
+  registerPushToken,
+  sendMessage,
+  setBlock,
+  setSmsAlerts,
+  smsAlertsOf,
+  startConversation,
+  type Limited,
+} from "./conversationWrites.js";
+import { readMessageText } from "./messageText.js";
+import { listenForEvents, type EventListener } from "./eventListener.js";
+import { StreamHub } from "./streamHub.js";
+import { issueTicket, takeTicket, TICKET_SECONDS } from "./streamTickets.js";
+import { reportConversation } from "./conversationReports.js";
+
+const DONE = "انجام شد.";
+const LISTED = "گفت‌وگوها";
+/** Most characters of a report's reason. */
+export const MAX_REASON = 500;
+const PLATFORMS = new Set(["ios", "android"]);
+
+export interface ConversationsOptions {
+  services: Services;
+  /** How often each stream gets a `: ping`; 25 s unless given. */
+  pingEveryMs?: number;
+}
+
+const refuse = (r: Refusal) => refusalBody("success", r);
+const badField = (name: string) => refuse(fieldRefusal("badField", name));
+const limitedRefusal = (name: "tooManyConversations" | "tooManyMessages", limited: Limited) => ({
+  ...refuse(
+    refusal(
+      name,
+      undefined,
+      name === "tooManyConversations"
+        ? Math.ceil(limited.retryAfterSeconds / 60)
+        : limited.retryAfterSeconds,
+    ),
+  ),
+  retryAfterSeconds: limited.retryAfterSeconds,
+});
+
+function memberRoutes(app: FastifyInstance, services: Services, fanout: EventFanout): void {
+  const { db } = services;
+  const f = conversationFields;
+  const s = conversationSchemas;
+  const write = { envelope: "success", rateLimit: rateLimits.write } as const;
+
+  /** The member's conversation named by `ci`, or the refusal to answer. */
+  const conversationOf = async (
+    request: FastifyRequest,
+  ): Promise<{ ok: true; row: ConversationRow } | { ok: false; body: Json }> => {
+    const id = idOf(wireOf(request).text("ci") ?? "");
+    if (id === undefined) return { ok: false, body: badField("ci") };
+    const row = await findConversation(db, memberOf(request).id, id);
+    return row === undefined ? { ok: false, body: refuse(refusal("notFound")) } : { ok: true, row };
+  };
+
+  app.post(
+    "/conversations/start",
+    { config: { ...write, fields: f.start }, schema: s.start },
+    async (request) => {
+      const fields = wireOf(request);
+      const module = idOf(fields.text("mn") ?? "");
+      if (module === undefined || !isModuleNumber(module)) return badField("mn");
+      const listingId = idOf(fields.text("ai") ?? "");
+      if (listingId === undefined) return badField("ai");
+      const memberId = memberOf(request).id;
+      const started = await startConversation(db, memberId, module, listingId, services.now());
+      if (started.ok) {
+        const conversation = await summaryOf(db, memberId, started.conversation, services.now());
+        return successReply(LISTED, { conversation: { ...conversation } });
+      }
+      switch (started.reason) {
+        case "limited":
+          return limitedRefusal("tooManyConversations", started);
+        case "ownListing":
+          return refuse(refusal("ownListing"));
+        case "blocked":
+          return refuse(refusal("blockedByAdvertiser"));
+        case "listingNotFound":
+          return refuse(refusal("listingNotFound"));
+      }
+    },
+  );
+
+  app.post(
+    "/conversations/list",
+    { config: { envelope: "success", fields: f.member }, schema: s.list },
+    async (request) => {
+      const memberId = memberOf(request).id;
+      const conversations = await listConversations(db, memberId, services.now());
+      return successReply(LISTED, {
+        conversations: conversations.map((item) => ({ ...item })),
+        unread: conversations.reduce((sum, item) => sum + item.unread, 0),
+        smsAlerts: await smsAlertsOf(db, memberId),
+      });
+    },
+  );
+
+  app.post(
+    "/conversations/unread",
+    { config: { envelope: "success", fields: f.member }, schema: s.unread },
+    async (request) =>
+      successReply(LISTED, { unread: await countUnread(db, memberOf(request).id) }),
+  );
+
+  app.post(
+    "/conversations/messages",
+    { config: { envelope: "success", fields: f.messages }, schema: s.messages },
+    async (request) => {
+      const found = await conversationOf(request);
+      if (!found.ok) return found.body;
+      const beforeText = wireOf(request).text("before");
+      const before = beforeText === undefined || beforeText === "" ? undefined : idOf(beforeText);
+      if (before === undefined && beforeText !== undefined && beforeText !== "") {
+        return badField("before");
+      }
+      const memberId = memberOf(request).id;
+      const messages = await pageOfMessages(db, memberId, found.row, before);
+      const conversation = await summaryOf(db, memberId, found.row, services.now());
+      return successReply(LISTED, {
+        conversation: { ...conversation },
+        messages: messages.map((message) => ({ ...message })),
+      });
+    },
+  );
+
+  app.post(
+    "/conversations/send",
+    { config: { ...write, fields: f.send }, schema: s.send },
+    async (request) => {
+      const fields = wireOf(request);
+      const found = await conversationOf(request);
+      if (!found.ok) return found.body;
+      const cid = fields.text("cid") ?? "";
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(cid)) return badField("cid");
+      const files = fields.files("picture");
+      if (files.length > 1) return refuse(refusal("tooManyFiles", undefined, 1));
+      const text = readMessageText(fields.text("text") ?? "", files.length > 0);
+      if (!text.ok) return refuse(text.refusal);
+      const memberId = memberOf(request).id;
+      const now = services.now();
+      const summary = await summaryOf(db, memberId, found.row, now);
+      const [file] = files;
+      const sent = await sendMessage(
+        { db, fanout, media: services.media },
+        memberId,
+        found.row,
+        summary,
+        {
+          cid,
+          text: text.value,
+          ...(file === undefined
+            ? {}
+            : { picture: () => services.media.saveDisplay(file.path, "conversations") }),
+        },
+        now,
+      );
+      if (!sent.ok) {
+        switch (sent.reason) {
+          case "limited":
+            return limitedRefusal("tooManyMessages", sent);
+          case "cannotWrite":
+            return refuse(refusal("cannotWrite"));
+          case "notImage":
+            return refuse(refusal("notImage"));
+          case "tooLarge":
+            return refuse(refusal("pictureTooLarge", undefined, 40));
+        }
+      }
+      const row = await findMessage(db, sent.message.id);
+      if (row === undefined) throw new Error("a sent message is not found");
+      const message = messageOf(row, sent.message.conversation, memberId);
+      return successReply(DONE, { message: { ...message } });
+    },
+  );
+
+  app.post(
+    "/conversations/read",
+    { config: { envelope: "success", fields: f.read }, schema: s.read },
+    async (request) => {
+      const found = await conversationOf(request);
+      if (!found.ok) return found.body;
+      const upTo = idOf(wireOf(request).text("upTo") ?? "");
+      if (upTo === undefined) return badField("upTo");
+      await markRead(db, fanout, memberOf(request).id, found.row, upTo);
+      return successReply(DONE);
+    },
+  );
+
+  for (const [path, act] of [
+    [
+      "block",
+      (memberId: number, row: ConversationRow) => setBlock(db, memberId, row, true, services.now()),
+    ],
+    [
+      "unblock",
+      (memberId: number, row: ConversationRow) =>
+        setBlock(db, memberId, row, false, services.now()),
+    ],
+    ["delete", (memberId: number, row: ConversationRow) => hideConversation(db, memberId, row)],
+  ] as const) {
+    app.post(
+      `/conversations/${path}`,
+      { config: { ...write, fields: f.one }, schema: s.one },
+      async (request) => {
+        const found = await conversationOf(request);
+        if (!found.ok) return found.body;
+        await act(memberOf(request).id, found.row);
+        return successReply(DONE);
+      },
+    );
+  }
+
+  app.post(
+    "/conversations/report",
+    { config: { ...write, fields: f.report }, schema: s.report },
+    async (request) => {
+      const found = await conversationOf(request);
+      if (!found.ok) return found.body;
+      const reason = (wireOf(request).text("reason") ?? "").trim();
+      if (reason === "") return refuse(refusal("conversationReasonRequired"));
+      if (reason.length > MAX_REASON)
+        return refuse(refusal("reportTooLong", undefined, MAX_REASON));
+      await reportConversation(db, memberOf(request).id, found.row, reason, services.now());
+      return successReply(DONE);
+    },
+  );
+
+  app.post(
+    "/conversations/alerts",
+    { config: { ...write, fields: f.alerts }, schema: s.alerts },
+    async (request) => {
+      const sms = wireOf(request).text("sms");
+      if (sms !== "1" && sms !== "0") return badField("sms");
+      await setSmsAlerts(db, memberOf(request).id, sms === "1");
+      return successReply(DONE, { smsAlerts: sms === "1" });
+    },
+  );
+
+  app.post(
+    "/conversations/ticket",
+    { config: { ...write, fields: f.member }, schema: s.ticket },
+    async (request) =>
+      successReply(DONE, {
+        ticket: await issueTicket(db, memberOf(request).id, services.now()),
+        expiresInSeconds: TICKET_SECONDS,
+      }),
+  );
+
+  app.post(
+    "/push/register",
+    { config: { ...write, fields: f.push }, schema: s.push },
+    async (request) => {
+      const fields = wireOf(request);
+      const token = (fields.text("token") ?? "").trim();
+      if (!/^[\x21-\x7E]{1,4096}$/.test(token)) return badField("token");
+      const platform = fields.text("platform") ?? "";
+      if (!PLATFORMS.has(platform)) return badField("platform");
+      await registerPushToken(db, memberOf(request).id, token, platform, services.now());
+      return successReply(DONE);
+    },
+  );
+}
+
+/** Opens the live stream of the ticket's member, or answers 401. */
+async function openStream(
+  request: FastifyRequest<{ Querystring: { ticket?: string; after?: string } }>,
+  reply: FastifyReply,
+  services: Services,
+  hub: StreamHub,
+): Promise<void> {
+  const memberId = await takeTicket(services.db, request.query.ticket ?? "", services.now());
+  const after = idOf(request.query.after ?? "0");
+  if (memberId === undefined || after === undefined) {
+    const wrong =
+      memberId === undefined ? refusal("notSignedIn") : fieldRefusal("badField", "after");
+    await reply.status(memberId === undefined ? 401 : 400).send(refuse(wrong));
+    return;
+  }
+  reply.hijack();
+  const raw = reply.raw;
+  // The headers hooks set so far (CORS, security) go out with the stream's own.
+  const hooked = Object.entries(reply.getHeaders()).filter(
+    (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+  );
+  raw.writeHead(200, {
+    ...Object.fromEntries(hooked),
+    "content-type": "text/event-stream; charset=utf-8",
+    "cache-control": "no-store",
+    connection: "keep-alive",
+    "x-accel-buffering": "no",
+  });
+  // Tells the app how long to wait before it reconnects by itself.
+  raw.write("retry: 1000\n\n");
+  const stream = hub.open(memberId, after, {
+    write: (text) => raw.write(text),
+    get writableLength() {
+      return raw.writableLength;
+    },
+    end: () => raw.end(),
+  });
+  request.raw.socket.setTimeout(0);
+  raw.once("close", () => {
+    hub.close(stream);
+  });
+}
+
+export const conversationsPlugin: FastifyPluginAsync<ConversationsOptions> = async (
+  app,
+  { services, pingEveryMs = 25_000 },
+) => {
+  const hub = new StreamHub(services.db, services.now, app.log);
+  let listener: EventListener | undefined;
+  let fanout: EventFanout;
+  const url = services.settings.databaseUrl;
+  if (dialectOf(services.db) === "postgres" && url !== undefined) {
+    listener = await listenForEvents({
+      url,
+      sink: (event) => hub.deliver(event),
+      onReconnect: () => hub.catchUp(),
+      log: app.log,
+    });
+    fanout = notifyFanout;
+  } else {
+    fanout = memoryFanout((event) => hub.deliver(event));
+  }
+  const ping = setInterval(() => hub.ping(), pingEveryMs);
+  ping.unref();
+  // Streams never end by themselves: the service's close ends them first.
+  app.addHook("preClose", (done) => {
+    clearInterval(ping);
+    hub.endAll();
+    done();
+  });
+  app.addHook("onClose", async () => {
+    await listener?.stop();
+  });
+
+  app.get<{ Querystring: { ticket?: string; after?: string } }>(
+    "/conversations/stream",
+    { config: { envelope: "success" }, schema: streamSchema },
+    (request, reply) => openStream(request, reply, services, hub),
+  );
+  await app.register((scope, _options, done) => {
+    useMember(scope);
+    memberRoutes(scope, services, fanout);
+    done();
+  });
+};
