@@ -151,7 +151,8 @@ export const refusals = {
   },
   tooManyMessages: {
     code: "TOO_MANY_MESSAGES",
-    message: "در هر دقیقه حداکثر ۳۰ پیام فرستاده می‌شود. لطفا {limit} ثانیه‌ی دیگر دوباره تلاش کنید.",
+    message:
+      "در هر دقیقه حداکثر ۳۰ پیام فرستاده می‌شود. لطفا {limit} ثانیه‌ی دیگر دوباره تلاش کنید.",
   },
   cannotWrite: { code: "CANNOT_WRITE", message: "در این گفت‌وگو دیگر پیامی فرستاده نمی‌شود." },
   conversationReasonRequired: {

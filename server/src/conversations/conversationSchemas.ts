@@ -123,13 +123,8 @@ export const streamSchema: JsonSchema = {
   },
   produces: ["text/event-stream"],
   response: {
-    200: {
-      description: "The stream of events",
-      content: { "text/event-stream": { schema: text } },
-    },
-    401: {
-      description: "The ticket is unknown, used or expired",
-      content: { "application/json": { schema: refusalSchemas.success } },
-    },
+    200: { description: "The stream of events (text/event-stream)", ...text },
+    400: { description: "`after` is not a message id", ...refusalSchemas.success },
+    401: { description: "The ticket is unknown, used or expired", ...refusalSchemas.success },
   },
 };

@@ -168,6 +168,7 @@ export async function summariesOf(
           "l.sold_at",
           "l.held",
           "l.owner_blocked",
+          shownPublicly(now).as("shown"),
         ])
         .where("l.id", "in", listingIds)
         .execute()
@@ -205,13 +206,15 @@ export async function summariesOf(
     const listing = listings.get(row.listing_id);
     const otherId = otherOf(row, memberId);
     const other = others.get(otherId);
-    // A listing held for review, taken down or of a blocked owner is gone for the buyer too.
+    // A listing held for review, taken down, of a blocked owner or past its plan is gone.
     const state: ListingState =
       listing === undefined || listing.held !== 0 || listing.owner_blocked !== 0
         ? "removed"
         : listing.sold_at !== null
           ? "sold"
-          : "open";
+          : Number(listing.shown) === 1
+            ? "open"
+            : "removed";
     const last = lasts.get(row.last_message_id);
     const blockedByMe = blocks.byMe.has(otherId);
     const shown = last !== undefined && last.id > hiddenUpto(row, memberId);

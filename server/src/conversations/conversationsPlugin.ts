@@ -355,15 +355,23 @@ export const conversationsPlugin: FastifyPluginAsync<ConversationsOptions> = asy
   if (dialectOf(services.db) === "postgres" && url !== undefined) {
     listener = await listenForEvents({
       url,
-      sink: (event) => hub.deliver(event),
-      onReconnect: () => hub.catchUp(),
+      sink: (event) => {
+        hub.deliver(event);
+      },
+      onReconnect: () => {
+        hub.catchUp();
+      },
       log: app.log,
     });
     fanout = notifyFanout;
   } else {
-    fanout = memoryFanout((event) => hub.deliver(event));
+    fanout = memoryFanout((event) => {
+      hub.deliver(event);
+    });
   }
-  const ping = setInterval(() => hub.ping(), pingEveryMs);
+  const ping = setInterval(() => {
+    hub.ping();
+  }, pingEveryMs);
   ping.unref();
   // Streams never end by themselves: the service's close ends them first.
   app.addHook("preClose", (done) => {

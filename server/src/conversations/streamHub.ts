@@ -122,7 +122,12 @@ export class StreamHub {
       if (streams === undefined) continue;
       if (event.kind === "read") {
         const frame = `event: read\ndata: ${JSON.stringify({ ci: event.ci, upTo: event.upTo })}\n\n`;
-        for (const stream of streams) stream.enqueue(() => Promise.resolve(stream.write(frame)));
+        for (const stream of streams) {
+          stream.enqueue(() => {
+            stream.write(frame);
+            return Promise.resolve();
+          });
+        }
         continue;
       }
       // Read once for the member, while earlier events of their streams are still written.
