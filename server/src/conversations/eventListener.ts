@@ -46,7 +46,8 @@ export async function listenForEvents(options: ListenerOptions): Promise<EventLi
       await next.connect();
       await next.query(`LISTEN ${EVENTS_CHANNEL}`);
     } catch (error) {
-      await next.end().catch(() => undefined);
+      // Not awaited: the end of a client that never connected may never settle.
+      next.end().catch(() => undefined);
       throw error;
     }
     if (stopped) {
