@@ -230,6 +230,15 @@ export const refusals = {
   listingNotHeld: { code: "LISTING_NOT_HELD", message: "این آگهی در صف بررسی نیست." },
   noOpenReports: { code: "NO_OPEN_REPORTS", message: "این آگهی گزارش بررسی‌نشده‌ای ندارد." },
   messageNotFound: { code: "MESSAGE_NOT_FOUND", message: "پیام یافت نشد." },
+  conversationNotFound: { code: "CONVERSATION_NOT_FOUND", message: "گفت‌وگو یافت نشد." },
+  conversationNotReported: {
+    code: "CONVERSATION_NOT_REPORTED",
+    message: "این گفت‌وگو گزارش نشده است و گرداننده آن را نمی‌خواند.",
+  },
+  conversationNoOpenReports: {
+    code: "CONVERSATION_NO_OPEN_REPORTS",
+    message: "این گفت‌وگو گزارش بررسی‌نشده‌ای ندارد.",
+  },
   memberNotFound: { code: "MEMBER_NOT_FOUND", message: "کاربر یافت نشد." },
   memberAlreadyBlocked: {
     code: "MEMBER_ALREADY_BLOCKED",
