@@ -5,9 +5,12 @@
  * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
  * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
  * New public listings are matched to the saved searches, and the members who asked for it get
- * their daily digest of new matches by SMS (savedSearches/).
+ * their daily digest of new matches by SMS (savedSearches/). Members with messages unread for 15
+ * minutes get an SMS that says so (conversations/unreadAlerts.ts).
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import { removeExpiredTickets } from "./conversations/streamTickets.js";
+import { sendUnreadAlerts } from "./conversations/unreadAlerts.js";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { sendPlanReminders } from "./domain/planReminders.js";
@@ -44,6 +47,7 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     counters: await removeEndedCounters(deps.db, now),
     devices: await removeExpiredDevices(deps.db, now),
     operatorSessions: await removeExpiredOperatorSessions(deps.db, now),
+    streamTickets: await removeExpiredTickets(deps.db, now),
   };
   if (Object.values(removed).some((count) => count > 0)) {
     deps.log.info(removed, "ended sessions, codes, counters and devices removed");
@@ -57,6 +61,8 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     if (reminded > 0) deps.log.info({ listings: reminded }, "plan reminders sent");
     const digests = await sendMatchDigests(deps.db, deps.sms, now);
     if (digests > 0) deps.log.info({ members: digests }, "saved search digests sent");
+    const alerted = await sendUnreadAlerts(deps.db, deps.sms, now);
+    if (alerted > 0) deps.log.info({ members: alerted }, "unread message alerts sent");
   }
 }
 
