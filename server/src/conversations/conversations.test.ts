@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deleteListing } from "../domain/listings.js";
@@ -67,6 +69,13 @@ const messagesOf = async (who: MemberClient, ci: number) => {
     messages: { id: number; text: string; mine: boolean; read: boolean }[];
   };
 };
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let tries = 0; !(await check()); tries += 1) {
+    if (tries > 100) throw new Error("timed out");
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
 
 describe("a conversation about a listing", () => {
   it("reaches the advertiser with its unread count and first names only, and is read with ✓✓", async () => {
@@ -342,6 +351,47 @@ describe("blocks, deletion and closed conversations", () => {
       canWrite: false,
     });
     expect((await send(stranger, second, "کجا رفت؟")).json.code).toBe("CANNOT_WRITE");
+  });
+
+  it("tells the recipient's registered phones of a new message, without its text, once", async () => {
+    expect(
+      (
+        await call(seller, "../push/register", [
+          ["token", "tok-1"],
+          ["platform", "windows"],
+        ])
+      ).json,
+    ).toEqual({ success: false, code: "BAD_FIELD", message: "مقدار «platform» معتبر نیست." });
+    for (const [token, platform] of [
+      ["tok-1", "android"],
+      ["tok-2", "ios"],
+    ] as const) {
+      const registered = await call(seller, "../push/register", [
+        ["token", token],
+        ["platform", platform],
+      ]);
+      expect(registered.json.success).toBe(true);
+    }
+    const ci = await open();
+    await send(buyer, ci, "متن خصوصی", "push-1");
+    await send(buyer, ci, "متن خصوصی", "push-1");
+    await send(seller, ci, "پاسخ");
+    const file = path.join(service.dataDir, "push-outbox.jsonl");
+    await until(async () => (await readFile(file, "utf8").catch(() => "")).includes("tok-2"));
+    await new Promise((done) => setTimeout(done, 100));
+    const lines = (await readFile(file, "utf8")).trim().split("\n");
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([
+      {
+        tokens: [
+          { token: "tok-1", platform: "android" },
+          { token: "tok-2", platform: "ios" },
+        ],
+        title: "پیام تازه در زلمورا",
+        unread: 1,
+        ci,
+        at: clock.toISOString(),
+      },
+    ]);
   });
 
   it("keeps the SMS switch, on by default", async () => {

@@ -29,6 +29,7 @@ import {
   findMessage,
   listConversations,
   messageOf,
+  otherOf,
   pageOfMessages,
   summaryOf,
   type ConversationRow,
@@ -45,6 +46,8 @@ import {
   type Limited,
 } from "./conversationWrites.js";
 import { readMessageText } from "./messageText.js";
+import { pushSenderFor, pushTokensOf, type PushSender } from "./pushSender.js";
+import { ALERT_TITLE } from "./unreadAlerts.js";
 import { listenForEvents, type EventListener } from "./eventListener.js";
 import { StreamHub } from "./streamHub.js";
 import { issueTicket, takeTicket, TICKET_SECONDS } from "./streamTickets.js";
@@ -58,6 +61,8 @@ const PLATFORMS = new Set(["ios", "android"]);
 
 export interface ConversationsOptions {
   services: Services;
+  /** Sends the push notifications; chosen by PUSH_SENDER unless given. */
+  push?: PushSender;
   /** How often each stream gets a `: ping`; 25 s unless given. */
   pingEveryMs?: number;
 }
@@ -77,7 +82,31 @@ const limitedRefusal = (name: "tooManyConversations" | "tooManyMessages", limite
   retryAfterSeconds: limited.retryAfterSeconds,
 });
 
-function memberRoutes(app: FastifyInstance, services: Services, fanout: EventFanout): void {
+/** Tells the recipient's phones, without holding up the reply; a failure is only logged. */
+function notifyRecipient(
+  app: FastifyInstance,
+  services: Services,
+  push: PushSender,
+  recipientId: number,
+  ci: number,
+): void {
+  const notify = async () => {
+    const tokens = await pushTokensOf(services.db, recipientId);
+    if (tokens.length === 0) return;
+    const unread = await countUnread(services.db, recipientId);
+    await push.send({ tokens, title: ALERT_TITLE, unread, ci }, services.now());
+  };
+  notify().catch((error: unknown) => {
+    app.log.warn({ err: error }, "push notification failed");
+  });
+}
+
+function memberRoutes(
+  app: FastifyInstance,
+  services: Services,
+  fanout: EventFanout,
+  push: PushSender,
+): void {
   const { db } = services;
   const f = conversationFields;
   const s = conversationSchemas;
@@ -208,6 +237,9 @@ function memberRoutes(app: FastifyInstance, services: Services, fanout: EventFan
       }
       const row = await findMessage(db, sent.message.id);
       if (row === undefined) throw new Error("a sent message is not found");
+      if (!sent.repeated) {
+        notifyRecipient(app, services, push, otherOf(found.row, memberId), found.row.id);
+      }
       const message = messageOf(row, sent.message.conversation, memberId);
       return successReply(DONE, { message: { ...message } });
     },
@@ -346,7 +378,7 @@ async function openStream(
 
 export const conversationsPlugin: FastifyPluginAsync<ConversationsOptions> = async (
   app,
-  { services, pingEveryMs = 25_000 },
+  { services, pingEveryMs = 25_000, push = pushSenderFor(services.settings, app.log) },
 ) => {
   const hub = new StreamHub(services.db, services.now, app.log);
   let listener: EventListener | undefined;
@@ -390,7 +422,7 @@ export const conversationsPlugin: FastifyPluginAsync<ConversationsOptions> = asy
   );
   await app.register((scope, _options, done) => {
     useMember(scope);
-    memberRoutes(scope, services, fanout);
+    memberRoutes(scope, services, fanout, push);
     done();
   });
 };
