@@ -129,6 +129,9 @@ describe("the live stream", () => {
     const { service, base } = await listening();
     const { seller, buyer, ci } = await conversationOn(service);
     const before = await stream(base, seller);
+    // Nobody else's stream gets a word of it, replayed or live.
+    const stranger = await newMemberClient(service, "09123333333", "کاوه", clock);
+    const elsewhere = await stream(base, stranger);
     await send(buyer, ci, "یک");
     await until(() => texts(before).length === 1, "the first message");
     before.close();
@@ -140,6 +143,9 @@ describe("the live stream", () => {
     await until(() => texts(after).length === 3, "the missed and the new");
     await new Promise((done) => setTimeout(done, 100));
     expect(texts(after)).toEqual(["دو", "سه", "چهار"]);
+    const late = await stream(base, stranger);
+    await new Promise((done) => setTimeout(done, 100));
+    expect([...elsewhere.events, ...late.events].filter((e) => e.event !== undefined)).toEqual([]);
   });
 
   it("writes a message once when the replay and its live event meet", async () => {
