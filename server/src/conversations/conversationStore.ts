@@ -156,52 +156,46 @@ export async function summariesOf(
 ): Promise<ConversationSummary[]> {
   if (rows.length === 0) return [];
   const listingIds = [...new Set(rows.map((row) => row.listing_id))];
-  const listings = new Map(
-    (
-      await db
-        .selectFrom("listings as l")
-        .select([
-          "l.id",
-          "l.caption",
-          "l.caption_latin",
-          "l.thumbnail",
-          "l.sold_at",
-          "l.held",
-          "l.owner_blocked",
-          shownPublicly(now).as("shown"),
-        ])
-        .where("l.id", "in", listingIds)
-        .execute()
-    ).map((row) => [row.id, row]),
-  );
   const otherIds = rows.map((row) => otherOf(row, memberId));
-  const others = new Map(
-    (
-      await db
-        .selectFrom("members")
-        .select(["id", "first_name", "blocked_at"])
-        .where("id", "in", [...new Set(otherIds)])
-        .execute()
-    ).map((row) => [row.id, row]),
-  );
   const lastIds = rows.map((row) => row.last_message_id).filter((id) => id > 0);
-  const lasts = new Map(
+  // Independent reads, sent at once: a stream reads a summary for every message it writes.
+  const [listingRows, otherRows, lastRows, blocks, unread] = await Promise.all([
+    db
+      .selectFrom("listings as l")
+      .select([
+        "l.id",
+        "l.caption",
+        "l.caption_latin",
+        "l.thumbnail",
+        "l.sold_at",
+        "l.held",
+        "l.owner_blocked",
+        shownPublicly(now).as("shown"),
+      ])
+      .where("l.id", "in", listingIds)
+      .execute(),
+    db
+      .selectFrom("members")
+      .select(["id", "first_name", "blocked_at"])
+      .where("id", "in", [...new Set(otherIds)])
+      .execute(),
     lastIds.length === 0
-      ? []
-      : (
-          await db
-            .selectFrom("conversation_messages")
-            .select(["id", "sender_id", "text", "picture", "created_at"])
-            .where("id", "in", lastIds)
-            .execute()
-        ).map((row) => [row.id, row]),
-  );
-  const blocks = await blocksBetween(db, memberId, otherIds);
-  const unread = await unreadCounts(
-    db,
-    memberId,
-    rows.map((row) => row.id),
-  );
+      ? Promise.resolve([])
+      : db
+          .selectFrom("conversation_messages")
+          .select(["id", "sender_id", "text", "picture", "created_at"])
+          .where("id", "in", lastIds)
+          .execute(),
+    blocksBetween(db, memberId, otherIds),
+    unreadCounts(
+      db,
+      memberId,
+      rows.map((row) => row.id),
+    ),
+  ]);
+  const listings = new Map(listingRows.map((row) => [row.id, row]));
+  const others = new Map(otherRows.map((row) => [row.id, row]));
+  const lasts = new Map(lastRows.map((row) => [row.id, row]));
   return rows.map((row) => {
     const listing = listings.get(row.listing_id);
     const otherId = otherOf(row, memberId);
@@ -379,6 +373,22 @@ export async function findSentMessage(
     .where("sender_id", "=", memberId)
     .where("cid", "=", cid)
     .executeTakeFirst();
+}
+
+/** Messages after `after` in anyone's conversations, with their two members: a listener's gap. */
+export async function missedMessages(
+  db: Db,
+  after: number,
+  limit: number,
+): Promise<{ id: number; buyer_id: number; seller_id: number }[]> {
+  return db
+    .selectFrom("conversation_messages as m")
+    .innerJoin("conversations as c", "c.id", "m.conversation_id")
+    .select(["m.id", "c.buyer_id", "c.seller_id"])
+    .where("m.id", ">", after)
+    .orderBy("m.id")
+    .limit(limit)
+    .execute();
 }
 
 export async function findMessage(db: Db, id: number): Promise<MessageRow | undefined> {

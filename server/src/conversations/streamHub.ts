@@ -11,7 +11,9 @@ import type { ConversationEvent } from "./conversationEvents.js";
 import {
   findConversation,
   findMessage,
+  hiddenUpto,
   messageOf,
+  missedMessages,
   messagesAfter,
   summariesOf,
   summaryOf,
@@ -29,6 +31,8 @@ export interface StreamSink {
 
 /** Messages one read of a replay takes. */
 const REPLAY_PAGE = 200;
+/** Messages a catch-up reads for all streams at once. */
+const MAX_GAP = 5_000;
 /** A client this far behind is let go; it reconnects and resumes from what it has. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
@@ -142,10 +146,32 @@ export class StreamHub {
     }
   }
 
-  /** Every stream reads what it missed: events may have been lost while the listener was away. */
+  /**
+   * Every stream gets what it missed: events may have been lost while the listener was away.
+   * One read finds the messages of the gap for all streams; each stream takes its own, before any
+   * event that comes after this.
+   */
   catchUp(): void {
-    for (const streams of this.byMember.values()) {
-      for (const stream of streams) stream.enqueue(() => this.replay(stream));
+    const streams = [...this.byMember.values()].flatMap((set) => [...set]);
+    if (streams.length === 0) return;
+    const from = Math.min(...streams.map((stream) => stream.lastId));
+    const missed = missedMessages(this.db, from, MAX_GAP);
+    missed.catch(() => undefined);
+    for (const stream of streams) {
+      stream.enqueue(async () => {
+        const rows = await missed;
+        // A gap too long for one read: this stream reads its own.
+        if (rows.length >= MAX_GAP) return this.replay(stream);
+        for (const row of rows) {
+          const member = stream.memberId;
+          if (row.id <= stream.lastId || (row.buyer_id !== member && row.seller_id !== member)) {
+            continue;
+          }
+          const found = await this.messageFor(member, row.id);
+          if (found !== undefined) stream.writeMessage(found.message, found.conversation);
+        }
+        return undefined;
+      });
     }
   }
 
@@ -169,7 +195,8 @@ export class StreamHub {
     const row = await findMessage(this.db, id);
     if (row === undefined) return undefined;
     const conversation = await findConversation(this.db, memberId, row.conversation_id);
-    if (conversation === undefined) return undefined;
+    if (conversation === undefined || row.id <= hiddenUpto(conversation, memberId))
+      return undefined;
     const summary = await summaryOf(this.db, memberId, conversation, this.now());
     if (summary.blockedByMe) return undefined;
     return { message: messageOf(row, conversation, memberId), conversation: summary };
