@@ -147,6 +147,79 @@ function unreadByMember(memberId: number): Expression<SqlBool> {
   return sql<SqlBool>`m.id > (case when c.buyer_id = ${memberId} then c.buyer_read_upto else c.seller_read_upto end)`;
 }
 
+interface ListingLook {
+  held: number;
+  owner_blocked: number;
+  sold_at: string | null;
+  /** 1 or true while the listing is shown publicly (as each dialect answers). */
+  shown: unknown;
+}
+
+/** A listing held for review, taken down, of a blocked owner or past its plan is gone. */
+function listingStateOf(listing: ListingLook | undefined): ListingState {
+  if (listing === undefined || listing.held !== 0 || listing.owner_blocked !== 0) return "removed";
+  if (listing.sold_at !== null) return "sold";
+  return Number(listing.shown) === 1 ? "open" : "removed";
+}
+
+/** Whether a message may go: the listing is there, the other member is not blocked, no block. */
+function mayWrite(
+  state: ListingState,
+  other: { blocked_at: string | null } | undefined,
+  blockedEitherWay: boolean,
+): boolean {
+  return (
+    state !== "removed" && other !== undefined && other.blocked_at === null && !blockedEitherWay
+  );
+}
+
+/** Whether `memberId` may write in the conversation now, in one read (a send asks each time). */
+export async function canWriteIn(
+  db: Db,
+  memberId: number,
+  row: ConversationRow,
+  now: Date,
+): Promise<boolean> {
+  const otherId = otherOf(row, memberId);
+  const found = await db
+    .selectFrom("members as o")
+    .leftJoin("listings as l", (join) => join.on("l.id", "=", row.listing_id))
+    .select((eb) => [
+      "o.blocked_at",
+      "l.id as listing",
+      "l.held",
+      "l.owner_blocked",
+      "l.sold_at",
+      shownPublicly(now).as("shown"),
+      eb
+        .exists(
+          eb
+            .selectFrom("member_blocks as b")
+            .select("b.blocker_id")
+            .where((w) =>
+              w.or([
+                w.and([w("b.blocker_id", "=", memberId), w("b.blocked_id", "=", otherId)]),
+                w.and([w("b.blocker_id", "=", otherId), w("b.blocked_id", "=", memberId)]),
+              ]),
+            ),
+        )
+        .as("blocked"),
+    ])
+    .where("o.id", "=", otherId)
+    .executeTakeFirst();
+  if (found === undefined) return false;
+  const listing =
+    found.listing === null || found.held === null || found.owner_blocked === null
+      ? undefined
+      : {
+          held: found.held,
+          owner_blocked: found.owner_blocked,
+          sold_at: found.sold_at,
+          shown: found.shown,
+        };
+  return mayWrite(listingStateOf(listing), found, Number(found.blocked) === 1);
+}
+
 /** The summaries of `rows` as `memberId` sees them, in the order given. */
 export async function summariesOf(
   db: Db,
@@ -201,14 +274,7 @@ export async function summariesOf(
     const otherId = otherOf(row, memberId);
     const other = others.get(otherId);
     // A listing held for review, taken down, of a blocked owner or past its plan is gone.
-    const state: ListingState =
-      listing === undefined || listing.held !== 0 || listing.owner_blocked !== 0
-        ? "removed"
-        : listing.sold_at !== null
-          ? "sold"
-          : Number(listing.shown) === 1
-            ? "open"
-            : "removed";
+    const state = listingStateOf(listing);
     const last = lasts.get(row.last_message_id);
     const blockedByMe = blocks.byMe.has(otherId);
     const shown = last !== undefined && last.id > hiddenUpto(row, memberId);
@@ -231,12 +297,7 @@ export async function summariesOf(
           }
         : null,
       unread: unread.get(row.id) ?? 0,
-      canWrite:
-        state !== "removed" &&
-        other !== undefined &&
-        other.blocked_at === null &&
-        !blockedByMe &&
-        !blocks.byThem.has(otherId),
+      canWrite: mayWrite(state, other, blockedByMe || blocks.byThem.has(otherId)),
       blockedByMe,
     };
   });
@@ -302,7 +363,7 @@ export async function countUnread(db: Db, memberId: number): Promise<number> {
   return Number(row?.count ?? 0);
 }
 
-interface MessageRow {
+export interface MessageRow {
   id: number;
   conversation_id: number;
   sender_id: number;
@@ -391,14 +452,6 @@ export async function missedMessages(
     .execute();
 }
 
-export async function findMessage(db: Db, id: number): Promise<MessageRow | undefined> {
-  return db
-    .selectFrom("conversation_messages")
-    .select(messageColumns)
-    .where("id", "=", id)
-    .executeTakeFirst();
-}
-
 /**
  * Messages after `after` in the member's conversations, oldest first, at most `limit`: what a
  * stream that has seen `after` has missed. Hidden ones and those with a member they blocked are
@@ -410,7 +463,30 @@ export async function messagesAfter(
   after: number,
   limit: number,
 ): Promise<{ message: MessageRow; conversation: ConversationRow }[]> {
-  const rows = await db
+  const rows = await messagesOfMember(db, memberId)
+    .where("m.id", ">", after)
+    .where(
+      sql<SqlBool>`m.id > (case when c.buyer_id = ${memberId} then c.buyer_hidden_upto else c.seller_hidden_upto end)`,
+    )
+    .where(notBlockedByMember(memberId))
+    .orderBy("m.id")
+    .limit(limit)
+    .execute();
+  return rows.map(splitRow);
+}
+
+/** Message `id` with its conversation, when it is one of the member's. */
+export async function findMemberMessage(
+  db: Db,
+  memberId: number,
+  id: number,
+): Promise<{ message: MessageRow; conversation: ConversationRow } | undefined> {
+  const row = await messagesOfMember(db, memberId).where("m.id", "=", id).executeTakeFirst();
+  return row === undefined ? undefined : splitRow(row);
+}
+
+function messagesOfMember(db: Db, memberId: number) {
+  return db
     .selectFrom("conversation_messages as m")
     .innerJoin("conversations as c", "c.id", "m.conversation_id")
     .select([
@@ -422,16 +498,13 @@ export async function messagesAfter(
       "m.picture",
       "m.created_at",
     ])
-    .where((eb) => eb.or([eb("c.buyer_id", "=", memberId), eb("c.seller_id", "=", memberId)]))
-    .where("m.id", ">", after)
-    .where(
-      sql<SqlBool>`m.id > (case when c.buyer_id = ${memberId} then c.buyer_hidden_upto else c.seller_hidden_upto end)`,
-    )
-    .where(notBlockedByMember(memberId))
-    .orderBy("m.id")
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({
+    .where((eb) => eb.or([eb("c.buyer_id", "=", memberId), eb("c.seller_id", "=", memberId)]));
+}
+
+function splitRow(
+  row: ConversationRow & Omit<MessageRow, "id" | "conversation_id"> & { m_id: number },
+): { message: MessageRow; conversation: ConversationRow } {
+  return {
     message: {
       id: row.m_id,
       conversation_id: row.id,
@@ -442,5 +515,5 @@ export async function messagesAfter(
       created_at: row.created_at,
     },
     conversation: row,
-  }));
+  };
 }

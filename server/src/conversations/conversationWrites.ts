@@ -12,12 +12,15 @@ import { shownPublicly } from "../domain/listingQueries.js";
 import { countUse } from "../domain/rateCounters.js";
 import type { EventFanout } from "./conversationEvents.js";
 import {
+  canWriteIn,
   findConversation,
   findSentMessage,
-  otherOf,
   isBuyer,
+  messageOf,
+  otherOf,
   type ConversationRow,
-  type ConversationSummary,
+  type Message,
+  type MessageRow,
 } from "./conversationStore.js";
 
 export const conversationLimits = {
@@ -115,11 +118,9 @@ export interface NewMessage {
 }
 
 export type SendResult =
-  | { ok: true; message: MessageId; repeated: boolean }
+  | { ok: true; message: Message; repeated: boolean }
   | { ok: false; reason: "cannotWrite" | "notImage" | "tooLarge" }
   | Limited;
-
-type MessageId = { id: number; conversation: ConversationRow };
 
 export interface SendDeps {
   db: Db;
@@ -129,21 +130,22 @@ export interface SendDeps {
 }
 
 /**
- * Sends a message in the member's conversation, whose summary (as the member sees it) says
- * whether they may write. A `cid` the member sent before answers that message, stored once.
+ * Sends a message in the member's conversation, as the member sees it. A `cid` the member sent
+ * before answers that message, stored once.
  */
 export async function sendMessage(
   deps: SendDeps,
   memberId: number,
   conversation: ConversationRow,
-  summary: ConversationSummary,
   message: NewMessage,
   now: Date,
 ): Promise<SendResult> {
   const { db } = deps;
   const sent = await findSentMessage(db, memberId, message.cid);
-  if (sent !== undefined) return repeatOf(db, memberId, sent.id, sent.conversation_id);
-  if (!summary.canWrite) return { ok: false, reason: "cannotWrite" };
+  if (sent !== undefined) return repeatOf(db, memberId, sent);
+  if (!(await canWriteIn(db, memberId, conversation, now))) {
+    return { ok: false, reason: "cannotWrite" };
+  }
   const { max, windowMs } = conversationLimits.messagesPerMinute;
   const counted = await countUse(db, `conversations:message:${memberId}`, windowMs, now);
   if (counted.used > max) return limitedFor(counted.ttlMs);
@@ -182,27 +184,27 @@ export async function sendMessage(
     await deps.media.remove(pictures);
     const first = await findSentMessage(db, memberId, message.cid);
     if (first === undefined) throw new Error("a repeated message is not found");
-    return repeatOf(db, memberId, first.id, first.conversation_id);
+    return repeatOf(db, memberId, first);
   }
   await deps.media.publish(pictures);
   deps.fanout.committed({ kind: "message", id: inserted, to });
-  const after = await findConversation(db, memberId, conversation.id);
-  return {
-    ok: true,
-    message: { id: inserted, conversation: after ?? conversation },
-    repeated: false,
+  // Just stored: nobody has read it yet.
+  const stored = {
+    id: inserted,
+    conversation_id: conversation.id,
+    sender_id: memberId,
+    cid: message.cid,
+    text: message.text,
+    picture: picture ?? null,
+    created_at: now.toISOString(),
   };
+  return { ok: true, message: messageOf(stored, conversation, memberId), repeated: false };
 }
 
-async function repeatOf(
-  db: Db,
-  memberId: number,
-  id: number,
-  conversationId: number,
-): Promise<SendResult> {
-  const conversation = await findConversation(db, memberId, conversationId);
+async function repeatOf(db: Db, memberId: number, sent: MessageRow): Promise<SendResult> {
+  const conversation = await findConversation(db, memberId, sent.conversation_id);
   if (conversation === undefined) throw new Error("the conversation of a message is gone");
-  return { ok: true, message: { id, conversation }, repeated: true };
+  return { ok: true, message: messageOf(sent, conversation, memberId), repeated: true };
 }
 
 /** Marks the other member's messages up to `upTo` read; a receipt goes to both members' streams. */

@@ -26,9 +26,7 @@ import { conversationFields, conversationSchemas, streamSchema } from "./convers
 import {
   countUnread,
   findConversation,
-  findMessage,
   listConversations,
-  messageOf,
   otherOf,
   pageOfMessages,
   summaryOf,
@@ -207,13 +205,11 @@ function memberRoutes(
       if (!text.ok) return refuse(text.refusal);
       const memberId = memberOf(request).id;
       const now = services.now();
-      const summary = await summaryOf(db, memberId, found.row, now);
       const [file] = files;
       const sent = await sendMessage(
         { db, fanout, media: services.media },
         memberId,
         found.row,
-        summary,
         {
           cid,
           text: text.value,
@@ -235,13 +231,10 @@ function memberRoutes(
             return refuse(refusal("pictureTooLarge", undefined, 40));
         }
       }
-      const row = await findMessage(db, sent.message.id);
-      if (row === undefined) throw new Error("a sent message is not found");
       if (!sent.repeated) {
         notifyRecipient(app, services, push, otherOf(found.row, memberId), found.row.id);
       }
-      const message = messageOf(row, sent.message.conversation, memberId);
-      return successReply(DONE, { message: { ...message } });
+      return successReply(DONE, { message: { ...sent.message } });
     },
   );
 

@@ -9,8 +9,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import type { ConversationEvent } from "./conversationEvents.js";
 import {
-  findConversation,
-  findMessage,
+  findMemberMessage,
   hiddenUpto,
   messageOf,
   missedMessages,
@@ -192,11 +191,10 @@ export class StreamHub {
     memberId: number,
     id: number,
   ): Promise<{ message: Message; conversation: ConversationSummary } | undefined> {
-    const row = await findMessage(this.db, id);
-    if (row === undefined) return undefined;
-    const conversation = await findConversation(this.db, memberId, row.conversation_id);
-    if (conversation === undefined || row.id <= hiddenUpto(conversation, memberId))
-      return undefined;
+    const found = await findMemberMessage(this.db, memberId, id);
+    if (found === undefined) return undefined;
+    const { message: row, conversation } = found;
+    if (row.id <= hiddenUpto(conversation, memberId)) return undefined;
     const summary = await summaryOf(this.db, memberId, conversation, this.now());
     if (summary.blockedByMe) return undefined;
     return { message: messageOf(row, conversation, memberId), conversation: summary };
