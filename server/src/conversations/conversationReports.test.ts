@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { addCatalogue, addListing } from "../testing/listingFixtures.js";
-import { newMemberClient, type MemberClient } from "../testing/memberClients.js";
+import {
+  conversationMembers,
+  openConversation,
+  sendText,
+} from "../testing/conversationFixtures.js";
+import { addListing } from "../testing/listingFixtures.js";
+import type { MemberClient } from "../testing/memberClients.js";
 import { OperatorClient, refusalOf, type Signed } from "../testing/operatorClient.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 
@@ -15,9 +20,7 @@ let buyer: MemberClient;
 beforeEach(async () => {
   clock.now = new Date();
   service = await startTestService({}, () => clock.now);
-  await addCatalogue(service.services);
-  seller = await newMemberClient(service, "09121111111", "سارا", clock.now);
-  buyer = await newMemberClient(service, "09122222222", "بابک", clock.now);
+  ({ seller, buyer } = await conversationMembers(service, clock.now));
   moderator = await operators.ready("mod", "moderator");
   admin = await operators.ready("boss", "admin");
 });
@@ -31,20 +34,12 @@ async function conversation(caption: string): Promise<number> {
     module: 3,
     content: { caption },
   });
-  const started = await buyer.form("/api/conversations/start", [
-    ["mn", "3"],
-    ["ai", String(ai)],
-  ]);
-  const ci = (started.json.conversation as { id: number }).id;
+  const ci = await openConversation(buyer, ai);
   for (const [who, text] of [
     [buyer, "هنوز هست؟"],
     [seller, "بله، پیش‌پرداخت بفرستید"],
   ] as const) {
-    await who.multipart("/api/conversations/send", [
-      ["ci", String(ci)],
-      ["cid", `c${ci}-${text.length}`],
-      ["text", text],
-    ]);
+    await sendText(who, ci, text, `c${ci}-${text.length}`);
   }
   return ci;
 }

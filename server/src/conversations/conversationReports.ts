@@ -3,6 +3,7 @@
  * operator unless a member in it reported it.
  */
 import type { Db } from "../db/openDatabase.js";
+import { pageStart } from "../operator/reportQueue.js";
 import type { ConversationRow } from "./conversationStore.js";
 
 export async function reportConversation(
@@ -78,16 +79,11 @@ export async function listReportedConversations(
     .orderBy("first")
     .limit(limit);
   if (after !== undefined) {
-    // Where the page after conversation `after` begins: its first open report, or its last.
-    const start = await db
-      .selectFrom("conversation_reports")
-      .select((eb) => [
-        eb.fn.min<number | string>("id").filterWhere("state", "=", "open").as("open"),
-        eb.fn.max<number | string>("id").as("last"),
-      ])
-      .where("conversation_id", "=", after)
-      .executeTakeFirst();
-    const from = Number(start?.open ?? start?.last ?? 0);
+    const from = await pageStart(
+      db,
+      { table: "conversation_reports", of: "conversation_id" },
+      after,
+    );
     query = query.having((eb) => eb.fn.min("r.id"), ">", from);
   }
   const rows = await query.execute();

@@ -4,7 +4,11 @@ import path from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openEventStream, type EventStreamClient } from "../testing/eventStream.js";
-import { addCatalogue, addListing } from "../testing/listingFixtures.js";
+import {
+  conversationMembers,
+  openConversation,
+  sendText,
+} from "../testing/conversationFixtures.js";
 import { clientWithCookie, newMemberClient, type MemberClient } from "../testing/memberClients.js";
 import { startCluster } from "../testing/postgresCluster.js";
 import { newTestDatabase, testDialect } from "../testing/testDatabase.js";
@@ -36,24 +40,13 @@ interface Pair {
 }
 
 async function conversationOn(service: TestService): Promise<Pair> {
-  await addCatalogue(service.services);
-  const seller = await newMemberClient(service, "09121111111", "سارا", clock);
-  const buyer = await newMemberClient(service, "09122222222", "بابک", clock);
-  const ai = await addListing(service.services, { memberId: seller.id, module: 3 });
-  const started = await buyer.form("/api/conversations/start", [
-    ["mn", "3"],
-    ["ai", String(ai)],
-  ]);
-  return { seller, buyer, ci: (started.json.conversation as { id: number }).id };
+  const { seller, buyer, listingId } = await conversationMembers(service, clock);
+  return { seller, buyer, ci: await openConversation(buyer, listingId) };
 }
 
 let sent = 0;
 async function send(who: MemberClient, ci: number, text: string): Promise<number> {
-  const reply = await who.multipart("/api/conversations/send", [
-    ["ci", String(ci)],
-    ["cid", `s${++sent}`],
-    ["text", text],
-  ]);
+  const reply = await sendText(who, ci, text, `s${++sent}`);
   expect(reply.json.success).toBe(true);
   return (reply.json.message as { id: number }).id;
 }
@@ -241,11 +234,7 @@ describe.runIf(testDialect === "postgres")("streams across instances on PostgreS
     await cluster.restart(500);
     let delivered = false;
     for (let tries = 0; !delivered && tries < 50; tries += 1) {
-      const reply = await buyer.multipart("/api/conversations/send", [
-        ["ci", String(ci)],
-        ["cid", "after-restart"],
-        ["text", "پس از آن"],
-      ]);
+      const reply = await sendText(buyer, ci, "پس از آن", "after-restart");
       delivered = reply.json.success === true;
       if (!delivered) await new Promise((done) => setTimeout(done, 200));
     }

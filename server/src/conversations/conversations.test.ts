@@ -4,7 +4,12 @@ import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deleteListing } from "../domain/listings.js";
 import { blockMember } from "../operator/memberRecords.js";
-import { addCatalogue, addListing } from "../testing/listingFixtures.js";
+import {
+  conversationMembers,
+  openConversation,
+  sendText,
+} from "../testing/conversationFixtures.js";
+import { addListing } from "../testing/listingFixtures.js";
 import { newMemberClient, type MemberClient } from "../testing/memberClients.js";
 import { startTestService, type Field, type TestService } from "../testing/testService.js";
 
@@ -19,11 +24,8 @@ let listingId: number;
 beforeEach(async () => {
   clock = start;
   service = await startTestService({}, () => clock);
-  await addCatalogue(service.services);
-  seller = await newMemberClient(service, "09121111111", "سارا", clock);
-  buyer = await newMemberClient(service, "09122222222", "بابک", clock);
+  ({ seller, buyer, listingId } = await conversationMembers(service, clock));
   stranger = await newMemberClient(service, "09123333333", "کاوه", clock);
-  listingId = await listing("دوچرخه");
 });
 afterEach(async () => {
   await service.close();
@@ -35,22 +37,11 @@ const listing = (caption: string) =>
 const call = (who: MemberClient, path: string, fields: Field[] = []) =>
   who.form(`/api/conversations/${path}`, fields);
 
-async function open(who: MemberClient = buyer, ai = listingId): Promise<number> {
-  const reply = await call(who, "start", [
-    ["mn", "3"],
-    ["ai", String(ai)],
-  ]);
-  expect(reply.json).toMatchObject({ success: true });
-  return (reply.json.conversation as { id: number }).id;
-}
+const open = (who: MemberClient = buyer, ai = listingId) => openConversation(who, ai);
 
 let sent = 0;
 const send = (who: MemberClient, ci: number, text: string, cid = `c${++sent}`) =>
-  who.multipart("/api/conversations/send", [
-    ["ci", String(ci)],
-    ["cid", cid],
-    ["text", text],
-  ]);
+  sendText(who, ci, text, cid);
 
 const listed = async (who: MemberClient) => {
   const reply = await call(who, "list");

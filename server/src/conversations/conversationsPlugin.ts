@@ -13,8 +13,7 @@
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { dialectOf } from "../db/dialect.js";
-import { idOf } from "../domain/listingForms.js";
-import { isModuleNumber } from "../domain/modules.js";
+import { idOf, listingOf } from "../domain/listingForms.js";
 import { refusal, refusalBody, type Refusal } from "../errors.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { rateLimits } from "../http/rateLimits.js";
@@ -124,13 +123,11 @@ function memberRoutes(
     "/conversations/start",
     { config: { ...write, fields: f.start }, schema: s.start },
     async (request) => {
-      const fields = wireOf(request);
-      const module = idOf(fields.text("mn") ?? "");
-      if (module === undefined || !isModuleNumber(module)) return badField("mn");
-      const listingId = idOf(fields.text("ai") ?? "");
-      if (listingId === undefined) return badField("ai");
+      const listing = listingOf(wireOf(request));
+      if (!listing.ok) return badField(listing.field);
       const memberId = memberOf(request).id;
-      const started = await startConversation(db, memberId, module, listingId, services.now());
+      const { module, id } = listing;
+      const started = await startConversation(db, memberId, module, id, services.now());
       if (started.ok) {
         const conversation = await summaryOf(db, memberId, started.conversation, services.now());
         return successReply(LISTED, { conversation: { ...conversation } });

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SmsMessage, SmsSender } from "../domain/sms.js";
 import { sweepOnce } from "../housekeeping.js";
-import { addCatalogue, addListing } from "../testing/listingFixtures.js";
-import { newMemberClient, type MemberClient } from "../testing/memberClients.js";
+import {
+  conversationMembers,
+  openConversation,
+  sendText,
+} from "../testing/conversationFixtures.js";
+import type { MemberClient } from "../testing/memberClients.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import { claimAlert, dueMembers, sendUnreadAlerts } from "./unreadAlerts.js";
 
@@ -17,15 +21,9 @@ let ci: number;
 beforeEach(async () => {
   clock = start;
   service = await startTestService({}, () => clock);
-  await addCatalogue(service.services);
-  seller = await newMemberClient(service, "09121111111", "سارا", clock);
-  buyer = await newMemberClient(service, "09122222222", "بابک", clock);
-  const ai = await addListing(service.services, { memberId: seller.id, module: 3 });
-  const started = await buyer.form("/api/conversations/start", [
-    ["mn", "3"],
-    ["ai", String(ai)],
-  ]);
-  ci = (started.json.conversation as { id: number }).id;
+  const members = await conversationMembers(service, clock);
+  ({ seller, buyer } = members);
+  ci = await openConversation(buyer, members.listingId);
 });
 afterEach(async () => {
   await service.close();
@@ -36,11 +34,7 @@ const at = (minutes: number) => {
 };
 let sent = 0;
 const send = async (who: MemberClient, text: string) => {
-  const reply = await who.multipart("/api/conversations/send", [
-    ["ci", String(ci)],
-    ["cid", `u${++sent}`],
-    ["text", text],
-  ]);
+  const reply = await sendText(who, ci, text, `u${++sent}`);
   return (reply.json.message as { id: number }).id;
 };
 const sweep = () => sendUnreadAlerts(service.services.db, service.services.sms, clock);

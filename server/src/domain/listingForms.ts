@@ -15,7 +15,7 @@ import {
   type ListingContent,
   type ListingFieldName,
 } from "./listingFields.js";
-import type { ModuleNumber } from "./modules.js";
+import { isModuleNumber, type ModuleNumber } from "./modules.js";
 import { foldDigits } from "./searchText.js";
 
 export interface ListingKind {
@@ -93,6 +93,17 @@ export function readListingForm(kind: ListingKind, fields: FieldReader): FormRes
     form[name] = value === "" ? null : value;
   }
   return { ok: true, value: form };
+}
+
+export type ListingRef =
+  { ok: true; module: ModuleNumber; id: number } | { ok: false; field: "mn" | "ai" };
+
+/** The `mn` and `ai` of the detail request, which other requests name their listing by too. */
+export function listingOf(fields: FieldReader): ListingRef {
+  const module = idOf(fields.text("mn") ?? "");
+  if (module === undefined || !isModuleNumber(module)) return { ok: false, field: "mn" };
+  const id = idOf(fields.text("ai") ?? "");
+  return id === undefined ? { ok: false, field: "ai" } : { ok: true, module, id };
 }
 
 /** A whole number as an id: digits only (Persian and Arabic ones too), nothing else. */
