@@ -90,8 +90,9 @@ export async function makePairs(db: Db, pairs: number): Promise<Pair[]> {
 
 /** The highest message id so far, where streams opened now begin. */
 export async function lastMessageId(db: Db): Promise<number> {
+  // A count or maximum comes back as a text from some drivers.
   const row = await sql<{
-    id: number | null;
+    id: number | string | null;
   }>`select max(id) as id from conversation_messages`.execute(db);
   return Number(row.rows[0]?.id ?? 0);
 }

@@ -4,8 +4,9 @@
  * one that is not theirs is not found, whoever's it is. Per side a conversation keeps the last
  * message read and the last one hidden (deleted for that side only, back with a newer message).
  */
-import { sql, type Expression, type SqlBool } from "kysely";
+import { sql, type Expression, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/openDatabase.js";
+import type { ConversationMessageTable, ConversationTable } from "../db/schema.js";
 import { shownPublicly } from "../domain/listingQueries.js";
 
 /** Messages a page of a conversation holds. */
@@ -44,20 +45,7 @@ export interface Message {
 }
 
 /** A conversation's row with what its summary needs, for one member. */
-export interface ConversationRow {
-  id: number;
-  listing_id: number;
-  module: number;
-  buyer_id: number;
-  seller_id: number;
-  caption: string;
-  caption_latin: string | null;
-  last_message_id: number;
-  buyer_read_upto: number;
-  seller_read_upto: number;
-  buyer_hidden_upto: number;
-  seller_hidden_upto: number;
-}
+export type ConversationRow = Omit<Selectable<ConversationTable>, "last_at" | "created_at">;
 
 export const isBuyer = (row: ConversationRow, memberId: number) => row.buyer_id === memberId;
 export const otherOf = (row: ConversationRow, memberId: number) =>
@@ -363,15 +351,7 @@ export async function countUnread(db: Db, memberId: number): Promise<number> {
   return Number(row?.count ?? 0);
 }
 
-export interface MessageRow {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  cid: string;
-  text: string;
-  picture: string | null;
-  created_at: string;
-}
+export type MessageRow = Selectable<ConversationMessageTable>;
 
 const messageColumns = [
   "id",
