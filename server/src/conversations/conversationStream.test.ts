@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { blockMember } from "../operator/memberRecords.js";
 import { openEventStream, type EventStreamClient } from "../testing/eventStream.js";
 import {
   conversationMembers,
@@ -162,9 +163,9 @@ describe("the live stream", () => {
     hub.endAll();
   });
 
-  it("opens only with a ticket of a member request, once, within a minute", async () => {
+  it("opens only with a ticket of a member request, once, within a minute, for a member not blocked", async () => {
     const { service, base } = await listening();
-    const { seller } = await conversationOn(service);
+    const { seller, buyer } = await conversationOn(service);
     const refused = {
       success: false,
       code: "NOT_SIGNED_IN",
@@ -176,11 +177,15 @@ describe("the live stream", () => {
     opened.close();
     expect(opened.status).toBe(200);
     const expiring = String((await seller.form("/api/conversations/ticket")).json.ticket);
+    const beforeBlock = String((await buyer.form("/api/conversations/ticket")).json.ticket);
+    await blockMember(service.services.db, buyer.id, "مزاحمت", clock);
+    const blocked = await openEventStream(urlOf(beforeBlock));
     clock = new Date(start.getTime() + 61_000);
     for (const ticket of [made, expiring, "x".repeat(32), ""]) {
       const again = await openEventStream(urlOf(ticket));
       expect([again.status, JSON.parse(again.body)], ticket).toEqual([401, refused]);
     }
+    expect([blocked.status, JSON.parse(blocked.body)]).toEqual([401, refused]);
     const anonymous = await service.postForm("/api/conversations/ticket", [["a", "1"]]);
     expect(anonymous.json).toMatchObject({ success: false, code: "NOT_SIGNED_IN" });
   });

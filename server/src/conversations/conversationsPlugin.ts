@@ -14,6 +14,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { dialectOf } from "../db/dialect.js";
 import { idOf, listingOf } from "../domain/listingForms.js";
+import { findMemberById } from "../domain/members.js";
 import { refusal, refusalBody, type Refusal } from "../errors.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { rateLimits } from "../http/rateLimits.js";
@@ -330,7 +331,10 @@ async function openStream(
   services: Services,
   hub: StreamHub,
 ): Promise<void> {
-  const memberId = await takeTicket(services.db, request.query.ticket ?? "", services.now());
+  const ticketOf = await takeTicket(services.db, request.query.ticket ?? "", services.now());
+  // A member an operator blocked since the ticket was issued is no longer signed in.
+  const member = ticketOf === undefined ? undefined : await findMemberById(services.db, ticketOf);
+  const memberId = member?.id;
   const after = idOf(request.query.after ?? "0");
   if (memberId === undefined || after === undefined) {
     const wrong =
