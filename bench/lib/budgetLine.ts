@@ -3,11 +3,12 @@ export interface BudgetFigure {
   label: string;
   value: number;
   limit: number;
-  unit: "kB gzip" | "ms" | "MB";
+  unit: "kB gzip" | "ms" | "MB" | "kB";
 }
 
 function amount(value: number, unit: BudgetFigure["unit"]): string {
   if (unit === "MB") return `${(value / 1_000_000).toFixed(1)} MB`;
+  if (unit === "kB") return `${(value / 1000).toFixed(1)} kB`;
   return unit === "ms" ? `${value.toFixed(1)} ms` : `${(value / 1000).toFixed(1)} kB gzip`;
 }
 

@@ -15,6 +15,7 @@ import { appFiles } from "./http/appFiles.js";
 import { httpBasics } from "./http/httpBasics.js";
 import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
+import { conversationsPlugin } from "./conversations/conversationsPlugin.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
 import { listingActions } from "./listingActions/listingActions.js";
 import { metricsArea } from "./metrics/metricsArea.js";
@@ -43,6 +44,8 @@ export interface BuildAppOptions {
   sweepEveryMs?: number;
   /** Charges the upgrades; the development gateway, which approves every charge, unless given. */
   gateway?: PaymentGateway;
+  /** How often each live stream gets a keep-alive comment; 25 s unless given. */
+  streamPingMs?: number;
   /** Sees every route as it is registered, before the areas' own. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -87,6 +90,10 @@ export async function buildService(
         await api.register(favouritesPlugin, { services: api.services });
         await api.register(listingActions, { services: api.services });
         await api.register(savedSearchesPlugin, { services: api.services });
+        await api.register(conversationsPlugin, {
+          services: api.services,
+          ...(options.streamPingMs === undefined ? {} : { pingEveryMs: options.streamPingMs }),
+        });
       },
       { prefix: "/api" },
     );

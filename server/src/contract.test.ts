@@ -93,15 +93,17 @@ describe("the contract", () => {
     expect(new Set(ids).size).toBe(listed.length);
     expect(ids.filter((id) => !/^[a-z][A-Za-z0-9]*$/.test(id ?? ""))).toEqual([]);
     expect(operations.filter((operation) => (operation.summary ?? "") === "")).toEqual([]);
-    // A refusal under the API conventions answers 200 in the route's envelope: every 200 of
-    // such a route says so alike.
+    // A refusal under the API conventions answers 200 in the route's envelope: every JSON 200
+    // of such a route says so alike.
     const enveloped = described().filter((route) => route.config?.envelope !== undefined);
     const refusalless = enveloped
       .filter((route) => {
         const ok = paths[route.url]?.[String(route.method).toLowerCase()]?.responses["200"] as
           | { content?: Record<string, { schema: { anyOf?: { required?: string[] }[] } }> }
           | undefined;
-        const choices = ok?.content?.["application/json"]?.schema.anyOf ?? [];
+        // A stream (text/event-stream) answers no envelope; its refusals come before it starts.
+        if (ok?.content?.["application/json"] === undefined) return false;
+        const choices = ok.content["application/json"].schema.anyOf ?? [];
         return !(choices.at(-1)?.required ?? []).includes("code");
       })
       .map((route) => `${String(route.method)} ${route.url}`);

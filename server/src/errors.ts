@@ -144,6 +144,27 @@ export const refusals = {
   },
   reportTooLong: { code: "BAD_FIELD", message: "توضیح گزارش حداکثر {limit} حرف است." },
   alreadyReported: { code: "ALREADY_REPORTED", message: "شما این آگهی را قبلا گزارش کرده‌اید." },
+  // conversations
+  ownListing: { code: "OWN_LISTING", message: "این آگهی خودتان است؛ گفت‌وگو با خود ممکن نیست." },
+  blockedByAdvertiser: {
+    code: "BLOCKED",
+    message: "آگهی‌دهنده گفت‌وگو با شما را بسته است.",
+  },
+  tooManyConversations: {
+    code: "TOO_MANY_CONVERSATIONS",
+    message:
+      "در هر ساعت حداکثر ۲۰ گفت‌وگوی تازه آغاز می‌شود. لطفا {limit} دقیقه‌ی دیگر دوباره تلاش کنید.",
+  },
+  tooManyMessages: {
+    code: "TOO_MANY_MESSAGES",
+    message:
+      "در هر دقیقه حداکثر ۳۰ پیام فرستاده می‌شود. لطفا {limit} ثانیه‌ی دیگر دوباره تلاش کنید.",
+  },
+  cannotWrite: { code: "CANNOT_WRITE", message: "در این گفت‌وگو دیگر پیامی فرستاده نمی‌شود." },
+  conversationReasonRequired: {
+    code: "REASON_REQUIRED",
+    message: "لطفا در چند کلمه بنویسید چه مشکلی در این گفت‌وگو هست.",
+  },
   // plans and cards
   unknownPlan: { code: "UNKNOWN_PLAN", message: "طرح انتخاب‌شده وجود ندارد." },
   goldenBusinessesOnly: {
@@ -215,6 +236,15 @@ export const refusals = {
   listingNotHeld: { code: "LISTING_NOT_HELD", message: "این آگهی در صف بررسی نیست." },
   noOpenReports: { code: "NO_OPEN_REPORTS", message: "این آگهی گزارش بررسی‌نشده‌ای ندارد." },
   messageNotFound: { code: "MESSAGE_NOT_FOUND", message: "پیام یافت نشد." },
+  conversationNotFound: { code: "CONVERSATION_NOT_FOUND", message: "گفت‌وگو یافت نشد." },
+  conversationNotReported: {
+    code: "CONVERSATION_NOT_REPORTED",
+    message: "این گفت‌وگو گزارش نشده است و گرداننده آن را نمی‌خواند.",
+  },
+  conversationNoOpenReports: {
+    code: "CONVERSATION_NO_OPEN_REPORTS",
+    message: "این گفت‌وگو گزارش بررسی‌نشده‌ای ندارد.",
+  },
   memberNotFound: { code: "MEMBER_NOT_FOUND", message: "کاربر یافت نشد." },
   memberAlreadyBlocked: {
     code: "MEMBER_ALREADY_BLOCKED",

@@ -5,9 +5,12 @@
  * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
  * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
  * New public listings are matched to the saved searches, and the members who asked for it get
- * their daily digest of new matches by SMS (savedSearches/).
+ * their daily digest of new matches by SMS (savedSearches/). Members with messages unread for 15
+ * minutes get an SMS that says so (conversations/unreadAlerts.ts).
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import { removeExpiredTickets } from "./conversations/streamTickets.js";
+import { sendUnreadAlerts } from "./conversations/unreadAlerts.js";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { remindersDue, sendPlanReminders } from "./domain/planReminders.js";
@@ -72,6 +75,7 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
     operatorSessions: await removeExpiredOperatorSessions(deps.db, now),
     saveKeys: await removeExpiredSaveKeys(deps.db, now),
     operatorDevices: await removeExpiredOperatorDevices(deps.db, now),
+    streamTickets: await removeExpiredTickets(deps.db, now),
   };
   if (Object.values(removed).some((count) => count > 0)) {
     deps.log.info(removed, "ended sessions, codes, counters and devices removed");
@@ -98,6 +102,8 @@ export async function sweepOnce(deps: HousekeepingDeps): Promise<void> {
       sendMatchDigests(deps.db, sms, now),
     );
     if (digests > 0) deps.log.info({ members: digests }, "saved search digests sent");
+    const alerted = await sendUnreadAlerts(deps.db, deps.sms, now);
+    if (alerted > 0) deps.log.info({ members: alerted }, "unread message alerts sent");
   }
 }
 

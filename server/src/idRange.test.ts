@@ -106,6 +106,24 @@ const appRoutes: [string, (id: string) => Promise<Reply>][] = [
   ["favourites/merge", (id) => form("/favourites/merge", [...passThrough, ["ai[]", id]])],
   ["savedSearches/open", (id) => form("/savedSearches/open", [...passThrough, ["id", id]])],
   ["savedSearches/remove", (id) => form("/savedSearches/remove", [...passThrough, ["id", id]])],
+  [
+    "conversations/start",
+    (id) => form("/conversations/start", [...passThrough, ["mn", "3"], ["ai", id]]),
+  ],
+  ...(["messages", "block", "unblock", "delete"] as const).map(
+    (action): [string, (id: string) => Promise<Reply>] => [
+      `conversations/${action}`,
+      (id) => form(`/conversations/${action}`, [...passThrough, ["ci", id]]),
+    ],
+  ),
+  [
+    "conversations/read",
+    (id) => form("/conversations/read", [...passThrough, ["ci", id], ["upTo", "1"]]),
+  ],
+  [
+    "conversations/report",
+    (id) => form("/conversations/report", [...passThrough, ["ci", id], ["reason", "spam"]]),
+  ],
   ...(["manage", "sold", "delete"] as const).map(
     (action): [string, (id: string) => Promise<Reply>] => [
       `profile ${action}`,

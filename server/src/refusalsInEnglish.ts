@@ -104,6 +104,16 @@ export const englishRefusals: Readonly<Partial<Record<RefusalName, string>>> = {
   // the service itself
   internal: "An error occurred in the service. Please try again.",
   unavailable: "The service is out of reach for a moment. Please try again in a few seconds.",
+  ownListing: "This is your own listing; you cannot chat with yourself.",
+  blockedByAdvertiser: "The advertiser has closed conversations with you.",
+  tooManyConversations:
+    "At most 20 new conversations can be started an hour. Please try again in {limit} minutes.",
+  tooManyMessages: "At most 30 messages can be sent a minute. Please try again in {limit} seconds.",
+  cannotWrite: "No more messages can be sent in this conversation.",
+  conversationReasonRequired: "Please write in a few words what is wrong in this conversation.",
+  conversationNotFound: "The conversation was not found.",
+  conversationNotReported: "This conversation was not reported, and operators do not read it.",
+  conversationNoOpenReports: "This conversation has no open reports.",
   storageFull: "The service's storage is full for the moment. Please try again a little later.",
   saveKeyReused: "This save came with the key of another save. Please save again.",
 };

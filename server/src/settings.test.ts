@@ -81,6 +81,11 @@ describe("the settings", () => {
     [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
     [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
     [{ REVIEW_LISTINGS: "edited" }, { reviewListings: "edited" }],
+    [{}, { pushSender: "outbox" }],
+    [
+      { PUSH_SENDER: "http", PUSH_HTTP_URL: "https://push.example/send", PUSH_HTTP_TOKEN: "t" },
+      { pushSender: "http", pushHttpUrl: "https://push.example/send", pushHttpToken: "t" },
+    ],
     [{}, { phoneInDetail: true }],
     [{ PHONE_IN_DETAIL: "off" }, { phoneInDetail: false }],
     // The description is on in development and off in production unless asked for.
@@ -102,6 +107,8 @@ describe("the settings", () => {
       { SMS_SENDER: "http", SMS_HTTP_URL: "ftp://sms.example" },
       "SMS_SENDER=http needs SMS_HTTP_URL, an http or https address",
     ],
+    [{ PUSH_SENDER: "http" }, "PUSH_SENDER=http needs PUSH_HTTP_URL, an http or https address"],
+    [{ PUSH_SENDER: "fcm" }, 'PUSH_SENDER must be outbox or http, not "fcm"'],
     [{ CARD_KEY: "short" }, "CARD_KEY must be 32 bytes, written as 64 hex digits or in base64"],
     [
       { NODE_ENV: "production" },

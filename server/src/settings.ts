@@ -6,6 +6,8 @@
  * SQLITE_READ_THREADS (4 worker threads for the heavy reads on SQLite), POSTGRES_READ_THREADS
  * (2 worker threads for them on PostgreSQL, sharing out DATABASE_POOL_SIZE more connections),
  * SEED (demo | none), SMS_SENDER (outbox | http) with SMS_HTTP_URL and SMS_HTTP_TOKEN for http,
+ * PUSH_SENDER (outbox | http) with PUSH_HTTP_URL and PUSH_HTTP_TOKEN for http: push notifications
+ * of new messages, in DATA_DIR/push-outbox.jsonl by default,
  * CARD_KEY (32 bytes as 64 hex digits or base64; unset: generated into CARD_KEY_DIR, which is
  * DATA_DIR's name with "-keys" beside it, and refused when NODE_ENV is production),
  * ALLOWED_ORIGINS (comma-separated origins allowed to send cookie-authenticated writes),
@@ -58,6 +60,11 @@ export interface Settings {
   smsSender: SmsSenderKind;
   smsHttpUrl: string | undefined;
   smsHttpToken: string | undefined;
+  /** Push notifications of new messages: the outbox (development) or a push service. */
+  pushSender: SmsSenderKind;
+  pushHttpUrl: string | undefined;
+  /** Never logged. */
+  pushHttpToken: string | undefined;
   /** NODE_ENV is "production": no generated card key, JSON logs. */
   production: boolean;
   /** Raw CARD_KEY text; the cards module turns it into a key. Never logged. */
@@ -146,7 +153,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
     errors.push(`PHONE_IN_DETAIL must be on or off, not "${phoneText}"`);
   const phoneInDetail = phoneText !== "off";
 
-  const { smsSender, smsHttpUrl, smsHttpToken } = readSmsSender(env, errors);
+  const sms = readSender(env, errors, "SMS");
+  const push = readSender(env, errors, "PUSH");
 
   const cardKey = blankToUndefined(env["CARD_KEY"]);
   if (cardKey !== undefined && !isCardKeyText(cardKey))
@@ -204,9 +212,12 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       postgresReadThreads,
       seed,
       phoneInDetail,
-      smsSender,
-      smsHttpUrl,
-      smsHttpToken,
+      smsSender: sms.kind,
+      smsHttpUrl: sms.url,
+      smsHttpToken: sms.token,
+      pushSender: push.kind,
+      pushHttpUrl: push.url,
+      pushHttpToken: push.token,
       production,
       cardKey,
       cardKeyDir,
@@ -244,17 +255,20 @@ function readMetricsPort(
   return metricsPort;
 }
 
-/** How SMS go out: kept in the outbox (development) or posted to a gateway. */
-function readSmsSender(env: Record<string, string | undefined>, errors: string[]) {
-  const smsText = blankToUndefined(env["SMS_SENDER"]) ?? "outbox";
-  if (smsText !== "outbox" && smsText !== "http")
-    errors.push(`SMS_SENDER must be outbox or http, not "${smsText}"`);
-  const smsSender: SmsSenderKind = smsText === "http" ? "http" : "outbox";
-  const smsHttpUrl = blankToUndefined(env["SMS_HTTP_URL"]);
-  const smsHttpToken = blankToUndefined(env["SMS_HTTP_TOKEN"]);
-  if (smsSender === "http" && (smsHttpUrl === undefined || !isHttpUrl(smsHttpUrl)))
-    errors.push("SMS_SENDER=http needs SMS_HTTP_URL, an http or https address");
-  return { smsSender, smsHttpUrl, smsHttpToken };
+/**
+ * How SMS (or push notifications) go out: kept in the outbox (development) or posted to a
+ * gateway, from <PREFIX>_SENDER, <PREFIX>_HTTP_URL and <PREFIX>_HTTP_TOKEN.
+ */
+function readSender(env: Record<string, string | undefined>, errors: string[], prefix: string) {
+  const text = blankToUndefined(env[`${prefix}_SENDER`]) ?? "outbox";
+  if (text !== "outbox" && text !== "http")
+    errors.push(`${prefix}_SENDER must be outbox or http, not "${text}"`);
+  const kind: SmsSenderKind = text === "http" ? "http" : "outbox";
+  const url = blankToUndefined(env[`${prefix}_HTTP_URL`]);
+  const token = blankToUndefined(env[`${prefix}_HTTP_TOKEN`]);
+  if (kind === "http" && (url === undefined || !isHttpUrl(url)))
+    errors.push(`${prefix}_SENDER=http needs ${prefix}_HTTP_URL, an http or https address`);
+  return { kind, url, token };
 }
 
 /** The origins, besides the service's own, whose pages may call the service. */

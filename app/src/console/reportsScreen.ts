@@ -1,7 +1,9 @@
 // Listings with open reports, oldest open report first: the listing, what was reported and
-// by whom; taken down (it leaves every public list) or the reports dismissed.
+// by whom; taken down (it leaves every public list) or the reports dismissed. Below them, the
+// conversations members reported.
 import { field, listField, textField } from "../service/replies.js";
 import { adPreview } from "./adPreview.js";
+import { showReportedConversations } from "./conversationReports.js";
 import { countText, timeText } from "./consoleFormat.js";
 import { knownKey } from "./consoleTexts.js";
 import { onAction, type ConsoleView } from "./consoleView.js";
@@ -30,6 +32,18 @@ function reportItem(view: ConsoleView, report: Record<string, unknown>): HTMLEle
 
 export async function showReports(view: ConsoleView): Promise<void> {
   const { document, texts } = view;
+  const listings = h(document, "div", {});
+  const conversations = h(document, "div", {});
+  view.body.replaceChildren(
+    listings,
+    h(
+      document,
+      "section",
+      { class: "conversation-reports" },
+      h(document, "h2", {}, texts.text("conversationsReported")),
+      conversations,
+    ),
+  );
   await showPagedList(
     view,
     {
@@ -102,6 +116,7 @@ export async function showReports(view: ConsoleView): Promise<void> {
         return card;
       },
     },
-    view.body,
+    listings,
   );
+  await showReportedConversations(view, conversations);
 }

@@ -780,6 +780,116 @@ const operatorDevices: Migration = {
   up: (db) => createDeviceTable(db, "operator_devices", "operator", "operators"),
 };
 
+/**
+ * Conversations between a buyer and a listing's advertiser (conversations/): one per listing and
+ * buyer, its messages (each member's own `cid` once: a repeated send stores nothing), what each
+ * side has read and hidden (message ids), blocks between members, reports for the operators,
+ * one-use tickets for the live stream, each member's alert switch and last SMS, push tokens.
+ */
+function conversations(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      const id = idType(dialect);
+      const generated = (c: ColumnDefinitionBuilder) =>
+        dialect === "sqlite" ? c.primaryKey().autoIncrement() : c.primaryKey();
+      const member = (c: ColumnDefinitionBuilder) =>
+        c.notNull().references("members.id").onDelete("cascade");
+      const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
+      await db.schema
+        .createTable("conversations")
+        .addColumn("id", id, generated)
+        .addColumn("listing_id", "integer", (c) => c.notNull())
+        .addColumn("module", "integer", (c) => c.notNull())
+        .addColumn("buyer_id", "integer", member)
+        .addColumn("seller_id", "integer", member)
+        // The listing's captions when it was opened, for once the listing is gone.
+        .addColumn("caption", "text", (c) => c.notNull())
+        .addColumn("caption_latin", "text")
+        .addColumn("last_message_id", "integer", zero)
+        .addColumn("last_at", "text", (c) => c.notNull())
+        .addColumn("buyer_read_upto", "integer", zero)
+        .addColumn("seller_read_upto", "integer", zero)
+        .addColumn("buyer_hidden_upto", "integer", zero)
+        .addColumn("seller_hidden_upto", "integer", zero)
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addUniqueConstraint("conversations_listing_buyer", ["listing_id", "buyer_id"])
+        .execute();
+      for (const side of ["buyer", "seller"] as const) {
+        await db.schema
+          .createIndex(`conversations_${side}`)
+          .on("conversations")
+          .columns([`${side}_id`, "last_at"])
+          .execute();
+      }
+      await db.schema
+        .createTable("conversation_messages")
+        .addColumn("id", id, generated)
+        .addColumn("conversation_id", "integer", (c) =>
+          c.notNull().references("conversations.id").onDelete("cascade"),
+        )
+        .addColumn("sender_id", "integer", member)
+        .addColumn("cid", "text", (c) => c.notNull())
+        .addColumn("text", "text", (c) => c.notNull())
+        .addColumn("picture", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addUniqueConstraint("conversation_messages_cid", ["sender_id", "cid"])
+        .execute();
+      await db.schema
+        .createIndex("conversation_messages_conversation")
+        .on("conversation_messages")
+        .columns(["conversation_id", "id"])
+        .execute();
+      await db.schema
+        .createTable("member_blocks")
+        .addColumn("blocker_id", "integer", member)
+        .addColumn("blocked_id", "integer", member)
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("member_blocks_pk", ["blocker_id", "blocked_id"])
+        .execute();
+      await db.schema
+        .createTable("conversation_reports")
+        .addColumn("id", id, generated)
+        .addColumn("conversation_id", "integer", (c) =>
+          c.notNull().references("conversations.id").onDelete("cascade"),
+        )
+        .addColumn("reporter_id", "integer", member)
+        .addColumn("reason", "text", (c) => c.notNull())
+        .addColumn("state", "text", (c) => c.notNull().defaultTo("open"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("conversation_reports_conversation")
+        .on("conversation_reports")
+        .columns(["conversation_id", "state"])
+        .execute();
+      await db.schema
+        .createTable("stream_tickets")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("member_id", "integer", member)
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("conversation_alerts")
+        .addColumn("member_id", "integer", (c) => member(c).primaryKey())
+        .addColumn("sms", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("last_sms_at", "text")
+        .execute();
+      await db.schema
+        .createTable("push_tokens")
+        .addColumn("token", "text", (c) => c.primaryKey())
+        .addColumn("member_id", "integer", member)
+        .addColumn("platform", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("push_tokens_member")
+        .on("push_tokens")
+        .column("member_id")
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations(): Promise<Record<string, Migration>> {
@@ -798,6 +908,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         "0012-pictures-pending": picturesPending,
         "0013-save-keys": saveKeys,
         "0014-operator-devices": operatorDevices,
+        "0015-conversations": conversations(dialect),
       });
     },
   };

@@ -41,6 +41,15 @@
  *                    (never the address), reporter (the member or the address hash; one report
  *                    per listing each), state open | dismissed | acted.
  * phone_reveals      phone numbers revealed by a tap, per listing and day, for its advertiser.
+ * conversations      one per listing and buyer (seller_id: the listing's owner when it was opened),
+ *                    the captions of then, the last message; per side the last message id read
+ *                    and the last hidden (deleted for that side only).
+ * conversation_messages  their messages; (sender_id, cid) once, so a repeated send stores nothing.
+ * member_blocks      who blocked whom: neither writes to the other, the blocker no longer sees it.
+ * conversation_reports   reports of conversations for the operators; only those can they read.
+ * stream_tickets     one-use tickets for the live stream (SHA-256 of the ticket), valid 60 s.
+ * conversation_alerts    each member's SMS switch for unread messages and their last such SMS.
+ * push_tokens        the push tokens of members' devices.
  * rate_counters      uses per key (a limit and a client address or mobile) in the current window
  *                    of the rate limits and sign-in budgets, shared by every instance.
  *
@@ -329,6 +338,68 @@ export interface SaveKeyTable {
   created_at: string;
 }
 
+export interface ConversationTable {
+  id: Generated<number>;
+  listing_id: number;
+  module: number;
+  buyer_id: number;
+  seller_id: number;
+  caption: string;
+  caption_latin: string | null;
+  /** 0 while it has no message. */
+  last_message_id: Generated<number>;
+  last_at: string;
+  buyer_read_upto: Generated<number>;
+  seller_read_upto: Generated<number>;
+  buyer_hidden_upto: Generated<number>;
+  seller_hidden_upto: Generated<number>;
+  created_at: string;
+}
+
+export interface ConversationMessageTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  cid: string;
+  text: string;
+  picture: string | null;
+  created_at: string;
+}
+
+export interface MemberBlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface ConversationReportTable {
+  id: Generated<number>;
+  conversation_id: number;
+  reporter_id: number;
+  reason: string;
+  state: ColumnType<ReportState, ReportState | undefined, ReportState>;
+  created_at: string;
+}
+
+export interface StreamTicketTable {
+  id: string;
+  member_id: number;
+  expires_at: string;
+}
+
+export interface ConversationAlertTable {
+  member_id: number;
+  sms: Generated<number>;
+  last_sms_at: string | null;
+}
+
+export interface PushTokenTable {
+  token: string;
+  member_id: number;
+  platform: string;
+  updated_at: string;
+}
+
 export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
@@ -354,6 +425,13 @@ export interface Database {
   saved_search_keys: SavedSearchKeyTable;
   saved_search_alerts: SavedSearchAlertTable;
   save_keys: SaveKeyTable;
+  conversations: ConversationTable;
+  conversation_messages: ConversationMessageTable;
+  member_blocks: MemberBlockTable;
+  conversation_reports: ConversationReportTable;
+  stream_tickets: StreamTicketTable;
+  conversation_alerts: ConversationAlertTable;
+  push_tokens: PushTokenTable;
 }
 
 export type ListingRow = Selectable<ListingTable>;

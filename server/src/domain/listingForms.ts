@@ -15,7 +15,7 @@ import {
   type ListingContent,
   type ListingFieldName,
 } from "./listingFields.js";
-import type { ModuleNumber } from "./modules.js";
+import { isModuleNumber, type ModuleNumber } from "./modules.js";
 import { isRowId } from "./rowIds.js";
 import { foldDigits } from "./searchText.js";
 
@@ -96,6 +96,17 @@ export function readListingForm(kind: ListingKind, fields: FieldReader): FormRes
   return { ok: true, value: form };
 }
 
+export type ListingRef =
+  { ok: true; module: ModuleNumber; id: number } | { ok: false; field: "mn" | "ai" };
+
+/** The `mn` and `ai` of the detail request, which other requests name their listing by too. */
+export function listingOf(fields: FieldReader): ListingRef {
+  const module = idOf(fields.text("mn") ?? "");
+  if (module === undefined || !isModuleNumber(module)) return { ok: false, field: "mn" };
+  const id = idOf(fields.text("ai") ?? "");
+  return id === undefined ? { ok: false, field: "ai" } : { ok: true, module, id };
+}
+
 /**
  * A whole number as an id: digits only (Persian and Arabic ones too), nothing else, and no larger
  * than a number is exactly. Whether a row can have it is isRowId's question.
@@ -118,7 +129,7 @@ const maxCount = 99;
  * Marks that turn the direction of the text around them: an address shown with one reads other
  * than it opens. Free text keeps them (and the zero-width non-joiner), which Persian needs.
  */
-const directionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/;
+export const directionControls = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/;
 
 /**
  * A website as the detail screen opens it: an http or https address. A bare host name, as people

@@ -388,5 +388,12 @@ export async function referencedMedia(db: Db): Promise<Set<string>> {
     paths.add(row.thumb);
     if (row.video !== null) paths.add(row.video);
   }
+  for (const row of await db
+    .selectFrom("conversation_messages")
+    .select("picture")
+    .where("picture", "is not", null)
+    .execute()) {
+    if (row.picture !== null) paths.add(row.picture);
+  }
   return paths;
 }

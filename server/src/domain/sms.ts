@@ -4,9 +4,9 @@
  * tests can read the code; the http sender posts the message to SMS_HTTP_URL. Neither writes the
  * code or the text to the log.
  */
-import { appendFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyBaseLogger } from "fastify";
+import { appendOutboxLine, postToGateway, type GatewayOptions } from "./gatewayPost.js";
 import type { Settings } from "../settings.js";
 import type { MobileNumber } from "./mobileNumber.js";
 
@@ -33,26 +33,17 @@ export class OutboxSmsSender implements SmsSender {
   }
 
   async send(message: SmsMessage, now: Date): Promise<SmsResult> {
-    const line = JSON.stringify({
+    await appendOutboxLine(this.file, {
       to: message.to,
       ...(message.code === undefined ? {} : { code: message.code }),
       text: message.text,
       at: now.toISOString(),
     });
-    await mkdir(path.dirname(this.file), { recursive: true });
-    // One write per line with O_APPEND, so lines of concurrent sends do not interleave.
-    await appendFile(this.file, `${line}\n`, { encoding: "utf8", mode: 0o600 });
     return { ok: true };
   }
 }
 
-export interface HttpSmsOptions {
-  url: string;
-  token: string | undefined;
-  log: FastifyBaseLogger;
-  timeoutMs?: number;
-  fetch?: typeof fetch;
-}
+export type HttpSmsOptions = GatewayOptions;
 
 /**
  * Posts {to, text} as JSON to the gateway, with the token as a bearer credential. `to` is the
@@ -60,33 +51,11 @@ export interface HttpSmsOptions {
  * failed; what is logged then is the status or the kind of failure, never the message.
  */
 export class HttpSmsSender implements SmsSender {
-  private readonly timeoutMs: number;
-  private readonly fetch: typeof fetch;
-
-  constructor(private readonly options: HttpSmsOptions) {
-    this.timeoutMs = options.timeoutMs ?? 10_000;
-    this.fetch = options.fetch ?? fetch;
-  }
+  constructor(private readonly options: HttpSmsOptions) {}
 
   async send(message: SmsMessage): Promise<SmsResult> {
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    if (this.options.token !== undefined) headers["authorization"] = `Bearer ${this.options.token}`;
-    try {
-      const response = await this.fetch(this.options.url, {
-        method: "POST",
-        headers,
-        body: JSON.stringify({ to: `+98${message.to.slice(1)}`, text: message.text }),
-        signal: AbortSignal.timeout(this.timeoutMs),
-        redirect: "error",
-      });
-      await response.body?.cancel();
-      if (response.ok) return { ok: true };
-      this.options.log.warn({ status: response.status }, "SMS gateway refused a message");
-    } catch (error) {
-      const kind = error instanceof Error ? error.name : "unknown";
-      this.options.log.warn({ failure: kind }, "SMS gateway could not be reached");
-    }
-    return { ok: false };
+    const body = { to: `+98${message.to.slice(1)}`, text: message.text };
+    return { ok: await postToGateway(this.options, "SMS gateway", body) };
   }
 }
 

@@ -36,6 +36,9 @@ export const replyMessages = {
   searchAlreadySaved: "این جست‌وجو پیش‌تر ذخیره شده است.",
   searchRemoved: "جست‌وجو حذف شد.",
   digestSwitched: "تنظیم پیامک روزانه ذخیره شد.",
+  // conversations
+  conversations: "گفت‌وگوها",
+  done: "انجام شد.",
 } as const satisfies Record<string, string>;
 
 export type ReplyName = keyof typeof replyMessages;
@@ -69,4 +72,6 @@ export const englishReplies: Readonly<Partial<Record<ReplyName, string>>> = {
   searchAlreadySaved: "This search was saved already.",
   searchRemoved: "The search was deleted.",
   digestSwitched: "The daily text message setting was saved.",
+  conversations: "Conversations",
+  done: "Done.",
 };

@@ -87,13 +87,15 @@ export function queryOf(names: readonly string[], examples: readonly FieldExampl
   return { ...exactObject(properties), examples };
 }
 
-const refusalFields = { code: text, message: text };
+/** A refusal's code and message; one past a limit may say how many seconds to wait. */
+const refusalFields = { code: text, message: text, retryAfterSeconds: integer };
+const mayWait = ["retryAfterSeconds"];
 
 /** A refusal as it goes out in each envelope (errors.ts). */
 export const refusalSchemas: Record<Envelope, JsonSchema> = {
-  status: exactObject({ status: { const: "error" }, ...refusalFields }),
-  success: exactObject({ success: { const: false }, ...refusalFields }),
-  record: exactObject(refusalFields),
+  status: exactObject({ status: { const: "error" }, ...refusalFields }, mayWait),
+  success: exactObject({ success: { const: false }, ...refusalFields }, mayWait),
+  record: exactObject(refusalFields, mayWait),
 };
 
 /** A route's replies: one of its successes, or a refusal in its envelope; a fault is a 5xx. */

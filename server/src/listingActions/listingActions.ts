@@ -7,14 +7,9 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
-import { idOf } from "../domain/listingForms.js";
+import { idOf, listingOf } from "../domain/listingForms.js";
 import { isRowId } from "../domain/rowIds.js";
-import {
-  isModuleNumber,
-  moduleNames,
-  moduleNumberOf,
-  type ModuleNumber,
-} from "../domain/modules.js";
+import { moduleNames, moduleNumberOf } from "../domain/modules.js";
 import { memberOfSession, PASS_THROUGH_FIELDS } from "../http/memberOfRequest.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { successReply } from "../http/replies.js";
@@ -37,16 +32,6 @@ import { markListingSold } from "./soldListings.js";
 
 export interface ListingActionsOptions {
   services: Services;
-}
-
-type Listing = { ok: true; module: ModuleNumber; id: number } | { ok: false; field: string };
-
-/** The `mn` and `ai` of the detail request, which these requests name their listing by too. */
-function listingOf(fields: WireFields): Listing {
-  const module = idOf(fields.text("mn") ?? "");
-  if (module === undefined || !isModuleNumber(module)) return { ok: false, field: "mn" };
-  const id = idOf(fields.text("ai") ?? "");
-  return id === undefined ? { ok: false, field: "ai" } : { ok: true, module, id };
 }
 
 const phoneFields = { required: ["mn", "ai"] };

@@ -8,7 +8,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { makePrivateDir } from "../privateFiles.js";
 
-export const mediaFolders = ["listings", "slider"] as const;
+export const mediaFolders = ["listings", "slider", "conversations"] as const;
 export type MediaFolder = (typeof mediaFolders)[number];
 
 export interface StoredFile {

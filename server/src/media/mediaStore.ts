@@ -145,6 +145,17 @@ export class MediaStore {
     return { ok: true, thumb: saved.thumb };
   }
 
+  /** A picture of a message: only the display size is kept. */
+  async saveDisplay(
+    input: PictureInput,
+    folder: MediaFolder,
+  ): Promise<{ ok: true; path: string } | { ok: false; reason: "notImage" | "tooLarge" }> {
+    const saved = await this.savePicture(input, folder);
+    if (!saved.ok) return saved;
+    await this.remove([saved.thumb]);
+    return { ok: true, path: saved.display };
+  }
+
   /** Stores an MP4 video as it is; anything without an MP4 file-type box is refused. */
   async saveVideo(
     input: Buffer,
@@ -223,7 +234,8 @@ export class MediaStore {
 
 /** "<folder>/<name>" of a media path of ours, or null. */
 function relativeOf(mediaPath: string): string | null {
-  if (!/^media\/(listings|slider)\/[a-z0-9-]+\.(jpg|mp4)$/.test(mediaPath)) return null;
+  if (!/^media\/(listings|slider|conversations)\/[a-z0-9-]+\.(jpg|mp4)$/.test(mediaPath))
+    return null;
   return mediaPath.slice("media/".length);
 }
 

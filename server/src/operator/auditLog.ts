@@ -13,6 +13,7 @@ export type AuditAction =
   | "take-down"
   | "dismiss"
   | "message-read"
+  | "conversation-read"
   | "message-answered"
   | "block"
   | "unblock"
@@ -21,7 +22,7 @@ export type AuditAction =
 export interface AuditEntry {
   operator: { id: number; name: string };
   action: AuditAction;
-  /** What was acted on, as "listing:12", "member:5" or "message:3". */
+  /** What was acted on, as "listing:12", "member:5", "message:3" or "conversation:7". */
   target?: string | undefined;
   reason?: string | undefined;
 }

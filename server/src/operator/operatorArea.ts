@@ -5,6 +5,7 @@
 import type { FastifyPluginCallback } from "fastify";
 import { installOperatorGate, type OperatorAreaOptions } from "./operatorGate.js";
 import { auditRoutes } from "./routes/auditRoutes.js";
+import { conversationReportRoutes } from "./routes/conversationReportRoutes.js";
 import { dashboardRoutes } from "./routes/dashboardRoutes.js";
 import { memberRoutes } from "./routes/memberRoutes.js";
 import { messageRoutes } from "./routes/messageRoutes.js";
@@ -26,6 +27,7 @@ export const operatorArea: FastifyPluginCallback<OperatorAreaOptions> = (
     sessionRoutes,
     reviewRoutes,
     reportRoutes,
+    conversationReportRoutes,
     messageRoutes,
     memberRoutes,
     paymentRoutes,

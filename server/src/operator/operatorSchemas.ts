@@ -115,6 +115,41 @@ export const reportedListings = exactObject({
   ),
 });
 
+const memberRef = exactObject({ id: integer, mobile: text });
+
+export const reportedConversations = exactObject({
+  conversations: listOf(
+    exactObject({
+      id: integer,
+      listing: exactObject({ id: integer, module: integer, title: text }),
+      buyer: memberRef,
+      advertiser: memberRef,
+      reportCount: integer,
+      lastReportedAt: text,
+      reports: listOf(
+        exactObject({
+          id: integer,
+          reason: text,
+          at: text,
+          reporter: { enum: ["buyer", "advertiser"] },
+        }),
+      ),
+    }),
+  ),
+});
+
+export const reportedConversationMessages = exactObject({
+  messages: listOf(
+    exactObject({
+      id: integer,
+      from: { enum: ["buyer", "advertiser"] },
+      text,
+      picture: text,
+      at: text,
+    }),
+  ),
+});
+
 export const messageStates = ["new", "read", "answered"] as const;
 
 export const inboxMessages = exactObject({

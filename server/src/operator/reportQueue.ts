@@ -4,6 +4,7 @@
  * is held 3, out of every public read and shown to its owner as turned down with the reason;
  * its open reports become "acted". Dismissed reports stay, as "dismissed".
  */
+import { sql } from "kysely";
 import type { Db } from "../db/openDatabase.js";
 import { findListingDetail, noteListingsChanged } from "../domain/listingQueries.js";
 import { adDetailOf, type AdDetail } from "../domain/listingRecords.js";
@@ -28,18 +29,22 @@ export interface ReportedListing {
   reports: ReportRecord[];
 }
 
-/** Where the page after listing `after` begins: the first open report it had. */
-async function pageStart(db: Db, after: number): Promise<number> {
-  const row = await db
-    .selectFrom("listing_reports")
-    .select((eb) => [
-      eb.fn.min<number | string>("id").filterWhere("state", "=", "open").as("open"),
-      eb.fn.max<number | string>("id").as("last"),
-    ])
-    .where("listing_id", "=", after)
-    .executeTakeFirst();
+/**
+ * Where the page after `after` (a listing, or a conversation) begins: the first open report it
+ * had. The queues page by their rows' first open report.
+ */
+export async function pageStart(
+  db: Db,
+  reports:
+    | { table: "listing_reports"; of: "listing_id" }
+    | { table: "conversation_reports"; of: "conversation_id" },
+  after: number,
+): Promise<number> {
+  const row = await sql<{ open: number | string | null; last: number | string | null }>`
+    select min(case when state = 'open' then id end) as open, max(id) as last
+    from ${sql.table(reports.table)} where ${sql.ref(reports.of)} = ${after}`.execute(db);
   // Acted on since: its reports were open up to its last one.
-  return Number(row?.open ?? row?.last ?? 0);
+  return Number(row.rows[0]?.open ?? row.rows[0]?.last ?? 0);
 }
 
 export async function listReportedListings(
@@ -66,7 +71,7 @@ export async function listReportedListings(
     .orderBy("first")
     .limit(limit);
   if (after !== undefined) {
-    const start = await pageStart(db, after);
+    const start = await pageStart(db, { table: "listing_reports", of: "listing_id" }, after);
     query = query.having((eb) => eb.fn.min("r.id"), ">", start);
   }
   const rows = await query.execute();

@@ -126,7 +126,7 @@ function senderFor(built: BuiltService, jar: Map<string, string>) {
 export async function startTestService(
   overrides: Partial<Settings> = {},
   now?: () => Date,
-  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway" | "onRoute"> = {},
+  appOptions: Pick<BuildAppOptions, "sweepEveryMs" | "gateway" | "onRoute" | "streamPingMs"> = {},
 ): Promise<TestService> {
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "zelmora-test-")));
