@@ -106,7 +106,8 @@ const CHAT_ROUTES: readonly ApiRoute[] = [
     reply: (request) => ({
       json: {
         success: true,
-        message: message(nextId++, textOf(request), true, cidOf(request)),
+        message: "انجام شد.",
+        sent: message(nextId++, textOf(request), true, cidOf(request)),
       },
     }),
   },

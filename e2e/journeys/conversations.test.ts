@@ -167,6 +167,9 @@ for (const [lang, buyerMobile, buyerName] of [
       await bubble(advertiser.page, first).waitFor();
       await sendText(advertiser.page, "بله، هنوز هست.");
       await bubble(buyer.page, "بله، هنوز هست.").waitFor();
+      // Taken as sent: the field is empty again, not given back as if refused.
+      await bubble(advertiser.page, "بله، هنوز هست.").locator('[data-status="read"]').waitFor();
+      assert.equal(await advertiser.page.inputValue("#messageText"), "");
       // Read by the buyer, whose screen is open: ✓✓ on the advertiser's side.
       await bubble(advertiser.page, "بله، هنوز هست.").locator('[data-status="read"]').waitFor();
 

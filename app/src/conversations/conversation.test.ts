@@ -177,7 +177,7 @@ describe("a conversation", () => {
     await answer(
       app,
       "conversations/send",
-      ok({ message: message(3, { mine: true, cid, text: "قیمت نهایی؟" }) }),
+      ok({ sent: message(3, { mine: true, cid, text: "قیمت نهایی؟" }) }),
     );
     expect(bubbles(app).at(-1)).toEqual(["mine", "قیمت نهایی؟", "✓"]);
     expect(app.store("conversationOutbox")).toBeNull();
@@ -220,7 +220,7 @@ describe("a conversation", () => {
     expect(bubbles(app).filter((bubble) => bubble[1] === "فردا می‌آیم")).toEqual([
       ["mine", "فردا می‌آیم", "✓"],
     ]);
-    resent?.reply(ok({ message: message(3, { mine: true, cid, text: "فردا می‌آیم" }) }));
+    resent?.reply(ok({ sent: message(3, { mine: true, cid, text: "فردا می‌آیم" }) }));
     await reopened.settle();
     expect(bubbles(reopened)).toEqual([["mine", "فردا می‌آیم", "✓"]]);
     expect(reopened.store("conversationOutbox")).toBeNull();

@@ -60,7 +60,7 @@ export class OutboxSender {
       if (!result.ok) return;
       removeFromOutbox(context.stores, next.cid);
       const message = isSuccess(result.reply)
-        ? chatMessageOf(field(result.reply, "message"))
+        ? chatMessageOf(field(result.reply, "sent"))
         : undefined;
       if (message !== undefined) this.handlers.sent(next, message);
       else this.handlers.refused(next, result.reply);

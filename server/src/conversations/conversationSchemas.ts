@@ -95,7 +95,8 @@ export const conversationSchemas = {
   send: {
     summary: "Send a message, once however often it is repeated with the same cid",
     ...formBody(f.send, [{ ...member, ci: "4", cid: "m-1736000000-1", text: "سلام" }]),
-    response: successReplies({ message: messageSchema }),
+    // Not `message`: the envelope's own message, said in the language asked for, is text.
+    response: successReplies({ sent: messageSchema }),
   },
   read: {
     summary: "Mark the other member's messages read up to one",

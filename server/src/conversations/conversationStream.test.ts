@@ -49,7 +49,7 @@ let sent = 0;
 async function send(who: MemberClient, ci: number, text: string): Promise<number> {
   const reply = await sendText(who, ci, text, `s${++sent}`);
   expect(reply.json.success).toBe(true);
-  return (reply.json.message as { id: number }).id;
+  return (reply.json.sent as { id: number }).id;
 }
 
 async function stream(base: string, who: MemberClient, after = 0): Promise<EventStreamClient> {

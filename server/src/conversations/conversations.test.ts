@@ -11,7 +11,12 @@ import {
 } from "../testing/conversationFixtures.js";
 import { addListing } from "../testing/listingFixtures.js";
 import { newMemberClient, type MemberClient } from "../testing/memberClients.js";
-import { startTestService, type Field, type TestService } from "../testing/testService.js";
+import {
+  multipartBody,
+  startTestService,
+  type Field,
+  type TestService,
+} from "../testing/testService.js";
 
 const start = new Date();
 let clock = start;
@@ -78,7 +83,7 @@ describe("a conversation about a listing", () => {
     const first = await send(buyer, ci, "  آیا هنوز موجود است؟  ");
     expect(first.json).toMatchObject({
       success: true,
-      message: { ci, mine: true, text: "آیا هنوز موجود است؟", read: false, picture: "" },
+      sent: { ci, mine: true, text: "آیا هنوز موجود است؟", read: false, picture: "" },
     });
     const forSeller = await call(seller, "list");
     expect(forSeller.json).toMatchObject({
@@ -110,7 +115,7 @@ describe("a conversation about a listing", () => {
     }
     expect((await call(seller, "unread")).json).toMatchObject({ success: true, unread: 1 });
 
-    const id = (first.json.message as { id: number }).id;
+    const id = (first.json.sent as { id: number }).id;
     expect(
       (
         await call(seller, "read", [
@@ -163,14 +168,35 @@ describe("a conversation about a listing", () => {
 });
 
 describe("sending", () => {
+  it("answers a send in English with the message apart from the envelope's own text", async () => {
+    const ci = await open();
+    const body = await multipartBody([
+      ["a", "1"],
+      ["ci", String(ci)],
+      ["cid", "in-english"],
+      ["text", "Is it still there?"],
+    ]);
+    const raw = await service.app.inject({
+      method: "POST",
+      url: "/api/conversations/send",
+      headers: { cookie: buyer.cookie, "content-type": body.type, "accept-language": "en" },
+      payload: body.payload,
+    });
+    expect(JSON.parse(raw.body)).toMatchObject({
+      success: true,
+      message: "Done.",
+      sent: { cid: "in-english", text: "Is it still there?", mine: true },
+    });
+  });
+
   it("stores a message once per cid, whatever the retries and however they race", async () => {
     const ci = await open();
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => send(buyer, ci, "یک بار", "same-cid")),
     );
-    const ids = new Set(replies.map((reply) => (reply.json.message as { id: number }).id));
+    const ids = new Set(replies.map((reply) => (reply.json.sent as { id: number }).id));
     expect(ids.size).toBe(1);
-    expect((await send(buyer, ci, "یک بار", "same-cid")).json.message).toMatchObject({
+    expect((await send(buyer, ci, "یک بار", "same-cid")).json.sent).toMatchObject({
       cid: "same-cid",
     });
     expect((await messagesOf(seller, ci)).messages).toHaveLength(1);
@@ -217,7 +243,7 @@ describe("sending", () => {
       ["text", ""],
       ["picture", { filename: "a.jpg", type: "image/jpeg", bytes: new Uint8Array(big) }],
     ]);
-    const message = withPicture.json.message as { picture: string };
+    const message = withPicture.json.sent as { picture: string };
     expect(message.picture).toMatch(/^media\/conversations\/[a-z0-9]+\.jpg$/);
     const served = await service.get(`/api/${message.picture}`);
     expect(served.status).toBe(200);

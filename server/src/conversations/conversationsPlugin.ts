@@ -227,7 +227,7 @@ function memberRoutes(
       if (!sent.repeated) {
         notifyRecipient(app, services, push, otherOf(found.row, memberId), found.row.id);
       }
-      return successReply("done", { message: { ...sent.message } });
+      return successReply("done", { sent: { ...sent.message } });
     },
   );
 

@@ -35,7 +35,7 @@ const at = (minutes: number) => {
 let sent = 0;
 const send = async (who: MemberClient, text: string) => {
   const reply = await sendText(who, ci, text, `u${++sent}`);
-  return (reply.json.message as { id: number }).id;
+  return (reply.json.sent as { id: number }).id;
 };
 const sweep = () => sendUnreadAlerts(service.services.db, service.services.sms, clock);
 const outbox = async () => (await service.outbox()).map((line) => [line.to, line.text]);
