@@ -6,9 +6,9 @@
  */
 import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import type { DestinationStream } from "pino";
-import type { PaymentGateway } from "./domain/payments.js";
+import type { PaymentGateway } from "./plans/payments.js";
 import type { SmsSender } from "./domain/sms.js";
-import { healthArea } from "./health/healthArea.js";
+import { healthArea } from "./health/healthPlugin.js";
 import { housekeepingArea } from "./housekeeping.js";
 import { apiConventions } from "./http/apiConventions.js";
 import { appFiles } from "./http/appFiles.js";
@@ -16,19 +16,19 @@ import { httpBasics } from "./http/httpBasics.js";
 import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
 import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
-import { listingActions } from "./listingActions/listingActions.js";
-import { metricsArea } from "./metrics/metricsArea.js";
-import { operatorArea } from "./operator/operatorArea.js";
-import { accountArea } from "./routes/account.js";
-import { catalogueArea } from "./routes/catalogue.js";
-import { listingsArea } from "./routes/listings.js";
-import { plansArea } from "./routes/plans.js";
-import { registrationArea } from "./routes/registration.js";
-import { sessionArea } from "./routes/session.js";
+import { listingActions } from "./listingActions/listingActionsPlugin.js";
+import { metricsArea } from "./metrics/metricsPlugin.js";
+import { operatorArea } from "./operator/operatorPlugin.js";
+import { accountArea } from "./account/accountPlugin.js";
+import { catalogueArea } from "./catalogue/cataloguePlugin.js";
+import { listingsArea } from "./ownListings/ownListingsPlugin.js";
+import { plansArea } from "./plans/plansPlugin.js";
+import { registrationArea } from "./registration/registrationPlugin.js";
+import { sessionArea } from "./session/sessionPlugin.js";
 import { savedSearchesPlugin } from "./savedSearches/savedSearchesPlugin.js";
 import type { Services } from "./services.js";
 import type { Settings } from "./settings.js";
-import { storageArea } from "./storageArea.js";
+import { storageArea } from "./storagePlugin.js";
 
 export { RETRY_AFTER_SECONDS } from "./http/apiConventions.js";
 

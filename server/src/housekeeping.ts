@@ -10,12 +10,12 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
-import { remindersDue, sendPlanReminders } from "./domain/planReminders.js";
+import { remindersDue, sendPlanReminders } from "./plans/planReminders.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSaveKeys } from "./domain/saveKeys.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import type { SmsSender } from "./domain/sms.js";
-import { removeSpentCodes } from "./domain/verificationCodes.js";
+import { removeSpentCodes } from "./registration/verificationCodes.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";

@@ -1,6 +1,6 @@
 /** What the routes are given: settings, storage and the clock, built once by buildApp. */
 import type { Db } from "./db/openDatabase.js";
-import type { PaymentGateway } from "./domain/payments.js";
+import type { PaymentGateway } from "./plans/payments.js";
 import type { SmsSender } from "./domain/sms.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import type { CredentialChecker } from "./signIn/credentialCheck.js";

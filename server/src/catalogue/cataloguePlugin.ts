@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
-import { listCategories } from "../domain/categories.js";
-import { CategoryFilters } from "../domain/categoryFilters.js";
+import { listCategories } from "./categories.js";
+import { CategoryFilters } from "./categoryFilters.js";
 import {
   findPublicListing,
   listingsVersion,
@@ -27,7 +27,7 @@ import { priceBoundOf, type PriceRange } from "../domain/priceRange.js";
 import { listRegions } from "../domain/regions.js";
 import { prepareSearch } from "../domain/search/searchIndex.js";
 import type { PreparedSearch } from "../domain/search/searchTokens.js";
-import { listSliderItems } from "../domain/slider.js";
+import { listSliderItems } from "./slider.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { statusSuccess, successReply } from "../http/replies.js";
 import {

@@ -42,7 +42,7 @@ import {
   type ModuleName,
   type ModuleNumber,
 } from "../domain/modules.js";
-import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
+import { upgradeListing, type UpgradeProblem } from "../plans/plans.js";
 import {
   findEarlierSave,
   SAVE_KEY_HEADER,

@@ -3,7 +3,7 @@
  * show before anyone is charged. Public: the prices are the same for everyone.
  */
 import type { FastifyPluginCallback } from "fastify";
-import { PLAN_CURRENCY, plans } from "../domain/plans.js";
+import { PLAN_CURRENCY, plans } from "./plans.js";
 import { successReply } from "../http/replies.js";
 import {
   exactObject,

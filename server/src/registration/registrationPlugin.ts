@@ -15,7 +15,7 @@ import {
   issueCode,
   removeCode,
   type CheckCodeResult,
-} from "../domain/verificationCodes.js";
+} from "./verificationCodes.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { statusMessage } from "../http/replies.js";
 import type { Language } from "../messageLanguage.js";
@@ -23,7 +23,7 @@ import { formBody, statusReplies, text, type FieldExample } from "../http/routeS
 import type { FieldRules } from "../http/wireFields.js";
 import { wireOf } from "../http/requestFields.js";
 import type { Services } from "../services.js";
-import { passwordRefusal } from "./passwordRefusals.js";
+import { passwordRefusal } from "../http/passwordRefusals.js";
 
 const nameMaxLength = 100;
 
