@@ -8,6 +8,7 @@
  * their daily digest of new matches by SMS (savedSearches/).
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import type { AreaOptions } from "./services.js";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { remindersDue, sendPlanReminders } from "./plans/planReminders.js";
@@ -133,10 +134,14 @@ export function scheduleHousekeeping(
  * The sweeps of the service over its storage: they begin once every area is registered and the
  * service is ready, and end, with a sweep in flight, before the storage closes.
  */
-export const housekeepingArea = sharedPlugin(
+export const housekeepingPlugin = sharedPlugin(
   "housekeeping",
-  (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
-    const { db, media, now, sms } = app.services;
+  (
+    app: FastifyInstance,
+    options: AreaOptions & { everyMs?: number | undefined },
+    done: () => void,
+  ) => {
+    const { db, media, now, sms } = options.services;
     const { metrics } = app;
     let sweep: { stop(): Promise<void> } | undefined;
     app.addHook("onReady", (ready) => {

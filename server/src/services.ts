@@ -22,3 +22,8 @@ export interface Services {
   /** Checks a mobile and password under the sign-in budgets. */
   credentials: CredentialChecker;
 }
+
+/** What every area's plugin is registered with: app.ts hands each the services. */
+export interface AreaOptions {
+  services: Services;
+}

@@ -110,4 +110,4 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
   app.decorate("metrics", metrics);
 }
 
-export const storageArea = sharedPlugin("storage", openStorage);
+export const storagePlugin = sharedPlugin("storage", openStorage);

@@ -25,7 +25,7 @@ import {
   successShape,
   text,
 } from "../http/routeSchemas.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 import { passwordProblem } from "../domain/passwordRules.js";
 import { passwordRefusal } from "../http/passwordRefusals.js";
 
@@ -115,9 +115,9 @@ const schemas = {
 };
 
 /** The account area: for a member named by the session or the pass-through fields. */
-export const accountArea: FastifyPluginCallback = (app, _options, done) => {
+export const accountPlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
   useMember(app);
-  accountRoutes(app, app.services);
+  accountRoutes(app, services);
   done();
 };
 

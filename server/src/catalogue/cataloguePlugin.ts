@@ -42,7 +42,7 @@ import {
 } from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 
 /** A list's reply around its summaries, as statusSuccess({ ads }) would write it. */
 const LIST_HEAD = Buffer.from('{"status":"success","ads":');
@@ -271,8 +271,8 @@ const schemas = {
 };
 
 /** The catalogue area: public reads, for everyone and nobody in particular. */
-export const catalogueArea: FastifyPluginCallback = (app, _options, done) => {
-  catalogueRoutes(app, app.services);
+export const cataloguePlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
+  catalogueRoutes(app, services);
   done();
 };
 

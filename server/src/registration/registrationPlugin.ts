@@ -22,7 +22,7 @@ import type { Language } from "../messageLanguage.js";
 import { formBody, statusReplies, text, type FieldExample } from "../http/routeSchemas.js";
 import type { FieldRules } from "../http/wireFields.js";
 import { wireOf } from "../http/requestFields.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 import { passwordRefusal } from "../http/passwordRefusals.js";
 
 const nameMaxLength = 100;
@@ -42,8 +42,8 @@ function smsText(code: string, language: Language): string {
 }
 
 /** The registration area: the sign-up's three steps. */
-export const registrationArea: FastifyPluginCallback = (app, _options, done) => {
-  registrationRoutes(app, app.services);
+export const registrationPlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
+  registrationRoutes(app, services);
   done();
 };
 
