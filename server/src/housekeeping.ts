@@ -1,11 +1,12 @@
 /**
  * The sweeps of a running service, at start and then on a schedule: media files against the
  * rows that name them, ended sessions and sign-in devices, spent sign-up codes, the counters
- * of ended windows and the keys of saves older than a day; and listings whose plan has ended are marked for the lists to skip. Every
- * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
- * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
- * New public listings are matched to the saved searches, and the members who asked for it get
- * their daily digest of new matches by SMS (savedSearches/).
+ * of ended windows and the keys of saves older than a day; and listings whose plan has ended
+ * are marked for the lists to skip. Every instance sweeps; each sweep is a few deletes and
+ * updates that any of them may make. Members whose plan ends in three days are reminded by SMS,
+ * once per plan (plans/planReminders.ts). New public listings are matched to the saved searches,
+ * and the members who asked for it get their daily digest of new matches by SMS (savedSearches/).
+ * Each sweep lives with the area whose data it sweeps; this module only starts them in turn.
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { AreaOptions } from "./services.js";
