@@ -18,7 +18,11 @@ import { lockForTransaction } from "../db/locks.js";
 import type { Db } from "../db/openDatabase.js";
 import type { CardForCharge } from "../account/cards.js";
 import { isCardExpired, loadCardForCharge } from "../account/cards.js";
-import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "../domain/listingQueries.js";
+import {
+  findOwnListingPlan,
+  noteListingsChanged,
+  setListingPlan,
+} from "../domain/listingQueries.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import { isRowId } from "../domain/rowIds.js";
 import {
