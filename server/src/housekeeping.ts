@@ -9,7 +9,6 @@
  * Each sweep lives with the area whose data it sweeps; this module only starts them in turn.
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import type { AreaOptions } from "./services.js";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
 import { remindersDue, sendPlanReminders } from "./plans/planReminders.js";
@@ -26,6 +25,7 @@ import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
 import type { ServiceMetrics } from "./metrics/serviceMetrics.js";
 import { listingsUnmatched, matchNewListings } from "./savedSearches/savedSearchMatching.js";
+import type { AreaOptions } from "./services.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */

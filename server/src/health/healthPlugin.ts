@@ -5,13 +5,13 @@
  * balancer asks every few seconds.
  */
 import type { FastifyInstance } from "fastify";
-import type { AreaOptions } from "../services.js";
 import { Migrator } from "kysely";
 import { dialectOf } from "../db/dialect.js";
 import { migrationProvider } from "../db/migrations.js";
 import type { Db } from "../db/openDatabase.js";
 import { noQuery } from "../http/routeSchemas.js";
 import { sharedPlugin } from "../http/sharedPlugin.js";
+import type { AreaOptions } from "../services.js";
 
 declare module "fastify" {
   interface FastifyInstance {

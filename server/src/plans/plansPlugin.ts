@@ -3,7 +3,6 @@
  * show before anyone is charged. Public: the prices are the same for everyone.
  */
 import type { FastifyPluginCallback } from "fastify";
-import type { AreaOptions } from "../services.js";
 import { PLAN_CURRENCY, plans } from "./plans.js";
 import { successReply } from "../http/replies.js";
 import {
@@ -14,6 +13,7 @@ import {
   successReplies,
   text,
 } from "../http/routeSchemas.js";
+import type { AreaOptions } from "../services.js";
 
 const planSchema = exactObject({ id: text, level: text, months: integer, price: integer });
 
