@@ -1,35 +1,39 @@
 /**
  * The reference service as a Fastify instance that listens nowhere: main.ts listens, tests use
  * inject. The service lives under /api/, its media under /api/media/, the built client at /.
- * Each area is a plugin that registers its own routes, limits and hooks; an area of storage it
- * opens closes in the service's close, which a start that fails half-way runs too.
+ *
+ * Each area is a folder (session/, registration/, catalogue/, plans/, account/, ownListings/,
+ * favourites/, listingActions/, savedSearches/, operator/, health/, metrics/) holding its plugin,
+ * `<area>Plugin`, with its store or queries, its schemas and its tests; every plugin is handed the
+ * services as `{ services }`. What several areas share is in domain/ and http/. An area of
+ * storage it opens closes in the service's close, which a start that fails half-way runs too.
  */
 import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import type { DestinationStream } from "pino";
-import type { PaymentGateway } from "./domain/payments.js";
+import { accountPlugin } from "./account/accountPlugin.js";
+import { cataloguePlugin } from "./catalogue/cataloguePlugin.js";
 import type { SmsSender } from "./domain/sms.js";
-import { healthArea } from "./health/healthArea.js";
-import { housekeepingArea } from "./housekeeping.js";
+import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
+import { healthPlugin } from "./health/healthPlugin.js";
+import { housekeepingPlugin } from "./housekeeping.js";
 import { apiConventions } from "./http/apiConventions.js";
 import { appFiles } from "./http/appFiles.js";
 import { httpBasics } from "./http/httpBasics.js";
 import { openApi } from "./http/openApi.js";
 import { serverOptions } from "./http/serverOptions.js";
 import { conversationsPlugin } from "./conversations/conversationsPlugin.js";
-import { favouritesPlugin } from "./favourites/favouritesPlugin.js";
-import { listingActions } from "./listingActions/listingActions.js";
-import { metricsArea } from "./metrics/metricsArea.js";
-import { operatorArea } from "./operator/operatorArea.js";
-import { accountArea } from "./routes/account.js";
-import { catalogueArea } from "./routes/catalogue.js";
-import { listingsArea } from "./routes/listings.js";
-import { plansArea } from "./routes/plans.js";
-import { registrationArea } from "./routes/registration.js";
-import { sessionArea } from "./routes/session.js";
+import { listingActionsPlugin } from "./listingActions/listingActionsPlugin.js";
+import { metricsPlugin } from "./metrics/metricsPlugin.js";
+import { operatorPlugin } from "./operator/operatorPlugin.js";
+import { ownListingsPlugin } from "./ownListings/ownListingsPlugin.js";
+import type { PaymentGateway } from "./plans/payments.js";
+import { plansPlugin } from "./plans/plansPlugin.js";
+import { registrationPlugin } from "./registration/registrationPlugin.js";
 import { savedSearchesPlugin } from "./savedSearches/savedSearchesPlugin.js";
 import type { Services } from "./services.js";
+import { sessionPlugin } from "./session/sessionPlugin.js";
 import type { Settings } from "./settings.js";
-import { storageArea } from "./storageArea.js";
+import { storagePlugin } from "./storagePlugin.js";
 
 export { RETRY_AFTER_SECONDS } from "./http/apiConventions.js";
 
@@ -72,33 +76,34 @@ export async function buildService(
     if (options.onRoute !== undefined) app.addHook("onRoute", options.onRoute);
     const now = options.now ?? (() => new Date());
     const { smsSender, gateway } = options;
-    await app.register(storageArea, { settings, now, smsSender, gateway });
-    await app.register(housekeepingArea, { everyMs: options.sweepEveryMs });
+    await app.register(storagePlugin, { settings, now, smsSender, gateway });
+    const { services } = app;
+    await app.register(housekeepingPlugin, { services, everyMs: options.sweepEveryMs });
     await app.register(httpBasics);
-    await app.register(metricsArea);
+    await app.register(metricsPlugin);
     if (settings.openapi) await app.register(openApi);
-    await app.register(healthArea);
+    await app.register(healthPlugin, { services });
     await app.register(
       async (api) => {
         await api.register(apiConventions);
-        await api.register(sessionArea);
-        await api.register(registrationArea);
-        await api.register(catalogueArea);
-        await api.register(plansArea);
-        await api.register(accountArea);
-        await api.register(listingsArea);
-        await api.register(favouritesPlugin, { services: api.services });
-        await api.register(listingActions, { services: api.services });
-        await api.register(savedSearchesPlugin, { services: api.services });
+        await api.register(sessionPlugin, { services });
+        await api.register(registrationPlugin, { services });
+        await api.register(cataloguePlugin, { services });
+        await api.register(plansPlugin, { services });
+        await api.register(accountPlugin, { services });
+        await api.register(ownListingsPlugin, { services });
+        await api.register(favouritesPlugin, { services });
+        await api.register(listingActionsPlugin, { services });
+        await api.register(savedSearchesPlugin, { services });
         await api.register(conversationsPlugin, {
-          services: api.services,
+          services,
           ...(options.streamPingMs === undefined ? {} : { pingEveryMs: options.streamPingMs }),
         });
       },
       { prefix: "/api" },
     );
     // Beside /api rather than in it: the console speaks JSON with statuses of its own.
-    await app.register(operatorArea, { services: app.services, prefix: "/api/admin" });
+    await app.register(operatorPlugin, { services, prefix: "/api/admin" });
     if (settings.staticRoot !== undefined) {
       await app.register(appFiles, { root: settings.staticRoot });
     }

@@ -1,24 +1,25 @@
 /**
  * The sweeps of a running service, at start and then on a schedule: media files against the
  * rows that name them, ended sessions and sign-in devices, spent sign-up codes, the counters
- * of ended windows and the keys of saves older than a day; and listings whose plan has ended are marked for the lists to skip. Every
- * instance sweeps; each sweep is a few deletes and updates that any of them may make. Members
- * whose plan ends in three days are reminded by SMS, once per plan (domain/planReminders.ts).
- * New public listings are matched to the saved searches, and the members who asked for it get
- * their daily digest of new matches by SMS (savedSearches/). Members with messages unread for 15
- * minutes get an SMS that says so (conversations/unreadAlerts.ts).
+ * of ended windows and the keys of saves older than a day; and listings whose plan has ended
+ * are marked for the lists to skip. Every instance sweeps; each sweep is a few deletes and
+ * updates that any of them may make. Members whose plan ends in three days are reminded by SMS,
+ * once per plan (plans/planReminders.ts). New public listings are matched to the saved searches,
+ * and the members who asked for it get their daily digest of new matches by SMS (savedSearches/).
+ * Members with messages unread for 15 minutes get an SMS that says so (conversations/).
+ * Each sweep lives with the area whose data it sweeps; this module only starts them in turn.
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { removeExpiredTickets } from "./conversations/streamTickets.js";
 import { sendUnreadAlerts } from "./conversations/unreadAlerts.js";
 import type { Db } from "./db/openDatabase.js";
 import { markEndedListings } from "./domain/listingQueries.js";
-import { remindersDue, sendPlanReminders } from "./domain/planReminders.js";
+import { remindersDue, sendPlanReminders } from "./plans/planReminders.js";
 import { removeEndedCounters } from "./domain/rateCounters.js";
 import { removeExpiredSaveKeys } from "./domain/saveKeys.js";
 import { removeExpiredSessions } from "./domain/sessions.js";
 import type { SmsSender } from "./domain/sms.js";
-import { removeSpentCodes } from "./domain/verificationCodes.js";
+import { removeSpentCodes } from "./registration/verificationCodes.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import { sweepMedia } from "./media/mediaSweep.js";
@@ -27,6 +28,7 @@ import { removeExpiredOperatorSessions } from "./operator/operatorSessions.js";
 import { sendMatchDigests } from "./savedSearches/savedSearchDigest.js";
 import type { ServiceMetrics } from "./metrics/serviceMetrics.js";
 import { listingsUnmatched, matchNewListings } from "./savedSearches/savedSearchMatching.js";
+import type { AreaOptions } from "./services.js";
 import { removeExpiredDevices } from "./signIn/signInDevices.js";
 
 /** How often a running service sweeps. */
@@ -139,10 +141,14 @@ export function scheduleHousekeeping(
  * The sweeps of the service over its storage: they begin once every area is registered and the
  * service is ready, and end, with a sweep in flight, before the storage closes.
  */
-export const housekeepingArea = sharedPlugin(
+export const housekeepingPlugin = sharedPlugin(
   "housekeeping",
-  (app: FastifyInstance, options: { everyMs?: number | undefined }, done: () => void) => {
-    const { db, media, now, sms } = app.services;
+  (
+    app: FastifyInstance,
+    options: AreaOptions & { everyMs?: number | undefined },
+    done: () => void,
+  ) => {
+    const { db, media, now, sms } = options.services;
     const { metrics } = app;
     let sweep: { stop(): Promise<void> } | undefined;
     app.addHook("onReady", (ready) => {

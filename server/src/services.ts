@@ -1,6 +1,6 @@
 /** What the routes are given: settings, storage and the clock, built once by buildApp. */
 import type { Db } from "./db/openDatabase.js";
-import type { PaymentGateway } from "./domain/payments.js";
+import type { PaymentGateway } from "./plans/payments.js";
 import type { SmsSender } from "./domain/sms.js";
 import type { MediaStore } from "./media/mediaStore.js";
 import type { CredentialChecker } from "./signIn/credentialCheck.js";
@@ -21,4 +21,9 @@ export interface Services {
   gateway: PaymentGateway;
   /** Checks a mobile and password under the sign-in budgets. */
   credentials: CredentialChecker;
+}
+
+/** What every area's plugin is registered with: app.ts hands each the services. */
+export interface AreaOptions {
+  services: Services;
 }

@@ -212,8 +212,9 @@ function byIndex(
     .select(summaryColumns)
     .where("l.plan_ended", "=", 0)
     .where(shownPublicly(now));
-  // A category belongs to one module (categoryFilters.ts checked it), so it stands alone: asking
-  // for the module too could lead the planner to walk the whole module's index instead.
+  // A category belongs to one module (catalogue/categoryFilters.ts checked it), so it stands
+  // alone: asking for the module too could lead the planner to walk the whole module's index
+  // instead.
   select =
     category === undefined
       ? select.where("l.module", "=", query.module)

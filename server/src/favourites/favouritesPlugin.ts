@@ -25,7 +25,7 @@ import {
 } from "../http/routeSchemas.js";
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 import {
   addFavourite,
   listFavourites,
@@ -183,10 +183,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
   );
 }
 
-export const favouritesPlugin: FastifyPluginAsync<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const favouritesPlugin: FastifyPluginAsync<AreaOptions> = async (app, { services }) => {
   app.post(
     "/favourites/look",
     { config: { envelope: "success", fields: lookFields }, schema: schemas.look },

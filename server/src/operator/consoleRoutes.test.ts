@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { storeContactMessage } from "../domain/contactMessages.js";
+import { storeContactMessage } from "../account/contactMessages.js";
 import { addCatalogue, addListing, regions, type Catalogue } from "../testing/listingFixtures.js";
 import { OperatorClient, refusalOf, type Signed } from "../testing/operatorClient.js";
 import { startTestService, type Field, type TestService } from "../testing/testService.js";

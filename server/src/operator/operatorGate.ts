@@ -64,11 +64,6 @@ export function reasonOf(text: string | undefined, required: boolean): string | 
 export const reasonSchema = { type: "string", maxLength: REASON_MAX } as const;
 export const rowId = { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
-/** What the routes of one console area are registered with. */
-export interface OperatorAreaOptions {
-  services: Services;
-}
-
 export function installOperatorGate(area: FastifyInstance, services: Services): void {
   const { db, now } = services;
   area.setErrorHandler((error: FastifyError | OperatorRefusal, request, reply) => {

@@ -5,7 +5,7 @@
  */
 import type { Db } from "../db/openDatabase.js";
 import { persianDigits } from "../domain/persianNumbers.js";
-import { findPlan, PLAN_CURRENCY } from "../domain/plans.js";
+import { findPlan, PLAN_CURRENCY } from "../plans/plans.js";
 import { DayBuckets, dayStart, nextDay } from "./tehranDays.js";
 
 export interface PaymentRecord {

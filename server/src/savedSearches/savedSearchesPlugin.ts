@@ -31,7 +31,7 @@ import { hasForbiddenCharacter } from "../http/textFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import type { Db } from "../db/openDatabase.js";
 import { regionsById, type CityItem } from "../domain/regions.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 import { wordsOfQuery } from "./savedSearchKeys.js";
 import {
   listSavedSearches,
@@ -308,10 +308,7 @@ function memberRoutes(app: FastifyInstance, services: Services): void {
   );
 }
 
-export const savedSearchesPlugin: FastifyPluginAsync<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const savedSearchesPlugin: FastifyPluginAsync<AreaOptions> = async (app, { services }) => {
   await app.register((scope, _options, done) => {
     useMember(scope);
     memberRoutes(scope, services);

@@ -1,6 +1,6 @@
 /** The home screen's demo slider: pictures made here, two with the videos bundled in assets/. */
 import { readFile } from "node:fs/promises";
-import { createSliderItem } from "../domain/slider.js";
+import { createSliderItem } from "../catalogue/slider.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
 import type { DemoData } from "./readDemoData.js";

@@ -11,7 +11,7 @@
 import { randomBytes } from "node:crypto";
 import pMap from "p-map";
 import type { Db } from "../db/openDatabase.js";
-import { createCategory } from "../domain/categories.js";
+import { createCategory } from "../catalogue/categories.js";
 import { createListing, deleteListing, updateListing } from "../domain/listings.js";
 import { listingKinds } from "../domain/listingForms.js";
 import { createMember } from "../domain/members.js";

@@ -4,7 +4,7 @@
  * pictures made with sharp, and listings made straight through the domain.
  */
 import sharp from "sharp";
-import { createCategory } from "../domain/categories.js";
+import { createCategory } from "../catalogue/categories.js";
 import type { ListingContent } from "../domain/listingFields.js";
 import { createListing, type NewPictures } from "../domain/listings.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";

@@ -1,14 +1,10 @@
 /** The audit log, newest first, for admins. */
 import type { FastifyPluginCallback } from "fastify";
 import { listAudit } from "../auditLog.js";
-import type { OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
 import { auditEntries, cursorId, operatorReplies } from "../operatorSchemas.js";
 
-export const auditRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const auditRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   area.get<{ Querystring: { limit: number; before?: number } }>(
     "/audit",
     {

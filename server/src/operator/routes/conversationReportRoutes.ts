@@ -9,7 +9,8 @@ import {
   reportedMessages,
 } from "../../conversations/conversationReports.js";
 import { appendAudit } from "../auditLog.js";
-import { refused, rowId, sessionOf, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused, rowId, sessionOf } from "../operatorGate.js";
 import {
   operatorReplies,
   pageQuery,
@@ -18,7 +19,7 @@ import {
 } from "../operatorSchemas.js";
 import { rowActionRoute } from "./rowActionRoute.js";
 
-export const conversationReportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
+export const conversationReportRoutes: FastifyPluginCallback<AreaOptions> = (
   area,
   { services },
   done,

@@ -1,14 +1,10 @@
 /** The dashboard's counts per day over the last 30 Tehran days. */
 import type { FastifyPluginCallback } from "fastify";
 import { dashboardCounts } from "../dashboardCounts.js";
-import type { OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
 import { dashboardDays, noQuery, operatorReplies } from "../operatorSchemas.js";
 
-export const dashboardRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const dashboardRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   area.get(
     "/dashboard",
     {

@@ -2,15 +2,12 @@
 import type { FastifyPluginCallback } from "fastify";
 import { normaliseMobile } from "../../domain/mobileNumber.js";
 import { blockMember, findMemberFile, unblockMember } from "../memberRecords.js";
-import { refused, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused } from "../operatorGate.js";
 import { memberFile, operatorReplies } from "../operatorSchemas.js";
 import { rowActionRoute } from "./rowActionRoute.js";
 
-export const memberRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const memberRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   const { db, now } = services;
   area.get<{ Querystring: { mobile: string } }>(
     "/members",

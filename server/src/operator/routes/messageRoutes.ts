@@ -3,7 +3,8 @@ import type { FastifyPluginCallback } from "fastify";
 import { isRowId } from "../../domain/rowIds.js";
 import { appendAudit } from "../auditLog.js";
 import { listMessages, setMessageState, type InboxFilter } from "../contactInbox.js";
-import { refused, rowId, sessionOf, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused, rowId, sessionOf } from "../operatorGate.js";
 import {
   emptyReply,
   inboxMessages,
@@ -12,11 +13,7 @@ import {
   pageQuery,
 } from "../operatorSchemas.js";
 
-export const messageRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const messageRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   const { db, now } = services;
   area.get<{ Querystring: { limit: number; before?: number; state: InboxFilter } }>(
     "/messages",

@@ -2,7 +2,8 @@
 import type { FastifyPluginCallback } from "fastify";
 import { appendAudit } from "../auditLog.js";
 import { ledgerCsv } from "../ledgerCsv.js";
-import { refused, sessionOf, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused, sessionOf } from "../operatorGate.js";
 import {
   csvReply,
   dayRangeQuery,
@@ -24,11 +25,7 @@ function daysOf(range: DayRange): string[] {
   return Array.from({ length: count }, (_, index) => nextDay(range.from, index));
 }
 
-export const paymentRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const paymentRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   const { db, now } = services;
   area.get<{ Querystring: DayRange & { limit: number; before?: number } }>(
     "/payments",

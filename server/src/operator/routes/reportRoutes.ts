@@ -1,15 +1,12 @@
 /** The reports queue: listings with open reports, taken down or dismissed by a moderator. */
 import type { FastifyPluginCallback } from "fastify";
-import { refused, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused } from "../operatorGate.js";
 import { operatorReplies, pageQuery, reportedListings } from "../operatorSchemas.js";
 import { dismissReports, listReportedListings, takeDownListing } from "../reportQueue.js";
 import { rowActionRoute } from "./rowActionRoute.js";
 
-export const reportRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const reportRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   const { db } = services;
   area.get<{ Querystring: { limit: number; after?: number } }>(
     "/reports",

@@ -1,15 +1,12 @@
 /** The review queue: listings held for review, and the moderator's decision on each. */
 import type { FastifyPluginCallback } from "fastify";
-import { refused, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused } from "../operatorGate.js";
 import { heldListings, operatorReplies, pageQuery } from "../operatorSchemas.js";
 import { acceptListing, listHeldListings, rejectListing } from "../reviewQueue.js";
 import { rowActionRoute } from "./rowActionRoute.js";
 
-export const reviewRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const reviewRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   const { db } = services;
   area.get<{ Querystring: { limit: number; after?: number } }>(
     "/review",

@@ -11,7 +11,8 @@ import {
   startTotpEnrolment,
   type Operator,
 } from "../operatorAccounts.js";
-import { refused, sessionOf, type OperatorAreaOptions } from "../operatorGate.js";
+import type { AreaOptions } from "../../services.js";
+import { refused, sessionOf } from "../operatorGate.js";
 import {
   addOperatorDevice,
   OPERATOR_DEVICE_COOKIE,
@@ -65,11 +66,7 @@ const guesserOf = (request: FastifyRequest, name: string): Guesser => ({
   deviceToken: request.cookies[OPERATOR_DEVICE_COOKIE],
 });
 
-export const sessionRoutes: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const sessionRoutes: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   const guesses = new OperatorGuesses(services.db, services.now);
   signInRoutes(area, services, guesses);
   passwordRoute(area, services, guesses);

@@ -3,7 +3,8 @@
  * one plugin per area of the console.
  */
 import type { FastifyPluginCallback } from "fastify";
-import { installOperatorGate, type OperatorAreaOptions } from "./operatorGate.js";
+import type { AreaOptions } from "../services.js";
+import { installOperatorGate } from "./operatorGate.js";
 import { auditRoutes } from "./routes/auditRoutes.js";
 import { conversationReportRoutes } from "./routes/conversationReportRoutes.js";
 import { dashboardRoutes } from "./routes/dashboardRoutes.js";
@@ -14,13 +15,9 @@ import { reportRoutes } from "./routes/reportRoutes.js";
 import { reviewRoutes } from "./routes/reviewRoutes.js";
 import { sessionRoutes } from "./routes/sessionRoutes.js";
 
-export { CSRF_HEADER, type OperatorAreaOptions } from "./operatorGate.js";
+export { CSRF_HEADER } from "./operatorGate.js";
 
-export const operatorArea: FastifyPluginCallback<OperatorAreaOptions> = (
-  area,
-  { services },
-  done,
-) => {
+export const operatorPlugin: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   installOperatorGate(area, services);
   // Only the services are passed on: the area's own prefix is not to be added twice.
   for (const routes of [

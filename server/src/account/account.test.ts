@@ -1,7 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { decryptCardField, loadCardForCharge } from "../domain/cards.js";
+import { decryptCardField, loadCardForCharge } from "./cards.js";
 import { refusals } from "../errors.js";
 import {
   startTestService,

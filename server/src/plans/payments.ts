@@ -8,7 +8,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db/openDatabase.js";
-import type { CardForCharge } from "./cards.js";
+import type { CardForCharge } from "../account/cards.js";
 
 export interface ChargeRequest {
   /** In the currency's smallest unit in use: cents of a dollar; toman has none smaller. */

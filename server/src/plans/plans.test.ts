@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addListing } from "../testing/listingFixtures.js";
 import { startTestService, type TestService } from "../testing/testService.js";
-import { isCardExpired, saveCard } from "./cards.js";
-import { findOwnListingPlan } from "./listingQueries.js";
-import { LEVEL } from "./modules.js";
+import { isCardExpired, saveCard } from "../account/cards.js";
+import { findOwnListingPlan } from "../domain/listingQueries.js";
+import { LEVEL } from "../domain/modules.js";
 import type { PaymentGateway } from "./payments.js";
 import { addMonths, planEndDate, plans, upgradeListing } from "./plans.js";
 

@@ -1,6 +1,6 @@
 import type { Refusal } from "../errors.js";
 import { passwordRules, type PasswordProblem } from "../domain/passwordRules.js";
-import { fieldRefusal } from "../http/fieldLabels.js";
+import { fieldRefusal } from "./fieldLabels.js";
 
 /** How the sign-up and the change of password say why a new password is not taken. */
 export function passwordRefusal(problem: PasswordProblem, field: string): Refusal {

@@ -3,7 +3,7 @@
  * show before anyone is charged. Public: the prices are the same for everyone.
  */
 import type { FastifyPluginCallback } from "fastify";
-import { PLAN_CURRENCY, plans } from "../domain/plans.js";
+import { PLAN_CURRENCY, plans } from "./plans.js";
 import { successReply } from "../http/replies.js";
 import {
   exactObject,
@@ -13,11 +13,12 @@ import {
   successReplies,
   text,
 } from "../http/routeSchemas.js";
+import type { AreaOptions } from "../services.js";
 
 const planSchema = exactObject({ id: text, level: text, months: integer, price: integer });
 
 /** The plans area: the price list. */
-export const plansArea: FastifyPluginCallback = (app, _options, done) => {
+export const plansPlugin: FastifyPluginCallback<AreaOptions> = (app, _options, done) => {
   app.get(
     "/plans",
     {

@@ -7,8 +7,8 @@ import type { FastifyInstance } from "fastify";
 import { openDatabase } from "./db/openDatabase.js";
 import { isConnectionFault } from "./db/connectionFaults.js";
 import { OutageWatch } from "./http/outageWatch.js";
-import { loadCardKey } from "./domain/cardKey.js";
-import { developmentGateway, type PaymentGateway } from "./domain/payments.js";
+import { loadCardKey } from "./account/cardKey.js";
+import { developmentGateway, type PaymentGateway } from "./plans/payments.js";
 import { smsSenderFor, type SmsSender } from "./domain/sms.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import { MediaStore } from "./media/mediaStore.js";
@@ -110,4 +110,4 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
   app.decorate("metrics", metrics);
 }
 
-export const storageArea = sharedPlugin("storage", openStorage);
+export const storagePlugin = sharedPlugin("storage", openStorage);

@@ -46,4 +46,4 @@ function useMetrics(app: FastifyInstance): void {
   });
 }
 
-export const metricsArea = sharedPlugin("metrics", useMetrics);
+export const metricsPlugin = sharedPlugin("metrics", useMetrics);

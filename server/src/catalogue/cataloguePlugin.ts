@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import type { Db } from "../db/openDatabase.js";
 import { refusal, refusalBody, type Envelope, type RefusalName } from "../errors.js";
-import { listCategories } from "../domain/categories.js";
-import { CategoryFilters } from "../domain/categoryFilters.js";
+import { listCategories } from "./categories.js";
+import { CategoryFilters } from "./categoryFilters.js";
 import {
   findPublicListing,
   listingsVersion,
@@ -27,7 +27,7 @@ import { priceBoundOf, type PriceRange } from "../domain/priceRange.js";
 import { listRegions } from "../domain/regions.js";
 import { prepareSearch } from "../domain/search/searchIndex.js";
 import type { PreparedSearch } from "../domain/search/searchTokens.js";
-import { listSliderItems } from "../domain/slider.js";
+import { listSliderItems } from "./slider.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
 import { statusSuccess, successReply } from "../http/replies.js";
 import {
@@ -42,7 +42,7 @@ import {
 } from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 
 /** A list's reply around its summaries, as statusSuccess({ ads }) would write it. */
 const LIST_HEAD = Buffer.from('{"status":"success","ads":');
@@ -271,8 +271,8 @@ const schemas = {
 };
 
 /** The catalogue area: public reads, for everyone and nobody in particular. */
-export const catalogueArea: FastifyPluginCallback = (app, _options, done) => {
-  catalogueRoutes(app, app.services);
+export const cataloguePlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
+  catalogueRoutes(app, services);
   done();
 };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createCategory } from "../domain/categories.js";
-import { createSliderItem } from "../domain/slider.js";
+import { createCategory } from "./categories.js";
+import { createSliderItem } from "./slider.js";
 import { LEVEL } from "../domain/modules.js";
 import {
   addCatalogue,

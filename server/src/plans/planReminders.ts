@@ -5,8 +5,8 @@
  * one statement before it is sent, so two instances sweeping at once send it once.
  */
 import type { Db } from "../db/openDatabase.js";
-import { normaliseMobile } from "./mobileNumber.js";
-import type { SmsSender } from "./sms.js";
+import { normaliseMobile } from "../domain/mobileNumber.js";
+import type { SmsSender } from "../domain/sms.js";
 
 export const REMIND_BEFORE_MS = 3 * 86_400_000;
 /** Reminders one sweep sends at most; the rest wait for the next sweep. */

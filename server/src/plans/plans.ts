@@ -16,11 +16,15 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { lockForTransaction } from "../db/locks.js";
 import type { Db } from "../db/openDatabase.js";
-import type { CardForCharge } from "./cards.js";
-import { isCardExpired, loadCardForCharge } from "./cards.js";
-import { findOwnListingPlan, noteListingsChanged, setListingPlan } from "./listingQueries.js";
-import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
-import { isRowId } from "./rowIds.js";
+import type { CardForCharge } from "../account/cards.js";
+import { isCardExpired, loadCardForCharge } from "../account/cards.js";
+import {
+  findOwnListingPlan,
+  noteListingsChanged,
+  setListingPlan,
+} from "../domain/listingQueries.js";
+import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
+import { isRowId } from "../domain/rowIds.js";
 import {
   askGateway,
   findRecentCharge,

@@ -7,12 +7,12 @@ import { isForeignOrigin } from "../http/originCheck.js";
 import { statusMessage, statusSuccess } from "../http/replies.js";
 import { formBody, noQuery, statusReplies, text } from "../http/routeSchemas.js";
 import { wireOf } from "../http/requestFields.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 import { clearSessionCookie, openSessionCookie } from "./sessionCookie.js";
 
 /** The session area: is one alive, sign in, sign out. */
-export const sessionArea: FastifyPluginCallback = (app, _options, done) => {
-  sessionRoutes(app, app.services);
+export const sessionPlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
+  sessionRoutes(app, services);
   done();
 };
 

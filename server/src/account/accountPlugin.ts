@@ -8,8 +8,8 @@
  */
 import type { FastifyInstance, FastifyPluginCallback } from "fastify";
 import { refusal, refusalBody, type Refusal, type RefusalName } from "../errors.js";
-import { holderMaxLength, loadCardRecord, saveCard, type CardProblem } from "../domain/cards.js";
-import { messageLimits, storeContactMessage } from "../domain/contactMessages.js";
+import { holderMaxLength, loadCardRecord, saveCard, type CardProblem } from "./cards.js";
+import { messageLimits, storeContactMessage } from "./contactMessages.js";
 import { changePassword } from "../domain/members.js";
 import { endOtherSessions, SESSION_COOKIE } from "../domain/sessions.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
@@ -25,9 +25,9 @@ import {
   successShape,
   text,
 } from "../http/routeSchemas.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 import { passwordProblem } from "../domain/passwordRules.js";
-import { passwordRefusal } from "./passwordRefusals.js";
+import { passwordRefusal } from "../http/passwordRefusals.js";
 
 const cardRefusals: Record<CardProblem, Refusal> = {
   cardTypeRequired: refusal("cardTypeRequired"),
@@ -115,9 +115,9 @@ const schemas = {
 };
 
 /** The account area: for a member named by the session or the pass-through fields. */
-export const accountArea: FastifyPluginCallback = (app, _options, done) => {
+export const accountPlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
   useMember(app);
-  accountRoutes(app, app.services);
+  accountRoutes(app, services);
   done();
 };
 

@@ -11,6 +11,7 @@ import { migrationProvider } from "../db/migrations.js";
 import type { Db } from "../db/openDatabase.js";
 import { noQuery } from "../http/routeSchemas.js";
 import { sharedPlugin } from "../http/sharedPlugin.js";
+import type { AreaOptions } from "../services.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -64,7 +65,7 @@ const statusReply = {
   properties: { status: { type: "string" }, reason: { type: "string" } },
 } as const;
 
-function useHealth(app: FastifyInstance): void {
+function useHealth(app: FastifyInstance, { services }: AreaOptions): void {
   let draining = false;
   app.decorate("startDraining", () => {
     draining = true;
@@ -95,7 +96,7 @@ function useHealth(app: FastifyInstance): void {
     async (_request, reply) => {
       const readiness: Readiness = draining
         ? { ready: false, reason: "draining" }
-        : await databaseReadiness(app.services.db);
+        : await databaseReadiness(services.db);
       void reply.header("cache-control", "no-store");
       if (readiness.ready) return { status: "ready" };
       return reply.status(503).send({ status: "unavailable", reason: readiness.reason });
@@ -103,4 +104,4 @@ function useHealth(app: FastifyInstance): void {
   );
 }
 
-export const healthArea = sharedPlugin("health", useHealth);
+export const healthPlugin = sharedPlugin("health", useHealth);

@@ -42,7 +42,7 @@ import {
   type ModuleName,
   type ModuleNumber,
 } from "../domain/modules.js";
-import { upgradeListing, type UpgradeProblem } from "../domain/plans.js";
+import { upgradeListing, type UpgradeProblem } from "../plans/plans.js";
 import {
   findEarlierSave,
   SAVE_KEY_HEADER,
@@ -72,7 +72,7 @@ import {
 import type { FieldRules, WireFields } from "../http/wireFields.js";
 import { LocalMediaStorage } from "../media/mediaStorage.js";
 import { pictureSizes } from "../media/mediaStore.js";
-import type { Services } from "../services.js";
+import type { AreaOptions, Services } from "../services.js";
 
 const memberFields = { required: ["a"], optional: [...PASS_THROUGH_FIELDS] } as const;
 
@@ -252,13 +252,13 @@ function picturesOf(
  * The listings area: a member's own listings, behind useMember, and the pictures they show,
  * which are public and served from local files (a store elsewhere serves its own).
  */
-export const listingsArea: FastifyPluginAsync = async (app) => {
+export const ownListingsPlugin: FastifyPluginAsync<AreaOptions> = async (app, { services }) => {
   await app.register((own, _options, done) => {
     useMember(own);
-    listingRoutes(own, own.services);
+    listingRoutes(own, services);
     done();
   });
-  const storage = app.services.media.storage;
+  const storage = services.media.storage;
   if (storage instanceof LocalMediaStorage) {
     await app.register(fastifyStatic, {
       root: storage.root,

@@ -5,7 +5,7 @@
  */
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import type { Db } from "../db/openDatabase.js";
-import { foldDigits } from "./searchText.js";
+import { foldDigits } from "../domain/searchText.js";
 
 export interface CardForCharge {
   cardType: string;

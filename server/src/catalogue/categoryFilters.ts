@@ -10,8 +10,8 @@
  */
 import type { Db } from "../db/openDatabase.js";
 import { categoriesVersion } from "./categories.js";
-import type { CategoryFilter } from "./listingQueries.js";
-import type { ModuleNumber } from "./modules.js";
+import type { CategoryFilter } from "../domain/listingQueries.js";
+import type { ModuleNumber } from "../domain/modules.js";
 
 type Table = ReadonlyMap<string, CategoryFilter>;
 

@@ -15,15 +15,15 @@ import {
   issueCode,
   removeCode,
   type CheckCodeResult,
-} from "../domain/verificationCodes.js";
+} from "./verificationCodes.js";
 import { rateLimits } from "../http/rateLimits.js";
 import { statusMessage } from "../http/replies.js";
 import type { Language } from "../messageLanguage.js";
 import { formBody, statusReplies, text, type FieldExample } from "../http/routeSchemas.js";
 import type { FieldRules } from "../http/wireFields.js";
 import { wireOf } from "../http/requestFields.js";
-import type { Services } from "../services.js";
-import { passwordRefusal } from "./passwordRefusals.js";
+import type { AreaOptions, Services } from "../services.js";
+import { passwordRefusal } from "../http/passwordRefusals.js";
 
 const nameMaxLength = 100;
 
@@ -42,8 +42,8 @@ function smsText(code: string, language: Language): string {
 }
 
 /** The registration area: the sign-up's three steps. */
-export const registrationArea: FastifyPluginCallback = (app, _options, done) => {
-  registrationRoutes(app, app.services);
+export const registrationPlugin: FastifyPluginCallback<AreaOptions> = (app, { services }, done) => {
+  registrationRoutes(app, services);
   done();
 };
 

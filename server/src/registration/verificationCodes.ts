@@ -12,8 +12,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { lockForTransaction } from "../db/locks.js";
 import type { Db } from "../db/openDatabase.js";
-import type { MobileNumber } from "./mobileNumber.js";
-import { foldDigits } from "./searchText.js";
+import type { MobileNumber } from "../domain/mobileNumber.js";
+import { foldDigits } from "../domain/searchText.js";
 
 export const codeRules = {
   digits: 6,

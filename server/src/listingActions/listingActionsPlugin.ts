@@ -5,7 +5,7 @@
  * every route. The phone and the report take a member by the session cookie when there is one,
  * and a visitor otherwise; marking sold is a member route, like every own-listing route.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refusal, refusalBody, type RefusalName } from "../errors.js";
 import { idOf, listingOf } from "../domain/listingForms.js";
 import { isRowId } from "../domain/rowIds.js";
@@ -16,7 +16,7 @@ import { successReply } from "../http/replies.js";
 import { memberOf, useMember, wireOf } from "../http/requestFields.js";
 import type { WireFields } from "../http/wireFields.js";
 import { formBody, queryOf, successReplies, text } from "../http/routeSchemas.js";
-import type { Services } from "../services.js";
+import type { AreaOptions } from "../services.js";
 import { actorKey, giveBackBudget, spendBudget, type Actor } from "./actionLimits.js";
 import { addressHasher } from "./addressHash.js";
 import {
@@ -29,10 +29,6 @@ import {
 } from "./listingReports.js";
 import { countReveal, findPublicPhone } from "./phoneReveals.js";
 import { markListingSold } from "./soldListings.js";
-
-export interface ListingActionsOptions {
-  services: Services;
-}
 
 const phoneFields = { required: ["mn", "ai"] };
 const reportFields = { required: ["mn", "ai", "reason"], optional: ["text"] };
@@ -73,10 +69,7 @@ function reportFieldsOf(fields: WireFields): ReportFields {
   return { ok: true, reason, text };
 }
 
-export async function listingActions(
-  api: FastifyInstance,
-  { services }: ListingActionsOptions,
-): Promise<void> {
+export const listingActionsPlugin: FastifyPluginAsync<AreaOptions> = async (api, { services }) => {
   const { db } = services;
   const hashAddress = addressHasher(services.cardKey);
   const refuse = (name: RefusalName, field?: string, limit?: number) =>
@@ -181,4 +174,4 @@ export async function listingActions(
     }
     done();
   });
-}
+};
