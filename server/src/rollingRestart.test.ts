@@ -135,6 +135,16 @@ async function startNginx(ports: readonly number[]): Promise<void> {
   throw new Error("nginx did not answer");
 }
 
+/** Until the instance itself says it should be sent requests. */
+async function untilReady(port: number): Promise<void> {
+  for (let tries = 0; tries < 200; tries++) {
+    const ready = await fetch(`http://127.0.0.1:${String(port)}/api/ready`).catch(() => undefined);
+    if (ready?.status === 200) return;
+    await sleep(50);
+  }
+  throw new Error(`the instance on ${String(port)} never became ready`);
+}
+
 const proxied = (pathAndQuery: string) => `http://127.0.0.1:${String(proxyPort)}${pathAndQuery}`;
 
 function form(fields: Record<string, string>): RequestInit {
@@ -272,8 +282,9 @@ describe.runIf(
       instance.child.kill("SIGTERM");
       expect(await instance.exited, `instance ${String(index)} exit code`).toBe(0);
       instances[index] = await startInstance(instance.port);
-      // Load on the fresh instance before the next one goes.
-      await sleep(1000);
+      await untilReady(instance.port);
+      // nginx takes an instance it found down back only after its fail_timeout (2 s).
+      await sleep(2500);
     }
     deploying = false;
     await load;
