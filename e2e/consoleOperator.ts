@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { setTimeout } from "node:timers/promises";
 import { promisify } from "node:util";
 import { Secret, TOTP } from "otpauth";
+import type { Page } from "playwright-core";
 import { REPO_ROOT } from "./paths.js";
 
 const run = promisify(execFile);
@@ -64,4 +65,32 @@ export class Authenticator {
       await setTimeout(1000);
     }
   }
+}
+
+/**
+ * A new operator's first sign-in through the console, as a newcomer makes it: the one-time
+ * password, changed to `password`, and an authenticator enrolled; the page ends on the dashboard.
+ */
+export async function enrolInConsole(
+  page: Page,
+  consoleUrl: string,
+  operator: { name: string; oneTimePassword: string; password: string },
+): Promise<Authenticator> {
+  const heading = (text: string) => page.locator("main h1", { hasText: text }).waitFor();
+  await page.goto(consoleUrl);
+  await heading("ورود گرداننده");
+  await page.getByLabel("نام کاربری").fill(operator.name);
+  await page.getByLabel("کلمه عبور", { exact: true }).fill(operator.oneTimePassword);
+  await page.click("button[type=submit]");
+  await heading("تغییر کلمه عبور");
+  await page.getByLabel("کلمه عبور فعلی").fill(operator.oneTimePassword);
+  await page.getByLabel("کلمه عبور جدید", { exact: true }).fill(operator.password);
+  await page.getByLabel("تکرار کلمه عبور جدید").fill(operator.password);
+  await page.click("button[type=submit]");
+  await heading("فعال‌سازی ورود دومرحله‌ای");
+  const authenticator = new Authenticator((await page.locator(".secret code").innerText()).trim());
+  await page.getByLabel("کد برنامه‌ی احراز هویت").fill(await authenticator.nextCode());
+  await page.click("button[type=submit]");
+  await heading("پیشخوان");
+  return authenticator;
 }

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { checkScreen } from "../accessibility.js";
+import { addOperator, enrolInConsole } from "../consoleOperator.js";
 import { memberJourney, toastText } from "../memberJourney.js";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
@@ -201,3 +202,32 @@ for (const [lang, buyerMobile, buyerName] of [
     }
   });
 }
+
+void test("the reported conversations reach the operators' console, where their messages are read on request", async (t) => {
+  if (!(await serviceHasConversations())) {
+    t.skip("this service has no conversations to talk to");
+    return;
+  }
+  const oneTimePassword = await addOperator(journey.app.dataDir ?? "", "reader", "moderator");
+  const context = await journey.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await enrolInConsole(page, `${journey.app.url}admin/`, {
+      name: "reader",
+      oneTimePassword,
+      password: "reader-pass-console",
+    });
+    await page.click('nav a[href="#/reports"]');
+    const card = page.locator(".conversation-reports .card", {
+      hasText: "پاسخ نمی‌دهد و مرا مسدود کرد",
+    });
+    await card.first().waitFor();
+    // The messages are not shown until the operator asks, which the audit log records.
+    assert.equal(await card.first().locator(".conversation").count(), 0);
+    await card.first().getByRole("button", { name: "خواندن پیام‌ها (ثبت می‌شود)" }).click();
+    await card.first().locator(".conversation", { hasText: "بله، هنوز هست." }).waitFor();
+    await checkScreen(page, "console-conversation-report-fa");
+  } finally {
+    await context.close();
+  }
+});
