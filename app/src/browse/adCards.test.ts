@@ -58,6 +58,28 @@ describe("ad card", () => {
     expect(card.querySelector("img")?.getAttribute("src") ?? null).toBe(src);
   });
 
+  it.each([
+    ["m/a-t.webp", "https://service.test/m/a-t.webp"],
+    ["", null],
+    [7, null],
+    [undefined, null],
+  ])("thumbnailWebp %j is offered as %s, the JPEG kept for browsers without WebP", (webp, src) => {
+    const card = renderAdCard(
+      document,
+      "2",
+      adSummary({ id: 1, thumbnail: "m/a-t.jpg", thumbnailWebp: webp }),
+      "list",
+      url,
+    );
+    const source = card.querySelector("picture > source");
+    expect(source?.getAttribute("srcset") ?? null).toBe(src);
+    if (source !== null) expect(source.getAttribute("type")).toBe("image/webp");
+    expect(card.querySelector("img")?.getAttribute("src")).toBe("https://service.test/m/a-t.jpg");
+    // A broken picture leaves the cell empty, with or without its copy.
+    card.querySelector("img")?.dispatchEvent(new Event("error"));
+    expect(card.querySelector(".ad-card-picture")?.childElementCount).toBe(0);
+  });
+
   it("leaves the empty picture cell when the picture cannot be had", () => {
     const card = renderAdCard(
       document,

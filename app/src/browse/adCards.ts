@@ -4,6 +4,7 @@ import { icon } from "../shell/icons.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import type { ScreenScope } from "../shell/screenScope.js";
 import { renderHeart } from "./favouriteHearts.js";
+import { lighterPicture } from "./lighterPicture.js";
 
 /**
  * Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. An
@@ -24,7 +25,12 @@ const TAP_TARGET = "ad-card-tap";
  * A listing's square picture, loaded lazily. One that cannot be had (offline, never kept) goes,
  * leaving its frame empty rather than broken.
  */
-export function thumbnailImage(document: Document, src: string, size: number): HTMLImageElement {
+export function thumbnailImage(
+  document: Document,
+  src: string,
+  size: number,
+  webpSrc?: string,
+): HTMLElement {
   const image = document.createElement("img");
   image.src = src;
   image.alt = "";
@@ -32,14 +38,15 @@ export function thumbnailImage(document: Document, src: string, size: number): H
   image.height = size;
   image.loading = "lazy";
   image.decoding = "async";
+  const shown = lighterPicture(document, image, webpSrc);
   image.addEventListener(
     "error",
     () => {
-      image.remove();
+      shown.remove();
     },
     { once: true },
   );
-  return image;
+  return shown;
 }
 const UNTITLED = { fa: "آگهی بدون عنوان", en: "Untitled listing" } as const;
 
@@ -64,7 +71,10 @@ export function renderAdCard(
 
   const picture = document.createElement("span");
   picture.className = "ad-card-picture";
-  if (ad.thumbnail !== "") picture.append(thumbnailImage(document, imageUrl(ad.thumbnail), 94));
+  if (ad.thumbnail !== "") {
+    const webp = ad.thumbnailWebp === undefined ? undefined : imageUrl(ad.thumbnailWebp);
+    picture.append(thumbnailImage(document, imageUrl(ad.thumbnail), 94, webp));
+  }
 
   const captions = document.createElement(variant === "home" ? "a" : "span");
   captions.className = "ad-card-texts";

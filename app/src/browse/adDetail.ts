@@ -32,6 +32,8 @@ export type AdDetailTextField = (typeof AD_DETAIL_TEXT_FIELDS)[number];
 export type AdDetail = { readonly [K in AdDetailTextField]?: string } & {
   /** Picture paths in list order; absent when the reply sent no list. */
   readonly images?: readonly string[];
+  /** The lighter WebP copy of each of `images`, "" for one without; absent when none has one. */
+  readonly imagesWebp?: readonly string[];
   /** Its owner marked it sold (a job: filled). */
   readonly sold?: true;
   /** The service keeps the number for a tap, and there is one. */
@@ -58,11 +60,20 @@ export function adDetailOf(raw: unknown): AdDetail {
   if (field(raw, "sold") === true) detail.sold = true;
   if (field(raw, "hasPhone") === true) detail.hasPhone = true;
   const images = field(raw, "images");
-  // Entries that are no path would only ask for the service's base address as a picture.
-  if (Array.isArray(images))
-    detail.images = images.filter(
-      (entry): entry is string => typeof entry === "string" && entry !== "",
-    );
+  const copies = field(raw, "imagesWebp");
+  // Entries that are no path would only ask for the service's base address as a picture; each
+  // copy keeps the place of its picture.
+  if (Array.isArray(images)) {
+    const kept = images.flatMap((entry: unknown, index) => {
+      if (typeof entry !== "string" || entry === "") return [];
+      const copy: unknown = Array.isArray(copies) ? copies[index] : undefined;
+      return [{ path: entry, copy: typeof copy === "string" ? copy : "" }];
+    });
+    detail.images = kept.map((image) => image.path);
+    if (kept.some((image) => image.copy !== "")) {
+      detail.imagesWebp = kept.map((image) => image.copy);
+    }
+  }
   return detail;
 }
 

@@ -376,6 +376,32 @@ describe("showAd pictures", () => {
   });
 });
 
+describe("showAd pictures' WebP copies", () => {
+  it.each([
+    ["a copy for each", ["a.webp", "", "c.webp"], ["a.webp", "c.webp"]],
+    [
+      "a copy for some, kept in place past an entry that is no path",
+      ["", "x", "c.webp"],
+      [null, "c.webp"],
+    ],
+    ["none sent", undefined, [null, null]],
+    ["a list that is not one", "a.webp", [null, null]],
+  ])("%s", async (_case, imagesWebp, copies) => {
+    const app = await shown({ images: ["a.jpg", 5, "b/c.jpg"], imagesWebp });
+    const slides = Array.from(app.el("adImages").querySelectorAll(".ad-image"));
+    expect(slides.map((slide) => slide.querySelector("img")?.getAttribute("src"))).toEqual([
+      `${BASE}a.jpg`,
+      `${BASE}b/c.jpg`,
+    ]);
+    expect(
+      slides.map((slide) => {
+        const source = slide.querySelector('picture > source[type="image/webp"]');
+        return source === null ? null : source.getAttribute("srcset");
+      }),
+    ).toEqual(copies.map((copy) => (copy === null ? null : BASE + copy)));
+  });
+});
+
 describe("showAd with bad input", () => {
   it("shows markup, direction overrides and very long texts literally", async () => {
     const long = "ب".repeat(5000);

@@ -9,6 +9,7 @@ import { applyLanguage } from "../shell/startSequence.js";
 import { adDetailOfReply, type AdDetail } from "./adDetail.js";
 import { CHAT_ENGLISH_TEXTS, offerChat } from "./chatButton.js";
 import { heartsOf, renderHeart } from "./favouriteHearts.js";
+import { lighterPicture } from "./lighterPicture.js";
 import { offerPhoneReveal } from "./phoneReveal.js";
 import { offerReport, REPORT_ENGLISH_TEXTS } from "./reportForm.js";
 import markup from "./showAd.html?raw";
@@ -299,7 +300,7 @@ function createShowAd(context: ScreenContext) {
       const area = context.byId("adImages");
       const track = area.querySelector<HTMLElement>(".ad-images-track") ?? area;
       track.replaceChildren(
-        ...(ad.images ?? []).map((path) => {
+        ...(ad.images ?? []).map((path, index) => {
           const slide = document.createElement("div");
           slide.className = "ad-image";
           const picture = document.createElement("img");
@@ -310,7 +311,14 @@ function createShowAd(context: ScreenContext) {
           // own proportions decide, so the page does not jump as the pictures arrive.
           picture.width = PICTURE_ROOM.width;
           picture.height = PICTURE_ROOM.height;
-          slide.append(picture);
+          const webp = ad.imagesWebp?.[index];
+          slide.append(
+            lighterPicture(
+              document,
+              picture,
+              webp === undefined || webp === "" ? undefined : context.service.imageUrl(webp),
+            ),
+          );
           return slide;
         }),
       );

@@ -26,6 +26,8 @@ export interface AdSummary {
   readonly adType: number;
   /** Image path; empty means no picture. */
   readonly thumbnail: string;
+  /** The thumbnail's lighter WebP copy; absent where the service has none. */
+  readonly thumbnailWebp?: string;
 }
 
 type Raw = Record<string, unknown>;
@@ -71,6 +73,9 @@ export function adSummary(raw: Raw): AdSummary {
     adType: strictNumberOf(raw.adType),
     // The number 0 is no picture, though its text "0" would be a path.
     thumbnail: isPresentValue(raw.thumbnail) ? (textField(raw, "thumbnail") ?? "") : "",
+    ...(typeof raw.thumbnailWebp === "string" && raw.thumbnailWebp !== ""
+      ? { thumbnailWebp: raw.thumbnailWebp }
+      : {}),
   };
 }
 

@@ -182,12 +182,23 @@ describe("the public list", () => {
       caption: "جدید",
       captionLatin: "",
       adType: 3,
-      thumbnail: expect.stringMatching(/^media\/listings\/[a-z0-9]+-t\.jpg$/) as unknown,
+      thumbnail: expect.stringMatching(/^media\/listings\/[a-z0-9]+-l-t\.jpg$/) as unknown,
+      thumbnailWebp: String(ads[0]?.thumbnail).replace(/\.jpg$/, ".webp"),
     });
-    expect(ads[1]).toMatchObject({ captionLatin: "Old", adType: 1, thumbnail: "" });
-    const picture = await service.get(`/api/${String(ads[0]?.thumbnail)}`);
-    expect(picture.status).toBe(200);
-    expect(picture.raw.headers["content-type"]).toBe("image/jpeg");
+    expect(ads[1]).toMatchObject({
+      captionLatin: "Old",
+      adType: 1,
+      thumbnail: "",
+      thumbnailWebp: "",
+    });
+    for (const [field, type] of [
+      ["thumbnail", "image/jpeg"],
+      ["thumbnailWebp", "image/webp"],
+    ] as const) {
+      const picture = await service.get(`/api/${String(ads[0]?.[field])}`);
+      expect(picture.status).toBe(200);
+      expect(picture.raw.headers["content-type"]).toBe(type);
+    }
   });
 
   it("filters by category (a main one takes its sub-categories) and by level", async () => {
@@ -647,8 +658,35 @@ describe("one listing", () => {
     });
     const images = ad.images as string[];
     expect(images).toHaveLength(2);
-    expect(images.every((path) => /^media\/listings\/[a-z0-9]+\.jpg$/.test(path))).toBe(true);
+    expect(images.every((path) => /^media\/listings\/[a-z0-9]+-l\.jpg$/.test(path))).toBe(true);
     expect(ad.thumbnail).toBe(images[0]?.replace(".jpg", "-t.jpg"));
+    expect(ad.imagesWebp).toEqual(images.map((path) => path.replace(/\.jpg$/, ".webp")));
+  });
+
+  it("offers no WebP copies for pictures saved before there were any: the JPEGs alone", async () => {
+    const id = await addListing(service.services, {
+      memberId,
+      module: 2,
+      pictures: { images: [await tinyPng()] },
+    });
+    // Names as such a save left them: no mark, and no copy beside them.
+    const { db } = service.services;
+    await db.updateTable("listings").set({ thumbnail: "media/listings/0a1b-t.jpg" }).execute();
+    await db
+      .updateTable("listing_images")
+      .set({ path: "media/listings/0a1b.jpg", thumb_path: "media/listings/0a1b-t.jpg" })
+      .execute();
+    const list = await listAds(listFields({ mn: "2" }));
+    expect(list.json.ads).toEqual([
+      expect.objectContaining({ id, thumbnail: "media/listings/0a1b-t.jpg", thumbnailWebp: "" }),
+    ]);
+    const reply = await service.postForm("/api/app-api-ad.php", [
+      ["mn", "2"],
+      ["ai", String(id)],
+    ]);
+    const ad = reply.json.ad as Record<string, unknown>;
+    expect(ad.images).toEqual(["media/listings/0a1b.jpg"]);
+    expect(ad).not.toHaveProperty("imagesWebp");
   });
 
   it("leaves out the pictures of a listing that has none, so no empty picture area shows", async () => {
@@ -719,7 +757,7 @@ describe("video slider", () => {
     const reply = { json: JSON.parse(raw.body) as Record<string, unknown> };
     expect(reply.json.success).toBe(true);
     const data = reply.json.data as { id: number; thumb: string; video?: string }[];
-    expect(data[0]?.thumb).toMatch(/^media\/slider\/[a-z0-9]+\.jpg$/);
+    expect(data[0]?.thumb).toMatch(/^media\/slider\/[a-z0-9-]+\.jpg$/);
     // Where the app puts it: behind the service address.
     expect((await service.get(`/api/${data[0]?.thumb ?? ""}`)).status).toBe(200);
     expect(data[0]).not.toHaveProperty("video");

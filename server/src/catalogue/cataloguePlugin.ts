@@ -215,6 +215,8 @@ const summary = exactObject({
   captionLatin: text,
   adType: integer,
   thumbnail: text,
+  /** The thumbnail's WebP copy, "" where it has none. */
+  thumbnailWebp: text,
 });
 const adDetail = exactObject(
   {
@@ -225,11 +227,13 @@ const adDetail = exactObject(
     province: text,
     thumbnail: text,
     images: listOf(text),
+    // The WebP copy of each picture in `images` ("" where one has none), where any has one.
+    imagesWebp: listOf(text),
     // A listing marked sold says so; with PHONE_IN_DETAIL off, whether a tap would reveal a number.
     sold: { const: true },
     hasPhone: { type: "boolean" },
   },
-  ["images", "sold", "hasPhone"],
+  ["images", "imagesWebp", "sold", "hasPhone"],
 );
 
 const schemas = {

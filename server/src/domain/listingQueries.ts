@@ -26,6 +26,7 @@ import {
 import { jsonRowsOf, type JsonRows } from "../db/jsonRows.js";
 import type { Db } from "../db/openDatabase.js";
 import type { Database, ListingRow } from "../db/schema.js";
+import { lighterCopySql } from "../media/lighterCopies.js";
 import { detailColumns, formColumns, type DetailColumn, type FormColumn } from "./listingFields.js";
 import type { Level, ModuleNumber } from "./modules.js";
 import type { PriceRange } from "./priceRange.js";
@@ -102,9 +103,18 @@ export interface SummaryRow {
   captionLatin: string;
   adType: number;
   thumbnail: string;
+  /** The thumbnail's lighter copy; "" for a picture saved without one. */
+  thumbnailWebp: string;
 }
 
-const summaryKeys = ["id", "caption", "captionLatin", "adType", "thumbnail"] as const;
+const summaryKeys = [
+  "id",
+  "caption",
+  "captionLatin",
+  "adType",
+  "thumbnail",
+  "thumbnailWebp",
+] as const;
 
 const summaryColumns = [
   "l.id as id",
@@ -112,6 +122,7 @@ const summaryColumns = [
   sql<string>`coalesce(${sql.ref("l.caption_latin")}, '')`.as("captionLatin"),
   "l.level as adType",
   sql<string>`coalesce(${sql.ref("l.thumbnail")}, '')`.as("thumbnail"),
+  lighterCopySql("l.thumbnail").as("thumbnailWebp"),
 ] as const;
 
 /** A query of the public lists, to run or, in tests, to have its plan explained. */

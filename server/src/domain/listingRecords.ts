@@ -15,6 +15,7 @@ import {
   type ListingFieldName,
   type listingFields,
 } from "./listingFields.js";
+import { lighterCopyOf } from "../media/lighterCopies.js";
 import type { DetailRow, EditRow, OwnSummaryRow } from "./listingQueries.js";
 
 const DAY_MS = 86_400_000;
@@ -30,6 +31,8 @@ export type AdDetail = {
   thumbnail: string;
   /** Left out when there are none: an empty list would still show an empty picture area. */
   images?: string[];
+  /** The WebP copy of each picture of `images`, "" for one saved without; left out when none has one. */
+  imagesWebp?: string[];
   /** Only on a sold listing, so that other replies stay as older clients know them. */
   sold?: true;
   /** Only where the phone number is left out of the detail and the listing has one. */
@@ -43,6 +46,7 @@ export function adDetailOf(row: DetailRow, withPhone = true): AdDetail {
   ) as Record<DetailFieldName, string>;
   const hiddenPhone = !withPhone && fields.phoneNumber !== "";
   if (!withPhone) fields.phoneNumber = "";
+  const copies = row.images.map(lighterCopyOf);
   return {
     id: row.id,
     adType: row.level,
@@ -51,6 +55,7 @@ export function adDetailOf(row: DetailRow, withPhone = true): AdDetail {
     province: text(row.province),
     thumbnail: text(row.thumbnail),
     ...(row.images.length > 0 ? { images: row.images } : {}),
+    ...(copies.some((copy) => copy !== "") ? { imagesWebp: copies } : {}),
     ...(row.sold_at !== null ? { sold: true } : {}),
     ...(hiddenPhone ? { hasPhone: true } : {}),
   };

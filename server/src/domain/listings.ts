@@ -11,6 +11,7 @@ import { isConnectionFault } from "../db/connectionFaults.js";
 import { dialectOf } from "../db/dialect.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore, PictureInput } from "../media/mediaStore.js";
+import { withLighterCopies } from "../media/lighterCopies.js";
 import { columnOf, fieldNames, type ContentColumns, type ListingContent } from "./listingFields.js";
 import { pendingToken, publishSavedPictures } from "./listingPictures.js";
 import { LEVEL, type Level, type ModuleNumber } from "./modules.js";
@@ -367,7 +368,7 @@ export async function deleteListing(
   return { ok: true };
 }
 
-/** Every media path a row names, for MediaStore.sweep. */
+/** Every media path a row names, with its lighter copies, for MediaStore.sweep and the backups. */
 export async function referencedMedia(db: Db): Promise<Set<string>> {
   const paths = new Set<string>();
   for (const row of await db
@@ -395,5 +396,5 @@ export async function referencedMedia(db: Db): Promise<Set<string>> {
     .execute()) {
     if (row.picture !== null) paths.add(row.picture);
   }
-  return paths;
+  return new Set(withLighterCopies(paths));
 }

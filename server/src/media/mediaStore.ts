@@ -11,12 +11,15 @@
  * files while the request runs).
  *
  * Pictures are re-encoded, which drops their metadata (EXIF with its GPS position, XMP, IPTC,
- * comments): no stored picture tells where or with what it was taken.
+ * comments): no stored picture tells where or with what it was taken. Each JPEG gets a WebP copy
+ * at the size the screens show (lighterCopies.ts), which is saved, published and removed with it.
+ * AVIF was left out: sharp took about 2.5 times as long as for WebP for a few percent fewer bytes.
  */
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
+import { LIGHTER_MARK, lighterSizes, withLighterCopies } from "./lighterCopies.js";
 import { makePrivateDir } from "../privateFiles.js";
 import {
   LocalMediaStorage,
@@ -90,10 +93,13 @@ export class MediaStore {
     return path.join(this.incoming, newName());
   }
 
-  /** Resizes a picture into a display size and a thumbnail, both JPEG, staged. */
+  /**
+   * Resizes a picture into a display size and a thumbnail, both JPEG, each with its lighter WebP
+   * copy, all staged.
+   */
   async savePicture(input: PictureInput, folder: MediaFolder): Promise<PictureResult> {
-    let display: Buffer;
-    let thumb: Buffer;
+    // In the order of withLighterCopies: each JPEG followed by its copy.
+    let files: [display: Buffer, displayCopy: Buffer, thumb: Buffer, thumbCopy: Buffer];
     try {
       const image = sharp(input, {
         limitInputPixels: pictureSizes.maxInputPixels,
@@ -102,36 +108,35 @@ export class MediaStore {
       const meta = await image.metadata();
       if (!pictureFormats.has(meta.format)) return { ok: false, reason: "notImage" };
       const upright = image.rotate();
-      display = await upright
-        .clone()
-        .resize({
-          width: pictureSizes.display,
-          height: pictureSizes.display,
-          fit: "inside",
-          withoutEnlargement: true,
-        })
-        .flatten({ background: "#ffffff" })
-        .jpeg({ quality: 82 })
-        .toBuffer();
-      thumb = await upright
-        .clone()
-        .resize({ width: pictureSizes.thumb, height: pictureSizes.thumb, fit: "cover" })
-        .flatten({ background: "#ffffff" })
-        .jpeg({ quality: 78 })
-        .toBuffer();
+      const inside = (width: number, height: number) =>
+        upright
+          .clone()
+          .resize({ width, height, fit: "inside", withoutEnlargement: true })
+          .flatten({ background: "#ffffff" });
+      const square = (size: number) =>
+        upright
+          .clone()
+          .resize({ width: size, height: size, fit: "cover" })
+          .flatten({ background: "#ffffff" });
+      files = await Promise.all([
+        inside(pictureSizes.display, pictureSizes.display).jpeg({ quality: 82 }).toBuffer(),
+        inside(lighterSizes.display, pictureSizes.display).webp({ quality: 75 }).toBuffer(),
+        square(pictureSizes.thumb).jpeg({ quality: 78 }).toBuffer(),
+        square(lighterSizes.thumb).webp({ quality: 75 }).toBuffer(),
+      ]);
     } catch (error) {
       const text = error instanceof Error ? error.message : "";
       return { ok: false, reason: /pixel limit/i.test(text) ? "tooLarge" : "notImage" };
     }
-    const name = newName();
+    const name = `${newName()}${LIGHTER_MARK}`;
     const displayPath = `media/${folder}/${name}.jpg`;
     const thumbPath = `media/${folder}/${name}-t.jpg`;
+    const paths = withLighterCopies([displayPath, thumbPath]);
     try {
-      await this.write(displayPath, display);
-      await this.write(thumbPath, thumb);
+      for (const [index, bytes] of files.entries()) await this.write(paths[index] ?? "", bytes);
     } catch (error) {
       // A write that failed half way may have left part of its file.
-      await this.remove([displayPath, thumbPath]);
+      await this.remove(paths);
       throw error;
     }
     return { ok: true, display: displayPath, thumb: thumbPath };
@@ -169,18 +174,18 @@ export class MediaStore {
 
   /** Makes staged files public, once the row that names them is committed. */
   async publish(mediaPaths: readonly string[]): Promise<void> {
-    for (const mediaPath of mediaPaths) {
+    for (const mediaPath of withLighterCopies(mediaPaths)) {
       const name = relativeOf(mediaPath);
       if (name !== null) await this.storage.publish(name);
     }
   }
 
   /**
-   * Removes files by their media paths, staged or published; paths that are not ours and files
-   * already gone are skipped.
+   * Removes files by their media paths, staged or published, with their lighter copies; paths
+   * that are not ours and files already gone are skipped.
    */
   async remove(mediaPaths: readonly string[]): Promise<void> {
-    for (const mediaPath of mediaPaths) {
+    for (const mediaPath of withLighterCopies(mediaPaths)) {
       const name = relativeOf(mediaPath);
       if (name !== null) await this.storage.remove(name);
     }
@@ -197,11 +202,13 @@ export class MediaStore {
     graceMs = SWEEP_GRACE_MS,
     now = Date.now(),
   ): Promise<{ published: number; removed: number }> {
+    // A picture's lighter copies go with it, whether or not the caller named them.
+    const named = new Set(withLighterCopies(referenced));
     const counts = { published: 0, removed: 0 };
     const isOld = (writtenAt: number) => now - writtenAt >= graceMs;
     for (const folder of mediaFolders) {
       for (const file of await this.storage.list("staged", folder)) {
-        if (referenced.has(`media/${file.name}`)) {
+        if (named.has(`media/${file.name}`)) {
           await this.storage.publish(file.name);
           counts.published += 1;
         } else if (isOld(file.writtenAt)) {
@@ -210,7 +217,7 @@ export class MediaStore {
         }
       }
       for (const file of await this.storage.list("published", folder)) {
-        if (referenced.has(`media/${file.name}`) || !isOld(file.writtenAt)) continue;
+        if (named.has(`media/${file.name}`) || !isOld(file.writtenAt)) continue;
         await this.storage.remove(file.name);
         counts.removed += 1;
       }
@@ -234,7 +241,7 @@ export class MediaStore {
 
 /** "<folder>/<name>" of a media path of ours, or null. */
 function relativeOf(mediaPath: string): string | null {
-  if (!/^media\/(listings|slider|conversations)\/[a-z0-9-]+\.(jpg|mp4)$/.test(mediaPath))
+  if (!/^media\/(listings|slider|conversations)\/[a-z0-9-]+\.(jpg|webp|mp4)$/.test(mediaPath))
     return null;
   return mediaPath.slice("media/".length);
 }
