@@ -49,7 +49,8 @@ describe.runIf(testDialect === "sqlite")("a save whose commit fails", () => {
         error: Object.assign(new Error("constraint failed"), { code: "SQLITE_CONSTRAINT" }),
         kept: 0,
       },
-      { error: new Error("Connection terminated unexpectedly"), kept: 2 },
+      // The picture's two JPEGs and their WebP copies.
+      { error: new Error("Connection terminated unexpectedly"), kept: 4 },
     ];
     for (const { error, kept } of cases) {
       const running = await startTestService();

@@ -94,12 +94,14 @@ export class MediaStore {
   }
 
   /**
-   * Resizes a picture into a display size and a thumbnail, both JPEG, each with its lighter WebP
-   * copy, all staged.
+   * Resizes a picture into a display size and a thumbnail, both JPEG, staged. A listing's get
+   * each its lighter WebP copy, for the cards and the detail; the slider's and the messages'
+   * pictures are shown nowhere the copies are offered.
    */
   async savePicture(input: PictureInput, folder: MediaFolder): Promise<PictureResult> {
+    const copies = folder === "listings";
     // In the order of withLighterCopies: each JPEG followed by its copy.
-    let files: [display: Buffer, displayCopy: Buffer, thumb: Buffer, thumbCopy: Buffer];
+    let files: Buffer[];
     try {
       const image = sharp(input, {
         limitInputPixels: pictureSizes.maxInputPixels,
@@ -108,10 +110,15 @@ export class MediaStore {
       const meta = await image.metadata();
       if (!pictureFormats.has(meta.format)) return { ok: false, reason: "notImage" };
       const upright = image.rotate();
-      const inside = (width: number, height: number) =>
+      const inside = (width: number) =>
         upright
           .clone()
-          .resize({ width, height, fit: "inside", withoutEnlargement: true })
+          .resize({
+            width,
+            height: pictureSizes.display,
+            fit: "inside",
+            withoutEnlargement: true,
+          })
           .flatten({ background: "#ffffff" });
       const square = (size: number) =>
         upright
@@ -119,16 +126,16 @@ export class MediaStore {
           .resize({ width: size, height: size, fit: "cover" })
           .flatten({ background: "#ffffff" });
       files = await Promise.all([
-        inside(pictureSizes.display, pictureSizes.display).jpeg({ quality: 82 }).toBuffer(),
-        inside(lighterSizes.display, pictureSizes.display).webp({ quality: 75 }).toBuffer(),
+        inside(pictureSizes.display).jpeg({ quality: 82 }).toBuffer(),
+        ...(copies ? [inside(lighterSizes.display).webp({ quality: 75 }).toBuffer()] : []),
         square(pictureSizes.thumb).jpeg({ quality: 78 }).toBuffer(),
-        square(lighterSizes.thumb).webp({ quality: 75 }).toBuffer(),
+        ...(copies ? [square(lighterSizes.thumb).webp({ quality: 75 }).toBuffer()] : []),
       ]);
     } catch (error) {
       const text = error instanceof Error ? error.message : "";
       return { ok: false, reason: /pixel limit/i.test(text) ? "tooLarge" : "notImage" };
     }
-    const name = `${newName()}${LIGHTER_MARK}`;
+    const name = copies ? `${newName()}${LIGHTER_MARK}` : newName();
     const displayPath = `media/${folder}/${name}.jpg`;
     const thumbPath = `media/${folder}/${name}-t.jpg`;
     const paths = withLighterCopies([displayPath, thumbPath]);

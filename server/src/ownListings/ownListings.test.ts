@@ -2,6 +2,7 @@ import { access, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withLighterCopies } from "../media/lighterCopies.js";
 import { markEndedListings } from "../domain/listingQueries.js";
 import { LEVEL } from "../domain/modules.js";
 import {
@@ -289,7 +290,8 @@ describe("saving a listing", () => {
     const first = await detail();
     expect(first.images).toHaveLength(2);
     expect(first.thumbnail).toBe(first.images[0]?.replace(".jpg", "-t.jpg"));
-    expect(await mediaFiles()).toHaveLength(4);
+    // Each JPEG with its WebP copy.
+    expect(await mediaFiles()).toHaveLength(8);
 
     await created(
       await save("sellAndRent", sellAndRentForm({ caption: "ویرایش شده" }), { id: String(id) }),
@@ -310,7 +312,7 @@ describe("saving a listing", () => {
     const withThumbnail = await detail();
     expect(withThumbnail.images).toEqual(first.images);
     expect(withThumbnail.thumbnail).not.toBe(first.thumbnail);
-    expect(withThumbnail.thumbnail).toMatch(/^media\/listings\/[a-z0-9]+-t\.jpg$/);
+    expect(withThumbnail.thumbnail).toMatch(/^media\/listings\/[a-z0-9-]+-t\.jpg$/);
 
     await created(
       await save("sellAndRent", sellAndRentForm(), {
@@ -324,8 +326,11 @@ describe("saving a listing", () => {
     // The uploaded thumbnail outlives new pictures; the old pictures' files are gone.
     expect(replaced.thumbnail).toBe(withThumbnail.thumbnail);
     const files = await mediaFiles();
-    expect(files).toHaveLength(3);
-    for (const old of first.images) expect(files).not.toContain(path.basename(old));
+    // The thumbnail and the new picture's two JPEGs, each with its WebP copy.
+    expect(files).toHaveLength(6);
+    for (const old of withLighterCopies(first.images)) {
+      expect(files).not.toContain(path.basename(old));
+    }
   });
 
   it("clears the fields an edit sends empty, and keeps those no form of the kind has", async () => {
@@ -726,8 +731,8 @@ describe("saving a listing", () => {
       ["ai", String(id)],
     ]);
     expect((detail.json.ad as { images: string[] }).images).toHaveLength(10);
-    // Each picture and its thumbnail, and the thumbnail.
-    expect(await mediaFiles()).toHaveLength(21);
+    // Each picture and its thumbnail, and the thumbnail, each with its WebP copy.
+    expect(await mediaFiles()).toHaveLength(42);
   });
 
   it("refuses pictures on the hiring kind, files that are not pictures, and too many or too large ones", async () => {
@@ -819,7 +824,7 @@ describe("a member's own listings", () => {
       [golden, 3, 3],
       [ended, 0, 1],
     ]);
-    expect(ads[0]?.thumbnail).toMatch(/^media\/listings\/[a-z0-9]+-t\.jpg$/);
+    expect(ads[0]?.thumbnail).toMatch(/^media\/listings\/[a-z0-9-]+-t\.jpg$/);
   });
 
   it("refuses a list request with other fields, without a session, or with wrong credentials", async () => {
@@ -850,7 +855,7 @@ describe("a member's own listings", () => {
     const id = await created(
       await save("sellAndRent", sellAndRentForm(), { images: [await png()] }),
     );
-    expect(await mediaFiles()).toHaveLength(2);
+    expect(await mediaFiles()).toHaveLength(4);
     const reply = await memberForm(`sellAndRent/delete?id=${id}`);
     expect(reply.json).toMatchObject({ success: true, message: expect.any(String) as unknown });
     expect((await memberForm("sellAndRent")).json.userAds).toEqual([]);
@@ -1101,8 +1106,8 @@ describe("the media of a save", () => {
       }),
     );
     const files = await mediaFiles();
-    // The thumbnail, and the picture in its display size and its small one.
-    expect(files).toHaveLength(3);
+    // The thumbnail, and the picture in its display size and its small one, each with its WebP copy.
+    expect(files).toHaveLength(6);
     for (const name of files) {
       const bytes = await readFile(path.join(service.dataDir, "media", "listings", name));
       const meta = await sharp(bytes).metadata();

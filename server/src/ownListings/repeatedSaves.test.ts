@@ -78,7 +78,7 @@ describe("a save sent again with its key", () => {
     for (const reply of replies) expect(reply.json).toEqual({ ...created, id });
     expect(await captions()).toEqual(["آگهی همزمان"]);
     // The pictures of the copies that lost the claim are gone: only the saved one's are left.
-    expect(await pictureFiles()).toHaveLength(2);
+    expect(await pictureFiles()).toHaveLength(4);
   });
 
   it("is the member's own and kept a day: another member's, or a later one's, saves anew", async () => {

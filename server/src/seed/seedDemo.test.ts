@@ -2,6 +2,7 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../app.js";
+import { referencedMedia } from "../domain/listings.js";
 import { LEVEL } from "../domain/modules.js";
 import { listingKinds } from "../domain/listingForms.js";
 import { HOME_PROVINCE_ID } from "../domain/regions.js";
@@ -38,17 +39,9 @@ async function counts(db: Db) {
   };
 }
 
+/** Every file the seeded rows name, the listings' WebP copies among them. */
 async function mediaPathsOf(db: Db): Promise<string[]> {
-  const images = await db.selectFrom("listing_images").select(["path", "thumb_path"]).execute();
-  const thumbs = await db.selectFrom("listings").select("thumbnail").execute();
-  const slides = await db.selectFrom("slider_items").select(["thumb", "video"]).execute();
-  // A listing without a logo shows its first picture's thumbnail, so paths repeat.
-  const paths = new Set([
-    ...images.flatMap((i) => [i.path, i.thumb_path]),
-    ...thumbs.flatMap((t) => (t.thumbnail === null ? [] : [t.thumbnail])),
-    ...slides.flatMap((s) => (s.video === null ? [s.thumb] : [s.thumb, s.video])),
-  ]);
-  return [...paths];
+  return [...(await referencedMedia(db))];
 }
 
 async function missingFiles(media: MediaStore, paths: readonly string[]): Promise<string[]> {
@@ -122,6 +115,7 @@ describe("demo data", () => {
       expect(listings.filter((l) => l.module === 4 && l.thumbnail !== null)).toEqual([]);
       const paths = await mediaPathsOf(db);
       expect(paths.length).toBeGreaterThan(300);
+      expect(paths.filter((p) => p.endsWith(".webp")).length).toBeGreaterThan(100);
       expect(await missingFiles(media, paths)).toEqual([]);
 
       const searchRows = await db
