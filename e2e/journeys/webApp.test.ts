@@ -148,6 +148,17 @@ void test("a page left open on the last build still goes to its next screen", as
   }
 });
 
+const lighterCopy = /\/media\/listings\/[a-z0-9-]+\.webp$/;
+
+/** The address the first picture `selector` finds was loaded from, once it has loaded. */
+async function loadedPicture(page: Page, selector: string): Promise<string> {
+  await page.waitForFunction((found) => {
+    const image = document.querySelector<HTMLImageElement>(found);
+    return image !== null && image.complete && image.naturalWidth > 0;
+  }, selector);
+  return page.$eval(selector, (image) => (image as HTMLImageElement).currentSrc);
+}
+
 void test("without a network the home screen and a listing seen before show, marked offline; a member's screen shows nothing kept", async () => {
   const phone = await openPhonePage(browser, app);
   const { page, context, problems } = phone;
@@ -158,10 +169,14 @@ void test("without a network the home screen and a listing seen before show, mar
     assert.equal(await serviceWorkerActive(page), "activated");
     const card = page.locator("#businessesGoldenAdsSwipe .swiper-slide-active .ad-card-tap");
     await card.waitFor();
+    // A browser that takes WebP loads the lighter copies, of the cards and of the detail alike.
+    const cardPicture = "#businessesGoldenAdsSwipe .swiper-slide-active .ad-card-picture img";
+    assert.match(await loadedPicture(page, cardPicture), lighterCopy);
     await expectScreenAfter(page, "showAd", () => card.click());
     await page.locator("#adCaption:not(:empty)").waitFor();
     const caption = await page.locator("#adCaption").textContent();
     await page.waitForSelector("#adImages .swiper-slide img", { state: "visible" });
+    assert.match(await loadedPicture(page, "#adImages .swiper-slide img"), lighterCopy);
 
     await context.setOffline(true);
     await page.reload();
