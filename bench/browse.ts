@@ -15,6 +15,9 @@ const SLOW_REPEATS = 3;
 const FIRST_CARD_BUDGET_MS = 1000;
 const FILLED_DETAIL_BUDGET_MS = 1000;
 const SLOW_FIRST_CARD_BUDGET_MS = 2500;
+const LARGEST_PAINT_BUDGET_MS = 1800;
+/** What the home screen's pictures may weigh, as a phone that takes WebP loads them. */
+const HOME_PICTURES_BUDGET_BYTES = 150_000;
 const WAIT_LIMIT_MS = 30_000;
 
 const FIRST_CARD =
@@ -58,6 +61,42 @@ async function coldVisit(
     await emulatePhone(phone.context, phone.page, { slowNetwork: options.slowNetwork });
     await phone.page.goto(`${app.url}#/${route}`);
     return await timeUntil(phone.page, ready);
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * Bytes of the listings' pictures a cold visit to the home screen loads once all has settled,
+ * and what their JPEGs would have weighed: the same pictures without their WebP copies.
+ */
+async function homePictureBytes(
+  browser: Browser,
+  app: AppUnderTest,
+): Promise<{ loaded: number; asJpeg: number }> {
+  const phone = await openPhonePage(browser, app);
+  try {
+    const pictures: Promise<{ url: string; bytes: number }>[] = [];
+    phone.page.on("response", (response) => {
+      const url = response.url();
+      if (response.request().resourceType() !== "image" || !url.includes("/media/listings/"))
+        return;
+      pictures.push(response.body().then((body) => ({ url, bytes: body.length })));
+    });
+    await emulatePhone(phone.context, phone.page, { slowNetwork: false });
+    await phone.page.goto(`${app.url}#/main`);
+    await timeUntil(phone.page, "firstCard");
+    await phone.page.waitForLoadState("networkidle");
+    const loaded = await Promise.all(pictures);
+    const jpegSizes = await Promise.all(
+      loaded.map(async ({ url, bytes }) => {
+        if (!url.endsWith(".webp")) return bytes;
+        const jpeg = await fetch(url.replace(/\.webp$/, ".jpg"));
+        return (await jpeg.arrayBuffer()).byteLength;
+      }),
+    );
+    const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+    return { loaded: sum(loaded.map(({ bytes }) => bytes)), asJpeg: sum(jpegSizes) };
   } finally {
     await phone.close();
   }
@@ -110,6 +149,7 @@ async function run(): Promise<void> {
     const slowCards = await repeat(SLOW_REPEATS, () =>
       coldVisit(browser, app, "main", "firstCard", { slowNetwork: true }),
     );
+    const homePictures = await homePictureBytes(browser, app);
     const homeScores = await auditWithLighthouse(`${app.url}#/main`, {});
     const detailScores = await auditWithLighthouse(`${app.url}#/showAd`, detailStore);
 
@@ -132,6 +172,18 @@ async function run(): Promise<void> {
           label: `first card, slow network + ${cpu}, median of ${slowCards.length}`,
           value: medianAndMax(slowCards).median,
           limit: SLOW_FIRST_CARD_BUDGET_MS,
+          unit: "ms",
+        }),
+        budgetLine({
+          label: `home pictures (JPEG alone: ${(homePictures.asJpeg / 1000).toFixed(1)} kB)`,
+          value: homePictures.loaded,
+          limit: HOME_PICTURES_BUDGET_BYTES,
+          unit: "kB",
+        }),
+        budgetLine({
+          label: "Lighthouse LCP (main)",
+          value: homeScores.largestPaintMs,
+          limit: LARGEST_PAINT_BUDGET_MS,
           unit: "ms",
         }),
         ...scoreLines("main", homeScores),

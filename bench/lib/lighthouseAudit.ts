@@ -6,6 +6,8 @@ export interface LighthouseScores {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  /** Largest contentful paint, in milliseconds of the audit's simulated phone and network. */
+  largestPaintMs: number;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function auditWithLighthouse(
       performance: score("performance"),
       accessibility: score("accessibility"),
       bestPractices: score("best-practices"),
+      largestPaintMs: result?.lhr.audits["largest-contentful-paint"]?.numericValue ?? Infinity,
     };
   } finally {
     await browser.close();
