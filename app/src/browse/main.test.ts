@@ -233,16 +233,30 @@ describe("video slider", () => {
     expect(app.el("videoModal_4").querySelector("button")?.getAttribute("aria-label")).toBe("بستن");
   });
 
-  it("puts a path of the service's behind the service address, as a listing's picture", async () => {
+  it("puts a path of the service's behind the service address, as a listing's picture, with its WebP copy", async () => {
     const app = await home();
     const carousel = await withSlider(app, [
-      { id: 7, thumb: "media/slider/7.jpg", video: "media/slider/7.mp4" },
-      { id: 8, thumb: "HTTP://media.test/8.jpg" },
+      {
+        id: 7,
+        thumb: "media/slider/7-l.jpg",
+        thumbWebp: "media/slider/7-l.webp",
+        video: "media/slider/7.mp4",
+      },
+      { id: 8, thumb: "HTTP://media.test/8.jpg", thumbWebp: "https://media.test/8.webp" },
+      { id: 9, thumb: "media/slider/9.jpg", thumbWebp: "" },
     ]);
     expect(carousel.items.map((item) => item.querySelector("img")?.getAttribute("src"))).toEqual([
-      `${BASE}media/slider/7.jpg`,
+      `${BASE}media/slider/7-l.jpg`,
       "HTTP://media.test/8.jpg",
+      `${BASE}media/slider/9.jpg`,
     ]);
+    // A WebP copy is offered where one was sent, its address completed as the picture's.
+    expect(
+      carousel.items.map(
+        (item) =>
+          item.querySelector('picture > source[type="image/webp"]')?.getAttribute("srcset") ?? null,
+      ),
+    ).toEqual([`${BASE}media/slider/7-l.webp`, "https://media.test/8.webp", null]);
     expect(app.el("videoModal_7_video").querySelector("source")?.getAttribute("src")).toBe(
       `${BASE}media/slider/7.mp4`,
     );

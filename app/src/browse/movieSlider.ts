@@ -1,12 +1,15 @@
 // The items of the home screen's video slider: read from the reply, and built as carousel
 // items with, for those that have a video, a modal dialog around its player.
 import { icon } from "../shell/icons.js";
+import { lighterPicture } from "./lighterPicture.js";
 import { isPresentValue, listField, textField, type Reply } from "../service/replies.js";
 
 export interface SliderItem {
   readonly id: string;
   /** Picture address. */
   readonly thumb: string;
+  /** Address of the picture's lighter WebP copy; absent where the service has none. */
+  readonly thumbWebp?: string;
   /** MP4 address; absent: the item has no video. */
   readonly video?: string;
 }
@@ -20,9 +23,11 @@ export function sliderItemsOf(reply: Reply, servicePath: (path: string) => strin
   return listField(reply, "data").map((raw) => {
     const video = raw.video;
     const thumb = textField(raw, "thumb") ?? "";
+    const copy = raw.thumbWebp;
     return {
       id: textField(raw, "id") ?? "",
       thumb: thumb === "" ? "" : addressOf(thumb),
+      ...(typeof copy === "string" && copy !== "" ? { thumbWebp: addressOf(copy) } : {}),
       ...(typeof video === "string" && isPresentValue(video) ? { video: addressOf(video) } : {}),
     };
   });
@@ -117,7 +122,7 @@ export function renderSliderItem(
   picture.setAttribute("width", "216");
   picture.setAttribute("height", "121.5");
   picture.decoding = "async";
-  element.append(picture);
+  element.append(lighterPicture(document, picture, item.thumbWebp));
   if (item.video === undefined) return { item: element };
 
   element.classList.add(HAS_VIDEO);

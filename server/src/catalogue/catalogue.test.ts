@@ -742,7 +742,7 @@ describe("video slider", () => {
     await createSliderItem(
       { db: service.services.db, media: service.services.media },
       {
-        thumb: "https://cdn.example.com/a.jpg",
+        thumb: "https://cdn.example.com/0a1b-l.jpg",
         video: "https://cdn.example.com/a.mp4",
         sortOrder: 1,
       },
@@ -756,14 +756,18 @@ describe("video slider", () => {
     expect(raw.body).not.toContain("attacker");
     const reply = { json: JSON.parse(raw.body) as Record<string, unknown> };
     expect(reply.json.success).toBe(true);
-    const data = reply.json.data as { id: number; thumb: string; video?: string }[];
+    const data = reply.json.data as { id: number; thumb: string; thumbWebp?: string }[];
     expect(data[0]?.thumb).toMatch(/^media\/slider\/[a-z0-9-]+\.jpg$/);
-    // Where the app puts it: behind the service address.
-    expect((await service.get(`/api/${data[0]?.thumb ?? ""}`)).status).toBe(200);
+    expect(data[0]?.thumbWebp).toBe(data[0]?.thumb.replace(/\.jpg$/, ".webp"));
+    // Where the app puts them: behind the service address.
+    for (const address of [data[0]?.thumb, data[0]?.thumbWebp]) {
+      expect((await service.get(`/api/${address ?? ""}`)).status).toBe(200);
+    }
     expect(data[0]).not.toHaveProperty("video");
+    // An outside picture named as ours would be is no picture of ours: it has no copy.
     expect(data[1]).toEqual({
       id: expect.any(Number) as unknown,
-      thumb: "https://cdn.example.com/a.jpg",
+      thumb: "https://cdn.example.com/0a1b-l.jpg",
       video: "https://cdn.example.com/a.mp4",
     });
 
@@ -774,8 +778,9 @@ describe("video slider", () => {
         { thumb: await tinyPng() },
       );
       const proxied = await behindProxy.get("/api/app-api-movieSlider.php");
-      const items = proxied.json.data as { thumb: string }[];
+      const items = proxied.json.data as { thumb: string; thumbWebp?: string }[];
       expect(items[0]?.thumb).toMatch(/^https:\/\/zelmora\.example\/api\/media\/slider\//);
+      expect(items[0]?.thumbWebp).toBe(items[0]?.thumb.replace(/\.jpg$/, ".webp"));
     } finally {
       await behindProxy.close();
     }

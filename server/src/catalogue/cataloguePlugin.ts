@@ -269,7 +269,12 @@ const schemas = {
     summary: "The home screen's slider: pictures and videos",
     querystring: noQuery,
     response: successReplies({
-      data: listOf(exactObject({ id: integer, thumb: text, video: text }, ["video"])),
+      data: listOf(
+        exactObject({ id: integer, thumb: text, thumbWebp: text, video: text }, [
+          "thumbWebp",
+          "video",
+        ]),
+      ),
     }),
   },
 };

@@ -3,6 +3,7 @@
  * public address when it is known (PUBLIC_URL), else answered as a path under the service
  * address, which the app completes as it does a listing's pictures.
  */
+import { lighterCopyOf } from "../media/lighterCopies.js";
 import type { Db } from "../db/openDatabase.js";
 import type { MediaStore } from "../media/mediaStore.js";
 
@@ -73,6 +74,8 @@ export async function createSliderItem(
 export interface SliderItem {
   id: number;
   thumb: string;
+  /** The picture's WebP copy, where it has one. */
+  thumbWebp?: string;
   video?: string;
 }
 
@@ -86,9 +89,13 @@ export async function listSliderItems(db: Db, baseAddress: string): Promise<Slid
     .execute();
   const complete = (address: string): string =>
     isHttpAddress(address) ? address : baseAddress + address;
-  return rows.map((r) =>
-    r.video === null
-      ? { id: r.id, thumb: complete(r.thumb) }
-      : { id: r.id, thumb: complete(r.thumb), video: complete(r.video) },
-  );
+  return rows.map((r) => {
+    const copy = lighterCopyOf(r.thumb);
+    return {
+      id: r.id,
+      thumb: complete(r.thumb),
+      ...(copy === "" ? {} : { thumbWebp: complete(copy) }),
+      ...(r.video === null ? {} : { video: complete(r.video) }),
+    };
+  });
 }

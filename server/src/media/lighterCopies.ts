@@ -13,7 +13,8 @@ export const LIGHTER_MARK = "-l";
 /** Widths of the copies: a card's cell and the detail's width, each at twice the pixels. */
 export const lighterSizes = { thumb: 188, display: 828 };
 
-const MARKED = new RegExp(`${LIGHTER_MARK}(-t)?\\.jpg$`);
+/** Only the service's own media paths: an outside address (a slide's) is never taken for one. */
+const MARKED = new RegExp(`^media/[a-z]+/[a-z0-9]+${LIGHTER_MARK}(-t)?\\.jpg$`);
 
 /** The WebP copy of a picture's JPEG, or "" when it was saved without one. */
 export function lighterCopyOf(jpegPath: string): string {
@@ -31,5 +32,5 @@ export function withLighterCopies(paths: Iterable<string>): string[] {
 /** `lighterCopyOf` in SQL, for lists whose JSON the database writes; "" for null too. */
 export function lighterCopySql(column: string): RawBuilder<string> {
   const ref = sql.ref(column);
-  return sql<string>`case when ${ref} like ${`%${LIGHTER_MARK}-t.jpg`} or ${ref} like ${`%${LIGHTER_MARK}.jpg`} then substr(${ref}, 1, length(${ref}) - 4) || '.webp' else '' end`;
+  return sql<string>`case when ${ref} like ${`media/%${LIGHTER_MARK}-t.jpg`} or ${ref} like ${`media/%${LIGHTER_MARK}.jpg`} then substr(${ref}, 1, length(${ref}) - 4) || '.webp' else '' end`;
 }

@@ -94,12 +94,12 @@ export class MediaStore {
   }
 
   /**
-   * Resizes a picture into a display size and a thumbnail, both JPEG, staged. A listing's get
-   * each its lighter WebP copy, for the cards and the detail; the slider's and the messages'
-   * pictures are shown nowhere the copies are offered.
+   * Resizes a picture into a display size and a thumbnail, both JPEG, staged. A listing's and a
+   * slide's get each its lighter WebP copy, for the cards, the detail and the home screen's
+   * slider; the messages' pictures are shown nowhere the copies are offered.
    */
   async savePicture(input: PictureInput, folder: MediaFolder): Promise<PictureResult> {
-    const copies = folder === "listings";
+    const copies = folder !== "conversations";
     // In the order of withLighterCopies: each JPEG followed by its copy.
     let files: Buffer[];
     try {
