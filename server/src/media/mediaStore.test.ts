@@ -1,10 +1,10 @@
 import { readdir, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
+import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { tinyPng } from "../testing/listingFixtures.js";
 import { localMedia } from "../testing/localMedia.js";
 import { startTestService, type TestService } from "../testing/testService.js";
-import sharp from "sharp";
 import { lighterSizes, withLighterCopies } from "./lighterCopies.js";
 import { SWEEP_GRACE_MS } from "./mediaStore.js";
 

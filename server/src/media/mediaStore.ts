@@ -11,9 +11,10 @@
  * files while the request runs).
  *
  * Pictures are re-encoded, which drops their metadata (EXIF with its GPS position, XMP, IPTC,
- * comments): no stored picture tells where or with what it was taken. Each JPEG gets a WebP copy
- * at the size the screens show (lighterCopies.ts), which is saved, published and removed with it.
- * AVIF was left out: sharp took about 2.5 times as long as for WebP for a few percent fewer bytes.
+ * comments): no stored picture tells where or with what it was taken. The JPEGs of listings and
+ * slides get each a WebP copy at the size the screens show (lighterCopies.ts), published and
+ * removed with it. No AVIF: sharp took two and a half times as long as for WebP (about 50 ms a
+ * detail-sized picture even at its fastest effort), which a save of ten pictures would wait for.
  */
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
