@@ -17,7 +17,7 @@ const FILLED_DETAIL_BUDGET_MS = 1000;
 const SLOW_FIRST_CARD_BUDGET_MS = 2500;
 const LARGEST_PAINT_BUDGET_MS = 1800;
 /** What the home screen's pictures may weigh, as a phone that takes WebP loads them. */
-const HOME_PICTURES_BUDGET_BYTES = 150_000;
+const HOME_PICTURES_BUDGET_BYTES = 100_000;
 const WAIT_LIMIT_MS = 30_000;
 
 const FIRST_CARD =
@@ -67,7 +67,7 @@ async function coldVisit(
 }
 
 /**
- * Bytes of the listings' pictures a cold visit to the home screen loads once all has settled,
+ * Bytes of the listings' and the slider's pictures a cold visit to the home screen loads once all has settled,
  * and what their JPEGs would have weighed: the same pictures without their WebP copies.
  */
 async function homePictureBytes(
@@ -79,7 +79,10 @@ async function homePictureBytes(
     const pictures: Promise<{ url: string; bytes: number }>[] = [];
     phone.page.on("response", (response) => {
       const url = response.url();
-      if (response.request().resourceType() !== "image" || !url.includes("/media/listings/"))
+      if (
+        response.request().resourceType() !== "image" ||
+        !/\/media\/(listings|slider)\//.test(url)
+      )
         return;
       pictures.push(response.body().then((body) => ({ url, bytes: body.length })));
     });

@@ -4,12 +4,10 @@ import "./styles/app.css";
 import { isNativeShell } from "./platform/nativeShell.js";
 import type { Platform } from "./platform/platform.js";
 import { requestTransfer } from "./platform/web/requestWorker.js";
-import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration.js";
 import { createWebPlatform } from "./platform/web/webPlatform.js";
 import { ServiceClient } from "./service/serviceClient.js";
 import { readConfig } from "./shell/config.js";
 import { ENGLISH, PERSIAN } from "./shell/language.js";
-import { NewVersionNotice } from "./shell/newVersionNotice.js";
 import { buildFailureNotice } from "./shell/screenChrome.js";
 import { ScreenHost } from "./shell/screenHost.js";
 import { loadScreen, preloadScreen, warmScreens } from "./shell/screenLoader.js";
@@ -76,12 +74,18 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   // the app, which would otherwise slow the first go-to.
   if (import.meta.env.PROD && import.meta.env.MODE !== "native") {
     platform.timers.once(SERVICE_WORKER_DELAY_MS, () => {
-      const notice = new NewVersionNotice(document, () => {
-        location.reload();
-      });
-      registerServiceWorker((line) => {
+      const log = (line: string) => {
         platform.log.write(line);
-      }, notice);
+      };
+      import("./platform/web/offlineInstall.js").then(
+        ({ installForOffline }) => {
+          installForOffline(log);
+        },
+        () => {
+          // Offline before the worker was ever installed: the next start tries again.
+          log("offline install not loaded");
+        },
+      );
     });
   }
 }
