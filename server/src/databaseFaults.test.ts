@@ -7,6 +7,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import { afterAll, assert, beforeAll, describe, expect, it } from "vitest";
 import { createSession, SESSION_COOKIE } from "./domain/sessions.js";
+import { withLighterCopies } from "./media/lighterCopies.js";
 import { addCatalogue, businessSave, tinyPng } from "./testing/listingFixtures.js";
 import { startCluster, type Cluster } from "./testing/postgresCluster.js";
 import { testDialect } from "./testing/testDatabase.js";
@@ -228,7 +229,7 @@ describe.runIf(testDialect === "postgres")("the service while PostgreSQL drops i
     // No upload left, and only the pictures of the saved listings published. A save whose
     // connection was lost during its commit keeps its pictures staged, for the sweep or its
     // repeat to publish once the commit is known to have gone through: none is staged still.
-    const named = new Set(images.flatMap((i) => [i.path, i.thumb_path]));
+    const named = new Set(withLighterCopies(images.flatMap((i) => [i.path, i.thumb_path])));
     expect(await readdir(path.join(dataDir, "incoming"))).toEqual([]);
     const staged = await readdir(path.join(dataDir, "staging", "listings"));
     expect(staged.filter((name) => named.has(`media/listings/${name}`))).toEqual([]);
