@@ -4,7 +4,7 @@ import { icon } from "../shell/icons.js";
 import type { ScreenContext } from "../shell/screenContext.js";
 import type { ScreenScope } from "../shell/screenScope.js";
 import { renderHeart } from "./favouriteHearts.js";
-import { lighterPicture } from "./lighterPicture.js";
+import { goneWhenMissing, lighterPicture } from "./lighterPicture.js";
 
 /**
  * Where a card reacts to a tap: the whole card in lists, only its captions on the home rows. An
@@ -39,13 +39,7 @@ export function thumbnailImage(
   image.loading = "lazy";
   image.decoding = "async";
   const shown = lighterPicture(document, image, webpSrc);
-  image.addEventListener(
-    "error",
-    () => {
-      shown.remove();
-    },
-    { once: true },
-  );
+  goneWhenMissing(image, shown);
   return shown;
 }
 const UNTITLED = { fa: "آگهی بدون عنوان", en: "Untitled listing" } as const;

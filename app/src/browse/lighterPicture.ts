@@ -15,3 +15,17 @@ export function lighterPicture(
   picture.append(source, image);
   return picture;
 }
+
+/**
+ * A picture that cannot be had (offline and never kept) goes, leaving the frame around it empty
+ * rather than a broken image.
+ */
+export function goneWhenMissing(image: HTMLImageElement, shown: HTMLElement): void {
+  image.addEventListener(
+    "error",
+    () => {
+      shown.remove();
+    },
+    { once: true },
+  );
+}

@@ -1,7 +1,7 @@
 // The items of the home screen's video slider: read from the reply, and built as carousel
 // items with, for those that have a video, a modal dialog around its player.
 import { icon } from "../shell/icons.js";
-import { lighterPicture } from "./lighterPicture.js";
+import { goneWhenMissing, lighterPicture } from "./lighterPicture.js";
 import { isPresentValue, listField, textField, type Reply } from "../service/replies.js";
 
 export interface SliderItem {
@@ -122,7 +122,9 @@ export function renderSliderItem(
   picture.setAttribute("width", "216");
   picture.setAttribute("height", "121.5");
   picture.decoding = "async";
-  element.append(lighterPicture(document, picture, item.thumbWebp));
+  const shown = lighterPicture(document, picture, item.thumbWebp);
+  goneWhenMissing(picture, shown);
+  element.append(shown);
   if (item.video === undefined) return { item: element };
 
   element.classList.add(HAS_VIDEO);
