@@ -59,16 +59,16 @@ export async function startGateway(): Promise<Gateway> {
   const pidOf = async (name: string) =>
     Number((await readFile(path.join(dir, `${name}.pid`), "utf8")).trim());
   const running: string[] = [];
+  // At once, as a crash would: a clean stop takes the gateway seconds, and the data is thrown away.
   const stopDaemon = async (name: string) => {
     const pid = await pidOf(name).catch(() => undefined);
     if (pid === undefined) return;
     try {
-      process.kill(pid, "SIGTERM");
+      process.kill(pid, "SIGKILL");
     } catch {
       return;
     }
-    for (let i = 0; i < 100 && alive(pid); i += 1) await sleep(50);
-    if (alive(pid)) process.kill(pid, "SIGKILL");
+    for (let i = 0; i < 100 && alive(pid); i += 1) await sleep(20);
   };
   const stopAll = async () => {
     for (const name of [...running].reverse()) await stopDaemon(name);
