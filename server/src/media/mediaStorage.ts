@@ -49,6 +49,10 @@ export interface MediaStorage {
     after: string | undefined,
     limit: number,
   ): Promise<ListedPage>;
+  /** A published file's bytes, or null when there is none. */
+  read(name: string): Promise<Buffer | null>;
+  /** Whether a file is published. */
+  has(name: string): Promise<boolean>;
   /** Lets go of connections; the storage is not used after. */
   close(): void;
 }
@@ -126,6 +130,20 @@ export class LocalMediaStorage implements MediaStorage {
       files,
       next: next.length > limit && last !== undefined ? `${folder}/${last}` : undefined,
     };
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    try {
+      return await fs.readFile(this.fileOf(name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+  }
+
+  async has(name: string): Promise<boolean> {
+    const stat = await fs.stat(this.fileOf(name)).catch(() => null);
+    return stat?.isFile() === true;
   }
 
   close(): void {}

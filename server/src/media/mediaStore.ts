@@ -259,7 +259,7 @@ export class MediaStore {
 }
 
 /** "<folder>/<name>" of a media path of ours, or null. */
-function relativeOf(mediaPath: string): string | null {
+export function relativeOf(mediaPath: string): string | null {
   if (!/^media\/(listings|slider|conversations)\/[a-z0-9-]+\.(jpg|mp4)$/.test(mediaPath))
     return null;
   return mediaPath.slice("media/".length);

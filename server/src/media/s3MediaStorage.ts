@@ -13,6 +13,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
+  HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -162,7 +163,7 @@ export class S3MediaStorage implements MediaStorage {
    * A published object's bytes as a stream (of `range`, an HTTP Range, when given): null when
    * there is none, "unsatisfiable" for a range past its end.
    */
-  async read(name: string, range?: string): Promise<StoredObject | null | "unsatisfiable"> {
+  async open(name: string, range?: string): Promise<StoredObject | null | "unsatisfiable"> {
     try {
       const got = await this.call((signal) =>
         this.client.send(
@@ -185,6 +186,29 @@ export class S3MediaStorage implements MediaStorage {
       if (isMissing(error)) return null;
       if (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 416)
         return "unsatisfiable";
+      throw error;
+    }
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    const found = await this.open(name);
+    if (found === null || found === "unsatisfiable") return null;
+    const chunks: Buffer[] = [];
+    for await (const chunk of found.body) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
+  async has(name: string): Promise<boolean> {
+    try {
+      await this.call((signal) =>
+        this.client.send(
+          new HeadObjectCommand({ Bucket: this.settings.bucket, Key: `media/${name}` }),
+          { abortSignal: signal },
+        ),
+      );
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
       throw error;
     }
   }

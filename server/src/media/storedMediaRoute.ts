@@ -28,7 +28,7 @@ export function storedMediaRoute(app: FastifyInstance, storage: S3MediaStorage):
         return reply;
       }
       const range = request.headers.range;
-      const found = await storage.read(`${folder}/${file}`, range);
+      const found = await storage.open(`${folder}/${file}`, range);
       if (found === null) {
         reply.callNotFound();
         return reply;
