@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { publishPendingPictures } from "../domain/listingPictures.js";
 import { referencedMedia } from "../domain/listings.js";
 import { startGateway, type Gateway } from "../testing/cephGateway.js";
-import { addCatalogue, businessSave, tinyPng } from "../testing/listingFixtures.js";
+import { addCatalogue, businessSave, imagePathsOf, tinyPng } from "../testing/listingFixtures.js";
 import { newBucketSettings, testMediaStore } from "../testing/testMedia.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 
@@ -105,13 +105,9 @@ describe.runIf(testMediaStore === "s3")("the service while its S3 store goes awa
     const captions = new Set(rows.map((row) => row.caption));
     for (const answer of saved) expect(captions.has(answer.caption)).toBe(true);
     for (const row of rows) {
-      const images = await db
-        .selectFrom("listing_images")
-        .select(["path", "thumb_path"])
-        .where("listing_id", "=", row.id)
-        .execute();
-      expect(images).toHaveLength(pictures.length);
-      for (const file of images.flatMap((image) => [image.path, image.thumb_path])) {
+      const images = await imagePathsOf(db, row.id);
+      expect(images).toHaveLength(pictures.length * 2);
+      for (const file of images) {
         expect((await service.get(`/api/${file}`)).status).toBe(200);
       }
     }
