@@ -1,5 +1,6 @@
 import { readdir, utimes, writeFile } from "node:fs/promises";
 import { setTimeout as sleep } from "node:timers/promises";
+import { HeadObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tinyPng } from "../testing/listingFixtures.js";
 import { startTestService, type TestService } from "../testing/testService.js";
@@ -49,6 +50,27 @@ describe("the media store", () => {
     expect(again.statusCode).toBe(304);
     expect(await namesIn(media, "staged")).toEqual([]);
     expect(await namesIn(media, "published")).toEqual([saved.display, saved.thumb].sort());
+    const { settings } = running.services;
+    if (settings.media.store === "s3") {
+      // What a CDN or the bucket's own address hands out, for a year.
+      const client = new S3Client({
+        endpoint: settings.media.endpoint,
+        region: settings.media.region,
+        forcePathStyle: true,
+        credentials: settings.media,
+      });
+      try {
+        const head = await client.send(
+          new HeadObjectCommand({ Bucket: settings.media.bucket, Key: saved.display }),
+        );
+        expect(head).toMatchObject({
+          ContentType: "image/jpeg",
+          CacheControl: "public, max-age=31536000, immutable",
+        });
+      } finally {
+        client.destroy();
+      }
+    }
   });
 
   it("sweeps: publishes what a row names, removes old files nobody names, keeps young ones", async () => {
