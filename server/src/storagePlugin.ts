@@ -102,6 +102,7 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
           outages: () => ({
             database: outages[0]?.inOutage() === true,
             storage: outages[1]?.inOutage() === true,
+            mediaStore: outages[2]?.inOutage() === true,
           }),
         });
   const sms = options.smsSender ?? smsSenderFor(settings, app.log);
