@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { haveCeph } from "./server/src/testing/cephPrograms.js";
 import { findPostgresBin } from "./server/src/testing/postgresCluster.js";
 
 /**
@@ -18,8 +19,20 @@ function postgresProjects(): string[] {
   return [];
 }
 
+/** The media tests run once more on an S3 store where Ceph's gateway is installed; CI must. */
+function s3Projects(): string[] {
+  if (haveCeph()) return ["server/vitest.s3.config.ts"];
+  const how =
+    "install Ceph's gateway (Debian: apt-get install ceph-mon ceph-osd radosgw ceph-common)";
+  if (process.env["CI"]) throw new Error(`The media tests need an S3 store in CI: ${how}.`);
+  process.stderr.write(
+    `\nCeph not found: the media tests run on the local folder only; ${how}.\n\n`,
+  );
+  return [];
+}
+
 export default defineConfig({
   test: {
-    projects: ["app", "server", ...postgresProjects()],
+    projects: ["app", "server", ...postgresProjects(), ...s3Projects()],
   },
 });

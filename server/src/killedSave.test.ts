@@ -8,7 +8,12 @@ import { setTimeout as sleep } from "node:timers/promises";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { referencedMedia } from "./domain/listings.js";
-import { addCatalogue, businessSave, type Catalogue } from "./testing/listingFixtures.js";
+import {
+  addCatalogue,
+  businessSave,
+  imagePathsOf,
+  type Catalogue,
+} from "./testing/listingFixtures.js";
 import { newTestDatabase, type TestDatabase } from "./testing/testDatabase.js";
 import { multipartBody, startTestService } from "./testing/testService.js";
 
@@ -177,16 +182,9 @@ describe("a save whose process is killed", () => {
         attempts.map((attempt) => attempt.caption).sort(),
       );
       for (const row of rows) {
-        const images = await db
-          .selectFrom("listing_images")
-          .select(["path", "thumb_path"])
-          .where("listing_id", "=", row.id)
-          .execute();
-        expect(images, row.caption).toHaveLength(1);
-        for (const mediaPath of [
-          row.thumbnail ?? "",
-          ...images.flatMap((i) => [i.path, i.thumb_path]),
-        ]) {
+        const images = await imagePathsOf(db, row.id);
+        expect(images, row.caption).toHaveLength(2);
+        for (const mediaPath of [row.thumbnail ?? "", ...images]) {
           expect((await after.get(`/api/${mediaPath}`)).status, mediaPath).toBe(200);
         }
       }

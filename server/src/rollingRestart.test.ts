@@ -2,11 +2,11 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes, randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freePort } from "./testing/freePort.js";
 import { addCatalogue, businessSave, tinyPng } from "./testing/listingFixtures.js";
 import { newTestDatabase, testDialect, type TestDatabase } from "./testing/testDatabase.js";
 import { multipartBody, startTestService, type Part } from "./testing/testService.js";
@@ -23,19 +23,6 @@ const cardKey = randomBytes(32).toString("hex");
 const member = { mobile: "09121234567", password: "secret-pass" };
 /** Bounds of the load: it stops by itself when the deploy is over, or at these at the latest. */
 const LOAD_LIMIT = { requests: 4000, ms: 90_000 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === "object" && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
 
 interface Instance {
   port: number;

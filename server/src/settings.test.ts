@@ -81,6 +81,30 @@ describe("the settings", () => {
     [{ SQLITE_READ_THREADS: "0" }, { sqliteReadThreads: 0 }],
     [{ POSTGRES_READ_THREADS: "0" }, { postgresReadThreads: 0 }],
     [{ REVIEW_LISTINGS: "edited" }, { reviewListings: "edited" }],
+    [{}, { media: { store: "local" }, mediaPublicUrl: undefined }],
+    [
+      {
+        MEDIA_STORE: "s3",
+        S3_ENDPOINT: "http://127.0.0.1:7480",
+        S3_BUCKET: "pictures",
+        S3_ACCESS_KEY_ID: "AK",
+        S3_SECRET_ACCESS_KEY: "SK",
+        MEDIA_PUBLIC_URL: "https://cdn.example/pictures",
+      },
+      {
+        media: {
+          store: "s3",
+          endpoint: "http://127.0.0.1:7480",
+          bucket: "pictures",
+          region: "us-east-1",
+          accessKeyId: "AK",
+          secretAccessKey: "SK",
+          pathStyle: true,
+          timeoutMs: 10000,
+        },
+        mediaPublicUrl: "https://cdn.example/pictures/",
+      },
+    ],
     [{}, { pushSender: "outbox" }],
     [
       { PUSH_SENDER: "http", PUSH_HTTP_URL: "https://push.example/send", PUSH_HTTP_TOKEN: "t" },
@@ -125,6 +149,17 @@ describe("the settings", () => {
     ],
     [{ LOG_FORMAT: "xml" }, 'LOG_FORMAT must be json or pretty, not "xml"'],
     [{ PUBLIC_URL: "zelmora.example" }, "PUBLIC_URL must be an http or https address"],
+    [{ MEDIA_STORE: "nfs" }, 'MEDIA_STORE must be local or s3, not "nfs"'],
+    [
+      {
+        MEDIA_STORE: "s3",
+        S3_ENDPOINT: "http://127.0.0.1:7480",
+        S3_ACCESS_KEY_ID: "AK",
+        S3_SECRET_ACCESS_KEY: "SK",
+      },
+      "S3_BUCKET is required with MEDIA_STORE=s3",
+    ],
+    [{ MEDIA_PUBLIC_URL: "cdn.example" }, "MEDIA_PUBLIC_URL must be an http or https address"],
     ...["yes", "true", "10.0.0.300", "10.0.0.0/33", "*"].map(
       (value) =>
         [

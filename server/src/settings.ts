@@ -14,6 +14,11 @@
  * LOG_LEVEL (info), LOG_FORMAT (json | pretty), STATIC_ROOT (the built client, served at /),
  * PUBLIC_URL (the address the service is reached at, for complete addresses of slider items; unset,
  * they are paths under the service address, which the app completes),
+ * MEDIA_STORE (local | s3): pictures under DATA_DIR/media, or in an S3 bucket named by
+ * S3_ENDPOINT, S3_BUCKET, S3_REGION (us-east-1), S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY,
+ * S3_PATH_STYLE (on | off; on), S3_TIMEOUT_MS (10000: any call to the store longer fails), and
+ * MEDIA_PUBLIC_URL (unset: the service streams the pictures; else the address that serves the
+ * bucket's "media/" keys, the bucket's own or a CDN's, which the picture addresses then point at),
  * TRUST_PROXY (0; a number of proxy hops, or the proxies' addresses), SESSION_DAYS (30),
  * REQUEST_TIMEOUT_MS (60000), HEADERS_TIMEOUT_MS (20000), KEEP_ALIVE_TIMEOUT_MS (10000),
  * DEMO_MOBILE (09120000000) and DEMO_PASSWORD (zelmora-demo): the demo member that SEED=demo makes.
@@ -38,6 +43,20 @@ export type ReviewMode = "off" | "new" | "edited" | "all";
 const reviewModes: readonly ReviewMode[] = ["off", "new", "edited", "all"];
 /** As Fastify's trustProxy takes it: none, a number of hops, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
+
+/** Where the pictures are kept. Keys are never logged. */
+export type MediaSettings =
+  | { store: "local" }
+  | {
+      store: "s3";
+      endpoint: string;
+      bucket: string;
+      region: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+      pathStyle: boolean;
+      timeoutMs: number;
+    };
 
 export interface Settings {
   host: string;
@@ -76,6 +95,9 @@ export interface Settings {
   logFormat: LogFormat;
   staticRoot: string | undefined;
   publicUrl: string | undefined;
+  media: MediaSettings;
+  /** Where the pictures are served from, ending in "/", when not by the service itself. */
+  mediaPublicUrl: string | undefined;
   trustProxy: TrustProxy;
   sessionDays: number;
   /** Time limits of a connection: a whole request, its headers, and an idle keep-alive. */
@@ -177,6 +199,15 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
   const publicUrl =
     publicText === undefined || !isHttpUrl(publicText) ? undefined : new URL(publicText).origin;
 
+  const media = readMediaSettings(env, errors);
+  const mediaPublicText = blankToUndefined(env["MEDIA_PUBLIC_URL"]);
+  if (mediaPublicText !== undefined && !isHttpUrl(mediaPublicText))
+    errors.push("MEDIA_PUBLIC_URL must be an http or https address");
+  const mediaPublicUrl =
+    mediaPublicText === undefined || !isHttpUrl(mediaPublicText)
+      ? undefined
+      : mediaPublicText.replace(/\/*$/, "/");
+
   const trustProxy = readTrustProxy(blankToUndefined(env["TRUST_PROXY"]) ?? "0");
   if (trustProxy === null)
     errors.push(
@@ -226,6 +257,8 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       logFormat,
       staticRoot,
       publicUrl,
+      media,
+      mediaPublicUrl,
       trustProxy: trustProxy ?? false,
       sessionDays,
       timeouts,
@@ -235,6 +268,43 @@ export function loadSettings(env: Record<string, string | undefined>): SettingsR
       reviewListings: reviewText,
       metricsPort,
     },
+  };
+}
+
+function readMediaSettings(
+  env: Record<string, string | undefined>,
+  errors: string[],
+): MediaSettings {
+  const store = blankToUndefined(env["MEDIA_STORE"]) ?? "local";
+  if (store === "local") return { store };
+  if (store !== "s3") {
+    errors.push(`MEDIA_STORE must be local or s3, not "${store}"`);
+    return { store: "local" };
+  }
+  const required = (name: string): string => {
+    const value = blankToUndefined(env[name]);
+    if (value === undefined) errors.push(`${name} is required with MEDIA_STORE=s3`);
+    return value ?? "";
+  };
+  const endpoint = required("S3_ENDPOINT");
+  if (endpoint !== "" && !isHttpUrl(endpoint))
+    errors.push("S3_ENDPOINT must be an http or https address");
+  const pathStyle = blankToUndefined(env["S3_PATH_STYLE"]) ?? "on";
+  if (pathStyle !== "on" && pathStyle !== "off")
+    errors.push(`S3_PATH_STYLE must be on or off, not "${pathStyle}"`);
+  const timeoutText = blankToUndefined(env["S3_TIMEOUT_MS"]) ?? "10000";
+  const timeoutMs = /^\d{1,7}$/.test(timeoutText) ? Number(timeoutText) : NaN;
+  if (!(timeoutMs >= 100))
+    errors.push("S3_TIMEOUT_MS must be a number of milliseconds, at least 100");
+  return {
+    store,
+    endpoint,
+    bucket: required("S3_BUCKET"),
+    region: blankToUndefined(env["S3_REGION"]) ?? "us-east-1",
+    accessKeyId: required("S3_ACCESS_KEY_ID"),
+    secretAccessKey: required("S3_SECRET_ACCESS_KEY"),
+    pathStyle: pathStyle === "on",
+    timeoutMs,
   };
 }
 

@@ -12,6 +12,8 @@ import { developmentGateway, type PaymentGateway } from "./plans/payments.js";
 import { smsSenderFor, type SmsSender } from "./domain/sms.js";
 import { sharedPlugin } from "./http/sharedPlugin.js";
 import { MediaStore } from "./media/mediaStore.js";
+import { mediaStorageFor } from "./media/mediaStorageFor.js";
+import { MediaStoreUnreachable } from "./media/s3MediaStorage.js";
 import { countedSms } from "./metrics/countedSms.js";
 import { ServiceMetrics } from "./metrics/serviceMetrics.js";
 import { isStorageFull } from "./media/storageFull.js";
@@ -24,7 +26,7 @@ import { CredentialChecker } from "./signIn/credentialCheck.js";
 declare module "fastify" {
   interface FastifyInstance {
     services: Services;
-    /** Tell an outage (the database out of reach, a full disk) from a fault, for the 503. */
+    /** Tell an outage (the database or the media store out of reach, a full disk) from a fault, for the 503. */
     outages: readonly OutageWatch[];
     /** The service's figures, kept only when METRICS_PORT is set. */
     metrics: ServiceMetrics | undefined;
@@ -45,7 +47,7 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
   const opened = await openDatabase(settings);
   if (!opened.ok) throw new Error(opened.error);
   const database = opened.value;
-  const media = new MediaStore(settings.dataDir);
+  const media = new MediaStore(settings.dataDir, mediaStorageFor(settings));
   const outages = [
     new OutageWatch(
       {
@@ -67,9 +69,20 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
       },
       app.log,
     ),
+    new OutageWatch(
+      {
+        matches: (error) => error instanceof MediaStoreUnreachable,
+        probe: () => media.storage.prepare(),
+        refusal: "unavailable",
+        began: "media store unreachable: saves with pictures are answered 503 until it is back",
+        ended: "media store reachable again",
+      },
+      app.log,
+    ),
   ];
   app.addHook("onClose", async () => {
     for (const watch of outages) await watch.stop();
+    media.storage.close();
     await database.close();
   });
   const cardKey = loadCardKey(settings);
@@ -89,6 +102,7 @@ async function openStorage(app: FastifyInstance, options: StorageOptions): Promi
           outages: () => ({
             database: outages[0]?.inOutage() === true,
             storage: outages[1]?.inOutage() === true,
+            mediaStore: outages[2]?.inOutage() === true,
           }),
         });
   const sms = options.smsSender ?? smsSenderFor(settings, app.log);

@@ -250,6 +250,7 @@ describe("service client", () => {
     const { service } = await client();
     expect(service.imageUrl("/media/a.jpg")).toBe("https://service.test//media/a.jpg");
     expect(service.imageUrl("media/a b.jpg")).toBe("https://service.test/media/a b.jpg");
+    expect(service.imageUrl("https://cdn.test/media/a.jpg")).toBe("https://cdn.test/media/a.jpg");
   });
 
   it("hands each reply to its own caller, whatever the order", async () => {

@@ -202,8 +202,11 @@ export class ServiceClient {
     return this.baseUrl + path;
   }
 
-  /** A picture path from a reply, appended to the base address unchanged. */
+  /**
+   * A picture path from a reply, appended to the base address unchanged; a complete address
+   * (the service's pictures behind a CDN or an object store) as it stands.
+   */
   imageUrl(path: string): string {
-    return this.baseUrl + path;
+    return /^https?:\/\//i.test(path) ? path : this.baseUrl + path;
   }
 }

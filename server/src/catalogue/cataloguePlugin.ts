@@ -195,6 +195,8 @@ function readListRequest(fields: WireFields): Parsed<ListRequest> {
  * front would hand one sender's address to every phone.
  */
 function sliderBaseAddress(services: Services): string {
+  // Behind MEDIA_PUBLIC_URL instead, as every media path (mediaAddresses.ts).
+  if (services.settings.mediaPublicUrl !== undefined) return "";
   const origin = services.settings.publicUrl;
   return origin === undefined ? "" : `${origin}/api/`;
 }

@@ -8,6 +8,7 @@
  */
 import type { FastifyError, FastifyInstance } from "fastify";
 import { refusal, refusalBody } from "../errors.js";
+import { useMediaAddresses } from "../media/mediaAddresses.js";
 import { useCompression } from "./compression.js";
 import { RATE_LIMITED_STATUS } from "./rateLimits.js";
 import { useNoStore } from "./noStore.js";
@@ -47,6 +48,8 @@ async function useConventions(api: FastifyInstance): Promise<void> {
   );
   api.setValidatorCompiler(() => () => true);
   api.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // Before compression, which takes the text as it is then.
+  useMediaAddresses(api, api.services.settings.mediaPublicUrl);
   await useCompression(api);
   useRequestFields(api, api.services);
   useNoStore(api);

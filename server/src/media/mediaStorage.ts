@@ -1,8 +1,8 @@
 /**
  * Where the service keeps its pictures and videos, named "<folder>/<file>": staged (written, not
- * yet served) or published (served under /api/media/). Local files by default; an object store
- * answers the same five calls (a staged and a public prefix, a copy and a delete to publish) and
- * serves the public ones at the media address itself, or behind the proxy in front of the service.
+ * yet served) or published (served under /api/media/). Local files by default; an S3 bucket
+ * (s3MediaStorage.ts) answers the same calls, its pictures streamed by the service or served at
+ * MEDIA_PUBLIC_URL.
  */
 import fs from "node:fs/promises";
 import path from "node:path";
@@ -10,6 +10,25 @@ import { makePrivateDir } from "../privateFiles.js";
 
 export const mediaFolders = ["listings", "slider", "conversations"] as const;
 export type MediaFolder = (typeof mediaFolders)[number];
+
+export type StoredArea = "staged" | "published";
+
+/** One page of a listing, in the order of the names; `next` lists on, when more may follow. */
+export interface ListedPage {
+  files: StoredFile[];
+  next: string | undefined;
+}
+
+const contentTypes: Record<string, string> = {
+  jpg: "image/jpeg",
+  webp: "image/webp",
+  mp4: "video/mp4",
+};
+
+/** The content type a stored file is served with, from its name's extension. */
+export function contentTypeOf(name: string): string {
+  return contentTypes[name.slice(name.lastIndexOf(".") + 1)] ?? "application/octet-stream";
+}
 
 export interface StoredFile {
   /** "<folder>/<file>" */
@@ -27,7 +46,19 @@ export interface MediaStorage {
   publish(name: string): Promise<void>;
   /** Removes a file, staged or published; one that is gone already is no fault. */
   remove(name: string): Promise<void>;
-  list(area: "staged" | "published", folder: MediaFolder): Promise<StoredFile[]>;
+  /** Up to `limit` files of a folder whose names sort after `after` ("<folder>/<file>"). */
+  list(
+    area: StoredArea,
+    folder: MediaFolder,
+    after: string | undefined,
+    limit: number,
+  ): Promise<ListedPage>;
+  /** A published file's bytes, or null when there is none. */
+  read(name: string): Promise<Buffer | null>;
+  /** Whether a file is published. */
+  has(name: string): Promise<boolean>;
+  /** Lets go of connections; the storage is not used after. */
+  close(): void;
 }
 
 /** Files in DATA_DIR/staging (never served) and DATA_DIR/media (served as they are). */
@@ -73,20 +104,51 @@ export class LocalMediaStorage implements MediaStorage {
     await fs.rm(path.join(this.root, name), { force: true });
   }
 
-  async list(area: "staged" | "published", folder: MediaFolder): Promise<StoredFile[]> {
+  async list(
+    area: StoredArea,
+    folder: MediaFolder,
+    after: string | undefined,
+    limit: number,
+  ): Promise<ListedPage> {
     const dir = path.join(area === "staged" ? this.staging : this.root, folder);
     let names: string[];
     try {
       names = await fs.readdir(dir);
     } catch {
-      return [];
+      return { files: [], next: undefined };
     }
+    const from = after?.slice(folder.length + 1);
+    const next = names
+      .filter((name) => from === undefined || name > from)
+      .sort()
+      .slice(0, limit + 1);
+    const page = next.slice(0, limit);
     const files: StoredFile[] = [];
-    for (const name of names) {
+    for (const name of page) {
       const stat = await fs.stat(path.join(dir, name)).catch(() => null);
       if (stat?.isFile() === true)
         files.push({ name: `${folder}/${name}`, writtenAt: stat.mtimeMs });
     }
-    return files;
+    const last = page.at(-1);
+    return {
+      files,
+      next: next.length > limit && last !== undefined ? `${folder}/${last}` : undefined,
+    };
   }
+
+  async read(name: string): Promise<Buffer | null> {
+    try {
+      return await fs.readFile(this.fileOf(name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+  }
+
+  async has(name: string): Promise<boolean> {
+    const stat = await fs.stat(this.fileOf(name)).catch(() => null);
+    return stat?.isFile() === true;
+  }
+
+  close(): void {}
 }

@@ -27,6 +27,8 @@ import {
   mediaFolders,
   type MediaFolder,
   type MediaStorage,
+  type StoredArea,
+  type StoredFile,
 } from "./mediaStorage.js";
 
 /** A picture as uploaded: its bytes, or the file of the upload area that holds them. */
@@ -56,10 +58,18 @@ const PROBE_BYTES = 256 * 1024;
 /** Files of a save in flight stay untouched by the sweep for this long. */
 export const SWEEP_GRACE_MS = 10 * 60 * 1000;
 
+/**
+ * What one sweep lists of each folder at most, in pages: a bucket of millions is settled over
+ * several runs, each going on where the last stopped, rather than in one that never ends.
+ */
+export const sweepBounds = { pageSize: 1000, pagesPerRun: 10 };
+
 export class MediaStore {
   /** Uploaded files while their request runs; not served. */
   readonly incoming: string;
   readonly storage: MediaStorage;
+  /** Where the next sweep goes on listing each area's folder; none: from the start. */
+  private readonly sweepFrom = new Map<string, string>();
 
   constructor(dataDir: string, storage?: MediaStorage) {
     this.incoming = path.join(dataDir, "incoming");
@@ -215,7 +225,7 @@ export class MediaStore {
     const counts = { published: 0, removed: 0 };
     const isOld = (writtenAt: number) => now - writtenAt >= graceMs;
     for (const folder of mediaFolders) {
-      for (const file of await this.storage.list("staged", folder)) {
+      for (const file of await this.listForSweep("staged", folder)) {
         if (named.has(`media/${file.name}`)) {
           await this.storage.publish(file.name);
           counts.published += 1;
@@ -224,7 +234,7 @@ export class MediaStore {
           counts.removed += 1;
         }
       }
-      for (const file of await this.storage.list("published", folder)) {
+      for (const file of await this.listForSweep("published", folder)) {
         if (named.has(`media/${file.name}`) || !isOld(file.writtenAt)) continue;
         await this.storage.remove(file.name);
         counts.removed += 1;
@@ -240,6 +250,22 @@ export class MediaStore {
     return counts;
   }
 
+  /** This run's share of a folder's files, from where the last run stopped. */
+  private async listForSweep(area: StoredArea, folder: MediaFolder): Promise<StoredFile[]> {
+    const key = `${area}:${folder}`;
+    const files: StoredFile[] = [];
+    let after = this.sweepFrom.get(key);
+    for (let page = 0; page < sweepBounds.pagesPerRun; page += 1) {
+      const listed = await this.storage.list(area, folder, after, sweepBounds.pageSize);
+      files.push(...listed.files);
+      after = listed.next;
+      if (after === undefined) break;
+    }
+    if (after === undefined) this.sweepFrom.delete(key);
+    else this.sweepFrom.set(key, after);
+    return files;
+  }
+
   private async write(mediaPath: string, bytes: Buffer): Promise<void> {
     const name = relativeOf(mediaPath);
     if (name === null) throw new Error(`not a media path: ${mediaPath}`);
@@ -248,7 +274,7 @@ export class MediaStore {
 }
 
 /** "<folder>/<name>" of a media path of ours, or null. */
-function relativeOf(mediaPath: string): string | null {
+export function relativeOf(mediaPath: string): string | null {
   if (!/^media\/(listings|slider|conversations)\/[a-z0-9-]+\.(jpg|webp|mp4)$/.test(mediaPath))
     return null;
   return mediaPath.slice("media/".length);

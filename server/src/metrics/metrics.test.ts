@@ -72,6 +72,7 @@ describe("metrics", () => {
     expect(sample(text, "zelmora_uploads_in_flight")).toBe(0);
     expect(sample(text, 'zelmora_outage{kind="database"}')).toBe(0);
     expect(sample(text, 'zelmora_outage{kind="storage"}')).toBe(0);
+    expect(sample(text, 'zelmora_outage{kind="media_store"}')).toBe(0);
     expect(sample(text, 'zelmora_sweep_backlog{sweep="saved_search_matching"}')).toBe(0);
     expect(text).toContain("zelmora_process_resident_memory_bytes");
     // The second of the two same lists came from the reply cache.

@@ -18,8 +18,8 @@ import type { PoolCounts } from "../db/openDatabase.js";
 export interface MetricSources {
   /** Undefined where there is no pool (SQLite). */
   pool?: (() => PoolCounts) | undefined;
-  /** Which outages are under way: the database out of reach, the disk full. */
-  outages: () => { database: boolean; storage: boolean };
+  /** Which outages are under way: the database out of reach, the disk full, the media store out of reach. */
+  outages: () => { database: boolean; storage: boolean; mediaStore: boolean };
 }
 
 const PREFIX = "zelmora_";
@@ -74,12 +74,13 @@ export class ServiceMetrics {
     });
     new Gauge({
       name: `${PREFIX}outage`,
-      help: "1 while requests are answered 503: the database out of reach, or the disk full.",
+      help: "1 while requests are answered 503: the database out of reach, the disk full, or the media store out of reach.",
       labelNames: ["kind"],
       collect(this: Gauge<"kind">) {
         const now = sources.outages();
         this.set({ kind: "database" }, now.database ? 1 : 0);
         this.set({ kind: "storage" }, now.storage ? 1 : 0);
+        this.set({ kind: "media_store" }, now.mediaStore ? 1 : 0);
       },
       registers,
     });

@@ -71,6 +71,8 @@ import {
 } from "../http/routeSchemas.js";
 import type { FieldRules, WireFields } from "../http/wireFields.js";
 import { LocalMediaStorage } from "../media/mediaStorage.js";
+import { S3MediaStorage } from "../media/s3MediaStorage.js";
+import { storedMediaRoute } from "../media/storedMediaRoute.js";
 import { pictureSizes } from "../media/mediaStore.js";
 import type { AreaOptions, Services } from "../services.js";
 
@@ -250,7 +252,8 @@ function picturesOf(
 
 /**
  * The listings area: a member's own listings, behind useMember, and the pictures they show,
- * which are public and served from local files (a store elsewhere serves its own).
+ * which are public: served from the local files, streamed from an S3 store, or left to
+ * MEDIA_PUBLIC_URL.
  */
 export const ownListingsPlugin: FastifyPluginAsync<AreaOptions> = async (app, { services }) => {
   await app.register((own, _options, done) => {
@@ -269,6 +272,8 @@ export const ownListingsPlugin: FastifyPluginAsync<AreaOptions> = async (app, { 
       immutable: true,
       maxAge: "30d",
     });
+  } else if (storage instanceof S3MediaStorage && services.settings.mediaPublicUrl === undefined) {
+    storedMediaRoute(app, storage);
   }
 };
 

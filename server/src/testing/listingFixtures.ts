@@ -9,6 +9,7 @@ import type { ListingContent } from "../domain/listingFields.js";
 import { createListing, type NewPictures } from "../domain/listings.js";
 import { LEVEL, type Level, type ModuleNumber } from "../domain/modules.js";
 import { createRegion, HOME_PROVINCE_ID } from "../domain/regions.js";
+import type { Db } from "../db/openDatabase.js";
 import type { Services } from "../services.js";
 import type { Part } from "./testService.js";
 
@@ -130,4 +131,14 @@ export function businessSave(
     ["action", "save"],
     ...pictures.map((bytes): Part => ["images[]", { filename: "blob", type: "image/png", bytes }]),
   ];
+}
+
+/** The media paths of a listing's pictures, both sizes of each, in the order kept. */
+export async function imagePathsOf(db: Db, listingId: number): Promise<string[]> {
+  const images = await db
+    .selectFrom("listing_images")
+    .select(["path", "thumb_path"])
+    .where("listing_id", "=", listingId)
+    .execute();
+  return images.flatMap((image) => [image.path, image.thumb_path]);
 }

@@ -10,12 +10,12 @@
 import { execFile, execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chown, mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 import { findPostgresPrograms } from "../db/postgresPrograms.js";
+import { freePort } from "./freePort.js";
 
 const run = promisify(execFile);
 
@@ -50,20 +50,6 @@ export interface ClusterOptions {
   fast?: boolean;
   /** Server settings added as they are, `-c name=value` each. */
   settings?: Record<string, string>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => {
-        if (typeof address === "object" && address !== null) resolve(address.port);
-        else reject(new Error("no free port"));
-      });
-    });
-  });
 }
 
 const isRoot = (): boolean => process.getuid?.() === 0;

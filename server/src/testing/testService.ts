@@ -13,6 +13,7 @@ import type { LightMyRequestResponse } from "fastify";
 import { buildService, type BuildAppOptions, type BuiltService } from "../app.js";
 import { createMember } from "../domain/members.js";
 import { settingsWith, type Settings } from "../settings.js";
+import { newTestMedia } from "./testMedia.js";
 import { checkDeclaredReplies } from "./declaredReplies.js";
 import { newTestDatabase } from "./testDatabase.js";
 
@@ -153,6 +154,7 @@ export async function startTestService(
         postgresReadThreads: 1,
         seed: "none",
         logLevel: "info",
+        media: await newTestMedia(),
         ...overrides,
       }),
       { logStream, ...appOptions, ...(now === undefined ? {} : { now }) },
