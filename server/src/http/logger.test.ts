@@ -79,7 +79,8 @@ describe("the log", () => {
     ]);
     expect(changed.json.success).toBe(true);
 
-    const log = service.logText();
+    // Request ids are random UUIDs, which may hold any short run of digits by chance.
+    const log = service.logText().replace(/"reqId":"[0-9a-f-]{36}"/g, '"reqId":""');
     expect(log).toContain('"url":"/api/profile/creditCard"');
     for (const secret of [
       mobile,
