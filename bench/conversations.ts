@@ -117,7 +117,7 @@ async function sqliteRun(): Promise<string[]> {
     for (const stream of streams) stream.close();
     const times = [...tally.latency.values()];
     return [
-      `SQLite, one instance: ${streams.length.toLocaleString("en")} streams, then ${SQLITE_RATE} messages/s for ${SECONDS} s (${sent.size.toLocaleString("en")} sent, ${times.length.toLocaleString("en")} arrived)`,
+      `SQLite, one instance: ${streams.length.toLocaleString("en")} streams, then ${SQLITE_RATE} messages/s for ${SECONDS} s (${sent.started.size.toLocaleString("en")} sent, ${times.length.toLocaleString("en")} arrived)`,
       budgetLine({
         label: "resident memory per idle stream",
         value: perStream,
@@ -186,24 +186,35 @@ async function postgresRun(): Promise<string[]> {
     await restart;
     await new Promise((done) => setTimeout(done, 5_000));
     for (const stream of streams) stream.close();
-    const lost = [...sent.keys()].filter((cid) => !tally.copies.has(cid)).length;
+    const lost = [...sent.started.keys()].filter((cid) => !tally.copies.has(cid)).length;
     const duplicated = [...tally.copies.values()].filter((count) => count > 1).length;
-    const outside = [...tally.latency.entries()]
-      .filter(([cid]) => {
-        const at = tally.started.get(cid) ?? 0;
-        return at < restartWindow.from || at > restartWindow.to;
-      })
-      .map(([, ms]) => ms);
+    const outsideCids = [...tally.latency.keys()].filter((cid) => {
+      const at = tally.started.get(cid) ?? 0;
+      return at < restartWindow.from || at > restartWindow.to;
+    });
+    const outside = outsideCids.map((cid) => tally.latency.get(cid) ?? NaN);
+    // Where the time goes: the send's own answer, and from it to the other side's stream.
+    const answering = outsideCids.map(
+      (cid) => (sent.answered.get(cid) ?? NaN) - (tally.started.get(cid) ?? NaN),
+    );
+    const beforeRestart = outsideCids
+      .filter((cid) => (tally.started.get(cid) ?? 0) < restartWindow.from)
+      .map((cid) => tally.latency.get(cid) ?? NaN);
+    const afterRestart = outsideCids
+      .filter((cid) => (tally.started.get(cid) ?? 0) > restartWindow.to)
+      .map((cid) => tally.latency.get(cid) ?? NaN);
     const times = [...tally.latency.values()];
     const reconnects = streams.reduce((sum, stream) => sum + stream.reconnects, 0);
     return [
-      `PostgreSQL, two instances: ${streams.length.toLocaleString("en")} streams, ${POSTGRES_RATE} messages/s across them for ${SECONDS} s, restarted half way (${sent.size.toLocaleString("en")} sent, ${reconnects} stream reconnects)`,
+      `PostgreSQL, two instances: ${streams.length.toLocaleString("en")} streams, ${POSTGRES_RATE} messages/s across them for ${SECONDS} s, restarted half way (${sent.started.size.toLocaleString("en")} sent, ${reconnects} stream reconnects)`,
       budgetLine({
         label: "send to the other instance, p99",
         value: percentile(outside, 99),
         limit: 200,
         unit: "ms",
       }) + "  (outside the restart and 2 s after it)",
+      `  of which the send's answer: p50 ${percentile(answering, 50).toFixed(1)} ms, p99 ${percentile(answering, 99).toFixed(1)} ms; p50 of the whole ${percentile(outside, 50).toFixed(1)} ms`,
+      `  before the restart p99 ${percentile(beforeRestart, 99).toFixed(1)} ms, after it ${percentile(afterRestart, 99).toFixed(1)} ms`,
       `  p99 of all ${percentile(times, 99).toFixed(1)} ms, max ${percentile(times, 100).toFixed(1)} ms`,
       `lost ${lost}, duplicated ${duplicated}   budget 0 and 0   ${lost === 0 && duplicated === 0 ? "PASS" : "FAIL"}`,
     ];
@@ -217,5 +228,10 @@ async function postgresRun(): Promise<string[]> {
   }
 }
 
-const lines = [...(await sqliteRun()), ...(await postgresRun())];
+// `npx tsx conversations.ts postgres` (or `sqlite`) runs one half.
+const only = process.argv[2];
+const lines = [
+  ...(only === "postgres" ? [] : await sqliteRun()),
+  ...(only === "sqlite" ? [] : await postgresRun()),
+];
 process.stdout.write(`\nConversations\n${lines.join("\n")}\n`);

@@ -13,6 +13,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "../../server/src/app.js";
 import { settingsWith, type Settings } from "../../server/src/settings.js";
+// A profiled run writes its profile on exit, which a plain SIGTERM skips.
+process.once("SIGTERM", () => process.exit(0));
 
 const [kind, first, second] = process.argv.slice(2);
 

@@ -231,12 +231,20 @@ export interface SendPlan {
   pick: (n: number) => { base: string; from: Member; ci: number; cid: string };
 }
 
+export interface Sent {
+  /** First-send time of every message by cid. */
+  started: Map<string, number>;
+  /** When the service's answer that took it came. */
+  answered: Map<string, number>;
+}
+
 /**
  * Sends at the plan's rate, retrying each message (same cid) every 200 ms until it is taken.
- * Resolves with the first-send time of every message by cid once all are taken.
+ * Resolves once all are taken.
  */
-export async function sendAtRate(plan: SendPlan): Promise<Map<string, number>> {
+export async function sendAtRate(plan: SendPlan): Promise<Sent> {
   const started = new Map<string, number>();
+  const answered = new Map<string, number>();
   const pending: Promise<void>[] = [];
   const total = plan.rate * plan.seconds;
   const tickMs = 10;
@@ -253,13 +261,14 @@ export async function sendAtRate(plan: SendPlan): Promise<Map<string, number>> {
           while (!(await sendOnce(base, from, ci, cid))) {
             await new Promise((done) => setTimeout(done, 200));
           }
+          answered.set(cid, performance.now());
         })(),
       );
     }
     await new Promise((done) => setTimeout(done, tickMs));
   }
   await Promise.all(pending);
-  return started;
+  return { started, answered };
 }
 
 export function percentile(values: readonly number[], p: number): number {

@@ -15,8 +15,14 @@ const script = path.join(import.meta.dirname, "benchTarget.ts");
 const START_LIMIT_MS = 120_000;
 
 export function startTarget(args: readonly string[]): Promise<Target> {
-  // The tsx loader this process runs under comes along in execArgv.
+  // The tsx loader this process runs under comes along in execArgv; BENCH_PROF=<folder> has
+  // each target write a CPU profile there when it stops, to see where its time went.
+  const profile = process.env["BENCH_PROF"];
   const child: ChildProcess = fork(script, [...args], {
+    execArgv: [
+      ...process.execArgv,
+      ...(profile === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profile}`]),
+    ],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const exited = new Promise<void>((done) => {

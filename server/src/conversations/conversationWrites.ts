@@ -2,9 +2,11 @@
  * What a member changes in conversations: opening one about a listing, sending, reading, blocking,
  * hiding. Limits are counted in the shared counters, so they hold across instances. A message is
  * stored once per member and `cid`: the database's unique key decides, so retries that race
- * store one. On PostgreSQL messages are written one at a time (an advisory lock for the length of
- * the insert), so that their ids commit in order and a stream that resumes after id N misses none
- * below it that commits later; SQLite writes one transaction at a time anyway.
+ * store one. On PostgreSQL the messages of one member are written one at a time (an advisory lock
+ * on each of the conversation's two members for the length of the insert), so that the ids of a
+ * member's messages commit in order and their stream, resuming after id N, misses none below it
+ * that commits later; conversations of other members do not wait for them. SQLite writes one
+ * transaction at a time anyway.
  */
 import { isRowId } from "../domain/rowIds.js";
 import type { Db } from "../db/openDatabase.js";
@@ -23,6 +25,9 @@ import {
   type Message,
   type MessageRow,
 } from "./conversationStore.js";
+
+/** The lock a member's messages are written under, one at a time. */
+export const messagesLockOf = (memberId: number) => `conversation-messages:${memberId}`;
 
 export const conversationLimits = {
   newPerHour: { max: 20, windowMs: 60 * 60_000 },
@@ -157,7 +162,10 @@ export async function sendMessage(
   const picture = saved?.path;
   const to = [conversation.buyer_id, conversation.seller_id];
   const inserted = await db.transaction().execute(async (trx) => {
-    await lockForTransaction(trx, "conversation-messages");
+    // Always in the same order, so two sends never each hold the lock the other waits for.
+    for (const member of [...to].sort((a, b) => a - b)) {
+      await lockForTransaction(trx, messagesLockOf(member));
+    }
     const row = await trx
       .insertInto("conversation_messages")
       .values({

@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import pg from "pg";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deleteListing } from "../domain/listings.js";
@@ -10,6 +12,8 @@ import {
   sendText,
 } from "../testing/conversationFixtures.js";
 import { addListing } from "../testing/listingFixtures.js";
+import { waitingCount } from "../testing/postgresLocks.js";
+import { testDialect } from "../testing/testDatabase.js";
 import { newMemberClient, type MemberClient } from "../testing/memberClients.js";
 import {
   multipartBody,
@@ -204,6 +208,56 @@ describe("sending", () => {
     expect((await send(seller, ci, "پاسخ", "same-cid")).json.success).toBe(true);
     expect((await messagesOf(seller, ci)).messages).toHaveLength(2);
   });
+
+  it.runIf(testDialect === "postgres")(
+    "commits a member's messages in the order of their ids, and other members' sends do not wait",
+    async () => {
+      const url = service.services.settings.databaseUrl ?? "";
+      const first = await open();
+      const second = await open(stranger, await listing("دوچرخه دوم"));
+      const other = await newMemberClient(service, "09124444444", "نگار", clock);
+      const lonely = await newMemberClient(service, "09125555555", "رضا", clock);
+      const apart = await openConversation(
+        other,
+        await addListing(service.services, {
+          memberId: lonely.id,
+          module: 3,
+          content: { caption: "میز" },
+        }),
+      );
+      const held = new pg.Client({ connectionString: url });
+      await held.connect();
+      try {
+        // The first message stops after its insert, at its conversation's row, its id taken.
+        await held.query("BEGIN");
+        await held.query("SELECT 1 FROM conversations WHERE id = $1 FOR UPDATE", [first]);
+        const early = send(buyer, first, "اول");
+        while ((await waitingCount(url)) < 1) await sleep(5);
+        // Another message to the same advertiser waits for the first to commit…
+        const late = send(stranger, second, "دوم");
+        const settled = { late: false };
+        void late.then(() => (settled.late = true));
+        const waited = await Promise.race([
+          (async () => {
+            while ((await waitingCount(url)) < 2) await sleep(5);
+            return true;
+          })(),
+          late.then(() => false),
+        ]);
+        expect(waited).toBe(true);
+        // …while messages between other members go on meanwhile.
+        expect((await send(other, apart, "جدا")).json.success).toBe(true);
+        expect(settled.late).toBe(false);
+        await held.query("COMMIT");
+        const ids = [await early, await late].map(
+          (reply) => (reply.json.sent as { id: number }).id,
+        );
+        expect(ids[0]).toBeLessThan(ids[1] ?? 0);
+      } finally {
+        await held.end();
+      }
+    },
+  );
 
   it.each([
     [
