@@ -207,7 +207,7 @@ describe("a conversation", () => {
     reopened.platform.http.last("conversations/send")?.fail();
     await reopened.settle();
 
-    window.dispatchEvent(new Event("online"));
+    reopened.platform.network.comeBack();
     await reopened.settle();
     const resent = reopened.platform.http.last("conversations/send");
     expect(resent?.fields.find(([name]) => name === "cid")).toEqual(
