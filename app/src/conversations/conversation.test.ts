@@ -230,10 +230,10 @@ describe("a conversation", () => {
     const app = await openConversation();
     type(app, "پیام");
     await app.settle();
-    const refused = "پیام‌های شما بیش از اندازه است. یک دقیقه‌ی دیگر دوباره بفرستید.";
+    const refused = "پیام حداکثر ۱۰۰۰ حرف است.";
     await answer(app, "conversations/send", {
       success: false,
-      code: "TOO_MANY_MESSAGES",
+      code: "BAD_FIELD",
       message: refused,
     });
     expect(app.toasts()).toEqual([refused]);
