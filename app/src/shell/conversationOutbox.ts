@@ -6,7 +6,7 @@ import type { Stores } from "./stores.js";
  * Messages the member has written that the service has not yet taken, oldest first, under the
  * store key `conversationOutbox` as JSON. Each keeps the app's own id (`cid`), so sending one
  * again after a lost reply stores it once; a sign-out clears them with the member's other keys.
- * Those the service refused for good move to `conversationFailed`, until their conversation shows them.
+ * Those the service refused for good move to `conversationFailed`, for their conversation to show.
  */
 export interface UnsentMessage {
   readonly ci: string;
@@ -115,6 +115,7 @@ export function forgetMemberKeys(stores: Stores): void {
   stores.remove(KEY);
   stores.remove(FAILED_KEY);
 }
+
 /** A new id of the app's own for a message: 22 characters of `[A-Za-z0-9_-]`. */
 export function newMessageId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
