@@ -1,6 +1,6 @@
 import type { NetworkEvents } from "../platform.js";
 
-/** The window's `online`, and the page shown again (the phone's WebView says so on a resume). */
+/** The window's `online`, and the page shown again (a tab or an app brought back to the front). */
 export class WebNetwork implements NetworkEvents {
   onBack(listener: () => void): void {
     window.addEventListener("online", () => {
