@@ -10,8 +10,8 @@ import { expectScreenAfter, waitForScreen } from "../screens.js";
 
 // The conversations screens in the browser, in both languages, over scripted replies shaped as
 // the service gives them: the list and the badge, a conversation whose stream brings a message
-// (the same one again on every reconnection, shown once), a message sent, and one written offline
-// that goes once the network is back.
+// (the same one again on every reconnection, shown once), a message sent, one written offline
+// that goes once the network is back, and one refused while away, shown as not sent.
 
 const CONVERSATION = {
   id: 5,
@@ -197,6 +197,36 @@ for (const lang of ["fa", "en"] as const) {
         .waitFor();
       assert.equal(await page.locator('.bubble-text:text-is("در راهم")').count(), 1);
       assert.equal(await page.evaluate(() => localStorage.getItem("conversationOutbox")), null);
+
+      // One the service refused while the conversation was not open: shown there as not sent,
+      // with the service's words and its text given back, until the member removes it.
+      const refusal = "امکان نوشتن در این گفت‌وگو نیست.";
+      await page.evaluate((reason) => {
+        const failed = {
+          ci: "5",
+          cid: "f1",
+          text: "هنوز هست؟",
+          picture: "",
+          at: "2027-01-03T10:20:00Z",
+          reason,
+        };
+        localStorage.setItem("conversationFailed", JSON.stringify([failed]));
+      }, refusal);
+      await expectScreenAfter(page, "conversations", () =>
+        page.evaluate(() => {
+          history.back();
+        }),
+      );
+      await expectScreenAfter(page, "conversation", () =>
+        page.locator(".conversation-open").first().click(),
+      );
+      const failed = page.locator(".bubble.is-failed");
+      assert.equal((await failed.locator(".bubble-failure").innerText()).trim(), refusal);
+      assert.equal(await page.inputValue("#messageText"), "هنوز هست؟");
+      await checkScreen(page, `conversation-failed-${lang}`);
+      await failed.locator(".bubble-remove").click();
+      assert.equal(await failed.count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem("conversationFailed")), null);
       assert.deepEqual(
         problems.filter((problem) => !problem.includes("net::ERR_INTERNET_DISCONNECTED")),
         [],

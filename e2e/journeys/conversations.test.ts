@@ -11,7 +11,7 @@ import { expectScreenAfter, waitForScreen } from "../screens.js";
 
 // A buyer and an advertiser, each in a browser of their own, write to each other about a
 // listing: a message sent appears on the other side without a reload, one written offline goes
-// once the network is back, and a block stops the next one. Runs only against a service that
+// once the network is back (from the home screen too), and a block stops the next one. Runs only against a service that
 // has conversations (it answers their list); otherwise it says so and skips.
 
 const ADVERTISER = { mobile: "09120000000", password: "journey-pass-chat" };
@@ -182,6 +182,29 @@ for (const [lang, buyerMobile, buyerName] of [
       await bubble(advertiser.page, "فردا ساعت ۵ می‌آیم").waitFor();
       assert.equal(await bubble(advertiser.page, "فردا ساعت ۵ می‌آیم").count(), 1);
       await checkScreen(advertiser.page, `conversation-advertiser-${lang}`);
+
+      // Written offline and left behind on going home, it goes when the network is back: the
+      // advertiser sees it though the buyer never opens the conversation again.
+      await offline(buyer.context, true);
+      await sendText(buyer.page, "در راهم");
+      await bubble(buyer.page, "در راهم").locator('[data-status="waiting"]').waitFor();
+      const conversationAddress = buyer.page.url();
+      await expectScreenAfter(buyer.page, "main", () =>
+        buyer.page.goto(`${journey.app.url}#/main`),
+      );
+      await offline(buyer.context, false);
+      await bubble(advertiser.page, "در راهم").waitFor();
+      assert.equal(
+        await buyer.page.evaluate(() => localStorage.getItem("conversationOutbox")),
+        null,
+      );
+      await checkScreen(buyer.page, `home-after-outbox-${lang}`);
+      await expectScreenAfter(buyer.page, "conversation", () =>
+        buyer.page.goto(conversationAddress),
+      );
+      await bubble(buyer.page, "در راهم").locator('[data-status="read"]').waitFor();
+      assert.equal(await bubble(buyer.page, "در راهم").count(), 1);
+      assert.equal(await bubble(advertiser.page, "در راهم").count(), 1);
 
       // Blocked by the advertiser, the buyer's next message is refused.
       await advertiser.page.click("#blockBtn");

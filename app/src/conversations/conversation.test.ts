@@ -207,7 +207,7 @@ describe("a conversation", () => {
     reopened.platform.http.last("conversations/send")?.fail();
     await reopened.settle();
 
-    window.dispatchEvent(new Event("online"));
+    reopened.platform.network.comeBack();
     await reopened.settle();
     const resent = reopened.platform.http.last("conversations/send");
     expect(resent?.fields.find(([name]) => name === "cid")).toEqual(
@@ -230,10 +230,10 @@ describe("a conversation", () => {
     const app = await openConversation();
     type(app, "پیام");
     await app.settle();
-    const refused = "پیام‌های شما بیش از اندازه است. یک دقیقه‌ی دیگر دوباره بفرستید.";
+    const refused = "پیام حداکثر ۱۰۰۰ حرف است.";
     await answer(app, "conversations/send", {
       success: false,
-      code: "TOO_MANY_MESSAGES",
+      code: "BAD_FIELD",
       message: refused,
     });
     expect(app.toasts()).toEqual([refused]);

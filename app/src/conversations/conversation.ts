@@ -14,7 +14,13 @@ import {
 } from "../service/conversationRequests.js";
 import { field, isSuccess, messageOf, textField, type Reply } from "../service/replies.js";
 import type { ServiceResult } from "../service/serviceClient.js";
-import { newMessageId, readOutbox, type UnsentMessage } from "../shell/conversationOutbox.js";
+import {
+  newMessageId,
+  readFailed,
+  readOutbox,
+  removeFailed,
+  type UnsentMessage,
+} from "../shell/conversationOutbox.js";
 import { putInEnglish, type LanguageId } from "../shell/language.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
@@ -26,7 +32,6 @@ import { actOn } from "./conversationActs.js";
 import { conversationTexts, quickRepliesFor } from "./conversationTexts.js";
 import { LiveMessages } from "./liveMessages.js";
 import { MessageList } from "./messageList.js";
-import { OutboxSender } from "./outboxSender.js";
 import { registerPush } from "./pushRegistration.js";
 
 export const ENGLISH_TEXTS = {
@@ -95,7 +100,7 @@ function createConversation(context: ScreenContext): ScreenController {
         if (readCi === ci) shown().readUpTo(upTo);
       },
       connected: () => {
-        sender.flush();
+        context.outbox.flush();
       },
       poll: () => {
         controller.poll();
@@ -104,12 +109,17 @@ function createConversation(context: ScreenContext): ScreenController {
     () => shown().lastId,
   );
 
-  const sender = new OutboxSender(context, {
+  /** The failed message whose text was given back to the field: sending anew settles it. */
+  let givenBack = "";
+
+  context.outbox.watch(scope, {
     sent: (unsent, message) => {
       if (unsent.ci === ci) shown().add(message);
     },
-    refused: (unsent, reply) => {
-      controller.refused(unsent, reply);
+    refused: (unsent, reply) => controller.refused(unsent, reply),
+    delayed: (unsent, reply) => {
+      // It stays waiting; the service's words say how long.
+      if (unsent.ci === ci) context.toast(messageOf(reply));
     },
   });
 
@@ -146,12 +156,6 @@ function createConversation(context: ScreenContext): ScreenController {
         controller.sendReport();
       });
       scope.listen(byId("deleteBtn"), "click", controller.deleteConversation);
-      const view = document.defaultView;
-      // Back on the network: what waits goes at once.
-      if (view !== null)
-        scope.listen(view, "online", () => {
-          sender.flush();
-        });
     },
 
     onDeviceReady: (): void => {
@@ -186,10 +190,38 @@ function createConversation(context: ScreenContext): ScreenController {
       for (const unsent of readOutbox(stores)) {
         if (unsent.ci === ci) shown().addWaiting(unsent, pictureShown(unsent));
       }
+      controller.showFailed();
       controller.offerQuickReplies();
       controller.showSafetyNoteOnce();
       live.start();
-      sender.flush();
+      context.outbox.flush();
+    },
+
+    /**
+     * Messages the service refused while this conversation was not open: each shows as not sent,
+     * with the service's words, until the member removes it; the first one's text is given back
+     * to edit, as a refusal seen at once gives it back.
+     */
+    showFailed: (): void => {
+      for (const failed of readFailed(stores)) {
+        if (failed.ci !== ci) continue;
+        const remove = shown().addFailed(failed, pictureShown(failed));
+        if (remove !== null)
+          scope.listen(remove, "click", () => {
+            controller.dropFailed(failed.cid);
+          });
+        if (input.value === "" && givenBack === "") {
+          input.value = failed.text;
+          givenBack = failed.cid;
+        }
+      }
+    },
+
+    dropFailed: (cid: string): void => {
+      removeFailed(stores, cid);
+      shown().dropFailed(cid);
+      if (givenBack === cid) givenBack = "";
+      controller.offerQuickReplies();
     },
 
     /** The conversation and its messages from a reply of `messages`, merged into what shows. */
@@ -205,7 +237,7 @@ function createConversation(context: ScreenContext): ScreenController {
         if (!result.ok || !isSuccess(result.reply)) return;
         controller.takeMessages(result);
         controller.offerQuickReplies();
-        sender.flush();
+        context.outbox.flush();
       });
     },
 
@@ -290,19 +322,25 @@ function createConversation(context: ScreenContext): ScreenController {
       shown().addWaiting(unsent, pictureShown(unsent));
       input.value = "";
       controller.setPicture("");
+      // The text given back has been written anew.
+      if (givenBack !== "") controller.dropFailed(givenBack);
       controller.offerQuickReplies();
-      sender.queue(unsent);
+      context.outbox.queue(unsent);
     },
 
-    /** The service will not take it: said as it says it, and the text is given back to edit. */
-    refused: (unsent: UnsentMessage, reply: Reply): void => {
+    /**
+     * The service will not take a message of this conversation: said as it says it, and the
+     * text is given back to edit. Returns whether it was shown.
+     */
+    refused: (unsent: UnsentMessage, reply: Reply): boolean => {
+      if (unsent.ci !== ci) return false;
       context.toast(messageOf(reply));
-      if (unsent.ci !== ci) return;
       shown().dropWaiting(unsent.cid);
       if (input.value === "") input.value = unsent.text;
       if (textField(reply, "code") === "CANNOT_WRITE" && summary !== undefined)
         controller.applySummary({ ...summary, canWrite: false });
       controller.offerQuickReplies();
+      return true;
     },
 
     pickPicture: (): void => {

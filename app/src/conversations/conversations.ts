@@ -71,6 +71,12 @@ function createConversations(context: ScreenContext): ScreenController {
     bindEvents: (): void => {
       context.onReady(controller.onDeviceReady);
       bindServiceSwitch(context, smsSwitch, (on) => smsAlertsRequest(service, on));
+      // A message written offline and sent from here on is the conversation's last one now.
+      context.outbox.watch(scope, {
+        sent: () => {
+          scope.deliver(conversationsListRequest(service), controller.showConversations);
+        },
+      });
     },
 
     onDeviceReady: (): void => {

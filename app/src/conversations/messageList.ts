@@ -2,14 +2,22 @@
 // a message still on its way by the app's own id (cid), which the service's copy then replaces.
 import type { ChatMessage } from "../service/conversationRequests.js";
 import type { LanguageId } from "../shell/language.js";
-import type { UnsentMessage } from "../shell/conversationOutbox.js";
+import type { FailedMessage, UnsentMessage } from "../shell/conversationOutbox.js";
 import { conversationTexts, messageTime } from "./conversationTexts.js";
 
-type Status = "waiting" | "sent" | "read";
+type Status = "waiting" | "sent" | "read" | "failed";
+
+const MARKS: Readonly<Record<Status, string>> = {
+  waiting: "…",
+  sent: "✓",
+  read: "✓✓",
+  failed: "!",
+};
 
 export class MessageList {
   private readonly byId = new Map<number, { item: HTMLElement; message: ChatMessage }>();
   private readonly waiting = new Map<string, HTMLElement>();
+  private readonly failed = new Map<string, HTMLElement>();
 
   constructor(
     private readonly list: HTMLElement,
@@ -25,7 +33,7 @@ export class MessageList {
   }
 
   get isEmpty(): boolean {
-    return this.byId.size === 0 && this.waiting.size === 0;
+    return this.byId.size === 0 && this.waiting.size === 0 && this.failed.size === 0;
   }
 
   /** The other member's newest message, which reading the conversation marks read up to. */
@@ -69,6 +77,37 @@ export class MessageList {
     this.list.append(item);
   }
 
+  /**
+   * A message the service refused for good, after all the rest: marked not sent, with the
+   * service's words. Returns its remove button, for the screen to wire.
+   */
+  addFailed(failed: FailedMessage, picture: string): HTMLButtonElement | null {
+    if (this.failed.has(failed.cid)) return null;
+    const item = this.bubble(true, failed.text, picture, failed.at);
+    item.dataset.cid = failed.cid;
+    item.classList.add("is-failed");
+    this.statusOf(item, "failed");
+    const document = this.list.ownerDocument;
+    const texts = conversationTexts(this.language);
+    const reason = document.createElement("p");
+    reason.className = "bubble-failure";
+    reason.dir = "auto";
+    reason.textContent = failed.reason === "" ? texts.failed : failed.reason;
+    const remove = document.createElement("button");
+    remove.type = "button";
+    remove.className = "text-button bubble-remove";
+    remove.textContent = texts.removeFailed;
+    item.append(reason, remove);
+    this.failed.set(failed.cid, item);
+    this.list.append(item);
+    return remove;
+  }
+
+  dropFailed(cid: string): void {
+    this.failed.get(cid)?.remove();
+    this.failed.delete(cid);
+  }
+
   /** A waiting message the service refused: it leaves the list. */
   dropWaiting(cid: string): void {
     this.waiting.get(cid)?.remove();
@@ -104,13 +143,13 @@ export class MessageList {
     if (entry.message.mine) this.statusOf(entry.item, status);
   }
 
-  /** ✓ sent, ✓✓ read, … while waiting; named for those who do not see the marks. */
+  /** ✓ sent, ✓✓ read, … while waiting, ! not sent; named for those who do not see the marks. */
   private statusOf(item: HTMLElement, status: Status): void {
     const texts = conversationTexts(this.language);
     const mark = item.querySelector<HTMLElement>(".bubble-status");
     if (mark === null) return;
     mark.dataset.status = status;
-    mark.textContent = status === "read" ? "✓✓" : status === "sent" ? "✓" : "…";
+    mark.textContent = MARKS[status];
     mark.setAttribute("aria-label", texts[status]);
   }
 

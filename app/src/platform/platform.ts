@@ -318,6 +318,14 @@ export interface PushNotifications {
   register(): Promise<PushRegistration>;
 }
 
+/** The moments worth trying again what the network could not carry. */
+export interface NetworkEvents {
+  /** The device is back on a network. */
+  onBack(listener: () => void): void;
+  /** The app is brought back to the front. */
+  onResume(listener: () => void): void;
+}
+
 export interface Platform {
   readonly localStore: LocalStore;
   readonly credentials: CredentialStore;
@@ -338,4 +346,5 @@ export interface Platform {
   readonly replyKeep: ReplyKeep;
   readonly eventStreams: EventStreams;
   readonly push: PushNotifications;
+  readonly network: NetworkEvents;
 }

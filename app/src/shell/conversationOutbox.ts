@@ -1,10 +1,12 @@
 import { storedList } from "./storeReaders.js";
+import type { StoreKey } from "./storeKeys.js";
 import type { Stores } from "./stores.js";
 
 /**
  * Messages the member has written that the service has not yet taken, oldest first, under the
  * store key `conversationOutbox` as JSON. Each keeps the app's own id (`cid`), so sending one
  * again after a lost reply stores it once; a sign-out clears them with the member's other keys.
+ * Those the service refused for good move to `conversationFailed`, for their conversation to show.
  */
 export interface UnsentMessage {
   readonly ci: string;
@@ -16,42 +18,93 @@ export interface UnsentMessage {
   readonly at: string;
 }
 
-const KEY = "conversationOutbox";
+/** One the service refused for good while its conversation was not open: shown there once opened. */
+export interface FailedMessage extends UnsentMessage {
+  /** The service's refusal, as it words it. */
+  readonly reason: string;
+}
 
-function parse(text: string): UnsentMessage[] {
-  return storedList(text).flatMap((entry): UnsentMessage[] => {
+const KEY = "conversationOutbox";
+const FAILED_KEY = "conversationFailed";
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+function parse(text: string): FailedMessage[] {
+  return storedList(text).flatMap((entry): FailedMessage[] => {
     if (typeof entry !== "object" || entry === null) return [];
-    const { ci, cid, text: body, picture, at } = entry as Record<string, unknown>;
+    const { ci, cid, text: body, picture, at, reason } = entry as Record<string, unknown>;
     if (typeof ci !== "string" || typeof cid !== "string" || cid === "") return [];
     return [
       {
         ci,
         cid,
-        text: typeof body === "string" ? body : "",
-        picture: typeof picture === "string" ? picture : "",
-        at: typeof at === "string" ? at : "",
+        text: textOf(body),
+        picture: textOf(picture),
+        at: textOf(at),
+        reason: textOf(reason),
       },
     ];
   });
 }
 
-export function readOutbox(stores: Stores): UnsentMessage[] {
-  return stores.isSet(KEY) ? parse(stores.asIs(KEY)) : [];
+function readList(stores: Stores, key: StoreKey): FailedMessage[] {
+  return stores.isSet(key) ? parse(stores.asIs(key)) : [];
 }
 
-function writeOutbox(stores: Stores, messages: readonly UnsentMessage[]): void {
-  if (messages.length === 0) stores.remove(KEY);
-  else stores.write(KEY, JSON.stringify(messages));
+function writeList(stores: Stores, key: StoreKey, messages: readonly UnsentMessage[]): void {
+  if (messages.length === 0) stores.remove(key);
+  else stores.write(key, JSON.stringify(messages));
+}
+
+const withoutReason = ({ ci, cid, text, picture, at }: UnsentMessage): UnsentMessage => ({
+  ci,
+  cid,
+  text,
+  picture,
+  at,
+});
+
+export function readOutbox(stores: Stores): UnsentMessage[] {
+  return readList(stores, KEY).map(withoutReason);
+}
+
+export function isInOutbox(stores: Stores, cid: string): boolean {
+  return readOutbox(stores).some((kept) => kept.cid === cid);
 }
 
 export function addToOutbox(stores: Stores, message: UnsentMessage): void {
-  writeOutbox(stores, [...readOutbox(stores).filter((kept) => kept.cid !== message.cid), message]);
+  writeList(stores, KEY, [
+    ...readOutbox(stores).filter((kept) => kept.cid !== message.cid),
+    message,
+  ]);
 }
 
 export function removeFromOutbox(stores: Stores, cid: string): void {
-  writeOutbox(
+  writeList(
     stores,
+    KEY,
     readOutbox(stores).filter((kept) => kept.cid !== cid),
+  );
+}
+
+export function readFailed(stores: Stores): FailedMessage[] {
+  return readList(stores, FAILED_KEY);
+}
+
+/** Moves a kept message from the outbox to the failed ones, with the service's reason. */
+export function markFailed(stores: Stores, message: UnsentMessage, reason: string): void {
+  removeFromOutbox(stores, message.cid);
+  writeList(stores, FAILED_KEY, [
+    ...readFailed(stores).filter((kept) => kept.cid !== message.cid),
+    { ...withoutReason(message), reason },
+  ]);
+}
+
+export function removeFailed(stores: Stores, cid: string): void {
+  writeList(
+    stores,
+    FAILED_KEY,
+    readFailed(stores).filter((kept) => kept.cid !== cid),
   );
 }
 
@@ -60,6 +113,7 @@ export function forgetMemberKeys(stores: Stores): void {
   stores.remove("loggedIn");
   stores.removePassword();
   stores.remove(KEY);
+  stores.remove(FAILED_KEY);
 }
 
 /** A new id of the app's own for a message: 22 characters of `[A-Za-z0-9_-]`. */

@@ -12,6 +12,7 @@ import {
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
+import { OutboxSender } from "./outboxSender.js";
 import { ScreenControls } from "./screenControls.js";
 import { chromeCopy, screenMarkup } from "./screenCopies.js";
 import { buildBottomNav, buildFailureNotice, buildHeader, hasBottomNav } from "./screenChrome.js";
@@ -49,6 +50,7 @@ export class ScreenHost {
   /** A screen built ahead and waiting beneath the current one for its go-to. */
   private spare: SpareScreen | null = null;
   private readonly unreadBadge: UnreadBadge;
+  private readonly outbox: OutboxSender;
 
   constructor(
     private readonly container: HTMLElement,
@@ -59,6 +61,9 @@ export class ScreenHost {
     private readonly load: ScreenLoader,
   ) {
     this.unreadBadge = new UnreadBadge(service, () => stores.loaded());
+    this.outbox = new OutboxSender(stores, service, platform.timers, this.unreadBadge, (text) => {
+      platform.toasts.show(textIn(languageId(stores), text));
+    });
   }
 
   /** Opens the screen the route names (an unknown route opens `index`) and follows history steps. */
@@ -66,6 +71,13 @@ export class ScreenHost {
     this.platform.history.onPop(() => {
       void this.show(this.routeScreen(), false);
     });
+    // Messages written offline go as soon as they can, whatever screen shows (and each screen's
+    // start, after a sign-in too, sends what still waits).
+    const sendKept = (): void => {
+      this.outbox.flush();
+    };
+    this.platform.network.onBack(sendKept);
+    this.platform.network.onResume(sendKept);
     return this.show(this.routeScreen(), false);
   }
 
@@ -285,6 +297,7 @@ export class ScreenHost {
       overlay: loadingOverlay,
       memberRequests: new MemberRequests(scope),
       unreadBadge: this.unreadBadge,
+      outbox: this.outbox,
       controls: new ScreenControls(this.platform, scope),
       nav: {
         goTo: (screen) => {
@@ -344,6 +357,7 @@ export class ScreenHost {
         }
         if (definition.access === "guarded" && scope.isAlive) context.checkSession();
         this.showUnread(name, definition, content, scope);
+        this.outbox.flush();
         document.documentElement.dataset.screen = name;
         document.dispatchEvent(new CustomEvent(SCREEN_READY_EVENT, { detail: name }));
       }),

@@ -46,6 +46,8 @@ function keepSession(context: ScreenContext, outcomes: Outcomes): void {
       }
       if (isStatusSuccess(login.reply)) {
         stores.write("loggedIn", "1");
+        // What waited for the member to be known again.
+        context.outbox.flush();
         outcomes.renewed();
         return;
       }

@@ -20,5 +20,7 @@ export type StoreKey =
   | "conversationId"
   /** Messages written but not yet taken by the service (conversationOutbox.ts); the member's own. */
   | "conversationOutbox"
+  /** Messages the service refused for good, kept to show in their conversation; the member's own. */
+  | "conversationFailed"
   /** The conversations' safety note has been shown on this device. */
   | "chatSafetyNoteSeen";

@@ -7,6 +7,7 @@ import { FakeHistory } from "./fakeHistory.js";
 import { type FakeHttp, ScriptedHttp } from "./fakeHttp.js";
 import { FakeKeyboard } from "./fakeKeyboard.js";
 import { FakeLocalStore } from "./fakeLocalStore.js";
+import { FakeNetwork } from "./fakeNetwork.js";
 import { FakeOpener } from "./fakeOpener.js";
 import { FakePhotoPicker } from "./fakePhotoPicker.js";
 import { FakePush } from "./fakePush.js";
@@ -24,6 +25,7 @@ export { FakeHistory } from "./fakeHistory.js";
 export type { FakeHttp, FakeRequest } from "./fakeHttp.js";
 export { FakeKeyboard } from "./fakeKeyboard.js";
 export { FakeLocalStore } from "./fakeLocalStore.js";
+export { FakeNetwork } from "./fakeNetwork.js";
 export { FakeOpener, type OpenedAddress } from "./fakeOpener.js";
 export { FakePhotoPicker } from "./fakePhotoPicker.js";
 export { FakePush } from "./fakePush.js";
@@ -62,6 +64,7 @@ export interface FakePlatform extends Platform {
   readonly replyKeep: FakeReplyKeep;
   readonly eventStreams: FakeEventStreams;
   readonly push: FakePush;
+  readonly network: FakeNetwork;
 }
 
 export function createFakePlatform(options?: {
@@ -99,5 +102,6 @@ export function createFakePlatform(options?: {
     replyKeep: new FakeReplyKeep(),
     eventStreams: new FakeEventStreams(),
     push: new FakePush(),
+    network: new FakeNetwork(),
   };
 }

@@ -4,7 +4,7 @@ import type { GalleryImageOptions, ImageOptions } from "@capacitor/camera";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { NativePlugins } from "./nativePlatform.js";
 
-export type PluginEvent = "backButton" | "keyboardDidHide";
+export type PluginEvent = "backButton" | "keyboardDidHide" | "resume";
 
 export interface FakePluginOptions {
   readonly preferences?: Record<string, string>;
@@ -136,7 +136,7 @@ export class FakePlugins {
     };
   }
 
-  /** The phone raises an event: the Android back key, or the keyboard having hidden. */
+  /** The phone raises an event: the Android back key, the keyboard having hidden, the app back in front. */
   fire(event: PluginEvent): void {
     const detail = event === "backButton" ? { canGoBack: true } : undefined;
     for (const listener of this.listeners.get(event) ?? [])

@@ -184,7 +184,31 @@ describe("the Android back key in the app", () => {
     app.phone.fire("backButton");
     await app.settle();
     expect(app.host.currentScreen).toBe("index");
-    expect(app.phone.callsTo("app")).toEqual(['app.addListener "backButton"', "app.minimizeApp"]);
+    expect(app.phone.callsTo("app")).toEqual([
+      'app.addListener "backButton"',
+      'app.addListener "resume"',
+      "app.minimizeApp",
+    ]);
+  });
+});
+
+describe("the app back in front", () => {
+  it("sends the messages kept on the phone", async () => {
+    const kept = [{ ci: "5", cid: "a1", text: "سلام", picture: "", at: "" }];
+    const app = await startOnPhone("android", "categories", {
+      preferences: {
+        loggedIn: "1",
+        mobile: "09121234567",
+        conversationOutbox: JSON.stringify(kept),
+      },
+    });
+    const sends = () => app.fake.http.requests.filter((r) => r.url.endsWith("conversations/send"));
+    expect(sends()).toHaveLength(1);
+    sends()[0]?.fail();
+    await app.settle();
+    app.phone.fire("resume");
+    await app.settle();
+    expect(sends()).toHaveLength(2);
   });
 });
 

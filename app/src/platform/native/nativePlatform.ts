@@ -13,6 +13,7 @@ import { NativeCredentialStore, type SecureStoragePort } from "./nativeCredentia
 import { NativeDevice, platformNameOf } from "./nativeDevice.js";
 import { type KeyboardPort, NativeKeyboard, type SoftInputModePort } from "./nativeKeyboard.js";
 import { NativeLocalStore, type PreferencesPort } from "./nativeLocalStore.js";
+import { NativeNetwork } from "./nativeNetwork.js";
 import { type BrowserPort, NativeOpener } from "./nativeOpener.js";
 import { type CameraPort, NativePhotoPicker } from "./nativePhotoPicker.js";
 import { NativePush, type PushPort } from "./nativePush.js";
@@ -91,6 +92,7 @@ export async function buildNativePlatform(
     keyboard: new NativeKeyboard(plugins.keyboard, plugins.softInputMode, platformName),
     photoPicker: new NativePhotoPicker(plugins.camera),
     opener: new NativeOpener(plugins.browser),
+    network: new NativeNetwork(plugins.app, web.network),
     push: new NativePush(
       plugins.push,
       platformId === "ios" || platformId === "android" ? platformId : null,

@@ -7,6 +7,7 @@ import { WebHistory } from "./webHistory.js";
 import { WebHttp, type OffPage } from "./webHttp.js";
 import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
+import { WebNetwork } from "./webNetwork.js";
 import { WebOpener } from "./webOpener.js";
 import { WebPhotoPicker } from "./webPhotoPicker.js";
 import { WebPush } from "./webPush.js";
@@ -41,5 +42,6 @@ export function createWebPlatform(offPage: OffPage | null = null): Platform {
     replyKeep: new WebReplyKeep(),
     eventStreams: new WebEventStreams(),
     push: new WebPush(),
+    network: new WebNetwork(),
   };
 }
