@@ -169,6 +169,9 @@ async function backupInto(
   from: MediaStorage,
   to: MediaStorage,
 ): Promise<Outcome<BackupSummary>> {
+  const sqliteSource = path.join(settings.dataDir, SQLITE_FILE);
+  if (settings.databaseUrl === undefined && !existsSync(sqliteSource))
+    return fail(`no database at ${sqliteSource}`);
   // A bucket out of reach fails the backup before the database is copied.
   const reached = await mediaStep(async () => {
     await from.prepare();
@@ -177,9 +180,7 @@ async function backupInto(
   if (!reached.ok) return reached;
   let names: Outcome<string[]>;
   if (settings.databaseUrl === undefined) {
-    const source = path.join(settings.dataDir, SQLITE_FILE);
-    if (!existsSync(source)) return fail(`no database at ${source}`);
-    const db = new Database(source, { readonly: true, fileMustExist: true });
+    const db = new Database(sqliteSource, { readonly: true, fileMustExist: true });
     try {
       // All pages in one step: a read in WAL mode, which never holds up the service's writes,
       // and never starts over because a write came in between two steps.
