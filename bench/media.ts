@@ -18,6 +18,7 @@ import { haveCeph } from "../server/src/testing/cephPrograms.js";
 import { withLighterCopies } from "../server/src/media/lighterCopies.js";
 import { photoLike } from "../e2e/pictures.js";
 import { percentile } from "./lib/conversationLoad.js";
+import { medianAndMax } from "./lib/medianAndMax.js";
 import { better, type LoadResult } from "./lib/loadRun.js";
 import { startLoad, startTarget, type Target } from "./lib/targets.js";
 
@@ -232,11 +233,11 @@ async function run(gateway: Gateway): Promise<string[]> {
       `Save of a listing with ${PICTURES} pictures (${(pictureBytes / 1000).toFixed(0)} kB of 800×600 JPEGs), ${SAVES} each after ${WARM_SAVES} to warm up, alternating`,
       `${"".padEnd(40)} ${"local folder".padStart(12)} ${"S3 bucket".padStart(12)}   S3 / local`,
     ];
-    for (const [label, share] of [
-      ["median", 50],
-      ["p95", 95],
+    for (const [label, figure] of [
+      ["median", (times: number[]) => medianAndMax(times).median],
+      ["p95", (times: number[]) => percentile(times, 95)],
     ] as const) {
-      const [a, b] = [percentile(local.times, share), percentile(s3.times, share)];
+      const [a, b] = [figure(local.times), figure(s3.times)];
       lines.push(`  ${label.padEnd(38)} ${ms(a)} ${ms(b)}   ${(b / a).toFixed(2)}`);
     }
 
