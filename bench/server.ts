@@ -16,7 +16,7 @@ import { startCluster } from "../server/src/testing/postgresCluster.js";
 import { budgetLine } from "./lib/budgetLine.js";
 import { corePlan, pinProcess } from "./lib/cpuPinning.js";
 import { categoryRows, regionRows } from "./lib/generatedListings.js";
-import { loadRun, type LoadRequest, type LoadResult } from "./lib/loadRun.js";
+import { better, loadRun, type LoadRequest, type LoadResult } from "./lib/loadRun.js";
 import { millionListings } from "./lib/millionListings.js";
 import { measurePriceRanges, type PriceRangeFigures } from "./lib/priceRangeLists.js";
 import { millionListingsPostgres } from "./lib/millionListingsPostgres.js";
@@ -195,10 +195,6 @@ async function measure(
   } finally {
     await bare.stop();
   }
-}
-
-function better(best: LoadResult | undefined, result: LoadResult): LoadResult {
-  return best === undefined || result.requestsPerSecond > best.requestsPerSecond ? result : best;
 }
 
 const perSecond = (result: LoadResult) =>

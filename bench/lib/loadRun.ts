@@ -11,6 +11,11 @@ export interface LoadRequest {
    * two requests close together ask the same.
    */
   forms?: readonly string[];
+  /**
+   * Paths on the url's host to GET instead of the POST, one after another across all
+   * connections (pictures, each in turn).
+   */
+  paths?: readonly string[];
 }
 
 export interface LoadResult {
@@ -26,6 +31,29 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
 }
 
+/** The better of two runs: other work on the machine lowers a figure, never raises it. */
+export function better(best: LoadResult | undefined, result: LoadResult): LoadResult {
+  return best === undefined || result.requestsPerSecond > best.requestsPerSecond ? result : best;
+}
+
+/** Requests that take each of `values` in turn, across all connections. */
+function inTurn(
+  values: readonly string[],
+  set: (raw: autocannon.Request, value: string) => void,
+): autocannon.Request[] {
+  let next = 0;
+  return [
+    {
+      setupRequest: (raw) => {
+        const value = values[next % values.length];
+        next += 1;
+        if (value !== undefined) set(raw, value);
+        return raw;
+      },
+    },
+  ];
+}
+
 export async function loadRun(
   request: LoadRequest,
   options: { seconds: number; connections: number },
@@ -35,27 +63,33 @@ export async function loadRun(
   // Every reply's time, since autocannon's own summary has no 95th percentile.
   const times: number[] = [];
   const forms = request.forms ?? [];
-  let next = 0;
-  const distinct: autocannon.Request[] | undefined =
-    forms.length === 0
-      ? undefined
-      : [
-          {
-            setupRequest: (raw) => {
-              raw.body = forms[next % forms.length] ?? request.form;
-              next += 1;
-              return raw;
-            },
-          },
-        ];
+  const paths = request.paths ?? [];
+  const asked: autocannon.Options =
+    paths.length > 0
+      ? {
+          url: request.url,
+          method: "GET",
+          requests: inTurn(paths, (raw, path) => {
+            raw.path = path;
+          }),
+        }
+      : {
+          url: request.url,
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
+          body: request.form,
+          ...(forms.length === 0
+            ? {}
+            : {
+                requests: inTurn(forms, (raw, form) => {
+                  raw.body = form;
+                }),
+              }),
+        };
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       {
-        url: request.url,
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
-        body: request.form,
-        ...(distinct === undefined ? {} : { requests: distinct }),
+        ...asked,
         connections: options.connections,
         duration: options.seconds,
         timeout: 10,

@@ -1,7 +1,9 @@
 /**
  * `npm run backup -- <folder>` backs up the database and its pictures into an empty folder while
  * the service runs; `npm run restore -- <folder>` puts one back into an empty DATA_DIR and
- * database. Both take the settings the service takes (DATA_DIR, DATABASE_URL).
+ * database. Both take the settings the service takes (DATA_DIR, DATABASE_URL, and MEDIA_STORE with
+ * the S3_ ones): the pictures are read from the store the service keeps them in, and put back into
+ * the one MEDIA_STORE names at the restore, either of them.
  */
 import { loadSettings } from "../settings.js";
 import { makeBackup, restoreBackup, type BackupSummary } from "./backups.js";

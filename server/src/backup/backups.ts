@@ -1,12 +1,14 @@
 /**
  * Backups of a running service and their restore. A backup folder holds the database (SQLite: a
  * copy made through SQLite's backup API while the service writes; PostgreSQL: pg_dump's custom
- * format, one consistent snapshot) and the pictures its rows name, under media/. The card key is
+ * format, one consistent snapshot) and the pictures its rows name, under media/, read from the
+ * store the service keeps them in (the local folder or the bucket). The card key is
  * never in it: it is kept apart (CARD_KEY or CARD_KEY_DIR), and a backup with its key beside it
  * would hand out every card.
  *
  * A restore goes only into an empty DATA_DIR and an empty database, and copies only the pictures
- * that the restored rows name, so that no file is left without its row.
+ * that the restored rows name into the store MEDIA_STORE names, so that no file is left without
+ * its row. A backup taken on either store restores onto either.
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -17,14 +19,18 @@ import pg from "pg";
 import { openDatabase, SQLITE_FILE } from "../db/openDatabase.js";
 import { findPostgresPrograms } from "../db/postgresPrograms.js";
 import { referencedMedia } from "../domain/listings.js";
+import { copyNamedMedia } from "../media/copyMedia.js";
+import { LocalMediaStorage, type MediaStorage } from "../media/mediaStorage.js";
+import { mediaStorageFor } from "../media/mediaStorageFor.js";
 import { makePrivateDir } from "../privateFiles.js";
 import type { Settings } from "../settings.js";
 
 export const POSTGRES_DUMP = "zelmora.pgdump";
-const MEDIA = "media";
+/** Where the copy into a backup's folder writes each file before it is in place. */
+const STAGING = "staging";
 const MANIFEST = "backup.json";
 
-export type BackupSettings = Pick<Settings, "dataDir" | "databaseUrl">;
+export type BackupSettings = Pick<Settings, "dataDir" | "databaseUrl" | "media">;
 
 export interface BackupSummary {
   database: "sqlite" | "postgres";
@@ -39,7 +45,9 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
 /** The names of the pictures that the rows of a database name, "media/<folder>/<file>". */
-async function namedPictures(settings: BackupSettings): Promise<Outcome<string[]>> {
+async function namedPictures(
+  settings: Pick<Settings, "dataDir" | "databaseUrl">,
+): Promise<Outcome<string[]>> {
   const opened = await openDatabase({ ...settings, sqliteReadThreads: 0, postgresReadThreads: 0 });
   if (!opened.ok) return opened;
   try {
@@ -49,35 +57,45 @@ async function namedPictures(settings: BackupSettings): Promise<Outcome<string[]
   }
 }
 
-/** Copies each named picture from one media folder to another; answers the count and the missing. */
+/**
+ * A step on a media store, its failure (a bucket out of reach, a refusal, a full disk) made the
+ * whole run's: a backup never reports success without its pictures.
+ */
+async function mediaStep<T>(step: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await step() };
+  } catch (error) {
+    return fail(`the media store: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Copies the named pictures, one stream at a time; the count and the missing. */
 async function copyPictures(
   names: readonly string[],
-  fromMedia: string,
-  toMedia: string,
-): Promise<{ files: number; missing: string[] }> {
-  let files = 0;
-  const missing: string[] = [];
-  for (const name of names) {
-    const relative = name.replace(/^media\//, "");
-    // Names come from our own rows, but a restored database is outside input all the same.
-    if (
-      relative.split("/").some((part) => part === ".." || part === "") ||
-      path.isAbsolute(relative)
-    ) {
-      missing.push(name);
-      continue;
-    }
-    const target = path.join(toMedia, relative);
-    await fs.mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
-    try {
-      await fs.copyFile(path.join(fromMedia, relative), target);
-      files += 1;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      missing.push(name);
-    }
+  from: MediaStorage,
+  to: MediaStorage,
+): Promise<Outcome<{ files: number; missing: string[] }>> {
+  const counts = await mediaStep(() => copyNamedMedia(names, from, to));
+  return counts.ok
+    ? {
+        ok: true,
+        value: { files: counts.value.copied + counts.value.present, missing: counts.value.missing },
+      }
+    : counts;
+}
+
+/** Runs `work` with a source and a target store, and lets go of both after. */
+async function withStores<T>(
+  from: MediaStorage,
+  to: MediaStorage,
+  work: (from: MediaStorage, to: MediaStorage) => Promise<T>,
+): Promise<T> {
+  try {
+    return await work(from, to);
+  } finally {
+    from.close();
+    to.close();
   }
-  return { files, missing };
 }
 
 /** A postgres:// address without its password, which goes to the child in PGPASSWORD instead. */
@@ -139,11 +157,30 @@ export async function makeBackup(
 ): Promise<Outcome<BackupSummary>> {
   const empty = await emptyFolder(folder);
   if (!empty.ok) return empty;
+  // The backup's folder is laid out as a data folder's pictures are: media/<folder>/<file>.
+  return withStores(mediaStorageFor(settings), new LocalMediaStorage(folder), (from, to) =>
+    backupInto(settings, folder, from, to),
+  );
+}
+
+async function backupInto(
+  settings: BackupSettings,
+  folder: string,
+  from: MediaStorage,
+  to: MediaStorage,
+): Promise<Outcome<BackupSummary>> {
+  const sqliteSource = path.join(settings.dataDir, SQLITE_FILE);
+  if (settings.databaseUrl === undefined && !existsSync(sqliteSource))
+    return fail(`no database at ${sqliteSource}`);
+  // A bucket out of reach fails the backup before the database is copied.
+  const reached = await mediaStep(async () => {
+    await from.prepare();
+    await to.prepare();
+  });
+  if (!reached.ok) return reached;
   let names: Outcome<string[]>;
   if (settings.databaseUrl === undefined) {
-    const source = path.join(settings.dataDir, SQLITE_FILE);
-    if (!existsSync(source)) return fail(`no database at ${source}`);
-    const db = new Database(source, { readonly: true, fileMustExist: true });
+    const db = new Database(sqliteSource, { readonly: true, fileMustExist: true });
     try {
       // All pages in one step: a read in WAL mode, which never holds up the service's writes,
       // and never starts over because a write came in between two steps.
@@ -168,14 +205,12 @@ export async function makeBackup(
     names = await namedPictures(settings);
   }
   if (!names.ok) return names;
-  const copied = await copyPictures(
-    names.value,
-    path.join(settings.dataDir, MEDIA),
-    path.join(folder, MEDIA),
-  );
+  const copied = await copyPictures(names.value, from, to);
+  await fs.rm(path.join(folder, STAGING), { recursive: true, force: true });
+  if (!copied.ok) return copied;
   const summary: BackupSummary = {
     database: settings.databaseUrl === undefined ? "sqlite" : "postgres",
-    ...copied,
+    ...copied.value,
   };
   await fs.writeFile(
     path.join(folder, MANIFEST),
@@ -215,10 +250,25 @@ export async function restoreBackup(
   settings: BackupSettings,
   folder: string,
 ): Promise<Outcome<RestoreSummary>> {
+  return withStores(new LocalMediaStorage(folder), mediaStorageFor(settings), (from, to) =>
+    restoreFrom(settings, folder, from, to),
+  );
+}
+
+async function restoreFrom(
+  settings: BackupSettings,
+  folder: string,
+  from: MediaStorage,
+  to: MediaStorage,
+): Promise<Outcome<RestoreSummary>> {
   const sqliteCopy = path.join(folder, SQLITE_FILE);
   const postgresDump = path.join(folder, POSTGRES_DUMP);
   const target = path.join(settings.dataDir, SQLITE_FILE);
   makePrivateDir(settings.dataDir);
+  // A bucket out of reach fails the restore before the database is filled, so that it can be
+  // run again as it stands once the bucket is back.
+  const reached = await mediaStep(() => to.prepare());
+  if (!reached.ok) return reached;
   let integrity = "ok";
   if (settings.databaseUrl === undefined) {
     if (!existsSync(sqliteCopy)) return fail(`${folder} holds no SQLite backup (${SQLITE_FILE})`);
@@ -250,16 +300,13 @@ export async function restoreBackup(
   }
   const names = await namedPictures(settings);
   if (!names.ok) return names;
-  const copied = await copyPictures(
-    names.value,
-    path.join(folder, MEDIA),
-    path.join(settings.dataDir, MEDIA),
-  );
+  const copied = await copyPictures(names.value, from, to);
+  if (!copied.ok) return copied;
   return {
     ok: true,
     value: {
       database: settings.databaseUrl === undefined ? "sqlite" : "postgres",
-      ...copied,
+      ...copied.value,
       integrity,
     },
   };

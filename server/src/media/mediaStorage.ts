@@ -4,8 +4,10 @@
  * (s3MediaStorage.ts) answers the same calls, its pictures streamed by the service or served at
  * MEDIA_PUBLIC_URL.
  */
-import fs from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import fs, { type FileHandle } from "node:fs/promises";
 import path from "node:path";
+import type { Readable } from "node:stream";
 import { makePrivateDir } from "../privateFiles.js";
 
 export const mediaFolders = ["listings", "slider", "conversations"] as const;
@@ -37,11 +39,17 @@ export interface StoredFile {
   writtenAt: number;
 }
 
+/** A file's bytes as a stream, and how many there are (a bucket needs the count up front). */
+export interface SizedStream {
+  body: Readable;
+  length: number;
+}
+
 export interface MediaStorage {
   /** Makes the places it writes to, where that is needed. */
   prepare(): Promise<void>;
   /** Writes a file that is not served yet. */
-  stage(name: string, bytes: Buffer): Promise<void>;
+  stage(name: string, bytes: Buffer | SizedStream): Promise<void>;
   /** Serves a staged file; one already published (the sweep may have been first) stays as it is. */
   publish(name: string): Promise<void>;
   /** Removes a file, staged or published; one that is gone already is no fault. */
@@ -55,6 +63,8 @@ export interface MediaStorage {
   ): Promise<ListedPage>;
   /** A published file's bytes, or null when there is none. */
   read(name: string): Promise<Buffer | null>;
+  /** A published file's bytes as a stream, or null when there is none. */
+  readStream(name: string): Promise<SizedStream | null>;
   /** Whether a file is published. */
   has(name: string): Promise<boolean>;
   /** Lets go of connections; the storage is not used after. */
@@ -83,10 +93,10 @@ export class LocalMediaStorage implements MediaStorage {
     return Promise.resolve();
   }
 
-  async stage(name: string, bytes: Buffer): Promise<void> {
+  async stage(name: string, bytes: Buffer | SizedStream): Promise<void> {
     const file = path.join(this.staging, name);
     await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    await fs.writeFile(file, bytes, { mode: 0o600 });
+    await fs.writeFile(file, Buffer.isBuffer(bytes) ? bytes : bytes.body, { mode: 0o600 });
   }
 
   async publish(name: string): Promise<void> {
@@ -141,6 +151,23 @@ export class LocalMediaStorage implements MediaStorage {
       return await fs.readFile(this.fileOf(name));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+  }
+
+  async readStream(name: string): Promise<SizedStream | null> {
+    let handle: FileHandle;
+    try {
+      handle = await fs.open(this.fileOf(name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+    try {
+      const { size } = await handle.stat();
+      return { body: createReadStream("", { fd: handle }), length: size };
+    } catch (error) {
+      await handle.close();
       throw error;
     }
   }

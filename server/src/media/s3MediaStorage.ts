@@ -26,6 +26,7 @@ import {
   type ListedPage,
   type MediaFolder,
   type MediaStorage,
+  type SizedStream,
   type StoredArea,
 } from "./mediaStorage.js";
 
@@ -82,13 +83,15 @@ export class S3MediaStorage implements MediaStorage {
     );
   }
 
-  async stage(name: string, bytes: Buffer): Promise<void> {
+  async stage(name: string, bytes: Buffer | SizedStream): Promise<void> {
     await this.call((signal) =>
       this.client.send(
         new PutObjectCommand({
           Bucket: this.settings.bucket,
           Key: `staging/${name}`,
-          Body: bytes,
+          ...(Buffer.isBuffer(bytes)
+            ? { Body: bytes }
+            : { Body: bytes.body, ContentLength: bytes.length }),
           ContentType: contentTypeOf(name),
           CacheControl: IMMUTABLE,
         }),
@@ -196,6 +199,16 @@ export class S3MediaStorage implements MediaStorage {
     const chunks: Buffer[] = [];
     for await (const chunk of found.body) chunks.push(chunk as Buffer);
     return Buffer.concat(chunks);
+  }
+
+  async readStream(name: string): Promise<SizedStream | null> {
+    const found = await this.open(name);
+    if (found === null || found === "unsatisfiable") return null;
+    if (found.length === undefined) {
+      found.body.destroy();
+      throw new Error(`the store gave no length for ${name}`);
+    }
+    return { body: found.body, length: found.length };
   }
 
   async has(name: string): Promise<boolean> {
