@@ -20,6 +20,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
+import { fewAtOnce } from "./fewAtOnce.js";
 import { LIGHTER_MARK, lighterSizes, withLighterCopies } from "./lighterCopies.js";
 import { makePrivateDir } from "../privateFiles.js";
 import {
@@ -151,7 +152,9 @@ export class MediaStore {
     const thumbPath = `media/${folder}/${name}-t.jpg`;
     const paths = withLighterCopies([displayPath, thumbPath]);
     try {
-      for (const [index, bytes] of files.entries()) await this.write(paths[index] ?? "", bytes);
+      await fewAtOnce([...files.entries()], ([index, bytes]) =>
+        this.write(paths[index] ?? "", bytes),
+      );
     } catch (error) {
       // A write that failed half way may have left part of its file.
       await this.remove(paths);
@@ -192,10 +195,7 @@ export class MediaStore {
 
   /** Makes staged files public, once the row that names them is committed. */
   async publish(mediaPaths: readonly string[]): Promise<void> {
-    for (const mediaPath of withLighterCopies(mediaPaths)) {
-      const name = relativeOf(mediaPath);
-      if (name !== null) await this.storage.publish(name);
-    }
+    await fewAtOnce(namesOf(mediaPaths), (name) => this.storage.publish(name));
   }
 
   /**
@@ -203,10 +203,7 @@ export class MediaStore {
    * that are not ours and files already gone are skipped.
    */
   async remove(mediaPaths: readonly string[]): Promise<void> {
-    for (const mediaPath of withLighterCopies(mediaPaths)) {
-      const name = relativeOf(mediaPath);
-      if (name !== null) await this.storage.remove(name);
-    }
+    await fewAtOnce(namesOf(mediaPaths), (name) => this.storage.remove(name));
   }
 
   /**
@@ -278,6 +275,11 @@ export function relativeOf(mediaPath: string): string | null {
   if (!/^media\/(listings|slider|conversations)\/[a-z0-9-]+\.(jpg|webp|mp4)$/.test(mediaPath))
     return null;
   return mediaPath.slice("media/".length);
+}
+
+/** The store's names of media paths and their lighter copies; paths not ours are left out. */
+function namesOf(mediaPaths: readonly string[]): string[] {
+  return withLighterCopies(mediaPaths).flatMap((mediaPath) => relativeOf(mediaPath) ?? []);
 }
 
 async function namesIn(dir: string): Promise<string[]> {
