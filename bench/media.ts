@@ -6,14 +6,19 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { PutBucketPolicyCommand, S3Client } from "@aws-sdk/client-s3";
+import { PutBucketPolicyCommand } from "@aws-sdk/client-s3";
 import { createCategory } from "../server/src/catalogue/categories.js";
 import { openDatabase } from "../server/src/db/openDatabase.js";
 import { createMember } from "../server/src/domain/members.js";
 import { createRegion, HOME_PROVINCE_ID } from "../server/src/domain/regions.js";
 import { createSession, SESSION_COOKIE } from "../server/src/domain/sessions.js";
 import type { MediaSettings } from "../server/src/settings.js";
-import { startGateway, type Gateway, type S3Access } from "../server/src/testing/cephGateway.js";
+import {
+  gatewayClient,
+  startGateway,
+  type Gateway,
+  type S3Access,
+} from "../server/src/testing/cephGateway.js";
 import { haveCeph } from "../server/src/testing/cephPrograms.js";
 import { withLighterCopies } from "../server/src/media/lighterCopies.js";
 import { photoLike } from "../e2e/pictures.js";
@@ -140,12 +145,7 @@ async function stopSaving(saving: Saving): Promise<void> {
 
 /** Anonymous reads of the published pictures only, as the bucket behind a public address has. */
 async function allowPublicReads(access: S3Access): Promise<void> {
-  const client = new S3Client({
-    endpoint: access.endpoint,
-    region: access.region,
-    forcePathStyle: true,
-    credentials: access,
-  });
+  const client = gatewayClient(access);
   try {
     await client.send(
       new PutBucketPolicyCommand({

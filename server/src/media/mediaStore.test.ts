@@ -1,7 +1,8 @@
 import { readdir, utimes, writeFile } from "node:fs/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import sharp from "sharp";
-import { HeadObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { HeadObjectCommand } from "@aws-sdk/client-s3";
+import { gatewayClient } from "../testing/cephGateway.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tinyPng } from "../testing/listingFixtures.js";
 import { startTestService, type TestService } from "../testing/testService.js";
@@ -66,12 +67,7 @@ describe("the media store", () => {
     const { settings } = running.services;
     if (settings.media.store === "s3") {
       // What a CDN or the bucket's own address hands out, for a year.
-      const client = new S3Client({
-        endpoint: settings.media.endpoint,
-        region: settings.media.region,
-        forcePathStyle: true,
-        credentials: settings.media,
-      });
+      const client = gatewayClient(settings.media);
       try {
         const head = await client.send(
           new HeadObjectCommand({ Bucket: settings.media.bucket, Key: saved.display }),

@@ -26,6 +26,18 @@ export interface S3Access {
   secretAccessKey: string;
 }
 
+/** A client of the gateway, path-style as a test gateway wants; its caller destroys it. */
+export function gatewayClient(
+  access: Pick<S3Access, "endpoint" | "region" | "accessKeyId" | "secretAccessKey">,
+): S3Client {
+  return new S3Client({
+    endpoint: access.endpoint,
+    region: access.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: access.accessKeyId, secretAccessKey: access.secretAccessKey },
+  });
+}
+
 export interface Gateway {
   access: S3Access;
   /** Stops the gateway alone (the data stays); its clients then fail at once. */
@@ -173,12 +185,7 @@ export async function startGateway(): Promise<Gateway> {
       `--access-key=${access.accessKeyId}`,
       `--secret-key=${access.secretAccessKey}`,
     ]);
-    const client = new S3Client({
-      endpoint: access.endpoint,
-      region: access.region,
-      forcePathStyle: true,
-      credentials: access,
-    });
+    const client = gatewayClient(access);
     await client.send(new CreateBucketCommand({ Bucket: access.bucket }));
     client.destroy();
     let stopped = false;

@@ -3,10 +3,10 @@
  * a bucket of its own on the gateway s3Setup.ts started.
  */
 import { randomBytes } from "node:crypto";
-import { CreateBucketCommand, S3Client } from "@aws-sdk/client-s3";
+import { CreateBucketCommand } from "@aws-sdk/client-s3";
 import { inject } from "vitest";
 import type { MediaSettings } from "../settings.js";
-import type { S3Access } from "./cephGateway.js";
+import { gatewayClient, type S3Access } from "./cephGateway.js";
 
 export const testMediaStore: MediaSettings["store"] =
   process.env["ZELMORA_TEST_MEDIA"] === "s3" ? "s3" : "local";
@@ -14,12 +14,7 @@ export const testMediaStore: MediaSettings["store"] =
 /** Settings of an S3 store on `access`, in a new bucket. */
 export async function newBucketSettings(access: S3Access): Promise<MediaSettings> {
   const bucket = `zelmora-${randomBytes(6).toString("hex")}`;
-  const client = new S3Client({
-    endpoint: access.endpoint,
-    region: access.region,
-    forcePathStyle: true,
-    credentials: access,
-  });
+  const client = gatewayClient(access);
   try {
     await client.send(new CreateBucketCommand({ Bucket: bucket }));
   } finally {
