@@ -4,6 +4,10 @@
  * and so does not keep. This asks for them with CORS instead: where that origin allows the app's,
  * the reply is readable and kept. Where it does not, the picture is fetched as the page asked,
  * shown but not kept, and that origin is not asked with CORS again while this worker runs.
+ *
+ * The CORS request skips the browser's HTTP cache: a copy the page fetched there before the worker
+ * took over came without CORS headers (a store answers them only to a request with an Origin, and
+ * seldom says Vary: Origin), and would fail the CORS check although the origin allows the app's.
  */
 import type { WorkboxPlugin } from "workbox-core";
 
@@ -21,7 +25,7 @@ export function readablePictures(
       Promise.resolve(
         elsewhere(request) === undefined
           ? request
-          : new Request(request.url, { mode: "cors", credentials: "omit" }),
+          : new Request(request.url, { mode: "cors", credentials: "omit", cache: "reload" }),
       ),
     async handlerDidError({ request }) {
       const origin = elsewhere(request);
