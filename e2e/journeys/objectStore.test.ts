@@ -209,6 +209,16 @@ async function editCaption(page: Page, app: AppUnderTest, id: string, caption: s
   await page.locator(`.my-ad[data-ad-id="${id}"] .adReview-waiting`).waitFor();
 }
 
+/** The home screen's rows once faded fully in, as a person looks at them. */
+async function rowsFadedIn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    ["businessesGoldenAdsSwipe", "businessesSpecialAdsSwipe"].every((id) => {
+      const row = document.getElementById(id);
+      return row !== null && !row.hidden && row.style.opacity === "";
+    }),
+  );
+}
+
 async function withPhone(app: AppUnderTest, run: (phone: PhonePage) => Promise<void>) {
   const phone = await openPhonePage(journey().browser, app);
   try {
@@ -263,6 +273,7 @@ async function runPass(t: TestContext, pass: Pass): Promise<void> {
         const card = await loadedPicture(page, row);
         expectFrom(base, "slider", slide);
         expectFrom(base, "listings", card);
+        await rowsFadedIn(page);
         await shot(page, "main");
 
         await page.evaluate(() => {
@@ -292,6 +303,7 @@ async function runPass(t: TestContext, pass: Pass): Promise<void> {
         await waitForScreen(page, "main");
         await page.locator(".offline-mark").waitFor();
         expectFrom(base, "listings", await loadedPicture(page, row));
+        await rowsFadedIn(page);
         await shot(page, "main-offline");
         await context.setOffline(false);
         assert.ok(
