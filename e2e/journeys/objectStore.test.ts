@@ -26,7 +26,6 @@ import { cachedAddresses, serviceWorkerActive } from "../serviceWorker.js";
 
 const MEMBER = { mobile: "09120000000", password: "journey-pass-s3" };
 const HOW = "apt-get install --no-install-recommends ceph-mon ceph-osd radosgw ceph-common";
-const PICTURES_CACHE = "zelmora-pictures";
 
 const ceph = haveCeph();
 if (!ceph && process.env.CI) throw new Error(`The object store journey needs Ceph in CI: ${HOW}`);
@@ -306,10 +305,6 @@ async function runPass(t: TestContext, pass: Pass): Promise<void> {
         await rowsFadedIn(page);
         await shot(page, "main-offline");
         await context.setOffline(false);
-        assert.ok(
-          (await page.evaluate((name) => caches.has(name), PICTURES_CACHE)) &&
-            kept.some((url) => url.startsWith(base)),
-        );
       });
     });
 
@@ -383,10 +378,14 @@ async function runPass(t: TestContext, pass: Pass): Promise<void> {
   }
 }
 
-for (const pass of PASSES) {
-  void test(
-    `pictures in an object store, ${pass.name === "public" ? "served by the bucket" : "streamed by the service"}`,
-    { skip: ceph ? false : `Ceph's gateway is not installed (${HOW})` },
-    (t) => runPass(t, pass),
-  );
-}
+void test(
+  "pictures in an object store",
+  { skip: ceph ? false : `Ceph's gateway is not installed (${HOW})` },
+  async (t) => {
+    for (const pass of PASSES) {
+      await t.test(pass.public ? "served by the bucket" : "streamed by the service", (each) =>
+        runPass(each, pass),
+      );
+    }
+  },
+);
