@@ -11,6 +11,7 @@ import {
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst } from "workbox-strategies";
 import { picturesOverBytes, type KeptPicture } from "./pictureBytes.js";
+import { readablePictures } from "./readablePictures.js";
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -88,13 +89,14 @@ const pictureBytesBound: WorkboxPlugin = {
   },
 };
 
-// Listing pictures, wherever the service lives; only whole, readable replies are kept (a
-// cross-origin reply the page cannot read would be counted at many times its size).
+// Listing pictures, wherever the service or its bucket lives; only whole, readable replies are
+// kept (a cross-origin reply the page cannot read would be counted at many times its size).
 registerRoute(
   ({ request, url }) => request.destination === "image" && url.pathname.includes("/media/"),
   new CacheFirst({
     cacheName: PICTURES,
     plugins: [
+      readablePictures(self.location.origin, (request) => fetch(request)),
       {
         cacheWillUpdate: ({ response }) =>
           Promise.resolve(response.status === 200 && response.type !== "opaque" ? response : null),

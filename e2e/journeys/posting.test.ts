@@ -6,6 +6,7 @@ import { openPhonePage } from "../phonePage.js";
 import { jpegSize, multipartFiles, photoLike, type PictureFile } from "../pictures.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
 import { memberJourney } from "../memberJourney.js";
+import { nextStage, pickFirst } from "../listingForm.js";
 
 const MEMBER = { mobile: "09120000000", password: "journey-pass-2" };
 
@@ -110,37 +111,6 @@ async function publicList(page: Page, moduleNumber: string, level: string): Prom
   ]);
   const ads = Array.isArray(reply.ads) ? (reply.ads as { caption?: unknown }[]) : [];
   return ads.map((ad) => String(ad.caption));
-}
-
-/** Picks the first real option of a select control with taps, and checks it let go of the focus. */
-async function pickFirst(page: Page, selectId: string): Promise<void> {
-  const wrapper = page.locator(`[id="${selectId}"] + .ts-wrapper`);
-  await page.waitForFunction(
-    (id) => (document.getElementById(id) as HTMLSelectElement).options.length > 1,
-    selectId,
-  );
-  const before = await wrapper.boundingBox();
-  await wrapper.locator(".ts-control").click();
-  await wrapper.locator('.ts-dropdown .option:not([data-value=""])').first().click();
-  await page.waitForFunction((id) => {
-    const select = document.getElementById(id) as HTMLSelectElement;
-    const control = select.nextElementSibling;
-    return select.value !== "" && !control?.contains(document.activeElement);
-  }, selectId);
-  const afterPick = await wrapper.boundingBox();
-  assert.equal(afterPick?.height, before?.height, `${selectId} keeps its height after a pick`);
-}
-
-async function nextStage(page: Page, from: number): Promise<void> {
-  await page.click(`#form-${from} .formPageToggle[data-target="${from + 1}"]`);
-  await page.locator(`#form-${from + 1}`).waitFor({ state: "visible" });
-  await page.waitForFunction(
-    (id) => {
-      const stage = document.getElementById(id);
-      return stage !== null && getComputedStyle(stage).opacity === "1";
-    },
-    `form-${from + 1}`,
-  );
 }
 
 /** Fills and taps through a form; returns the save's request once it has been sent. */

@@ -4,14 +4,16 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { createApiRouter } from "../apiRouter.js";
 import { startApp, type AppUnderTest } from "../appUnderTest.js";
 import { launchChromium } from "../chromium.js";
 import { REPO_ROOT } from "../paths.js";
+import { loadedPicture } from "../loadedPictures.js";
 import { openPhonePage } from "../phonePage.js";
 import { expectScreenAfter, waitForScreen } from "../screens.js";
 import { saveScreenshot } from "../screenshots.js";
+import { cachedAddresses, serviceWorkerActive } from "../serviceWorker.js";
 import { startStaticServer } from "../staticServer.js";
 
 let browser: Browser;
@@ -26,22 +28,6 @@ after(async () => {
   await app.close();
   await browser.close();
 });
-
-/** Resolves once the page's service worker has taken over its files. */
-async function serviceWorkerActive(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active;
-    if (worker === null) return "none";
-    if (worker.state !== "activated") {
-      await new Promise<void>((done) => {
-        worker.addEventListener("statechange", () => {
-          if (worker.state === "activated") done();
-        });
-      });
-    }
-    return worker.state;
-  });
-}
 
 void test("the web app can be installed, and starts without a network", async () => {
   const phone = await openPhonePage(browser, app);
@@ -70,13 +56,7 @@ void test("the web app can be installed, and starts without a network", async ()
     assert.ok(manifest.icons.some((icon) => icon.purpose === "maskable"));
 
     // The operator console at /admin/ is no part of the app: none of it is precached.
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      }
-      return urls;
-    });
+    const cached = await cachedAddresses(page);
     assert.ok(
       cached.some((url) => url.includes("/assets/")),
       "the app's files are precached",
@@ -149,15 +129,6 @@ void test("a page left open on the last build still goes to its next screen", as
 });
 
 const lighterCopy = /\/media\/listings\/[a-z0-9-]+\.webp$/;
-
-/** The address the first picture `selector` finds was loaded from, once it has loaded. */
-async function loadedPicture(page: Page, selector: string): Promise<string> {
-  await page.waitForFunction((found) => {
-    const image = document.querySelector<HTMLImageElement>(found);
-    return image !== null && image.complete && image.naturalWidth > 0;
-  }, selector);
-  return page.$eval(selector, (image) => (image as HTMLImageElement).currentSrc);
-}
 
 void test("without a network the home screen and a listing seen before show, marked offline; a member's screen shows nothing kept", async () => {
   const phone = await openPhonePage(browser, app);

@@ -11,6 +11,7 @@ import { MAX_ROW_ID } from "../domain/rowIds.js";
 import { findMemberById } from "../domain/members.js";
 import { refusal, refusalBody, type Refusal } from "../errors.js";
 import { fieldRefusal } from "../http/fieldLabels.js";
+import { mediaAddressesIn } from "../media/mediaAddresses.js";
 import type { Services } from "../services.js";
 import { memoryFanout, notifyFanout, type EventFanout } from "./conversationEvents.js";
 import { streamSchema } from "./conversationSchemas.js";
@@ -55,8 +56,10 @@ async function openStream(
   });
   // Tells the app how long to wait before it reconnects by itself.
   raw.write("retry: 1000\n\n");
+  // The frames' pictures, as the replies' (MEDIA_PUBLIC_URL).
+  const addressed = mediaAddressesIn(services.settings.mediaPublicUrl);
   const stream = hub.open(memberId, after, {
-    write: (text) => raw.write(text),
+    write: (text) => raw.write(addressed(text)),
     get writableLength() {
       return raw.writableLength;
     },

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createSliderItem } from "../catalogue/slider.js";
+import {
+  conversationMembers,
+  openConversation,
+  sendText,
+} from "../testing/conversationFixtures.js";
+import { openEventStream } from "../testing/eventStream.js";
 import { addCatalogue, addListing, tinyPng } from "../testing/listingFixtures.js";
+import { OperatorClient } from "../testing/operatorClient.js";
 import { startTestService, type TestService } from "../testing/testService.js";
 import { withMediaBase } from "./mediaAddresses.js";
 
@@ -54,6 +61,56 @@ describe("picture addresses behind MEDIA_PUBLIC_URL", () => {
     const items = slider.json["data"] as { thumb: string }[];
     expect(items[0]?.thumb).toMatch(/^https:\/\/cdn\.example\/zelmora\/media\/slider\//);
   });
+
+  it("point there from the console's replies and the conversations' live stream too", async () => {
+    const clock = { now: new Date() };
+    const running = await startTestService({ mediaPublicUrl: cdn }, () => clock.now);
+    service = running;
+    const { seller, buyer } = await conversationMembers(running, clock.now);
+    const listingId = await addListing(running.services, {
+      memberId: seller.id,
+      module: 3,
+      pictures: { thumbnail: await tinyPng(), images: [await tinyPng("#00aa00")] },
+    });
+    const behind = (text: string) => {
+      expect(text).toContain(`"${cdn}media/listings/`);
+      expect(text).not.toMatch(/"media\//);
+    };
+
+    // A listing held for review, as the console's queue shows it.
+    await running.services.db
+      .updateTable("listings")
+      .set({ held: 1 })
+      .where("id", "=", listingId)
+      .execute();
+    const operators = new OperatorClient(() => running, clock);
+    const queue = await operators.call("GET", "/review", await operators.ready("mod", "moderator"));
+    expect(queue.status).toBe(200);
+    behind(queue.body);
+    await running.services.db
+      .updateTable("listings")
+      .set({ held: 0 })
+      .where("id", "=", listingId)
+      .execute();
+
+    // A message about it, as the seller's open stream brings it.
+    await running.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = running.app.server.address();
+    if (typeof address !== "object" || address === null) throw new Error("not listening");
+    const ci = await openConversation(buyer, listingId);
+    expect((await sendText(buyer, ci, "سلام", "c1")).json.success).toBe(true);
+    const ticket = await seller.form("/api/conversations/ticket");
+    const stream = await openEventStream(
+      `http://127.0.0.1:${address.port}/api/conversations/stream?ticket=${String(ticket.json.ticket)}&after=0`,
+    );
+    try {
+      const events = await stream.waitFor(1);
+      const message = events.find((event) => event.event === "message");
+      behind(message?.data ?? "");
+    } finally {
+      stream.close();
+    }
+  }, 15_000);
 
   it("are whole media paths only: a text that merely holds one stays as written", () => {
     const json = JSON.stringify({

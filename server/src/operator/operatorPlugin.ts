@@ -3,6 +3,7 @@
  * one plugin per area of the console.
  */
 import type { FastifyPluginCallback } from "fastify";
+import { useMediaAddresses } from "../media/mediaAddresses.js";
 import type { AreaOptions } from "../services.js";
 import { installOperatorGate } from "./operatorGate.js";
 import { auditRoutes } from "./routes/auditRoutes.js";
@@ -19,6 +20,8 @@ export { CSRF_HEADER } from "./operatorGate.js";
 
 export const operatorPlugin: FastifyPluginCallback<AreaOptions> = (area, { services }, done) => {
   installOperatorGate(area, services);
+  // The pictures of the listings under review, where the app's come from.
+  useMediaAddresses(area, services.settings.mediaPublicUrl);
   // Only the services are passed on: the area's own prefix is not to be added twice.
   for (const routes of [
     sessionRoutes,
