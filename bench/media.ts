@@ -6,20 +6,15 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { PutBucketPolicyCommand } from "@aws-sdk/client-s3";
 import { createCategory } from "../server/src/catalogue/categories.js";
 import { openDatabase } from "../server/src/db/openDatabase.js";
 import { createMember } from "../server/src/domain/members.js";
 import { createRegion, HOME_PROVINCE_ID } from "../server/src/domain/regions.js";
 import { createSession, SESSION_COOKIE } from "../server/src/domain/sessions.js";
 import type { MediaSettings } from "../server/src/settings.js";
-import {
-  gatewayClient,
-  startGateway,
-  type Gateway,
-  type S3Access,
-} from "../server/src/testing/cephGateway.js";
+import { startGateway, type Gateway } from "../server/src/testing/cephGateway.js";
 import { haveCeph } from "../server/src/testing/cephPrograms.js";
+import { allowPublicReads } from "../server/src/testing/publicBucket.js";
 import { withLighterCopies } from "../server/src/media/lighterCopies.js";
 import { photoLike } from "../e2e/pictures.js";
 import { percentile } from "./lib/conversationLoad.js";
@@ -141,31 +136,6 @@ async function stopSaving(saving: Saving): Promise<void> {
   await saving.service.stop();
   await rm(saving.dataDir, { recursive: true, force: true });
   await rm(`${saving.dataDir}-keys`, { recursive: true, force: true });
-}
-
-/** Anonymous reads of the published pictures only, as the bucket behind a public address has. */
-async function allowPublicReads(access: S3Access): Promise<void> {
-  const client = gatewayClient(access);
-  try {
-    await client.send(
-      new PutBucketPolicyCommand({
-        Bucket: access.bucket,
-        Policy: JSON.stringify({
-          Version: "2012-10-17",
-          Statement: [
-            {
-              Effect: "Allow",
-              Principal: "*",
-              Action: ["s3:GetObject"],
-              Resource: [`arn:aws:s3:::${access.bucket}/media/*`],
-            },
-          ],
-        }),
-      }),
-    );
-  } finally {
-    client.destroy();
-  }
 }
 
 /** The media paths of the pictures the service's saves wrote, both sizes of each. */

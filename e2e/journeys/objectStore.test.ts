@@ -1,13 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, test, type TestContext } from "node:test";
-import {
-  CreateBucketCommand,
-  PutBucketCorsCommand,
-  PutBucketPolicyCommand,
-  S3Client,
-} from "@aws-sdk/client-s3";
+import { CreateBucketCommand } from "@aws-sdk/client-s3";
 import type { Browser, Page } from "playwright-core";
-import { startGateway, type Gateway } from "../../server/src/testing/cephGateway.js";
+import { gatewayClient, startGateway, type Gateway } from "../../server/src/testing/cephGateway.js";
+import { allowOrigin, allowPublicReads } from "../../server/src/testing/publicBucket.js";
 import { haveCeph } from "../../server/src/testing/cephPrograms.js";
 import { startApp, type AppUnderTest } from "../appUnderTest.js";
 import { launchChromium } from "../chromium.js";
@@ -49,56 +45,16 @@ function journey(): { gateway: Gateway; browser: Browser } {
   return started;
 }
 
-/** The gateway's client, for the set-up an operator of the bucket does. */
-function bucketAdmin(): S3Client {
-  const { access } = journey().gateway;
-  return new S3Client({
-    endpoint: access.endpoint,
-    region: access.region,
-    forcePathStyle: true,
-    credentials: access,
-  });
-}
-
-/**
- * A bucket of its own whose published pictures anyone may read, as the app's origin may with
- * CORS (so that the web app's worker can keep them): what an operator sets for MEDIA_PUBLIC_URL.
- */
+/** A bucket of its own whose published pictures anyone may read: what MEDIA_PUBLIC_URL needs. */
 async function publicBucket(name: string): Promise<void> {
-  const client = bucketAdmin();
+  const access = { ...journey().gateway.access, bucket: name };
+  const client = gatewayClient(access);
   try {
     await client.send(new CreateBucketCommand({ Bucket: name }));
-    const policy = {
-      Version: "2012-10-17",
-      Statement: [
-        {
-          Effect: "Allow",
-          Principal: "*",
-          Action: ["s3:GetObject"],
-          Resource: [`arn:aws:s3:::${name}/media/*`],
-        },
-      ],
-    };
-    await client.send(new PutBucketPolicyCommand({ Bucket: name, Policy: JSON.stringify(policy) }));
   } finally {
     client.destroy();
   }
-}
-
-async function allowOrigin(bucket: string, origin: string): Promise<void> {
-  const client = bucketAdmin();
-  try {
-    await client.send(
-      new PutBucketCorsCommand({
-        Bucket: bucket,
-        CORSConfiguration: {
-          CORSRules: [{ AllowedOrigins: [origin], AllowedMethods: ["GET", "HEAD"] }],
-        },
-      }),
-    );
-  } finally {
-    client.destroy();
-  }
+  await allowPublicReads(access);
 }
 
 interface Pass {
@@ -251,7 +207,9 @@ async function runPass(t: TestContext, pass: Pass): Promise<void> {
     },
   });
   try {
-    if (pass.public) await allowOrigin(pass.bucket, new URL(app.url).origin);
+    if (pass.public) {
+      await allowOrigin({ ...access, bucket: pass.bucket }, new URL(app.url).origin);
+    }
     const base = pass.public ? bucketBase : `${app.url}api/`;
     const shot = (page: Page, name: string) => saveScreenshot(page, `s3-${pass.name}-${name}`);
 
