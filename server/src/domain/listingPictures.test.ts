@@ -89,9 +89,10 @@ describe("a listing and its pictures", () => {
 
   it("stays out of public reads when its save stopped after the commit, until the sweep publishes them", async () => {
     const storage = localMedia(service.services.media);
-    // The process stops between the commit and the publishing.
-    vi.spyOn(storage, "publish").mockRejectedValueOnce(new Error("process stopped"));
+    // The process stops between the commit and the publishing: none of its files is published.
+    const stopped = vi.spyOn(storage, "publish").mockRejectedValue(new Error("process stopped"));
     expect((await saveWithPicture("آگهی بریده")).status).toBe(500);
+    stopped.mockRestore();
     const row = await rowOf("آگهی بریده");
     expect(await publicView(row.id, row.thumbnail)).toEqual({
       listed: false,
