@@ -192,6 +192,8 @@ export default defineConfig(({ command, mode }) => ({
     target: "es2022",
     outDir: mode === PHONE_MODE ? PHONE_OUT_DIR : WEB_OUT_DIR,
     assetsInlineLimit: 0,
+    // Every browser the app runs in follows module preloads itself; without them it still works.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Small modules that several screens share go into each screen's own chunk rather than
