@@ -1,6 +1,11 @@
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles/app.css";
+// The home screen's styles, where nearly every visit starts or goes next, come with the app's own:
+// a sheet of their own would hold a connection of a slow network before the first listing shows.
+import "./styles/main.css";
+import "./styles/adCards.css";
+import "./styles/favourites.css";
 import { isNativeShell } from "./platform/nativeShell.js";
 import type { Platform } from "./platform/platform.js";
 import { requestTransfer } from "./platform/web/requestTransfer.js";
