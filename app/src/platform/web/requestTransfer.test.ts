@@ -23,7 +23,7 @@ function pageFetch() {
 }
 
 /** Lets the worker's code, imported on `start`, arrive. */
-const loaded = () => new Promise((done) => setTimeout(done, 0));
+const loaded = () => vi.dynamicImportSettled();
 
 afterEach(() => {
   vi.unstubAllGlobals();
