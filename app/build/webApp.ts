@@ -44,18 +44,11 @@ export const NO_ICON_LINK = '<link rel="icon" href="data:," />';
  */
 export async function iconLinks(logo: Buffer): Promise<string> {
   const links = await Promise.all(
-    WEB_APP_ICONS.flatMap((icon) => {
-      if (icon.link === undefined) return [];
-      const href = async () =>
-        isInlined(icon)
-          ? `data:image/png;base64,${(await renderWebAppIcon(logo, icon)).toString("base64")}`
-          : `./${icon.fileName}`;
-      return [
-        href().then(
-          (source) =>
-            `<link rel="${icon.link}" href="${source}" sizes="${icon.size}x${icon.size}" type="image/png" />`,
-        ),
-      ];
+    WEB_APP_ICONS.filter((icon) => icon.link !== undefined).map(async (icon) => {
+      const href = isInlined(icon)
+        ? `data:image/png;base64,${(await renderWebAppIcon(logo, icon)).toString("base64")}`
+        : `./${icon.fileName}`;
+      return `<link rel="${icon.link ?? ""}" href="${href}" sizes="${icon.size}x${icon.size}" type="image/png" />`;
     }),
   );
   return links.join("\n    ");
