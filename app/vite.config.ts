@@ -15,6 +15,7 @@ import {
 } from "./build/phoneBuild.js";
 import {
   iconLinks,
+  isInlined,
   LOGO,
   NO_ICON_LINK,
   renderWebAppIcon,
@@ -31,13 +32,13 @@ function webAppIcons(): Plugin {
   return {
     name: "zelmora-web-app-icons",
     apply: "build",
-    transformIndexHtml: (html) => {
+    transformIndexHtml: async (html) => {
       if (!html.includes(NO_ICON_LINK)) throw new Error(`index.html lacks ${NO_ICON_LINK}`);
-      return html.replace(NO_ICON_LINK, iconLinks());
+      return html.replace(NO_ICON_LINK, await iconLinks(readFileSync(path.resolve(LOGO))));
     },
     async generateBundle() {
       const logo = readFileSync(path.resolve(LOGO));
-      for (const icon of WEB_APP_ICONS) {
+      for (const icon of WEB_APP_ICONS.filter((each) => !isInlined(each))) {
         this.emitFile({
           type: "asset",
           fileName: icon.fileName,
@@ -86,8 +87,7 @@ function webApp(): Plugin[] {
       manifest: WEB_APP_MANIFEST,
       includeManifestIcons: false,
       injectManifest: {
-        // The favicon too: the page asks for it on every start, offline as well.
-        globPatterns: ["index.html", "assets/*.{js,css,woff2}", "icons/favicon-*.png"],
+        globPatterns: ["index.html", "assets/*.{js,css,woff2}"],
         // A classic script: every browser that has service workers runs it.
         rollupFormat: "iife",
       },
@@ -192,6 +192,8 @@ export default defineConfig(({ command, mode }) => ({
     target: "es2022",
     outDir: mode === PHONE_MODE ? PHONE_OUT_DIR : WEB_OUT_DIR,
     assetsInlineLimit: 0,
+    // Every browser the app runs in follows module preloads itself; without them it still works.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Small modules that several screens share go into each screen's own chunk rather than

@@ -56,6 +56,8 @@ export const MEMBER_ROUTES: readonly ApiRoute[] = [
   { path: "login.php", reply: json({ status: "success" }) },
   { path: "profile/creditCard", reply: json({}) },
   { path: /^profile\/[A-Za-z]+$/, reply: json({ success: true, userAds: [] }) },
+  // The home screen's hearts ask for a member's favourites.
+  { path: "favourites/list", reply: json({ success: true, favourites: [] }) },
   ...VISITOR_ROUTES,
 ];
 

@@ -15,13 +15,20 @@ const app = path.resolve(import.meta.dirname, "..");
 const byLink = (link: string) => WEB_APP_ICONS.find((icon) => icon.link === link);
 
 describe("the web app's icons", () => {
-  it("names the tab's icon and the iOS home screen's in the page, the rest in the manifest", () => {
+  it("names the tab's icon and the iOS home screen's in the page, the rest in the manifest", async () => {
     expect(readFileSync(path.join(app, "index.html"), "utf8")).toContain(NO_ICON_LINK);
-    const links = iconLinks();
+    const links = await iconLinks(readFileSync(path.resolve(app, LOGO)));
     expect(links).toContain(
       '<link rel="apple-touch-icon" href="./icons/apple-touch-icon-180.png" sizes="180x180" type="image/png" />',
     );
-    expect(links).toMatch(/<link rel="icon" href="\.\/icons\/favicon-32\.png" sizes="32x32"/);
+    // The tab's icon in the page itself, a PNG.
+    const favicon =
+      /<link rel="icon" href="data:image\/png;base64,([A-Za-z0-9+/=]+)" sizes="32x32"/.exec(links);
+    expect(
+      Buffer.from(favicon?.[1] ?? "", "base64")
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
     expect(WEB_APP_MANIFEST.icons?.map((icon) => icon.purpose)).toEqual(["any", "any", "maskable"]);
   });
 

@@ -37,16 +37,25 @@ export const WEB_APP_ICONS: readonly WebAppIcon[] = [
 /** The page's stand-in for an icon, which the web build replaces with its own. */
 export const NO_ICON_LINK = '<link rel="icon" href="data:," />';
 
-/** The `<link>`s of the icons the page names itself: the tab's icon and the iOS home screen's. */
-export function iconLinks(): string {
-  return WEB_APP_ICONS.flatMap((icon) =>
-    icon.link === undefined
-      ? []
-      : [
-          `<link rel="${icon.link}" href="./${icon.fileName}" sizes="${icon.size}x${icon.size}" type="image/png" />`,
-        ],
-  ).join("\n    ");
+/**
+ * The `<link>`s of the icons the page names itself: the tab's icon and the iOS home screen's.
+ * The tab's icon, a few hundred bytes, is written into the page: fetched, it would take one of
+ * the first connections of a slow network from the app's own files.
+ */
+export async function iconLinks(logo: Buffer): Promise<string> {
+  const links = await Promise.all(
+    WEB_APP_ICONS.filter((icon) => icon.link !== undefined).map(async (icon) => {
+      const href = isInlined(icon)
+        ? `data:image/png;base64,${(await renderWebAppIcon(logo, icon)).toString("base64")}`
+        : `./${icon.fileName}`;
+      return `<link rel="${icon.link ?? ""}" href="${href}" sizes="${icon.size}x${icon.size}" type="image/png" />`;
+    }),
+  );
+  return links.join("\n    ");
 }
+
+/** Icons the page carries inside itself, with no file of their own. */
+export const isInlined = (icon: WebAppIcon): boolean => icon.link === "icon";
 
 /** The manifest, Persian first as the app is; English names alongside. */
 export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {

@@ -1,9 +1,14 @@
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles/app.css";
+// The home screen's styles, where nearly every visit starts or goes next, come with the app's own:
+// a sheet of their own would hold a connection of a slow network before the first listing shows.
+import "./styles/main.css";
+import "./styles/adCards.css";
+import "./styles/favourites.css";
 import { isNativeShell } from "./platform/nativeShell.js";
 import type { Platform } from "./platform/platform.js";
-import { requestTransfer } from "./platform/web/requestWorker.js";
+import { requestTransfer } from "./platform/web/requestTransfer.js";
 import { createWebPlatform } from "./platform/web/webPlatform.js";
 import { ServiceClient } from "./service/serviceClient.js";
 import { readConfig } from "./shell/config.js";
@@ -21,14 +26,14 @@ const HOME_READY_DELAY_MS = 200;
 // The one place that chooses the platform: the phone's inside the native shell, the web's
 // elsewhere; tests build the same pieces over fakes. Only the phone build (`--mode native`)
 // carries Capacitor's code at all, and loads it only once the shell says it is a phone: the
-// web build's first download stays as it is. Once its first screen is up, the web build sends
-// its requests from a worker, so that starting them costs the frame that shows the next screen
-// next to nothing.
+// web build's first download stays as it is. Once its first screen is up and has had the network
+// to itself, the web build sends its requests from a worker, so that starting them costs the
+// frame that shows the next screen next to nothing.
 const requests = import.meta.env.MODE === "native" ? null : requestTransfer();
 
 async function choosePlatform(): Promise<Platform> {
   if (requests !== null) {
-    return createWebPlatform((url, init) => requests.transfer.send(url, init));
+    return createWebPlatform(requests.send);
   }
   const web = createWebPlatform();
   if (!isNativeShell(window)) return web;
@@ -51,21 +56,20 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
   );
   const host = new ScreenHost(container, platform, stores, service, config, loadScreen);
   await host.start();
-  // Once the first screen is up: the request worker starts, so that its download holds back none
-  // of that screen's requests; and the home screen, where nearly every visit goes next and whose
-  // code came with the app's script, is built ahead beneath it, so the go-to there only shows it.
+  // Once the first screen is up, the home screen, where nearly every visit goes next, is built
+  // ahead beneath it, so the go-to there only shows it.
   platform.timers.once(HOME_READY_DELAY_MS, () => {
-    requests?.start();
     if (host.currentScreen !== "main") {
       host.prepare("main").catch(() => {
         // Loaded again, with its failure shown, when the screen is opened.
       });
     }
   });
-  // After the first screen has had the network to itself: the other screens' code, and the slider
-  // library the home screen starts with, so that the first go-to there neither waits for nor
-  // competes with them.
+  // After the first screen has had the network to itself: the request worker, the other screens'
+  // code, and the slider library the home screen starts with, so that the first go-to there
+  // neither waits for nor competes with them.
   platform.timers.once(WARM_UP_DELAY_MS, () => {
+    requests?.start();
     warmScreens(container.ownerDocument);
     platform.sliders.preload();
   });

@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { listingPicture } from "../conversations/conversationRows.js";
+import { renderAdCard as renderOwnCard, userAdSummaryOf } from "../posting/myAdCards.js";
+import { conversationOf } from "../service/conversationRequests.js";
+import { favouritesOf } from "../service/favouriteRequests.js";
 import { adSummary } from "../service/records.js";
 import { basicScreen } from "../shell/basicScreen.js";
 import { loadScreen } from "../shell/screenLoader.js";
@@ -78,6 +82,41 @@ describe("ad card", () => {
     // A broken picture leaves the cell empty, with or without its copy.
     card.querySelector("img")?.dispatchEvent(new Event("error"));
     expect(card.querySelector(".ad-card-picture")?.childElementCount).toBe(0);
+  });
+
+  // The rows of the favourites, the member's own listings and the conversations, from their replies.
+  const rows: [string, (raw: Record<string, unknown>) => HTMLElement | undefined][] = [
+    [
+      "a favourite",
+      (raw) => {
+        const [item] = favouritesOf({ favourites: [{ id: 1, mn: 1, gone: false, ...raw }] });
+        return item?.gone === false ? renderAdCard(document, "1", item, "list", url) : undefined;
+      },
+    ],
+    [
+      "an own listing",
+      (raw) => renderOwnCard(document, userAdSummaryOf({ id: 1, ...raw }), 1, url, 0),
+    ],
+    [
+      "a conversation",
+      (raw) => {
+        const conversation = conversationOf({ id: 1, ...raw });
+        return conversation && listingPicture(document, conversation, url);
+      },
+    ],
+  ];
+  it.each(rows)("%s offers its thumbnail's WebP copy where the reply has one", (_row, render) => {
+    const offered = (raw: Record<string, unknown>) =>
+      render({ thumbnail: "m/a-t.jpg", ...raw })
+        ?.querySelector('picture > source[type="image/webp"]')
+        ?.getAttribute("srcset") ?? null;
+    expect(offered({ thumbnailWebp: "m/a-t.webp" })).toBe("https://service.test/m/a-t.webp");
+    expect(offered({ thumbnailWebp: "" })).toBeNull();
+    expect(offered({})).toBeNull();
+    const jpeg = render({ thumbnail: "m/a-t.jpg", thumbnailWebp: "m/a-t.webp" });
+    expect(jpeg?.querySelector("picture > img")?.getAttribute("src")).toBe(
+      "https://service.test/m/a-t.jpg",
+    );
   });
 
   it("leaves the empty picture cell when the picture cannot be had", () => {

@@ -21,24 +21,31 @@ export function levelClass(adType: unknown): "specialAd" | "goldenAd" | null {
 
 const TAP_TARGET = "ad-card-tap";
 
+/** What a row knows of a listing's picture: its path, and its lighter copy's where it has one. */
+export interface ListingThumbnail {
+  readonly thumbnail: string;
+  readonly thumbnailWebp?: string;
+}
+
 /**
- * A listing's square picture, loaded lazily. One that cannot be had (offline, never kept) goes,
- * leaving its frame empty rather than broken.
+ * A listing's square picture, loaded lazily, offered with its lighter copy. One that cannot be
+ * had (offline, never kept) goes, leaving its frame empty rather than broken.
  */
 export function thumbnailImage(
   document: Document,
-  src: string,
+  listing: ListingThumbnail,
   size: number,
-  webpSrc?: string,
+  imageUrl: (path: string) => string,
 ): HTMLElement {
   const image = document.createElement("img");
-  image.src = src;
+  image.src = imageUrl(listing.thumbnail);
   image.alt = "";
   image.width = size;
   image.height = size;
   image.loading = "lazy";
   image.decoding = "async";
-  const shown = lighterPicture(document, image, webpSrc);
+  const copy = listing.thumbnailWebp;
+  const shown = lighterPicture(document, image, copy === undefined ? undefined : imageUrl(copy));
   goneWhenMissing(image, shown);
   return shown;
 }
@@ -65,10 +72,7 @@ export function renderAdCard(
 
   const picture = document.createElement("span");
   picture.className = "ad-card-picture";
-  if (ad.thumbnail !== "") {
-    const webp = ad.thumbnailWebp === undefined ? undefined : imageUrl(ad.thumbnailWebp);
-    picture.append(thumbnailImage(document, imageUrl(ad.thumbnail), 94, webp));
-  }
+  if (ad.thumbnail !== "") picture.append(thumbnailImage(document, ad, 94, imageUrl));
 
   const captions = document.createElement(variant === "home" ? "a" : "span");
   captions.className = "ad-card-texts";

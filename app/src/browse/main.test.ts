@@ -115,7 +115,7 @@ describe("main start", () => {
 });
 
 describe("sliding rows", () => {
-  it("a golden reply fills its row in reply order, starts its slider, then fades placeholder out and row in", async () => {
+  it("a golden reply fills its row in reply order, starts its slider, and fades the row in in the placeholder's place", async () => {
     const app = await home();
     rowRequest(app, GOLDEN).reply(adsReply("07", 8));
     await app.settle();
@@ -126,10 +126,9 @@ describe("sliding rows", () => {
     expect(ids).toEqual(["07", "8"]);
     expect(app.platform.sliders.byId(GOLDEN)?.settings).toEqual(ROW_SLIDER);
     const placeholder = placeholderOf(app, GOLDEN);
-    app.platform.timers.advance(199);
-    expect([placeholder.hidden, app.el(GOLDEN).hidden]).toEqual([false, true]);
-    app.platform.timers.advance(1);
+    // At once, not after the placeholder has faded out.
     expect([placeholder.hidden, app.el(GOLDEN).hidden]).toEqual([true, false]);
+    expect(app.el(GOLDEN).style.transition).toBe("opacity 200ms ease");
     expect(app.el(GOLDEN).style.opacity).toBe("1");
     app.platform.timers.advance(200);
     expect(app.el(GOLDEN).style.opacity).toBe("");
@@ -155,8 +154,8 @@ describe("sliding rows", () => {
 
   it.each([
     // outcome, answer, ms until the placeholder is gone, row shown, slider
-    ["success with no records", { status: "success", ads: [] }, 200, true, true],
-    ["success without an ads list", { status: "success", ads: "none" }, 200, true, true],
+    ["success with no records", { status: "success", ads: [] }, 0, true, true],
+    ["success without an ads list", { status: "success", ads: "none" }, 0, true, true],
     ["a refusal", { status: "fail", message: "x" }, 400, false, false],
     ["a status differing in case", { status: "Success", ads: [] }, 400, false, false],
     // Faded like a refusal: a grey placeholder left waiting would never end.
@@ -170,9 +169,11 @@ describe("sliding rows", () => {
       rowRequest(app, GOLDEN).reply(adsReply(1));
       await app.settle();
       const placeholder = placeholderOf(app, SPECIAL);
-      app.platform.timers.advance(goneAfter - 1);
-      expect(placeholder.hidden).toBe(false);
-      app.platform.timers.advance(1);
+      if (goneAfter > 0) {
+        app.platform.timers.advance(goneAfter - 1);
+        expect(placeholder.hidden).toBe(false);
+        app.platform.timers.advance(1);
+      }
       expect(placeholder.hidden).toBe(true);
       app.platform.timers.advance(1000);
       expect(app.el(SPECIAL).hidden).toBe(!rowShown);

@@ -216,10 +216,11 @@ function createMain(context: ScreenContext) {
         bindAdCardTaps(scope, track, controller.showAd);
         heartsOf(context).bind(track);
         context.controls.slider(container, track, ROW_SLIDER);
-        fadeOut(scope, placeholder, FAST_FADE_MS, () => {
-          fadeIn(scope, container, FAST_FADE_MS);
-          if (ads.length === 0) markEmpty(container);
-        });
+        // The cards take the placeholder's place at once and fade in: waiting for the placeholder
+        // to fade out first would hold them back for as long again.
+        placeholder.hidden = true;
+        fadeIn(scope, container, FAST_FADE_MS);
+        if (ads.length === 0) markEmpty(container);
       });
     },
 

@@ -54,7 +54,7 @@ export function listingPicture(
   const frame = document.createElement("span");
   frame.className = "conversation-picture";
   if (conversation.thumbnail !== "")
-    frame.append(thumbnailImage(document, imageUrl(conversation.thumbnail), 56));
+    frame.append(thumbnailImage(document, conversation, 56, imageUrl));
   return frame;
 }
 

@@ -1,5 +1,5 @@
 import { renderAdCard as renderListingCard } from "../browse/adCards.js";
-import { textField } from "../service/replies.js";
+import { textField, thumbnailWebpOf } from "../service/replies.js";
 import type { AdSummary } from "../service/records.js";
 import { ENGLISH, type LanguageId } from "../shell/language.js";
 
@@ -12,6 +12,8 @@ export interface UserAdSummary {
   /** 2 special, 3 golden, anything else regular; a level sent as text counts as regular. */
   readonly adType: number;
   readonly thumbnail: string;
+  /** The thumbnail's lighter WebP copy; absent where the service has none. */
+  readonly thumbnailWebp?: string;
   /** Marked sold (a job: filled); such a listing is out of the public lists. */
   readonly sold: boolean;
   /** Held for the operator's review: "waiting", or "rejected" with the reason; "" when shown. */
@@ -31,6 +33,7 @@ export function userAdSummaryOf(raw: Record<string, unknown>): UserAdSummary {
     remainingDays: textField(raw, "remainingDays") ?? "",
     adType: typeof raw.adType === "number" && Number.isFinite(raw.adType) ? raw.adType : 0,
     thumbnail: textField(raw, "thumbnail") ?? "",
+    ...thumbnailWebpOf(raw),
     // A service without the review sends neither field: the listing is simply shown.
     reviewState: reviewStateOf(raw),
     reviewNote: textField(raw, "reviewNote") ?? "",
@@ -126,6 +129,7 @@ export function renderAdCard(
     captionLatin: `${ad.remainingDays} ${texts.days}`,
     adType: ad.adType,
     thumbnail: ad.thumbnail,
+    ...(ad.thumbnailWebp === undefined ? {} : { thumbnailWebp: ad.thumbnailWebp }),
   };
   const main = renderListingCard(document, "", summary, "own", imageUrl);
   main.classList.add("adCardBtn");

@@ -1,5 +1,5 @@
 import { encodeForm, type Field } from "./formEncoding.js";
-import { field, listField, textField, type Reply } from "./replies.js";
+import { field, listField, textField, thumbnailWebpOf, type Reply } from "./replies.js";
 import { COMMON_FIELD, type ServiceClient, type ServiceResult } from "./serviceClient.js";
 
 /**
@@ -101,6 +101,8 @@ export interface ConversationSummary {
   readonly caption: string;
   readonly captionLatin: string;
   readonly thumbnail: string;
+  /** The thumbnail's lighter WebP copy; absent where the service has none. */
+  readonly thumbnailWebp?: string;
   readonly listing: ListingState;
   readonly role: "buyer" | "advertiser";
   readonly otherName: string;
@@ -144,6 +146,7 @@ export function conversationOf(raw: unknown): ConversationSummary | undefined {
     caption: text(raw, "caption"),
     captionLatin: text(raw, "captionLatin"),
     thumbnail: text(raw, "thumbnail"),
+    ...thumbnailWebpOf(raw),
     listing: listing === "sold" || listing === "removed" ? listing : "open",
     role: field(raw, "role") === "advertiser" ? "advertiser" : "buyer",
     otherName: text(raw, "otherName"),

@@ -1,4 +1,4 @@
-import { isPresentValue, listField, textField, type Reply } from "./replies.js";
+import { isPresentValue, listField, textField, thumbnailWebpOf, type Reply } from "./replies.js";
 import { COMMON_FIELD, type ServiceClient, type ServiceResult } from "./serviceClient.js";
 
 /**
@@ -57,6 +57,8 @@ export type FavouriteItem =
       readonly captionLatin: string;
       readonly adType: number;
       readonly thumbnail: string;
+      /** The thumbnail's lighter WebP copy; absent where the service has none. */
+      readonly thumbnailWebp?: string;
     }
   | { readonly gone: true; readonly id: string };
 
@@ -74,6 +76,7 @@ export function favouritesOf(reply: Reply): FavouriteItem[] {
         captionLatin: textField(raw, "captionLatin") ?? "",
         adType: typeof raw.adType === "number" ? raw.adType : 0,
         thumbnail: isPresentValue(raw.thumbnail) ? (textField(raw, "thumbnail") ?? "") : "",
+        ...thumbnailWebpOf(raw),
       },
     ];
   });

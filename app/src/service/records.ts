@@ -1,5 +1,5 @@
 // Records of the shared requests, read leniently from whatever JSON arrives.
-import { isPresentValue, listField, textField, type Reply } from "./replies.js";
+import { isPresentValue, listField, textField, thumbnailWebpOf, type Reply } from "./replies.js";
 
 export interface CategoryItem {
   readonly id: string;
@@ -73,9 +73,7 @@ export function adSummary(raw: Raw): AdSummary {
     adType: strictNumberOf(raw.adType),
     // The number 0 is no picture, though its text "0" would be a path.
     thumbnail: isPresentValue(raw.thumbnail) ? (textField(raw, "thumbnail") ?? "") : "",
-    ...(typeof raw.thumbnailWebp === "string" && raw.thumbnailWebp !== ""
-      ? { thumbnailWebp: raw.thumbnailWebp }
-      : {}),
+    ...thumbnailWebpOf(raw),
   };
 }
 

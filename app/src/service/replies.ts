@@ -44,3 +44,9 @@ export function listField(reply: Reply, name: string): Record<string, unknown>[]
       typeof item === "object" && item !== null && !Array.isArray(item),
   );
 }
+
+/** The lighter copy of a record's thumbnail, present only where the service sent one. */
+export function thumbnailWebpOf(record: unknown): { thumbnailWebp?: string } {
+  const copy = field(record, "thumbnailWebp");
+  return typeof copy === "string" && copy !== "" ? { thumbnailWebp: copy } : {};
+}

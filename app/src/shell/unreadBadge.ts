@@ -1,4 +1,3 @@
-import { unreadCountRequest, unreadOf } from "../service/conversationRequests.js";
 import { isSuccess } from "../service/replies.js";
 import type { ServiceClient } from "../service/serviceClient.js";
 import { ENGLISH, type LanguageId } from "./language.js";
@@ -53,11 +52,16 @@ export class UnreadBadge {
   refresh(): void {
     this.askedAt = this.now();
     const member = this.member;
-    void this.ready()
-      .then(() => unreadCountRequest(this.service))
-      .then((result) => {
+    // The conversations' requests come with their screens' code, not the app's first download.
+    this.ready()
+      .then(() => import("../service/conversationRequests.js"))
+      .then(async ({ unreadCountRequest, unreadOf }) => {
+        const result = await unreadCountRequest(this.service);
         if (member !== this.member || !result.ok || !isSuccess(result.reply)) return;
         this.set(unreadOf(result.reply));
+      })
+      .catch(() => {
+        // The code could not be had (offline): the count is asked for again once it is stale.
       });
   }
 

@@ -24,6 +24,8 @@ export const summarySchema = exactObject({
   caption: text,
   captionLatin: text,
   thumbnail: text,
+  /** The thumbnail's WebP copy, "" where it has none. */
+  thumbnailWebp: text,
   listing: oneOf("open", "sold", "removed"),
   role: oneOf("buyer", "advertiser"),
   otherName: text,

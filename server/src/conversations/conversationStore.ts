@@ -8,6 +8,7 @@ import { sql, type Expression, type Selectable, type SqlBool } from "kysely";
 import type { Db } from "../db/openDatabase.js";
 import type { ConversationMessageTable, ConversationTable } from "../db/schema.js";
 import { shownPublicly } from "../domain/listingQueries.js";
+import { lighterCopyOf } from "../media/lighterCopies.js";
 
 /** Messages a page of a conversation holds. */
 export const PAGE_MESSAGES = 50;
@@ -24,6 +25,8 @@ export interface ConversationSummary {
   caption: string;
   captionLatin: string;
   thumbnail: string;
+  /** The thumbnail's WebP copy, "" where it has none. */
+  thumbnailWebp: string;
   listing: ListingState;
   role: Role;
   otherName: string;
@@ -266,13 +269,15 @@ export async function summariesOf(
     const last = lasts.get(row.last_message_id);
     const blockedByMe = blocks.byMe.has(otherId);
     const shown = last !== undefined && last.id > hiddenUpto(row, memberId);
+    const thumbnail = state === "removed" ? "" : (listing?.thumbnail ?? "");
     return {
       id: row.id,
       mn: row.module,
       ai: row.listing_id,
       caption: listing?.caption ?? row.caption,
       captionLatin: listing?.caption_latin ?? row.caption_latin ?? "",
-      thumbnail: state === "removed" ? "" : (listing?.thumbnail ?? ""),
+      thumbnail,
+      thumbnailWebp: lighterCopyOf(thumbnail),
       listing: state,
       role: isBuyer(row, memberId) ? "buyer" : "advertiser",
       otherName: other?.first_name ?? "",

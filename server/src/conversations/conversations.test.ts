@@ -11,7 +11,7 @@ import {
   openConversation,
   sendText,
 } from "../testing/conversationFixtures.js";
-import { addListing } from "../testing/listingFixtures.js";
+import { addListing, tinyPng } from "../testing/listingFixtures.js";
 import { waitingCount } from "../testing/postgresLocks.js";
 import { testDialect } from "../testing/testDatabase.js";
 import { newMemberClient, type MemberClient } from "../testing/memberClients.js";
@@ -65,7 +65,14 @@ const messagesOf = async (who: MemberClient, ci: number) => {
   const reply = await call(who, "messages", [["ci", String(ci)]]);
   return reply.json as {
     success: boolean;
-    conversation: { canWrite: boolean; blockedByMe: boolean; listing: string; caption: string };
+    conversation: {
+      canWrite: boolean;
+      blockedByMe: boolean;
+      listing: string;
+      caption: string;
+      thumbnail: string;
+      thumbnailWebp: string;
+    };
     messages: { id: number; text: string; mine: boolean; read: boolean }[];
   };
 };
@@ -422,6 +429,30 @@ describe("blocks, deletion and closed conversations", () => {
       canWrite: false,
     });
     expect((await send(stranger, second, "کجا رفت؟")).json.code).toBe("CANNOT_WRITE");
+  });
+
+  it("shows the listing's picture with its lighter copy, and neither once the listing is removed", async () => {
+    const pictured = await addListing(service.services, {
+      memberId: seller.id,
+      module: 3,
+      content: { caption: "عکس‌دار" },
+      pictures: { thumbnail: await tinyPng() },
+    });
+    const ci = await open(buyer, pictured);
+    await send(buyer, ci, "سلام");
+    // As the conversation and the list both answer it.
+    const picture = async () => {
+      const { conversation } = await messagesOf(buyer, ci);
+      const listedOne = (await listed(buyer)).conversations.find((row) => row.id === ci);
+      const { thumbnail, thumbnailWebp } = conversation;
+      expect(listedOne).toMatchObject({ thumbnail, thumbnailWebp });
+      return { thumbnail, thumbnailWebp };
+    };
+    const shown = await picture();
+    expect(shown.thumbnail).toMatch(/^media\/listings\/[a-z0-9]+-l-t\.jpg$/);
+    expect(shown.thumbnailWebp).toBe(shown.thumbnail.replace(/\.jpg$/, ".webp"));
+    await deleteListing(service.services, { id: pictured, memberId: seller.id, module: 3 });
+    expect(await picture()).toEqual({ thumbnail: "", thumbnailWebp: "" });
   });
 
   it("tells the recipient's registered phones of a new message, without its text, once", async () => {

@@ -89,6 +89,8 @@ export interface UserAdSummary {
   remainingDays: number;
   adType: number;
   thumbnail: string;
+  /** The thumbnail's WebP copy, "" where it has none. */
+  thumbnailWebp: string;
   /** "" shown, "waiting" for an operator's review, "rejected" (with the operator's reason). */
   reviewState: "" | "waiting" | "rejected";
   reviewNote: string;
@@ -109,6 +111,7 @@ export function userAdSummaryOf(row: OwnSummaryRow, now: Date): UserAdSummary {
     remainingDays: remainingDaysOf(row.plan_ends_at, now),
     adType: row.level,
     thumbnail: text(row.thumbnail),
+    thumbnailWebp: lighterCopyOf(text(row.thumbnail)),
     // A listing taken down on reports reads to its owner as one turned down, with the reason.
     reviewState: row.held === 1 ? "waiting" : row.held >= 2 ? "rejected" : "",
     reviewNote: row.held >= 2 ? text(row.review_note) : "",

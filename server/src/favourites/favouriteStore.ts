@@ -5,6 +5,7 @@
  */
 import type { Db } from "../db/openDatabase.js";
 import { isRowId } from "../domain/rowIds.js";
+import { lighterCopyOf } from "../media/lighterCopies.js";
 import { shownPublicly } from "../domain/listingQueries.js";
 import type { ModuleNumber } from "../domain/modules.js";
 
@@ -20,6 +21,8 @@ export type FavouriteItem =
       captionLatin: string;
       adType: number;
       thumbnail: string;
+      /** The thumbnail's WebP copy, "" where it has none. */
+      thumbnailWebp: string;
       gone: false;
     }
   | { id: number; gone: true };
@@ -40,6 +43,7 @@ const itemOf = (row: SummaryRow): FavouriteItem => ({
   captionLatin: row.caption_latin ?? "",
   adType: row.level,
   thumbnail: row.thumbnail ?? "",
+  thumbnailWebp: lighterCopyOf(row.thumbnail ?? ""),
   gone: false,
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { deleteListing } from "../domain/listings.js";
-import { addCatalogue, addListing } from "../testing/listingFixtures.js";
+import { deleteListing, type NewPictures } from "../domain/listings.js";
+import { addCatalogue, addListing, tinyPng } from "../testing/listingFixtures.js";
 import { startTestService, type Field, type TestService } from "../testing/testService.js";
 
 const now = new Date("2025-03-01T10:00:00Z");
@@ -33,12 +33,18 @@ const passThrough = (who: Who): Field[] => [
 const asMember = (path: string, fields: Field[] = [], who: Who = memberA) =>
   service.postForm(`/api/favourites/${path}`, [["a", "1"], ...passThrough(who), ...fields]);
 
-const listing = (caption: string, module: 1 | 2 | 3 | 4 = 1, planEndsAt?: Date) =>
+const listing = (
+  caption: string,
+  module: 1 | 2 | 3 | 4 = 1,
+  planEndsAt?: Date,
+  pictures?: NewPictures,
+) =>
   addListing(service.services, {
     memberId: idA,
     module,
     content: { caption, captionLatin: `${caption} latin` },
     ...(planEndsAt === undefined ? {} : { planEndsAt }),
+    ...(pictures === undefined ? {} : { pictures }),
   });
 
 const listedIds = async (who: Who = memberA) => {
@@ -51,7 +57,7 @@ const listedIds = async (who: Who = memberA) => {
 
 describe("a member's favourites", () => {
   it("follow the member from one signed-in device to another, newest first, as summaries", async () => {
-    const bakery = await listing("نانوایی");
+    const bakery = await listing("نانوایی", 1, undefined, { thumbnail: await tinyPng() });
     const flat = await listing("آپارتمان", 2);
     const signIn = () =>
       service.postForm("/api/login.php", [
@@ -90,10 +96,18 @@ describe("a member's favourites", () => {
         captionLatin: "آپارتمان latin",
         adType: 1,
         thumbnail: "",
+        thumbnailWebp: "",
         gone: false,
       },
       expect.objectContaining({ id: bakery, mn: 1, gone: false }),
     ]);
+    // A picture saved with its lighter copy is answered with it.
+    const [, withPicture] = listed.json.favourites as {
+      thumbnail: string;
+      thumbnailWebp: string;
+    }[];
+    expect(withPicture?.thumbnail).toMatch(/^media\/listings\/[a-z0-9]+-l-t\.jpg$/);
+    expect(withPicture?.thumbnailWebp).toBe(withPicture?.thumbnail.replace(/\.jpg$/, ".webp"));
     expect(await listedIds(memberB)).toEqual([]);
   });
 

@@ -60,6 +60,8 @@ const favourite = {
       captionLatin: text,
       adType: integer,
       thumbnail: text,
+      /** The thumbnail's WebP copy, "" where it has none. */
+      thumbnailWebp: text,
       gone: { const: false },
     }),
     exactObject({ id: integer, gone: { const: true } }),

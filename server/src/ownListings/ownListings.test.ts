@@ -245,6 +245,7 @@ describe("saving a listing", () => {
           remainingDays: 30,
           adType: 1,
           thumbnail: "",
+          thumbnailWebp: "",
           reviewState: "",
           reviewNote: "",
         },
@@ -825,6 +826,9 @@ describe("a member's own listings", () => {
       [ended, 0, 1],
     ]);
     expect(ads[0]?.thumbnail).toMatch(/^media\/listings\/[a-z0-9-]+-t\.jpg$/);
+    // With its lighter copy; a listing without a picture has none.
+    expect(ads[0]?.thumbnailWebp).toBe(String(ads[0]?.thumbnail).replace(/\.jpg$/, ".webp"));
+    expect(ads[1]?.thumbnailWebp).toBe("");
   });
 
   it("refuses a list request with other fields, without a session, or with wrong credentials", async () => {

@@ -86,6 +86,8 @@ const ownSummary = exactObject(
     remainingDays: integer,
     adType: integer,
     thumbnail: text,
+    /** The thumbnail's WebP copy, "" where it has none. */
+    thumbnailWebp: text,
     // Held for an operator's review: waiting, or turned down with the operator's reason.
     reviewState: { enum: ["", "waiting", "rejected"] },
     reviewNote: text,
