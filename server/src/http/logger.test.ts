@@ -17,6 +17,18 @@ afterEach(async () => {
   await service.close();
 });
 
+/**
+ * A log without what holds any short run of digits by chance: the time in milliseconds, the
+ * process id, request ids (random UUIDs) and the folders of stack lines.
+ */
+function withoutChanceDigits(log: string): string {
+  return log
+    .replace(/"time":\d+/g, '"time":0')
+    .replace(/"pid":\d+/g, '"pid":0')
+    .replace(/"reqId":"[0-9a-f-]{36}"/g, '"reqId":""')
+    .replace(/\(?(file:\/\/)?\/[^\s"()]*:\d+:\d+\)?/g, "(…)");
+}
+
 describe("the log", () => {
   it("holds no mobile number, password, code, card field or cookie of a member's requests", async () => {
     await service.postForm("/api/sendVerificationCode", [
@@ -79,8 +91,7 @@ describe("the log", () => {
     ]);
     expect(changed.json.success).toBe(true);
 
-    // Request ids are random UUIDs, which may hold any short run of digits by chance.
-    const log = service.logText().replace(/"reqId":"[0-9a-f-]{36}"/g, '"reqId":""');
+    const log = withoutChanceDigits(service.logText());
     expect(log).toContain('"url":"/api/profile/creditCard"');
     for (const secret of [
       mobile,
@@ -122,7 +133,7 @@ describe("the log", () => {
     );
     expect(line.err).toMatchObject({ type: "Error", errorCode: "SQLITE_CONSTRAINT" });
     for (const secret of [mobile, password, cardNumber, cvv, "zelmora_session", "zelmora_device"]) {
-      expect(text, secret).not.toContain(secret);
+      expect(withoutChanceDigits(text), secret).not.toContain(secret);
     }
   });
 });
