@@ -37,6 +37,8 @@ describe("the media store", () => {
     expect((await fetch(saved.display)).status).toBe(404);
     const withCopies = withLighterCopies([saved.display, saved.thumb]).sort();
     expect(await namesIn(media, "staged")).toEqual(withCopies);
+    // The resized files it streamed from are gone from the upload area.
+    expect(await readdir(media.incoming)).toEqual([]);
     await media.publish([saved.display, saved.thumb]);
     // Publishing twice (the sweep may be first) leaves the file as it is.
     await media.publish([saved.display]);

@@ -17,6 +17,7 @@
  * detail-sized picture even at its fastest effort), which a save of ten pictures would wait for.
  */
 import { randomBytes } from "node:crypto";
+import { createReadStream } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
@@ -28,20 +29,24 @@ import {
   mediaFolders,
   type MediaFolder,
   type MediaStorage,
+  type SizedStream,
   type StoredArea,
   type StoredFile,
 } from "./mediaStorage.js";
+import { isStorageFull } from "./storageFull.js";
 
 /** A picture as uploaded: its bytes, or the file of the upload area that holds them. */
 export type PictureInput = Buffer | string;
 
 export type { MediaFolder } from "./mediaStorage.js";
 
-export type PictureResult =
-  { ok: true; display: string; thumb: string } | { ok: false; reason: "notImage" | "tooLarge" };
+/** Why a picture is refused: it is none, or it has more pixels than taken. */
+type RefusedPicture = "notImage" | "tooLarge";
 
-export type ThumbnailResult =
-  { ok: true; thumb: string } | { ok: false; reason: "notImage" | "tooLarge" };
+export type PictureResult =
+  { ok: true; display: string; thumb: string } | { ok: false; reason: RefusedPicture };
+
+export type ThumbnailResult = { ok: true; thumb: string } | { ok: false; reason: RefusedPicture };
 
 /** Formats taken as pictures; SVG and the rest are refused, since they are documents, not pixels. */
 const pictureFormats = new Set(["jpeg", "png", "webp", "gif", "avif", "heif", "tiff"]);
@@ -112,8 +117,42 @@ export class MediaStore {
    */
   async savePicture(input: PictureInput, folder: MediaFolder): Promise<PictureResult> {
     const copies = folder !== "conversations";
-    // In the order of withLighterCopies: each JPEG followed by its copy.
-    let files: Buffer[];
+    const resized = await this.resize(input, copies);
+    if (!resized.ok) return resized;
+    try {
+      const name = copies ? `${newName()}${LIGHTER_MARK}` : newName();
+      const displayPath = `media/${folder}/${name}.jpg`;
+      const thumbPath = `media/${folder}/${name}-t.jpg`;
+      const paths = withLighterCopies([displayPath, thumbPath]);
+      try {
+        await fewAtOnce([...paths.entries()], ([index, mediaPath]) => {
+          const { file, size } = resized.files[index] ?? { file: "", size: 0 };
+          return this.write(mediaPath, { body: createReadStream(file), length: size });
+        });
+      } catch (error) {
+        // A write that failed half way may have left part of its file.
+        await this.remove(paths);
+        throw error;
+      }
+      return { ok: true, display: displayPath, thumb: thumbPath };
+    } finally {
+      await removeFiles(resized.files.map(({ file }) => file));
+    }
+  }
+
+  /**
+   * The picture's sizes, in the order of withLighterCopies (each JPEG followed by its copy),
+   * each in a file of the upload area that the caller removes: the storage takes them from
+   * there as streams, so a save's pictures are never held whole in memory on their way to an
+   * object store.
+   */
+  private async resize(
+    input: PictureInput,
+    copies: boolean,
+  ): Promise<
+    { ok: true; files: { file: string; size: number }[] } | { ok: false; reason: RefusedPicture }
+  > {
+    const files: string[] = [];
     try {
       const image = sharp(input, {
         limitInputPixels: pictureSizes.maxInputPixels,
@@ -137,30 +176,27 @@ export class MediaStore {
           .clone()
           .resize({ width: size, height: size, fit: "cover" })
           .flatten({ background: "#ffffff" });
-      files = await Promise.all([
-        inside(pictureSizes.display).jpeg({ quality: 82 }).toBuffer(),
-        ...(copies ? [inside(lighterSizes.display).webp({ quality: 75 }).toBuffer()] : []),
-        square(pictureSizes.thumb).jpeg({ quality: 78 }).toBuffer(),
-        ...(copies ? [square(lighterSizes.thumb).webp({ quality: 75 }).toBuffer()] : []),
-      ]);
+      const outputs = [
+        inside(pictureSizes.display).jpeg({ quality: 82 }),
+        ...(copies ? [inside(lighterSizes.display).webp({ quality: 75 })] : []),
+        square(pictureSizes.thumb).jpeg({ quality: 78 }),
+        ...(copies ? [square(lighterSizes.thumb).webp({ quality: 75 })] : []),
+      ];
+      files.push(...outputs.map(() => this.newUploadFile()));
+      const written = await Promise.all(
+        outputs.map((output, index) => output.toFile(files[index] ?? "")),
+      );
+      return {
+        ok: true,
+        files: files.map((file, index) => ({ file, size: written[index]?.size ?? 0 })),
+      };
     } catch (error) {
+      await removeFiles(files);
+      // A full disk is an outage, not a bad picture.
+      if (isStorageFull(error)) throw error;
       const text = error instanceof Error ? error.message : "";
       return { ok: false, reason: /pixel limit/i.test(text) ? "tooLarge" : "notImage" };
     }
-    const name = copies ? `${newName()}${LIGHTER_MARK}` : newName();
-    const displayPath = `media/${folder}/${name}.jpg`;
-    const thumbPath = `media/${folder}/${name}-t.jpg`;
-    const paths = withLighterCopies([displayPath, thumbPath]);
-    try {
-      await fewAtOnce([...files.entries()], ([index, bytes]) =>
-        this.write(paths[index] ?? "", bytes),
-      );
-    } catch (error) {
-      // A write that failed half way may have left part of its file.
-      await this.remove(paths);
-      throw error;
-    }
-    return { ok: true, display: displayPath, thumb: thumbPath };
   }
 
   /** A thumbnail or logo: only the small size is kept. */
@@ -175,7 +211,7 @@ export class MediaStore {
   async saveDisplay(
     input: PictureInput,
     folder: MediaFolder,
-  ): Promise<{ ok: true; path: string } | { ok: false; reason: "notImage" | "tooLarge" }> {
+  ): Promise<{ ok: true; path: string } | { ok: false; reason: RefusedPicture }> {
     const saved = await this.savePicture(input, folder);
     if (!saved.ok) return saved;
     await this.remove([saved.thumb]);
@@ -263,7 +299,7 @@ export class MediaStore {
     return files;
   }
 
-  private async write(mediaPath: string, bytes: Buffer): Promise<void> {
+  private async write(mediaPath: string, bytes: Buffer | SizedStream): Promise<void> {
     const name = relativeOf(mediaPath);
     if (name === null) throw new Error(`not a media path: ${mediaPath}`);
     await this.storage.stage(name, bytes);
@@ -280,6 +316,10 @@ export function relativeOf(mediaPath: string): string | null {
 /** The store's names of media paths and their lighter copies; paths not ours are left out. */
 function namesOf(mediaPaths: readonly string[]): string[] {
   return withLighterCopies(mediaPaths).flatMap((mediaPath) => relativeOf(mediaPath) ?? []);
+}
+
+async function removeFiles(files: readonly string[]): Promise<void> {
+  await Promise.all(files.map((file) => fs.rm(file, { force: true })));
 }
 
 async function namesIn(dir: string): Promise<string[]> {
