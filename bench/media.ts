@@ -262,10 +262,15 @@ if (!haveCeph()) {
   );
 } else {
   const gateway = await startGateway();
-  // Its daemons are not this process's children: an interrupted run stops them too.
-  process.once("SIGINT", () => {
-    void gateway.stop().finally(() => process.exit(130));
-  });
+  // Its daemons are not this process's children: an interrupted or ended run stops them too.
+  for (const [signal, code] of [
+    ["SIGINT", 130],
+    ["SIGTERM", 143],
+  ] as const) {
+    process.once(signal, () => {
+      void gateway.stop().finally(() => process.exit(code));
+    });
+  }
   try {
     const lines = await run(gateway);
     process.stdout.write(
