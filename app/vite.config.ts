@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compileHint } from "./build/compileHints.js";
 import { restoreEarlierAssets, setAsideEarlierAssets } from "./build/keptAssets.js";
+import { markupIcons } from "./build/markupIcons.js";
 import { onOutDir, precompress } from "./build/precompress.js";
 import {
   checkServiceBaseUrl,
@@ -159,5 +160,5 @@ export default defineConfig(({ command, mode }) => ({
       },
     },
   },
-  plugins: command === "build" ? modePlugins(mode) : [],
+  plugins: [markupIcons(), ...(command === "build" ? modePlugins(mode) : [])],
 }));

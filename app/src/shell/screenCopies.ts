@@ -1,8 +1,7 @@
 // What every creation of a screen starts from, made once per document and copied each time:
 // copying parsed nodes costs a fraction of parsing markup or building elements one by one.
-import { renderIcons } from "./icons.js";
 
-/** Each screen's static template, parsed once per document with its icons drawn in. */
+/** Each screen's static template (its icons drawn in at build time), parsed once per document. */
 const templates = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
 
 function templateOf(document: Document, markup: string): HTMLTemplateElement {
@@ -16,7 +15,6 @@ function templateOf(document: Document, markup: string): HTMLTemplateElement {
     template = document.createElement("template");
     // The screen's own static template; no text from the service or the member is in it.
     template.innerHTML = markup;
-    renderIcons(template.content);
     parsed.set(markup, template);
   }
   return template;
