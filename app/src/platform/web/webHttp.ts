@@ -6,6 +6,7 @@ import type {
   UploadProgress,
 } from "../platform.js";
 import { fetchText, type PlainRequest } from "./httpMessages.js";
+import { postWithProgress } from "./xhrUpload.js";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 type Upload = (
@@ -14,14 +15,6 @@ type Upload = (
   onProgress: UploadProgress,
   headers: Readonly<Record<string, string>>,
 ) => Promise<HttpResult>;
-/** The uploader's code comes with the first save that reports its progress. */
-const uploadWhenLoaded: Upload = (url, body, onProgress, headers) =>
-  import("./xhrUpload.js").then(
-    ({ postWithProgress }) => postWithProgress(url, body, onProgress, headers),
-    // Offline before it ever came: the same as an upload that never reached the service.
-    (): HttpResult => ({ ok: false, reason: "upload not loaded" }),
-  );
-
 /** Sends a form or plain request elsewhere than from the page (the request worker). */
 export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
 
@@ -35,7 +28,7 @@ export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
 export class WebHttp implements Http {
   constructor(
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
-    private readonly upload: Upload = uploadWhenLoaded,
+    private readonly upload: Upload = postWithProgress,
     private readonly offPage: OffPage | null = null,
   ) {}
 
