@@ -1,6 +1,7 @@
 // The icons the app's code draws (24 × 24, in the current colour), so no icon font is loaded.
 // Those of the screens' static markup are drawn into it at build time (build/markupIcons.ts).
 import { iconMarkup } from "./iconMarkup.js";
+import { chromeCopy } from "./screenCopies.js";
 
 export const ICON_PATHS = {
   home: "M12 3 2 11.5h3V21h5.5v-6h3v6H19v-9.5h3z",
@@ -30,25 +31,15 @@ export const ICON_PATHS = {
 
 export type IconName = keyof typeof ICON_PATHS;
 
-/** Each icon parsed once per document, then copied. */
-const parsed = new WeakMap<Document, Map<string, Element>>();
-
 /** An icon, hidden from screen readers: the control around it carries the name. */
 export function icon(document: Document, name: IconName, className = "icon"): SVGSVGElement {
-  let known = parsed.get(document);
-  if (known === undefined) {
-    known = new Map();
-    parsed.set(document, known);
-  }
-  const key = `${name} ${className}`;
-  let original = known.get(key);
-  if (original === undefined) {
+  // Parsed once per document, then copied.
+  return chromeCopy(document, `icon ${name} ${className}`, () => {
     const template = document.createElement("template");
     // The app's own static drawing; no text from the service or the member is in it.
     template.innerHTML = iconMarkup(name, ICON_PATHS[name], className);
-    original = template.content.firstElementChild ?? undefined;
-    if (original === undefined) throw new Error(`icon ${name} did not parse`);
-    known.set(key, original);
-  }
-  return document.importNode(original, true) as SVGSVGElement;
+    const svg = template.content.firstElementChild;
+    if (!(svg instanceof SVGSVGElement)) throw new Error(`icon ${name} did not parse`);
+    return document.importNode(svg, true);
+  });
 }

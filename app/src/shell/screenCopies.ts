@@ -30,11 +30,11 @@ export function prepareScreenMarkup(document: Document, markup: string): void {
   templateOf(document, markup);
 }
 
-/** The title bars and bottom menus built so far, per document, to be copied rather than built. */
-const chrome = new WeakMap<Document, Map<string, HTMLElement>>();
+/** The title bars, bottom menus and icons built so far, per document, to be copied rather than built. */
+const chrome = new WeakMap<Document, Map<string, Element>>();
 
 /** A fresh copy of the piece of screen chrome that `key` names, built by `build` the first time. */
-export function chromeCopy(document: Document, key: string, build: () => HTMLElement): HTMLElement {
+export function chromeCopy<T extends Element>(document: Document, key: string, build: () => T): T {
   let built = chrome.get(document);
   if (built === undefined) {
     built = new Map();
@@ -45,5 +45,5 @@ export function chromeCopy(document: Document, key: string, build: () => HTMLEle
     original = build();
     built.set(key, original);
   }
-  return original.cloneNode(true) as HTMLElement;
+  return original.cloneNode(true) as T;
 }
