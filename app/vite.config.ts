@@ -1,9 +1,10 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compileHint } from "./build/compileHints.js";
 import { restoreEarlierAssets, setAsideEarlierAssets } from "./build/keptAssets.js";
+import { markupIcons } from "./build/markupIcons.js";
 import { onOutDir, precompress } from "./build/precompress.js";
 import {
   checkServiceBaseUrl,
@@ -96,52 +97,6 @@ function webApp(): Plugin[] {
 }
 
 /**
- * The home screen is where nearly every visit goes next (after sign-in, or straight from the
- * login screen), so the page names its code and styles up front: the browser fetches them
- * alongside the app's own script instead of after it, which on a slow phone network saves a
- * whole round trip before the first listing shows.
- */
-function preloadHomeScreen(): Plugin {
-  return {
-    name: "zelmora-preload-home",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const bundle = context.bundle ?? {};
-        const home = Object.values(bundle).find(
-          (output) =>
-            output.type === "chunk" && output.facadeModuleId?.endsWith("/src/browse/main.ts"),
-        );
-        if (home?.type !== "chunk") return [];
-        // The home screen's chunk and what it imports, less the app's own script (loaded anyway).
-        const chunks = [home, ...home.imports.map((file) => bundle[file])].filter(
-          (output) => output?.type === "chunk" && !output.isEntry,
-        );
-        const files = chunks.flatMap((chunk) => (chunk?.type === "chunk" ? [chunk] : []));
-        // Same credentials mode as the loader's own links, so the browser reuses what came.
-        const tags: HtmlTagDescriptor[] = files.map((chunk) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
-          injectTo: "head",
-        }));
-        const styles = new Set(
-          files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
-        );
-        for (const css of styles) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${css}` },
-            injectTo: "head",
-          });
-        }
-        return tags;
-      },
-    },
-  };
-}
-
-/**
  * The phone build: the service's address from `SERVICE_BASE_URL` (absolute, HTTPS) in place of
  * the web build's relative one, a page that loads nothing over plain HTTP, and the fonts as
  * `.woff2` only. The files are read from the app's folder, not from a service, so nothing is
@@ -196,13 +151,14 @@ export default defineConfig(({ command, mode }) => ({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // Small modules that several screens share go into each screen's own chunk rather than
-        // chunks of their own: on a slow network every extra file costs a round trip.
-        codeSplitting: { inlineChunks: { maxSize: 8192 } },
+        // Modules that several screens share stay in chunks of their own, each fetched once: a
+        // screen's import asks for its chunks together, so they cost no round trip after one
+        // another. (Copying small shared modules into each screen's chunk would have every module
+        // of the app wrapped to run in order, which weighs more than it saves.)
         // After minification, which would drop it as a comment.
         postBanner: compileHint,
       },
     },
   },
-  plugins: [preloadHomeScreen(), ...(command === "build" ? modePlugins(mode) : [])],
+  plugins: [markupIcons(), ...(command === "build" ? modePlugins(mode) : [])],
 }));

@@ -9,6 +9,7 @@ import "./styles/favourites.css";
 import { isNativeShell } from "./platform/nativeShell.js";
 import type { Platform } from "./platform/platform.js";
 import { requestTransfer } from "./platform/web/requestTransfer.js";
+import { loadUploader } from "./platform/web/webHttp.js";
 import { createWebPlatform } from "./platform/web/webPlatform.js";
 import { ServiceClient } from "./service/serviceClient.js";
 import { readConfig } from "./shell/config.js";
@@ -66,11 +67,14 @@ async function boot(platform: Platform, container: HTMLElement): Promise<void> {
     }
   });
   // After the first screen has had the network to itself: the request worker, the other screens'
-  // code, and the slider library the home screen starts with, so that the first go-to there
-  // neither waits for nor competes with them.
+  // code with the uploader their saves report progress with, and the slider library the home
+  // screen starts with, so that the first go-to there neither waits for nor competes with them.
   platform.timers.once(WARM_UP_DELAY_MS, () => {
     requests?.start();
     warmScreens(container.ownerDocument);
+    loadUploader().catch(() => {
+      // Fetched again by the first save that needs it.
+    });
     platform.sliders.preload();
   });
   // The web build's own files for a start without a network (the phone build has them already),

@@ -86,6 +86,15 @@ void test("the web app can be installed, and starts without a network", async ()
   }
 });
 
+/** The file of the sign-up screen's code that the build in `outDir` names. */
+function registerChunk(outDir: string): string {
+  const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(join(outDir, "index.html"), "utf8"));
+  assert.ok(entry !== null);
+  const chunk = /\.\/register-[\w-]+\.js/.exec(readFileSync(join(outDir, entry[0]), "utf8"));
+  assert.ok(chunk !== null);
+  return chunk[0];
+}
+
 /** The web build into `outDir`; `unminified` changes every screen's file, as a new release does. */
 function buildInto(outDir: string, unminified: boolean): void {
   const args = ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
@@ -113,12 +122,12 @@ void test("a page left open on the last build still goes to its next screen", as
   try {
     await page.goto(`${earlier.url}#/index`);
     await waitForScreen(page, "index");
-    const home = /assets\/main-[\w-]+\.js/.exec(readFileSync(join(outDir, "index.html"), "utf8"));
+    // The sign-up screen's code is a file of its own, which the page fetches only when it opens.
+    const earlierFile = registerChunk(outDir);
     buildInto(outDir, true);
-    assert.ok(home !== null);
-    assert.equal(readFileSync(join(outDir, "index.html"), "utf8").includes(home[0]), false);
+    assert.notEqual(registerChunk(outDir), earlierFile);
 
-    await expectScreenAfter(page, "main", () => page.click("#homePageBtn"));
+    await expectScreenAfter(page, "register", () => page.click("#registerBtn"));
     assert.deepEqual({ unanswered: router.misses, problems }, { unanswered: [], problems: [] });
   } finally {
     await phone.close();

@@ -1,7 +1,7 @@
 import "../styles/account.css";
 import { COMMON_FIELD } from "../service/serviceClient.js";
-import { forgetMemberKeys } from "../shell/conversationOutbox.js";
 import { ENGLISH, putInEnglish, type LanguageId } from "../shell/language.js";
+import { forgetMemberKeys } from "../shell/memberKeys.js";
 import type { ScreenContext, ScreenDefinition } from "../shell/screenContext.js";
 import type { ScreenController } from "../shell/screenController.js";
 import { TRANSPORT_FAILURE } from "../shell/sharedTexts.js";

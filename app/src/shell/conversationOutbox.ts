@@ -5,7 +5,8 @@ import type { Stores } from "./stores.js";
 /**
  * Messages the member has written that the service has not yet taken, oldest first, under the
  * store key `conversationOutbox` as JSON. Each keeps the app's own id (`cid`), so sending one
- * again after a lost reply stores it once; a sign-out clears them with the member's other keys.
+ * again after a lost reply stores it once; a sign-out clears them with the member's other keys
+ * (memberKeys.ts).
  * Those the service refused for good move to `conversationFailed`, for their conversation to show.
  */
 export interface UnsentMessage {
@@ -106,14 +107,6 @@ export function removeFailed(stores: Stores, cid: string): void {
     FAILED_KEY,
     readFailed(stores).filter((kept) => kept.cid !== cid),
   );
-}
-
-/** The member's keys that must not outlive a sign-out: the next member of the device is another. */
-export function forgetMemberKeys(stores: Stores): void {
-  stores.remove("loggedIn");
-  stores.removePassword();
-  stores.remove(KEY);
-  stores.remove(FAILED_KEY);
 }
 
 /** A new id of the app's own for a message: 22 characters of `[A-Za-z0-9_-]`. */

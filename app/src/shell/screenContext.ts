@@ -4,7 +4,7 @@ import type { AppConfig } from "./config.js";
 import type { AppText } from "./language.js";
 import type { LoadingOverlay } from "./loadingOverlay.js";
 import type { MemberRequests } from "./memberRequests.js";
-import type { OutboxSender } from "./outboxSender.js";
+import type { Outbox } from "./outbox.js";
 import type { ScreenControls } from "./screenControls.js";
 import type { ScreenController } from "./screenController.js";
 import type { ScreenName } from "./screenNames.js";
@@ -37,7 +37,7 @@ export interface ScreenContext {
   /** The unread count on the bottom menu, shared by every screen. */
   readonly unreadBadge: UnreadBadge;
   /** The messages kept on the device, sent by the host whichever screen shows. */
-  readonly outbox: OutboxSender;
+  readonly outbox: Outbox;
   /** Select controls, sliders, carousels and video dialogs that end with the screen. */
   readonly controls: ScreenControls;
   /** Registers the handler of the platform's ready event (delivered once). */

@@ -1,8 +1,7 @@
 // What every creation of a screen starts from, made once per document and copied each time:
 // copying parsed nodes costs a fraction of parsing markup or building elements one by one.
-import { renderIcons } from "./icons.js";
 
-/** Each screen's static template, parsed once per document with its icons drawn in. */
+/** Each screen's static template (its icons drawn in at build time), parsed once per document. */
 const templates = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
 
 function templateOf(document: Document, markup: string): HTMLTemplateElement {
@@ -16,7 +15,6 @@ function templateOf(document: Document, markup: string): HTMLTemplateElement {
     template = document.createElement("template");
     // The screen's own static template; no text from the service or the member is in it.
     template.innerHTML = markup;
-    renderIcons(template.content);
     parsed.set(markup, template);
   }
   return template;
@@ -32,11 +30,11 @@ export function prepareScreenMarkup(document: Document, markup: string): void {
   templateOf(document, markup);
 }
 
-/** The title bars and bottom menus built so far, per document, to be copied rather than built. */
-const chrome = new WeakMap<Document, Map<string, HTMLElement>>();
+/** The title bars, bottom menus and icons built so far, per document, to be copied rather than built. */
+const chrome = new WeakMap<Document, Map<string, Element>>();
 
 /** A fresh copy of the piece of screen chrome that `key` names, built by `build` the first time. */
-export function chromeCopy(document: Document, key: string, build: () => HTMLElement): HTMLElement {
+export function chromeCopy<T extends Element>(document: Document, key: string, build: () => T): T {
   let built = chrome.get(document);
   if (built === undefined) {
     built = new Map();
@@ -47,5 +45,5 @@ export function chromeCopy(document: Document, key: string, build: () => HTMLEle
     original = build();
     built.set(key, original);
   }
-  return original.cloneNode(true) as HTMLElement;
+  return original.cloneNode(true) as T;
 }

@@ -12,7 +12,7 @@ import {
 import { LoadingOverlay } from "./loadingOverlay.js";
 import { MemberRequests } from "./memberRequests.js";
 import { OfflineMark } from "./offlineMark.js";
-import { OutboxSender } from "./outboxSender.js";
+import { Outbox } from "./outbox.js";
 import { ScreenControls } from "./screenControls.js";
 import { chromeCopy, screenMarkup } from "./screenCopies.js";
 import { buildBottomNav, buildFailureNotice, buildHeader, hasBottomNav } from "./screenChrome.js";
@@ -50,7 +50,7 @@ export class ScreenHost {
   /** A screen built ahead and waiting beneath the current one for its go-to. */
   private spare: SpareScreen | null = null;
   private readonly unreadBadge: UnreadBadge;
-  private readonly outbox: OutboxSender;
+  private readonly outbox: Outbox;
 
   constructor(
     private readonly container: HTMLElement,
@@ -61,8 +61,12 @@ export class ScreenHost {
     private readonly load: ScreenLoader,
   ) {
     this.unreadBadge = new UnreadBadge(service, () => stores.loaded());
-    this.outbox = new OutboxSender(stores, service, platform.timers, this.unreadBadge, (text) => {
-      platform.toasts.show(textIn(languageId(stores), text));
+    const badge = this.unreadBadge;
+    this.outbox = new Outbox(stores, async () => {
+      const { OutboxSender } = await import("./outboxSender.js");
+      return new OutboxSender(stores, service, platform.timers, badge, (text) => {
+        platform.toasts.show(textIn(languageId(stores), text));
+      });
     });
   }
 

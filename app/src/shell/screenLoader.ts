@@ -1,14 +1,18 @@
 import type { ScreenDefinition } from "./screenContext.js";
 import { prepareScreenMarkup } from "./screenCopies.js";
 import { isScreenName, type ScreenName } from "./screenNames.js";
+// The home screen, where nearly every visit starts or goes next, comes with the app's own code:
+// a chunk of its own was fetched on every start anyway, and its own copies of the modules it
+// shares with the login screen were fetched twice.
+import * as home from "../browse/main.js";
 
 type Module = Promise<{ screen: ScreenDefinition }>;
 
-// One chunk per screen, so a screen loads only its own code and libraries.
+// One chunk per other screen, so a screen loads only its own code and libraries.
 const modules: Record<ScreenName, () => Module> = {
   index: () => import("../account/index.js"),
   register: () => import("../account/register.js"),
-  main: () => import("../browse/main.js"),
+  main: () => Promise.resolve(home),
   categories: () => import("../browse/categories.js"),
   adsList: () => import("../browse/adsList.js"),
   search: () => import("../browse/search.js"),

@@ -1,7 +1,7 @@
 import { isStatusSuccess } from "../service/replies.js";
 import { checkSessionRequest, loginRequest } from "../service/sharedRequests.js";
-import { forgetMemberKeys } from "./conversationOutbox.js";
 import type { AppText } from "./language.js";
+import { forgetMemberKeys } from "./memberKeys.js";
 import type { ScreenContext } from "./screenContext.js";
 import {
   GUARDED_CHECK_TRANSPORT_FAILURE,

@@ -1,4 +1,5 @@
 // Test helper: the app as `main.ts` builds it, over the fake platform.
+import { vi } from "vitest";
 import { createFakePlatform, flush, type FakePlatform } from "../platform/fake/fakePlatform.js";
 import { ServiceClient } from "../service/serviceClient.js";
 import { DEFAULT_CONFIG, type AppConfig } from "../shell/config.js";
@@ -56,6 +57,8 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const settle = async (): Promise<void> => {
     await flush();
     await host.idle();
+    // Code the app loads when first needed (the outbox's sender) arrives later than a reply.
+    await vi.dynamicImportSettled();
     await flush();
   };
   const starting = host.start();

@@ -6,7 +6,6 @@ import type {
   UploadProgress,
 } from "../platform.js";
 import { fetchText, type PlainRequest } from "./httpMessages.js";
-import { postWithProgress } from "./xhrUpload.js";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 type Upload = (
@@ -15,6 +14,30 @@ type Upload = (
   onProgress: UploadProgress,
   headers: Readonly<Record<string, string>>,
 ) => Promise<HttpResult>;
+type Uploader = typeof import("./xhrUpload.js");
+let uploader: Promise<Uploader> | null = null;
+
+/**
+ * The uploader that reports a save's progress: no first screen saves with it, so its code comes
+ * with the other screens' code once the first screen is up (`main.ts`), or else with the first
+ * save that needs it.
+ */
+export function loadUploader(): Promise<Uploader> {
+  uploader ??= import("./xhrUpload.js").catch((error: unknown) => {
+    // A failed download may succeed on the next try.
+    uploader = null;
+    throw error;
+  });
+  return uploader;
+}
+
+const uploadWhenLoaded: Upload = (url, body, onProgress, headers) =>
+  loadUploader().then(
+    ({ postWithProgress }) => postWithProgress(url, body, onProgress, headers),
+    // Offline before it ever came: the same as an upload that never reached the service.
+    (): HttpResult => ({ ok: false, reason: "uploader not loaded" }),
+  );
+
 /** Sends a form or plain request elsewhere than from the page (the request worker). */
 export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
 
@@ -28,7 +51,7 @@ export type OffPage = (url: string, init: PlainRequest) => Promise<HttpResult>;
 export class WebHttp implements Http {
   constructor(
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
-    private readonly upload: Upload = postWithProgress,
+    private readonly upload: Upload = uploadWhenLoaded,
     private readonly offPage: OffPage | null = null,
   ) {}
 
