@@ -17,6 +17,7 @@ import {
   type AdCardVariant,
 } from "./adCards.js";
 import { heartsOf } from "./favouriteHearts.js";
+import { arrangeAsCarousel } from "./carouselFirstLayout.js";
 import markup from "./main.html?raw";
 import {
   HAS_VIDEO,
@@ -244,8 +245,8 @@ function createMain(context: ScreenContext) {
         if (!isSuccess(result.reply)) return;
         const texts = language === ENGLISH ? SLIDER_TEXTS.en : SLIDER_TEXTS.fa;
         const imageUrl = (path: string) => context.service.imageUrl(path);
-        const built = sliderItemsOf(result.reply, imageUrl).map((item) =>
-          renderSliderItem(document, item, texts),
+        const built = sliderItemsOf(result.reply, imageUrl).map((item, index) =>
+          renderSliderItem(document, item, texts, index === 0),
         );
         const videos = built.flatMap((entry) => (entry.video ? [entry.video.dialog] : []));
         context.byId("videoDialogs").replaceChildren(...videos);
@@ -260,17 +261,10 @@ function createMain(context: ScreenContext) {
         const slider = context.byId("movieSlider");
         const track = slider.querySelector<HTMLElement>(".movie-track") ?? slider;
         track.replaceChildren(...built.map((entry) => entry.item));
-        const videosSection = context.byId("homeVideos");
-        videosSection.hidden = built.length === 0;
-        // Laid out but not yet drawn while the carousel arranges its items, so nothing on the
-        // page is seen to move when it does.
-        videosSection.classList.add("is-arranging");
+        // Shown at once as the carousel will show it; its library takes over once loaded.
+        arrangeAsCarousel(track, MOVIE_CAROUSEL);
+        context.byId("homeVideos").hidden = built.length === 0;
         const carousel = context.controls.carousel(slider, track, MOVIE_CAROUSEL);
-        carousel.onStarted(
-          scope.guard(() => {
-            videosSection.classList.remove("is-arranging");
-          }),
-        );
         // Moves on for the screen's whole life, behind an open dialog too.
         scope.repeat(MOVIE_STEP_MS, () => {
           carousel.next();

@@ -106,11 +106,15 @@ export function showSound(button: HTMLButtonElement, muted: boolean): void {
   shown?.replaceWith(icon(button.ownerDocument, muted ? "volume_off" : "volume_up"));
 }
 
-/** One carousel item showing `thumb`; with a video, marked and given its dialog. */
+/**
+ * One carousel item showing `thumb`; with a video, marked and given its dialog. The item first
+ * `centred` has its picture fetched first.
+ */
 export function renderSliderItem(
   document: Document,
   item: SliderItem,
   texts: SliderTexts,
+  centred = false,
 ): BuiltSliderItem {
   const element = document.createElement("div");
   element.className = "movie-item";
@@ -121,7 +125,8 @@ export function renderSliderItem(
   // The sizes as attributes too, so the carousel keeps its place while the picture loads.
   picture.setAttribute("width", "216");
   picture.setAttribute("height", "121.5");
-  picture.decoding = "async";
+  // The centred picture is the largest thing on the home screen: fetched before the others.
+  if (centred) picture.fetchPriority = "high";
   const shown = lighterPicture(document, picture, item.thumbWebp);
   goneWhenMissing(picture, shown);
   element.append(shown);
