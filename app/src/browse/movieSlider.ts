@@ -125,8 +125,9 @@ export function renderSliderItem(
   // The sizes as attributes too, so the carousel keeps its place while the picture loads.
   picture.setAttribute("width", "216");
   picture.setAttribute("height", "121.5");
-  // The centred picture is the largest thing on the home screen: fetched before the others.
-  if (centred) picture.fetchPriority = "high";
+  // The centred picture is the largest thing on the home screen: fetched before the others,
+  // which are drawn back and shaded beside it.
+  picture.fetchPriority = centred ? "high" : "low";
   const shown = lighterPicture(document, picture, item.thumbWebp);
   goneWhenMissing(picture, shown);
   element.append(shown);
