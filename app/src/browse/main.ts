@@ -300,6 +300,7 @@ function createMain(context: ScreenContext) {
         context.byId("homeVideos").hidden = built.length === 0;
         whenDrawn(track.querySelector("img"));
         afterLargestPicture(() => {
+          for (const entry of built) entry.fetchPicture();
           const carousel = context.controls.carousel(slider, track, MOVIE_CAROUSEL);
           // Moves on for the screen's whole life, behind an open dialog too.
           scope.repeat(MOVIE_STEP_MS, () => {
