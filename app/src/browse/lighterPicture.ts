@@ -60,3 +60,29 @@ export function goneWhenMissing(image: HTMLImageElement, shown: HTMLElement): vo
     { once: true },
   );
 }
+
+/**
+ * Takes the addresses off the lazy pictures under `root`, not yet in the document (so not yet
+ * fetched), and returns what gives them back: they are fetched only then.
+ */
+export function holdPictures(root: ParentNode): () => void {
+  const held: (() => void)[] = [];
+  for (const source of Array.from(root.querySelectorAll<HTMLSourceElement>("picture source"))) {
+    const srcset = source.srcset;
+    source.removeAttribute("srcset");
+    held.push(() => {
+      source.srcset = srcset;
+    });
+  }
+  for (const image of Array.from(root.querySelectorAll<HTMLImageElement>("img[loading=lazy]"))) {
+    const src = image.getAttribute("src");
+    if (src === null) continue;
+    image.removeAttribute("src");
+    held.push(() => {
+      image.src = src;
+    });
+  }
+  return () => {
+    for (const give of held.splice(0)) give();
+  };
+}

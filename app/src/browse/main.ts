@@ -18,6 +18,7 @@ import {
 } from "./adCards.js";
 import { heartsOf } from "./favouriteHearts.js";
 import { arrangeAsCarousel } from "./carouselFirstLayout.js";
+import { holdPictures } from "./lighterPicture.js";
 import markup from "./main.html?raw";
 import {
   HAS_VIDEO,
@@ -241,10 +242,13 @@ function createMain(context: ScreenContext) {
           return;
         }
         const ads = adsOf(result.reply);
-        track.replaceChildren(...controller.renderAdCardsSwipe(String(row.moduleNumber), ads));
+        const slides = controller.renderAdCardsSwipe(String(row.moduleNumber), ads);
+        const releasePictures = slides.map((slide) => holdPictures(slide));
+        track.replaceChildren(...slides);
         bindAdCardTaps(scope, track, controller.showAd);
         heartsOf(context).bind(track);
         afterLargestPicture(() => {
+          for (const release of releasePictures) release();
           context.controls.slider(container, track, ROW_SLIDER);
         });
         // The cards take the placeholder's place at once and fade in: waiting for the placeholder
