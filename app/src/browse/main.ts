@@ -195,10 +195,9 @@ function createMain(context: ScreenContext) {
           controller.showCats(button.dataset.moduleNumber ?? "");
         });
       }
-      // The carousel's reply first: its centred picture is the largest thing on the screen.
-      controller.loadMovieSlider();
       controller.loadRenderedAdCardsSwipe(GOLDEN_ROW);
       controller.loadRenderedAdCardsSwipe(SPECIAL_ROW);
+      controller.loadMovieSlider();
       // A picture slow to come holds the sliders' motion back no longer than this.
       scope.once(LARGEST_PICTURE_WAIT_MS, largestPictureDrawn);
     },

@@ -128,7 +128,7 @@ export function renderSliderItem(
   picture.setAttribute("height", "121.5");
   // The centred picture is the largest thing on the home screen: fetched before the others,
   // which are drawn back and shaded beside it.
-  if (centred) picture.fetchPriority = "high";
+  if (centred) picture.setAttribute("fetchpriority", "high");
   const later = lighterPictureLater(document, picture, item.thumb, item.thumbWebp);
   if (centred) later.fetch();
   const fetchPicture = centred ? () => undefined : later.fetch;
