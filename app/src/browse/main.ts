@@ -112,9 +112,10 @@ function createMain(context: ScreenContext) {
   /** Rows the service could not be reached for; with both, the screen has nothing to show. */
   let rowsUnreached = 0;
   /**
-   * Slider starts, held back until the carousel's centred picture, the largest thing on the
-   * screen, has been drawn (or there is none): the sliders' library would otherwise share the
-   * network with it. Rows and carousel are drawn as their sliders will draw them meanwhile.
+   * The sliders' starts and the screen's other pictures, held back until the carousel's centred
+   * picture, the largest thing on the screen, has been drawn (or there is none): the sliders'
+   * library and those pictures would otherwise share the network with it. Rows and carousel are
+   * drawn meanwhile as their sliders will draw them.
    */
   const heldStarts: (() => void)[] = [];
   let pictureDrawn = false;
