@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FakeRequest } from "../platform/fake/fakePlatform.js";
 import { BASE, startApp, type AppOptions, type TestApp } from "../testing/startApp.js";
 import { onlyRealScreen } from "../testing/stillScreen.js";
-import { MOVIE_CAROUSEL, ROW_SLIDER } from "./main.js";
+import { LARGEST_PICTURE_WAIT_MS, MOVIE_CAROUSEL, ROW_SLIDER } from "./main.js";
 
 const TRANSPORT = "خطا در برقراری ارتباط!";
 const GOLDEN = "businessesGoldenAdsSwipe";
@@ -124,7 +124,8 @@ describe("sliding rows", () => {
       (target) => target.dataset.adId,
     );
     expect(ids).toEqual(["07", "8"]);
-    expect(app.platform.sliders.byId(GOLDEN)?.settings).toEqual(ROW_SLIDER);
+    // Its slider waits for the carousel's centred picture to be drawn.
+    expect(app.platform.sliders.byId(GOLDEN)).toBeUndefined();
     const placeholder = placeholderOf(app, GOLDEN);
     // At once, not after the placeholder has faded out.
     expect([placeholder.hidden, app.el(GOLDEN).hidden]).toEqual([true, false]);
@@ -134,6 +135,26 @@ describe("sliding rows", () => {
     expect(app.el(GOLDEN).style.opacity).toBe("");
     // The other row keeps waiting.
     expect([placeholderOf(app, SPECIAL).hidden, app.el(SPECIAL).hidden]).toEqual([false, true]);
+    await withSlider(app);
+    expect(app.platform.sliders.byId(GOLDEN)?.settings).toEqual(ROW_SLIDER);
+  });
+
+  it("fetches a row's pictures and starts its slider once the carousel's picture is drawn, or after 3 s without it", async () => {
+    const app = await home();
+    rowRequest(app, GOLDEN).reply({
+      status: "success",
+      ads: [{ id: 1, caption: "x", adType: 3, thumbnail: "t.jpg", thumbnailWebp: "t.webp" }],
+    });
+    await app.settle();
+    const image = app.el(GOLDEN).querySelector("img");
+    const source = app.el(GOLDEN).querySelector("source");
+    expect([image?.getAttribute("src"), source?.getAttribute("srcset")]).toEqual([null, null]);
+    app.platform.timers.advance(LARGEST_PICTURE_WAIT_MS - 1);
+    expect(app.platform.sliders.byId(GOLDEN)).toBeUndefined();
+    app.platform.timers.advance(1);
+    expect(image?.getAttribute("src")).toMatch(/t\.jpg$/);
+    expect(source?.getAttribute("srcset")).toMatch(/t\.webp$/);
+    expect(app.platform.sliders.byId(GOLDEN)?.settings).toEqual(ROW_SLIDER);
   });
 
   it("a card opens from its caption, as module 1 and the id as sent; its picture does nothing", async () => {
@@ -175,7 +196,7 @@ describe("sliding rows", () => {
         app.platform.timers.advance(1);
       }
       expect(placeholder.hidden).toBe(true);
-      app.platform.timers.advance(1000);
+      app.platform.timers.advance(LARGEST_PICTURE_WAIT_MS);
       expect(app.el(SPECIAL).hidden).toBe(!rowShown);
       expect(app.el(SPECIAL).querySelector(".swipe-track")?.children).toHaveLength(0);
       expect(app.platform.sliders.byId(SPECIAL) !== undefined).toBe(slider);
@@ -261,6 +282,41 @@ describe("video slider", () => {
     expect(app.el("videoModal_7_video").querySelector("source")?.getAttribute("src")).toBe(
       `${BASE}media/slider/7.mp4`,
     );
+  });
+
+  it("shows the carousel at once, its centred picture fetched first and the others, the rows' sliders and its own once that one is drawn", async () => {
+    const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "complete");
+    Object.defineProperty(HTMLImageElement.prototype, "complete", { get: () => false });
+    try {
+      const app = await home();
+      rowRequest(app, GOLDEN).reply(adsReply(1));
+      sliderRequest(app).reply({ success: true, data: SLIDER_DATA });
+      await app.settle();
+      expect(app.el("homeVideos").hidden).toBe(false);
+      const pictures = Array.from(app.el("movieSlider").querySelectorAll("img"));
+      expect(
+        pictures.map((picture) => [
+          picture.getAttribute("src"),
+          picture.getAttribute("fetchpriority"),
+        ]),
+      ).toEqual([
+        ["https://media.test/1.jpg", "high"],
+        [null, null],
+        [null, null],
+        [null, null],
+      ]);
+      expect(app.platform.carousels.started).toHaveLength(0);
+      expect(app.platform.sliders.byId(GOLDEN)).toBeUndefined();
+      pictures[0]?.dispatchEvent(new Event("load"));
+      app.platform.timers.advance(50);
+      expect(pictures.map((picture) => picture.getAttribute("src"))).toEqual(
+        SLIDER_DATA.map((item) => item.thumb),
+      );
+      expect(app.platform.carousels.started).toHaveLength(1);
+      expect(app.platform.sliders.byId(GOLDEN)).toBeDefined();
+    } finally {
+      if (complete) Object.defineProperty(HTMLImageElement.prototype, "complete", complete);
+    }
   });
 
   it("opens a video only from its centred item; a side item comes to the centre first", async () => {

@@ -17,6 +17,8 @@ import {
   type AdCardVariant,
 } from "./adCards.js";
 import { heartsOf } from "./favouriteHearts.js";
+import { arrangeAsCarousel } from "./carouselFirstLayout.js";
+import { holdPictures } from "./lighterPicture.js";
 import markup from "./main.html?raw";
 import {
   HAS_VIDEO,
@@ -70,6 +72,10 @@ export const ROW_SLIDER: SliderSettings = {
 
 export const MOVIE_CAROUSEL = { visibleItems: 3, shift: -30 } as const;
 export const MOVIE_STEP_MS = 3000;
+/** How long the sliders' motion waits at most for the carousel's centred picture. */
+export const LARGEST_PICTURE_WAIT_MS = 3000;
+/** Time for the frame that draws a loaded picture. */
+const FRAME_MS = 50;
 
 /** The rows list business listings, so their cards open in that section. */
 const HOME_MODULE = 1;
@@ -105,6 +111,33 @@ function createMain(context: ScreenContext) {
   let language: LanguageId = PERSIAN;
   /** Rows the service could not be reached for; with both, the screen has nothing to show. */
   let rowsUnreached = 0;
+  /**
+   * The sliders' starts and the screen's other pictures, held back until the carousel's centred
+   * picture, the largest thing on the screen, has been drawn (or there is none): the sliders'
+   * library and those pictures would otherwise share the network with it. Rows and carousel are
+   * drawn meanwhile as their sliders will draw them.
+   */
+  const heldStarts: (() => void)[] = [];
+  let pictureDrawn = false;
+  const afterLargestPicture = (start: () => void): void => {
+    if (pictureDrawn) start();
+    else heldStarts.push(start);
+  };
+  const largestPictureDrawn = (): void => {
+    if (pictureDrawn) return;
+    pictureDrawn = true;
+    for (const start of heldStarts.splice(0)) start();
+  };
+  /** The picture is drawn the frame after it has loaded (or failed: then it is gone). */
+  const whenDrawn = (picture: HTMLImageElement | null): void => {
+    if (picture === null || picture.complete) {
+      largestPictureDrawn();
+      return;
+    }
+    const drawnSoon = () => scope.once(FRAME_MS, largestPictureDrawn);
+    scope.listen(picture, "load", drawnSoon);
+    scope.listen(picture, "error", drawnSoon);
+  };
 
   /** A section whose row ends with no cards keeps no heading over nothing. */
   const markEmpty = (row: HTMLElement): void => {
@@ -166,11 +199,8 @@ function createMain(context: ScreenContext) {
       controller.loadRenderedAdCardsSwipe(GOLDEN_ROW);
       controller.loadRenderedAdCardsSwipe(SPECIAL_ROW);
       controller.loadMovieSlider();
-      // The rows and the carousel need the slider library once their replies are in; asked for
-      // after this start, so that a library not yet loaded does not hold back the screen's showing.
-      scope.once(0, () => {
-        context.platform.sliders.preload();
-      });
+      // A picture slow to come holds the sliders' motion back no longer than this.
+      scope.once(LARGEST_PICTURE_WAIT_MS, largestPictureDrawn);
     },
 
     handleLANG: (id: number): void => {
@@ -212,10 +242,15 @@ function createMain(context: ScreenContext) {
           return;
         }
         const ads = adsOf(result.reply);
-        track.replaceChildren(...controller.renderAdCardsSwipe(String(row.moduleNumber), ads));
+        const slides = controller.renderAdCardsSwipe(String(row.moduleNumber), ads);
+        const releasePictures = slides.map((slide) => holdPictures(slide));
+        track.replaceChildren(...slides);
         bindAdCardTaps(scope, track, controller.showAd);
         heartsOf(context).bind(track);
-        context.controls.slider(container, track, ROW_SLIDER);
+        afterLargestPicture(() => {
+          for (const release of releasePictures) release();
+          context.controls.slider(container, track, ROW_SLIDER);
+        });
         // The cards take the placeholder's place at once and fade in: waiting for the placeholder
         // to fade out first would hold them back for as long again.
         placeholder.hidden = true;
@@ -237,15 +272,19 @@ function createMain(context: ScreenContext) {
     loadMovieSlider: (): void => {
       scope.deliver(context.service.get("app-api-movieSlider.php"), (result) => {
         if (!result.ok) {
+          largestPictureDrawn();
           context.toast(TRANSPORT_FAILURE);
           return;
         }
         // The service's reason has gone to the developer log with the reply.
-        if (!isSuccess(result.reply)) return;
+        if (!isSuccess(result.reply)) {
+          largestPictureDrawn();
+          return;
+        }
         const texts = language === ENGLISH ? SLIDER_TEXTS.en : SLIDER_TEXTS.fa;
         const imageUrl = (path: string) => context.service.imageUrl(path);
-        const built = sliderItemsOf(result.reply, imageUrl).map((item) =>
-          renderSliderItem(document, item, texts),
+        const built = sliderItemsOf(result.reply, imageUrl).map((item, index) =>
+          renderSliderItem(document, item, texts, index === 0),
         );
         const videos = built.flatMap((entry) => (entry.video ? [entry.video.dialog] : []));
         context.byId("videoDialogs").replaceChildren(...videos);
@@ -260,24 +299,21 @@ function createMain(context: ScreenContext) {
         const slider = context.byId("movieSlider");
         const track = slider.querySelector<HTMLElement>(".movie-track") ?? slider;
         track.replaceChildren(...built.map((entry) => entry.item));
-        const videosSection = context.byId("homeVideos");
-        videosSection.hidden = built.length === 0;
-        // Laid out but not yet drawn while the carousel arranges its items, so nothing on the
-        // page is seen to move when it does.
-        videosSection.classList.add("is-arranging");
-        const carousel = context.controls.carousel(slider, track, MOVIE_CAROUSEL);
-        carousel.onStarted(
-          scope.guard(() => {
-            videosSection.classList.remove("is-arranging");
-          }),
-        );
-        // Moves on for the screen's whole life, behind an open dialog too.
-        scope.repeat(MOVIE_STEP_MS, () => {
-          carousel.next();
-        });
-        carousel.onItemTap((item, centred) => {
-          if (!centred || !item.classList.contains(HAS_VIDEO)) return;
-          dialogs.get(item)?.open();
+        // Shown at once as the carousel will show it; its library takes over once loaded.
+        arrangeAsCarousel(track, MOVIE_CAROUSEL);
+        context.byId("homeVideos").hidden = built.length === 0;
+        whenDrawn(track.querySelector("img"));
+        afterLargestPicture(() => {
+          for (const entry of built) entry.fetchPicture();
+          const carousel = context.controls.carousel(slider, track, MOVIE_CAROUSEL);
+          // Moves on for the screen's whole life, behind an open dialog too.
+          scope.repeat(MOVIE_STEP_MS, () => {
+            carousel.next();
+          });
+          carousel.onItemTap((item, centred) => {
+            if (!centred || !item.classList.contains(HAS_VIDEO)) return;
+            dialogs.get(item)?.open();
+          });
         });
       });
     },

@@ -1,7 +1,7 @@
 // The items of the home screen's video slider: read from the reply, and built as carousel
 // items with, for those that have a video, a modal dialog around its player.
 import { icon } from "../shell/icons.js";
-import { goneWhenMissing, lighterPicture } from "./lighterPicture.js";
+import { goneWhenMissing, lighterPictureLater } from "./lighterPicture.js";
 import { isPresentValue, listField, textField, type Reply } from "../service/replies.js";
 
 export interface SliderItem {
@@ -53,6 +53,8 @@ export interface BuiltVideo {
 export interface BuiltSliderItem {
   readonly item: HTMLElement;
   readonly video?: BuiltVideo;
+  /** Fetches the item's picture; the centred item's is fetched at once. */
+  readonly fetchPicture: () => void;
 }
 
 export const HAS_VIDEO = "hasVideo";
@@ -106,31 +108,38 @@ export function showSound(button: HTMLButtonElement, muted: boolean): void {
   shown?.replaceWith(icon(button.ownerDocument, muted ? "volume_off" : "volume_up"));
 }
 
-/** One carousel item showing `thumb`; with a video, marked and given its dialog. */
+/**
+ * One carousel item showing `thumb`; with a video, marked and given its dialog. The item first
+ * `centred` has its picture fetched at once and first; the others' wait for `fetchPicture`.
+ */
 export function renderSliderItem(
   document: Document,
   item: SliderItem,
   texts: SliderTexts,
+  centred = false,
 ): BuiltSliderItem {
   const element = document.createElement("div");
   element.className = "movie-item";
   element.dataset.id = item.id;
   const picture = document.createElement("img");
-  picture.src = item.thumb;
   picture.alt = "";
   // The sizes as attributes too, so the carousel keeps its place while the picture loads.
   picture.setAttribute("width", "216");
   picture.setAttribute("height", "121.5");
-  picture.decoding = "async";
-  const shown = lighterPicture(document, picture, item.thumbWebp);
-  goneWhenMissing(picture, shown);
-  element.append(shown);
-  if (item.video === undefined) return { item: element };
+  // The centred picture is the largest thing on the home screen: fetched before the others,
+  // which are drawn back and shaded beside it.
+  if (centred) picture.setAttribute("fetchpriority", "high");
+  const later = lighterPictureLater(document, picture, item.thumb, item.thumbWebp);
+  if (centred) later.fetch();
+  const fetchPicture = centred ? () => undefined : later.fetch;
+  goneWhenMissing(picture, later.shown);
+  element.append(later.shown);
+  if (item.video === undefined) return { item: element, fetchPicture };
 
   element.classList.add(HAS_VIDEO);
   element.tabIndex = 0;
   element.setAttribute("role", "button");
   element.setAttribute("aria-label", texts.playVideo);
   element.append(icon(document, "play_circle", "icon movie-item-play"));
-  return { item: element, video: buildVideo(document, item, item.video, texts) };
+  return { item: element, video: buildVideo(document, item, item.video, texts), fetchPicture };
 }
