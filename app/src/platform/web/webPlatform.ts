@@ -1,4 +1,4 @@
-import type { Platform } from "../platform.js";
+import type { Opener, Platform } from "../platform.js";
 import { WebCredentialStore } from "./webCredentialStore.js";
 import { WebDevLog } from "./webDevLog.js";
 import { WebDevice } from "./webDevice.js";
@@ -8,8 +8,6 @@ import { WebHttp, type OffPage } from "./webHttp.js";
 import { WebKeyboard } from "./webKeyboard.js";
 import { WebLocalStore } from "./webLocalStore.js";
 import { WebNetwork } from "./webNetwork.js";
-import { WebOpener } from "./webOpener.js";
-import { WebPhotoPicker } from "./webPhotoPicker.js";
 import { WebPush } from "./webPush.js";
 import { WebReplyKeep } from "./webReplyKeep.js";
 import { WebSelectControls } from "./webSelectControls.js";
@@ -34,14 +32,51 @@ export function createWebPlatform(offPage: OffPage | null = null): Platform {
     sliders: new WebSliders(),
     carousels: new WebCarousels(),
     videoDialogs: new WebVideoDialogs(),
-    photoPicker: new WebPhotoPicker(),
+    // Its code comes with the first pick, within the tap's activation: no first screen picks.
+    photoPicker: {
+      pick: (options) =>
+        import("./webPhotoPicker.js").then(({ WebPhotoPicker }) =>
+          new WebPhotoPicker().pick(options),
+        ),
+    },
     timers,
-    opener: new WebOpener(),
+    opener: lazyOpener(),
     history: new WebHistory(),
     log: new WebDevLog(),
     replyKeep: new WebReplyKeep(),
     eventStreams: new WebEventStreams(),
     push: new WebPush(),
     network: new WebNetwork(),
+  };
+}
+
+/** An opener whose code comes with its first use, within the tap's activation. */
+function lazyOpener(): Opener {
+  const use = (open: (opener: Opener) => void): void => {
+    import("./webOpener.js").then(
+      ({ WebOpener }) => {
+        open(new WebOpener());
+      },
+      (error: unknown) => {
+        console.warn("the opener did not load", error);
+      },
+    );
+  };
+  return {
+    systemBrowser: (url) => {
+      use((opener) => {
+        opener.systemBrowser(url);
+      });
+    },
+    inAppBrowser: (url) => {
+      use((opener) => {
+        opener.inAppBrowser(url);
+      });
+    },
+    handler: (url) => {
+      use((opener) => {
+        opener.handler(url);
+      });
+    },
   };
 }
