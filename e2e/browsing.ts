@@ -29,7 +29,9 @@ export async function prepareVisitor(
   }, keys);
 }
 
-export function openedAddresses(page: Page): Promise<string[]> {
+/** The outside addresses opened, once at least `atLeast` are: the opener's code comes on use. */
+export async function openedAddresses(page: Page, atLeast = 1): Promise<string[]> {
+  await page.waitForFunction((count) => (window.openedAddresses ?? []).length >= count, atLeast);
   return page.evaluate(() => window.openedAddresses ?? []);
 }
 
