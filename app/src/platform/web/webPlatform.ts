@@ -35,8 +35,13 @@ export function createWebPlatform(offPage: OffPage | null = null): Platform {
     // Its code comes with the first pick, within the tap's activation: no first screen picks.
     photoPicker: {
       pick: (options) =>
-        import("./webPhotoPicker.js").then(({ WebPhotoPicker }) =>
-          new WebPhotoPicker().pick(options),
+        import("./webPhotoPicker.js").then(
+          ({ WebPhotoPicker }) => new WebPhotoPicker().pick(options),
+          // A picker that could not come is a pick that failed, as the picker's own faults are.
+          (error: unknown) => ({
+            outcome: "failed" as const,
+            error: error instanceof Error ? error.message : String(error),
+          }),
         ),
     },
     timers,
